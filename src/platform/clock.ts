@@ -1,0 +1,4 @@
+export type ClockPort = {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+};

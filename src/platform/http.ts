@@ -1,0 +1,30 @@
+import type { MultipartPart } from './multipart.ts';
+
+export type HttpBody = { text: string } | { multipart: readonly MultipartPart[] };
+
+export type HttpRequest = {
+  url: string;
+  method: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  signal?: AbortSignal;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bodyText: string;
+};
+
+/**
+ * Sends one request and reads the whole reply. Fails (rejects) when no reply came: no connection,
+ * a refused address, or an abort through `signal`, which also stops reading the body.
+ */
+export type HttpPort = {
+  request(request: HttpRequest): Promise<HttpResponse>;
+};
+
+export function isMultipartBody(body: HttpBody): body is { multipart: readonly MultipartPart[] } {
+  return 'multipart' in body;
+}

@@ -1,0 +1,33 @@
+import type { KeyValueOp, KeyValueStorePort } from './keyValueStore.ts';
+import { createFaults, type FaultSwitch } from './memoryFaults.ts';
+
+export type MemoryKeyValueStore = KeyValueStorePort &
+  FaultSwitch<KeyValueOp> & {
+    entries: Map<string, string>;
+  };
+
+export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
+  const entries = new Map(Object.entries(initial));
+  const faults = createFaults<KeyValueOp>('key-value store');
+  return {
+    entries,
+    failOn: faults.failOn,
+    failNext: faults.failNext,
+    async read(key) {
+      faults.check('read');
+      return entries.get(key) ?? null;
+    },
+    async write(key, value) {
+      faults.check('write');
+      entries.set(key, value);
+    },
+    async listKeys() {
+      faults.check('listKeys');
+      return [...entries.keys()];
+    },
+    async removeMany(keys) {
+      faults.check('removeMany');
+      for (const key of keys) entries.delete(key);
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { nodeHttp } from './nodeHttp.ts';
+
+let server: Server | undefined;
+let dir = '';
+afterEach(async () => {
+  server?.closeAllConnections();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  server = undefined;
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+async function listen(handler: Parameters<typeof createServer>[1]): Promise<string> {
+  server = createServer(handler);
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+describe('node HTTP port', () => {
+  it('sends method, headers and text, and answers status, lower-case headers and the body', async () => {
+    const base = await listen((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        res.writeHead(201, { 'X-Echo': req.headers['x-device-token'] ?? '' });
+        res.end(`${req.method} ${req.url} ${body}`);
+      });
+    });
+    const reply = await nodeHttp.request({
+      url: `${base}/v1/x?y=1`,
+      method: 'POST',
+      headers: { 'X-Device-Token': 'tok' },
+      body: { text: '{"a":1}' },
+    });
+    expect(reply).toMatchObject({ status: 201, headers: { 'x-echo': 'tok' }, bodyText: 'POST /v1/x?y=1 {"a":1}' });
+  });
+
+  it('sends multipart text and file parts with the file bytes read from its address', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kv-http-'));
+    const logo = join(dir, 'logo.png');
+    await writeFile(logo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]));
+    let seen: FormData | undefined;
+    const base = await listen(async (req, res) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+      seen = await new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type']! } }).formData();
+      res.end('ok');
+    });
+    await nodeHttp.request({
+      url: `${base}/upload`,
+      method: 'POST',
+      body: {
+        multipart: [
+          { name: 'brand_color', value: '' },
+          { name: 'logo', file: { uri: pathToFileURL(logo).href, fileName: 'my "logo".png', contentType: 'image/png' } },
+        ],
+      },
+    });
+    expect(seen?.get('brand_color')).toBe('');
+    const file = seen?.get('logo') as File;
+    expect(file.type).toBe('image/png');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+  });
+
+  it('an abort ends the request while the body is still arriving', async () => {
+    let started!: () => void;
+    const headersSent = new Promise<void>((resolve) => (started = resolve));
+    const base = await listen((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.write('first part', () => started());
+    });
+    const controller = new AbortController();
+    const pending = nodeHttp.request({ url: base, method: 'GET', signal: controller.signal });
+    await headersSent;
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('fails when nothing listens at the address', async () => {
+    const base = await listen((_req, res) => res.end());
+    server!.close();
+    await new Promise((resolve) => server!.once('close', resolve));
+    server = undefined;
+    await expect(nodeHttp.request({ url: base, method: 'GET' })).rejects.toThrow();
+  });
+});

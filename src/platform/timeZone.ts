@@ -1,0 +1,4 @@
+export type TimeZonePort = {
+  /** The device's IANA time zone, e.g. "Europe/Berlin". */
+  deviceTimeZone(): string;
+};
