@@ -1,0 +1,113 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import {
+  bytesToHex,
+  classifySourceFailure,
+  listSourceEntries,
+  privateRootOf,
+  type FileSystemPort,
+  type ListedEntry,
+  type SourceListingOps,
+} from './fileSystemPort.ts';
+
+export type NodeFileSystemOptions = {
+  /** The folder that stands for the app's documents directory (a path or a "file://" address). */
+  documentsDirectory: string | null;
+  /** What the folder picker answers: a folder path or "file://" address, or null for a cancel. */
+  pickedFolder?: string | null;
+  /** The older listing of a picked folder, used when the current one fails. */
+  legacyListing?: SourceListingOps['legacy'];
+  now?: () => string;
+};
+
+const FILE_SCHEME = 'file://';
+const DIGEST_CHUNK_BYTES = 1 << 20;
+
+/** The local path of an address: "file://" addresses and plain paths are both accepted. */
+export function pathOf(address: string): string {
+  return address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
+}
+
+function joinAddress(folder: string, name: string): string {
+  return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
+}
+
+async function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string | null> {
+  try {
+    const hash = createHash(algorithm);
+    await pipeline(createReadStream(pathOf(address), { highWaterMark: DIGEST_CHUNK_BYTES }), hash);
+    return bytesToHex(hash.digest());
+  } catch {
+    return null;
+  }
+}
+
+async function currentListing(address: string): Promise<ListedEntry[]> {
+  const entries = await readdir(pathOf(address), { withFileTypes: true });
+  const listed: ListedEntry[] = [];
+  for (const entry of entries) {
+    const uri = joinAddress(address, entry.name);
+    const isDirectory = entry.isDirectory();
+    const size = isDirectory ? null : await stat(pathOf(uri)).then((s) => s.size, () => null);
+    listed.push({ uri, name: entry.name, isDirectory, size });
+  }
+  return listed;
+}
+
+export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort {
+  const root = privateRootOf(options.documentsDirectory);
+  const listing: SourceListingOps = { current: currentListing, legacy: options.legacyListing };
+  return {
+    privateRoot: () => root,
+    pickDirectory: async () => options.pickedFolder ?? null,
+    exists: (address) => stat(pathOf(address)).then(() => true, () => false),
+    makeDirectory: async (address) => {
+      await mkdir(pathOf(address), { recursive: true });
+    },
+    listPrivate: (address) => readdir(pathOf(address)),
+    listSource: (address) => listSourceEntries(address, listing),
+    readText: (address) => readFile(pathOf(address), 'utf8'),
+    writeText: (address, text) => writeFile(pathOf(address), text, 'utf8'),
+    deleteFile: (address) => rm(pathOf(address), { force: true }),
+    move: (from, to) => rename(pathOf(from), pathOf(to)),
+    copy: (from, to) => copyFile(pathOf(from), pathOf(to)),
+    size: async (address) => {
+      try {
+        const info = await stat(pathOf(address));
+        return info.isFile() ? info.size : null;
+      } catch {
+        return null;
+      }
+    },
+    md5: (address) => digestOf(address, 'md5'),
+    readHeader: async (address, length) => {
+      const handle = await open(pathOf(address), 'r');
+      try {
+        const buffer = Buffer.alloc(Math.max(0, length));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+        return new Uint8Array(buffer.subarray(0, bytesRead));
+      } finally {
+        await handle.close();
+      }
+    },
+    readBytes: (address) =>
+      readFile(pathOf(address)).then(
+        (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
+        () => null,
+      ),
+    writeBytes: async (address, bytes) => {
+      await rm(pathOf(address), { force: true });
+      await writeFile(pathOf(address), bytes);
+    },
+    sha256: (address) => digestOf(address, 'sha256'),
+    freeBytes: async () => {
+      const info = await statfs(options.documentsDirectory ? pathOf(options.documentsDirectory) : '.');
+      return info.bavail * info.bsize;
+    },
+    classifyError: classifySourceFailure,
+    newId: () => randomUUID(),
+    now: options.now ?? (() => new Date().toISOString()),
+  };
+}
