@@ -1,0 +1,68 @@
+const PHOTO_NAME_RE = /\.(jpe?g|heic|heif)$/i;
+const IPV4_RE = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/** True for names that end in ".jpg", ".jpeg", ".heic" or ".heif", in any case, blanks around ignored. */
+export function acceptsPhoto(name: string): boolean {
+  return PHOTO_NAME_RE.test(name.trim());
+}
+
+/** An address without the "::ffff:" prefix that IPv4 peers carry on dual-stack sockets. */
+export function plainAddress(address: string): string {
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+export function isIpv4(address: string): boolean {
+  return IPV4_RE.test(address);
+}
+
+export function pasvReply(host: string, port: number): string {
+  const h = plainAddress(host).split('.').join(',');
+  return `227 Entering Passive Mode (${h},${Math.floor(port / 256)},${port % 256})`;
+}
+
+export function epsvReply(port: number): string {
+  return `229 Entering Extended Passive Mode (|||${port}|)`;
+}
+
+export type ParsedCommand = { command: string; argument: string };
+
+/**
+ * The command word in upper case and the argument with blanks trimmed from both ends. Blanks before
+ * the word and a tab after it are taken as separators too, so "  pass\tx" is still seen as PASS.
+ */
+export function parseCommand(line: string): ParsedCommand {
+  const text = line.replace(/\r?\n$/, '').replace(/^[ \t]+/, '');
+  const split = text.search(/[ \t]/);
+  if (split < 0) return { command: text.toUpperCase(), argument: '' };
+  return { command: text.slice(0, split).toUpperCase(), argument: text.slice(split + 1).trim() };
+}
+
+/** The directory that `arg` names, seen from `dir`; ".." never climbs above "/". */
+export function resolvePath(dir: string, arg: string): string {
+  const segments = arg.startsWith('/') ? [] : dir.split('/').filter((s) => s !== '' && s !== '.');
+  for (const segment of arg.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/** Six decimal digits; `random` gives numbers from 0 up to but not including 1. */
+export function makeFtpPassword(random: () => number = Math.random): string {
+  let password = '';
+  for (let i = 0; i < 6; i += 1) password += String(Math.floor(random() * 10) % 10);
+  return password;
+}
+
+/** The file name of a STOR argument: what follows its last "/", or all of it when nothing does. */
+export function uploadName(argument: string): string {
+  const last = argument.slice(argument.lastIndexOf('/') + 1);
+  return last === '' ? argument : last;
+}
+
+/** Each line followed by CR LF; a CR or LF inside a line (from a file name) becomes a blank. */
+export function formatReply(lines: string | readonly string[]): string {
+  const all = typeof lines === 'string' ? [lines] : lines;
+  return all.map((line) => `${line.replace(/[\r\n]/g, ' ')}\r\n`).join('');
+}

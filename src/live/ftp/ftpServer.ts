@@ -1,0 +1,91 @@
+import { ControlSession, type SessionContext } from './controlSession.ts';
+import {
+  DEFAULT_DATA_IDLE_MS,
+  DEFAULT_DATA_WAIT_MS,
+  DEFAULT_LOGIN_GUARD,
+  DEFAULT_MAX_LOGIN_TRIES,
+} from './ftpConstants.ts';
+import { acceptsPhoto } from './ftpProtocol.ts';
+import type { FtpListener, FtpServerOptions, FtpSocket } from './ftpTypes.ts';
+import { LoginGuard } from './loginGuard.ts';
+import { PassivePorts } from './passivePorts.ts';
+
+export { DEFAULT_FTP_PORT, DEFAULT_PASV_PORTS } from './ftpConstants.ts';
+export { acceptsPhoto, makeFtpPassword, parseCommand, pasvReply, resolvePath } from './ftpProtocol.ts';
+
+/** A small upload-only FTP receiver in passive mode; reports what it does through `onEvent`. */
+export class FtpServer {
+  private listener: FtpListener | null = null;
+  private readonly sessions = new Set<ControlSession>();
+  private readonly context: SessionContext;
+
+  constructor(private readonly options: FtpServerOptions) {
+    this.context = {
+      store: options.store,
+      user: options.auth.user,
+      password: options.auth.password,
+      pasvAddress: options.pasvAddress,
+      accept: options.accept ?? acceptsPhoto,
+      maxLoginTries: options.maxLoginTries ?? DEFAULT_MAX_LOGIN_TRIES,
+      dataWaitMs: options.dataWaitMs ?? DEFAULT_DATA_WAIT_MS,
+      dataIdleMs: options.dataIdleMs ?? DEFAULT_DATA_IDLE_MS,
+      ports: new PassivePorts(options.net, options.pasvPorts ?? []),
+      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }),
+      emit: (event) => options.onEvent(event),
+      onEnded: (session) => this.sessions.delete(session),
+    };
+  }
+
+  get port(): number {
+    return this.listener?.port ?? this.options.port;
+  }
+
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+
+  async start(): Promise<void> {
+    if (this.listener !== null) return;
+    const hosts = this.options.bindHosts?.length ? this.options.bindHosts : ['0.0.0.0'];
+    let lastError: unknown = null;
+    for (const host of hosts) {
+      let bound: FtpListener | null = null;
+      const onError = (error?: Error) => {
+        if (bound === null || this.listener !== bound) return;
+        this.listener = null;
+        const reason = error?.message ?? '';
+        this.options.onEvent({ kind: 'error', message: reason === '' ? 'The receiver stopped' : `The receiver stopped: ${reason}` });
+      };
+      try {
+        bound = await this.options.net.listen(this.options.port, (socket) => this.handle(socket), onError, host);
+      } catch (error) {
+        lastError = error;
+        const message = error instanceof Error ? error.message : String(error);
+        this.options.onEvent({ kind: 'log', line: `could not listen on ${host}:${this.options.port}: ${message}` });
+        continue;
+      }
+      this.listener = bound;
+      this.options.onEvent({ kind: 'listening', port: bound.port, host });
+      return;
+    }
+    throw lastError ?? new Error('could not listen');
+  }
+
+  stop(): void {
+    for (const session of [...this.sessions]) session.close();
+    this.sessions.clear();
+    const listener = this.listener;
+    this.listener = null;
+    try {
+      listener?.close();
+    } catch {
+      // the port is given up either way
+    }
+  }
+
+  handle(socket: FtpSocket): void {
+    const session = new ControlSession(socket, this.context);
+    this.sessions.add(session);
+    session.start();
+  }
+}
