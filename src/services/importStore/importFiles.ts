@@ -1,0 +1,198 @@
+import type { SourceFailureKind } from '../fileSystemPort.ts';
+import { isJpegHeader, RESERVE_BYTES, spaceCheck } from './fileRules.ts';
+import { ImportSourceError } from './importSourceError.ts';
+import { writeReplacing } from './jsonFiles.ts';
+import { sidecarText, toRecord } from './sidecar.ts';
+import { deleteQuietly, type StoreParts } from './storeParts.ts';
+import type {
+  FailedFile,
+  ImportContext,
+  ImportFile,
+  ImportOptions,
+  ImportOutcome,
+  ImportProgress,
+  ImportRecord,
+  ImportResult,
+  ImportSidecar,
+  SkippedFile,
+  StopSignal,
+} from './types.ts';
+
+type Verified = { ok: true; size: number; md5: string } | { ok: false; reason: FailedFile['reason'] };
+
+/** Proves the copy against its source: the copy's size and MD5, then the source's MD5 read after the copy. */
+async function verifyCopy(parts: StoreParts, sourceUri: string, partUri: string): Promise<Verified> {
+  const size = (await parts.fs.size(partUri)) ?? 0;
+  const copyMd5 = await parts.fs.md5(partUri);
+  const sourceMd5 = await parts.fs.md5(sourceUri);
+  if (copyMd5 === null || sourceMd5 === null) return { ok: false, reason: 'unverified' };
+  if (size === 0 || copyMd5 !== sourceMd5) return { ok: false, reason: 'integrity_mismatch' };
+  return { ok: true, size, md5: copyMd5 };
+}
+
+/** The outcome when the source itself is gone or refused, or null when only this file failed. */
+async function sourceGone(parts: StoreParts, file: ImportFile, failure?: unknown): Promise<ImportOutcome | null> {
+  const kind: SourceFailureKind = failure === undefined ? 'other' : parts.fs.classifyError(failure);
+  if (kind === 'permission_denied') return 'permission_denied';
+  if (await parts.fs.exists(file.uri)) return null;
+  const folder = file.uri.slice(0, Math.max(0, file.uri.lastIndexOf('/')));
+  if (folder !== '' && (await parts.fs.exists(folder))) return null;
+  return 'source_lost';
+}
+
+export type ImportRun = {
+  parts: StoreParts;
+  recover(eventId: number): Promise<unknown>;
+};
+
+export async function importFiles(
+  run: ImportRun,
+  context: ImportContext,
+  files: readonly ImportFile[],
+  onProgress: (progress: ImportProgress) => void,
+  stop: StopSignal,
+  options: ImportOptions = {},
+): Promise<ImportResult> {
+  const { parts } = run;
+  const { fs, paths, manifests } = parts;
+  const eventId = context.eventId;
+  const stage = options.stage === true;
+  await run.recover(eventId);
+
+  const records: ImportRecord[] = [];
+  const skipped: SkippedFile[] = [];
+  const failed: FailedFile[] = [];
+  const progress = {
+    copied: 0,
+    total: files.length,
+    bytesCopied: 0,
+    bytesTotal: files.reduce((sum, f) => sum + (f.size ?? 0), 0),
+    current: null as string | null,
+  };
+  const report = () => onProgress({ ...progress, skipped: [...skipped], failed: [...failed] });
+
+  const opening = spaceCheck(progress.bytesTotal, await fs.freeBytes());
+  if (!opening.ok) {
+    return {
+      outcome: 'no_space',
+      records,
+      skipped,
+      failed,
+      discardedPartial: false,
+      reviewBatchId: null,
+      neededBytes: opening.neededBytes,
+      freeBytes: opening.freeBytes,
+    };
+  }
+  report();
+
+  let batchId: string | null = null;
+  try {
+    if (stage) {
+      batchId = fs.newId();
+      manifests.markActive(batchId);
+      await manifests.createManifest(context, batchId);
+    }
+    const end = async (outcome: ImportOutcome, extra: Partial<ImportResult> = {}): Promise<ImportResult> => {
+      await parts.sidecars.rebuildIndex(eventId);
+      if (batchId !== null) await manifests.seal(eventId, batchId);
+      return { outcome, records, skipped, failed, discardedPartial: false, reviewBatchId: batchId, ...extra };
+    };
+
+    for (const file of files) {
+      if (stop.stopped) return await end('stopped');
+      const size = file.size ?? (await fs.size(file.uri)) ?? 0;
+      const free = await fs.freeBytes();
+      if (free < size + RESERVE_BYTES) return await end('no_space', { neededBytes: size + RESERVE_BYTES, freeBytes: free });
+      progress.current = file.name;
+      report();
+
+      let header: Uint8Array;
+      try {
+        header = await fs.readHeader(file.uri, 4);
+      } catch {
+        const gone = await sourceGone(parts, file);
+        if (gone) return await end(gone);
+        failed.push({ name: file.name, reason: 'copy_failed' });
+        continue;
+      }
+      if (!isJpegHeader(header)) {
+        skipped.push({ name: file.name, reason: 'unreadable', kind: 'jpeg' });
+        continue;
+      }
+
+      const importId = fs.newId();
+      parts.copies.claim(eventId, importId);
+      try {
+        const partUri = paths.partUri(eventId, importId);
+        const tmpSidecarUri = paths.tmpSidecarUri(eventId, importId);
+        const provisional: ImportSidecar = {
+          v: 1,
+          state: 'copying',
+          integrity: null,
+          importId,
+          eventId,
+          eventPublicId: context.eventPublicId,
+          account: { id: context.account.id, email: context.account.email },
+          apiBase: context.apiBase,
+          source: context.source,
+          filename: file.name,
+          size,
+          md5: null,
+          sha256: null,
+          importedAt: fs.now(),
+          localUri: paths.photoUri(eventId, importId),
+          ...(batchId !== null ? { reviewBatchId: batchId, review: 'pending' as const } : {}),
+        };
+        await fs.writeText(tmpSidecarUri, sidecarText(provisional));
+
+        try {
+          await fs.copy(file.uri, partUri);
+        } catch (failure) {
+          await deleteQuietly(parts, partUri);
+          await deleteQuietly(parts, tmpSidecarUri);
+          const gone = await sourceGone(parts, file, failure);
+          if (gone) return await end(gone, { discardedPartial: true });
+          failed.push({ name: file.name, reason: 'copy_failed' });
+          continue;
+        }
+
+        const verified = await verifyCopy(parts, file.uri, partUri);
+        if (!verified.ok) {
+          await deleteQuietly(parts, partUri);
+          await deleteQuietly(parts, tmpSidecarUri);
+          failed.push({ name: file.name, reason: verified.reason });
+          continue;
+        }
+
+        if (batchId !== null) await appendMember(parts, eventId, batchId, importId);
+        await fs.move(partUri, provisional.localUri);
+        const final: ImportSidecar = { ...provisional, state: 'imported', size: verified.size, md5: verified.md5, integrity: 'md5' };
+        await writeReplacing(fs, paths.sidecarUri(eventId, importId), sidecarText(final));
+        parts.sidecars.remember(final);
+        await fs.deleteFile(tmpSidecarUri);
+
+        records.push(toRecord(final));
+        progress.copied += 1;
+        progress.bytesCopied += verified.size;
+        report();
+      } finally {
+        parts.copies.release(eventId, importId);
+      }
+    }
+    progress.current = null;
+    report();
+    return await end('done');
+  } finally {
+    if (batchId !== null) manifests.markInactive(batchId);
+  }
+}
+
+async function appendMember(parts: StoreParts, eventId: number, batchId: string, importId: string): Promise<void> {
+  const updated = await parts.manifests.updateManifest(eventId, batchId, (manifest) =>
+    manifest.members.includes(importId) ? null : { ...manifest, members: [...manifest.members, importId] },
+  );
+  if (updated === null) {
+    throw new ImportSourceError('other', new Error('review batch manifest is missing or unreadable'));
+  }
+}
