@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { acceptsPhoto, makeFtpPassword, parseCommand, pasvReply, resolvePath, uploadName } from './ftpProtocol.ts';
+
+describe('acceptsPhoto', () => {
+  it.each([
+    ['DSC00001.JPG', true],
+    ['a.jpeg', true],
+    ['IMG_0001.HEIC', true],
+    ['x.HeIf', true],
+    ['  shot.jpg  ', true],
+    ['notes.txt', false],
+    ['photo.jpg.txt', false],
+    ['jpg', false],
+    ['DSC00001.ARW', false],
+  ])('%j -> %s', (name, kept) => expect(acceptsPhoto(name)).toBe(kept));
+});
+
+describe('pasvReply', () => {
+  it.each([
+    ['::ffff:192.168.43.1', 50001, '227 Entering Passive Mode (192,168,43,1,195,81)'],
+    ['10.0.0.2', 50019, '227 Entering Passive Mode (10,0,0,2,195,99)'],
+    ['127.0.0.1', 255, '227 Entering Passive Mode (127,0,0,1,0,255)'],
+  ])('%s port %d', (host, port, reply) => expect(pasvReply(host, port)).toBe(reply));
+});
+
+describe('parseCommand', () => {
+  it.each([
+    ['stor My Photo  1.JPG \r\n', 'STOR', 'My Photo  1.JPG'],
+    ['NOOP\n', 'NOOP', ''],
+    ['cwd "/a b/"\r\n', 'CWD', '"/a b/"'],
+    ['  pass 123456\r\n', 'PASS', '123456'],
+    ['Pass\t123456\r\n', 'PASS', '123456'],
+    ['TYPE \r\n', 'TYPE', ''],
+  ])('%j', (line, command, argument) => expect(parseCommand(line)).toEqual({ command, argument }));
+});
+
+describe('resolvePath', () => {
+  it.each([
+    ['/', '..', '/'],
+    ['/a', '../../x', '/x'],
+    ['/a/b', '/c//d/', '/c/d'],
+    ['/a', './b/../c', '/a/c'],
+    ['/', '', '/'],
+  ])('from %s, %j gives %s', (dir, arg, result) => expect(resolvePath(dir, arg)).toBe(result));
+});
+
+describe('uploadName', () => {
+  it.each([
+    ['/DCIM/100MSDCF/DSC00001.JPG', 'DSC00001.JPG'],
+    ['DCIM/', 'DCIM/'],
+    ['a b.jpg', 'a b.jpg'],
+  ])('%j -> %j', (argument, name) => expect(uploadName(argument)).toBe(name));
+});
+
+describe('makeFtpPassword', () => {
+  it('makes six digits from the random source, even at its upper end', () => {
+    const values = [0, 0.15, 0.999999, 0.5, 0.42, 0.0999];
+    expect(makeFtpPassword(() => values.shift() ?? 0)).toBe('019540');
+    expect(makeFtpPassword()).toMatch(/^\d{6}$/);
+  });
+});
