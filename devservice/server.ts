@@ -1,20 +1,49 @@
+/**
+ * Local stand-in of the Kavalune service for tests and development: the device API, the organiser API
+ * and the upload road over node:http, with its state in `dataDir` ("state.json", stored objects under
+ * "objects/", form files under "uploads/"), reloaded at every start.
+ *
+ *   const service = await startDevService({ dataDir });   // port 0: a free port on 127.0.0.1
+ *   const me = await service.createAccount();              // { id, email, password, accessToken }
+ *   const phone = await service.linkDevice(me.id);         // { deviceId, deviceToken } for "X-Device-Token"
+ *   const event = await service.createEvent(me.id, { name: 'Wedding' });
+ *   const code = await service.createPairingCode(me.id);   // six digits for POST /v1/devices/claim
+ *   await service.close();                                 // also ends stalled connections
+ *
+ * Switches (`service.faults`, reset all with `faults.clear()`):
+ *   faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Storage paused', { code: 'storage_unavailable', times: 1 })
+ *   faults.set(route, { kind: 'stall' })                   // take the request, never answer
+ *   faults.set('PUT /storage/{key*}', { kind: 'drop', afterBytes: 1000 })  // cut the transfer half-way
+ *   faults.set(route, { kind: 'lose_reply' })              // do the work, then cut the connection
+ *   faults.expireGrants = true                              // grants expire as they are issued
+ *   faults.grantMaxSize = 1000                              // the `max_size` grants advertise
+ *   faults.googleError = 'suspended'                        // the Google page returns error=suspended
+ * Route names are listed in `ROUTE_NAMES` ("METHOD /path/{param}"); an unknown name throws.
+ * `service.config` is the answer of GET /v1/config; `service.processing` says how face processing moves
+ * (on each status or live read by default: queued, running, then `outcome`); `service.google.email` is
+ * the account the Google sign-in page signs in (the demo account unless changed).
+ *
+ * Helpers (see helpers.ts): createAccount, linkDevice, revokeDevice, createPairingCode, createEvent,
+ * setEventStatus, mintGoogleCode, mintAppleToken, readObject (key, bytes, sha256), objects, objectCount,
+ * registrations, setProcessing, deletePhoto, lastDeviceState, deviceStateCount, debugLogs, uploads,
+ * readUpload, addGuest.
+ */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { accountByEmail, addAccount, hashPassword } from './auth.ts';
+import type { DevRemoteConfig, ProcessingControl, ServiceCore } from './core.ts';
+import { DevFaults, type RouteFault } from './faults.ts';
+import { makeHelpers, type DevHelpers } from './helpers.ts';
+import { HttpProblem, problem, type Reply } from './http.ts';
+import { matchRoute } from './router.ts';
+import { ALL_ROUTES, ROUTE_NAMES } from './routes.ts';
+import { StateStore } from './state.ts';
 
-export type DevRemoteConfig = {
-  api_base: string | null;
-  moved_to: string | null;
-  known_bases: string[];
-  min_app_version: string | null;
-  android: {
-    min_supported_version_code: number | null;
-    latest_version_code: number | null;
-    download_url: string | null;
-    latest_version_name: string | null;
-  };
-};
+export type { DevRemoteConfig, ProcessingControl } from './core.ts';
+export type { FaultRule, RouteFault } from './faults.ts';
+export type { RouteName } from './routes.ts';
+export { ROUTE_NAMES } from './routes.ts';
 
 export type DemoAccount = { email: string; password: string };
 
@@ -26,56 +55,140 @@ export type DevServiceOptions = {
   dataDir: string;
 };
 
-export type DevService = {
+export type DevService = DevHelpers & {
   url: string;
   port: number;
+  /** The demo account; its password is made anew at every start. */
   demo: DemoAccount;
   /** The configuration GET /v1/config answers; tests may replace fields. */
   config: DevRemoteConfig;
+  faults: DevFaults;
+  processing: ProcessingControl;
+  google: { email: string };
   close(): Promise<void>;
 };
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
-  res.end(text);
+const DEMO_EMAIL = 'demo@kavalune.test';
+
+function send(res: ServerResponse, reply: Reply): void {
+  const body = reply.body ?? '';
+  res.writeHead(reply.status, { ...reply.headers, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/** Reads and drops what is left of a request body, so a refusal does not break the sender's write. */
+async function drain(req: IncomingMessage): Promise<void> {
+  if (req.readableEnded) return;
+  req.resume();
+  await new Promise<void>((resolve) => {
+    req.once('end', resolve);
+    req.once('close', resolve);
+  });
+}
+
+async function dropAfter(req: IncomingMessage, afterBytes: number): Promise<void> {
+  let seen = 0;
+  if (afterBytes > 0) {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      seen += chunk.length;
+      if (seen >= afterBytes) break;
+    }
+  }
+  req.socket.destroy();
+}
+
+async function ensureDemoAccount(core: ServiceCore): Promise<DemoAccount> {
+  const password = randomBytes(9).toString('base64url');
+  const existing = accountByEmail(core, DEMO_EMAIL);
+  if (existing) existing.password = await hashPassword(password);
+  else await addAccount(core, { email: DEMO_EMAIL, password, name: 'Demo Photographer', isAdmin: true });
+  return { email: DEMO_EMAIL, password };
 }
 
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
-  await mkdir(options.dataDir, { recursive: true });
-  const demo: DemoAccount = { email: 'demo@kavalune.test', password: randomBytes(9).toString('base64url') };
-  const config: DevRemoteConfig = {
-    api_base: null,
-    moved_to: null,
-    known_bases: [],
-    min_app_version: null,
-    android: { min_supported_version_code: null, latest_version_code: null, download_url: null, latest_version_name: null },
+  const state = await StateStore.open(options.dataDir);
+  const host = options.host ?? '127.0.0.1';
+  const core: ServiceCore = {
+    state,
+    dataDir: options.dataDir,
+    baseUrl: '',
+    signingKey: randomBytes(32),
+    config: {
+      api_base: null,
+      moved_to: null,
+      known_bases: [],
+      min_app_version: null,
+      android: { min_supported_version_code: null, latest_version_code: null, download_url: null, latest_version_name: null },
+    },
+    faults: new DevFaults(ROUTE_NAMES),
+    processing: { advance: 'on_read', outcome: 'processed', faces: 1, retryable: null },
+    google: { email: DEMO_EMAIL },
+    now: () => Date.now(),
   };
+  const demo = await ensureDemoAccount(core);
+  await state.save();
 
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method === 'GET' && url.pathname === '/v1/config') {
-      sendJson(res, 200, service.config);
+    const match = matchRoute(ALL_ROUTES, req.method ?? 'GET', url.pathname);
+    if (!match.route) {
+      await drain(req);
+      send(res, match.methodMismatch ? problem(405, 'Method Not Allowed') : problem(404, 'Not Found'));
       return;
     }
-    sendJson(res, 404, { detail: 'Not found' });
-  });
+    const fault: RouteFault | null = core.faults.take(match.route.name);
+    if (fault?.kind === 'stall') return;
+    if (fault?.kind === 'drop') return dropAfter(req, fault.afterBytes ?? 0);
+    if (fault?.kind === 'fail') {
+      await drain(req);
+      send(res, problem(fault.status, fault.detail ?? `Request failed (${fault.status})`, fault.code));
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await match.route.handler({ req, url, params: match.params, core });
+    } catch (error) {
+      if (error instanceof HttpProblem) reply = problem(error.status, error.detail, error.code);
+      else {
+        console.error('[devservice]', error);
+        reply = problem(500, 'Internal Server Error');
+      }
+    }
+    await state.save();
+    await drain(req);
+    if (fault?.kind === 'lose_reply') {
+      req.socket.destroy();
+      return;
+    }
+    send(res, reply);
+  }
 
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('[devservice]', error);
+      if (!res.headersSent) send(res, problem(500, 'Internal Server Error'));
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const service: DevService = {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+  core.baseUrl = `http://${host}:${port}`;
+
+  return {
+    ...makeHelpers(core),
+    url: core.baseUrl,
     port,
     demo,
-    config,
+    config: core.config,
+    faults: core.faults,
+    processing: core.processing,
+    google: core.google,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
         server.close(() => resolve());
-      }),
+        server.closeAllConnections();
+      }).then(() => state.save()),
   };
-  return service;
 }

@@ -1,0 +1,11 @@
+import { deviceRoutes } from './deviceApi.ts';
+import { linkingRoutes } from './linking.ts';
+import type { Route } from './router.ts';
+
+/** Every route of the service, in match order. */
+export const ALL_ROUTES = [...linkingRoutes, ...deviceRoutes];
+
+/** The name of a route as faults take it, e.g. "POST /v1/events/{id}/upload-grant". */
+export type RouteName = (typeof ALL_ROUTES)[number]['name'];
+
+export const ROUTE_NAMES: ReadonlySet<string> = new Set(ALL_ROUTES.map((r: Route) => r.name));
