@@ -71,6 +71,7 @@ export type DevService = DevHelpers & {
 const DEMO_EMAIL = 'demo@kavalune.test';
 
 function send(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed) return;
   const body = reply.body ?? '';
   res.writeHead(reply.status, { ...reply.headers, 'content-length': Buffer.byteLength(body) });
   res.end(body);
@@ -86,15 +87,20 @@ async function drain(req: IncomingMessage): Promise<void> {
   });
 }
 
-async function dropAfter(req: IncomingMessage, afterBytes: number): Promise<void> {
+function dropAfter(req: IncomingMessage, afterBytes: number): void {
+  const socket = req.socket;
   let seen = 0;
-  if (afterBytes > 0) {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      seen += chunk.length;
-      if (seen >= afterBytes) break;
-    }
-  }
-  req.socket.destroy();
+  const cut = () => {
+    req.off('data', count);
+    socket.destroy();
+  };
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen >= afterBytes) cut();
+  };
+  if (afterBytes <= 0) return cut();
+  req.on('data', count);
+  req.once('end', cut);
 }
 
 async function ensureDemoAccount(core: ServiceCore): Promise<DemoAccount> {
