@@ -49,7 +49,8 @@ const SELECTED_FOLDER = 'Selected folder';
 /** The folder's name for the screen: the last two pieces of a file path, or a volume path with its volume. */
 export function folderLabel(address: string): string {
   if (address.startsWith('file://')) {
-    const cut = address.split(/[?#]/, 1)[0] ?? '';
+    // The scheme is no folder name: "file:///DCIM" reads "DCIM", not "file:/DCIM".
+    const cut = (address.split(/[?#]/, 1)[0] ?? '').slice('file://'.length);
     const pieces = cut.split('/').filter((p) => p !== '').map(decodedOr);
     const label = pieces.slice(-2).join('/');
     return label === '' ? SELECTED_FOLDER : label;

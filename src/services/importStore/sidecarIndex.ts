@@ -6,7 +6,7 @@ import { INDEX_FILE, sidecarIdOf, type StorePaths } from './storePaths.ts';
 import { createKeyedChains } from './taskChain.ts';
 import type { ImportRecord, ImportSidecar } from './types.ts';
 
-type Known = { record: ImportRecord; sidecar: ImportSidecar | null };
+type Known = { record: ImportRecord; sidecar: ImportSidecar };
 
 const READ_PARALLEL = 32;
 
@@ -22,9 +22,10 @@ async function eachLimited<T>(items: readonly T[], work: (item: T) => Promise<vo
 }
 
 /**
- * The sidecars and the index of each event. Final sidecars are written once and never changed, so the
- * readable ones are kept in memory by import id and checked against the folder listing on every use:
- * a rebuild reads only sidecars it has not seen, not all of them. Damaged ones are read again each time.
+ * The sidecars and the index of each event. This store writes a final sidecar once and never changes it,
+ * so the readable ones are kept in memory by import id and checked against the folder listing on every
+ * rebuild: a rebuild reads only sidecars it has not seen in this process, not all of them. Damaged ones
+ * are read again each time; `readSidecars` always reads every file.
  */
 export class SidecarIndex {
   private readonly known = new Map<number, Map<string, Known>>();
@@ -83,43 +84,32 @@ export class SidecarIndex {
     return sidecar;
   }
 
-  /** Brings the known sidecars in step with the listed names; with `full`, reads the sidecars not yet held whole. */
-  private async sync(eventId: number, names: readonly string[], full: boolean): Promise<Map<string, Known>> {
+  /** Brings the known records in step with the listed names, reading only sidecars not seen before. */
+  private async sync(eventId: number, names: readonly string[]): Promise<Map<string, Known>> {
     const ids = names.map(sidecarIdOf).filter((id): id is string => id !== null && isImportId(id));
     const listed = new Set(ids);
-    const firstUse = !this.known.has(eventId);
     const map = this.knownOf(eventId);
     for (const id of map.keys()) if (!listed.has(id)) map.delete(id);
-    if (firstUse && !full) await this.seedFromIndex(eventId, map, listed, names);
-    const missing = ids.filter((id) => {
-      const entry = map.get(id);
-      return !entry || (full && !entry.sidecar);
-    });
-    await eachLimited(missing, async (id) => {
+    await this.readInto(eventId, map, ids.filter((id) => !map.has(id)));
+    return map;
+  }
+
+  private async readInto(eventId: number, map: Map<string, Known>, ids: readonly string[]): Promise<void> {
+    await eachLimited(ids, async (id) => {
       const sidecar = await this.readOwn(eventId, id);
       if (sidecar && sidecar.state !== 'copying') map.set(id, { record: toRecord(sidecar), sidecar });
       else map.delete(id);
     });
-    return map;
   }
 
-  /** Takes the records of a valid index that lists exactly the sidecars of the folder, sparing their reads. */
-  private async seedFromIndex(
-    eventId: number,
-    map: Map<string, Known>,
-    listed: Set<string>,
-    names: readonly string[],
-  ): Promise<void> {
-    const records = await this.validIndexRecords(eventId, names);
-    if (!records || records.length !== listed.size) return;
-    if (!records.every((r) => listed.has(r.importId) && r.eventId === eventId)) return;
-    for (const record of records) map.set(record.importId, { record, sidecar: null });
-  }
-
+  /** Reads every sidecar afresh, so a file damaged since it was written counts as absent from here on. */
   async readSidecars(eventId: number): Promise<ImportSidecar[]> {
-    const map = await this.sync(eventId, await this.listEvent(eventId), true);
-    const sidecars = [...map.values()].map((k) => k.sidecar).filter((s): s is ImportSidecar => s !== null);
-    return sidecars.sort(byImportOrder);
+    const names = await this.listEvent(eventId);
+    const ids = names.map(sidecarIdOf).filter((id): id is string => id !== null && isImportId(id));
+    const fresh = new Map<string, Known>();
+    await this.readInto(eventId, fresh, ids);
+    this.known.set(eventId, fresh);
+    return [...fresh.values()].map((k) => k.sidecar).sort(byImportOrder);
   }
 
   /** The index records when "index.json" is valid for a folder with these names; else null. */
@@ -139,7 +129,7 @@ export class SidecarIndex {
   rebuildIndex(eventId: number): Promise<ImportRecord[]> {
     // One rebuild of an event at a time: two at once would share "index.json.tmp".
     return this.indexChain(eventId)(async () => {
-      const map = await this.sync(eventId, await this.listEvent(eventId), false);
+      const map = await this.sync(eventId, await this.listEvent(eventId));
       const records = [...map.values()].map((k) => k.record).sort(byImportOrder);
       const index = { v: STORE_VERSION, eventId, updatedAt: this.fs.now(), records };
       await writeReplacing(this.fs, this.paths.indexUri(eventId), JSON.stringify(index));
