@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 import { startDevService, type DevService } from '../../devservice/server.ts';
 import { ApiError, SignInError } from './apiError.ts';
-import { makeBuildConfig } from './buildConfig.ts';
-import { DeviceApiClient } from './deviceApiClient.ts';
-import { createLocalStore, type LocalStore } from './persistedKeys.ts';
-import { webSignInCrypto } from './pkce.ts';
-import { nodeHttp } from '../platform/nodeHttp.ts';
-import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
-import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
-import { nodeClock } from '../platform/nodeClock.ts';
-import { createFixedTimeZone } from '../platform/memoryTimeZone.ts';
+import type { DeviceApiClient } from './deviceApiClient.ts';
+import { createNodeAppApi } from './nodeAppApi.ts';
+import type { LocalStore } from './persistedKeys.ts';
 
 let dir = '';
 let service: DevService;
@@ -21,17 +17,9 @@ let store: LocalStore;
 let client: DeviceApiClient;
 
 function phoneClient(serverAddress: string, env: 'development' | 'production' = 'development') {
-  const phoneDir = join(dir, 'phone');
-  store = createLocalStore({ keyValue: createNodeKeyValueStore(phoneDir), secure: createNodeSecureStore(phoneDir), clock: nodeClock });
-  const config = makeBuildConfig({ environment: env, debug: false, serverAddress, versionName: '1.5.0', versionCode: 26 });
-  return new DeviceApiClient({
-    http: nodeHttp,
-    store,
-    config,
-    timeZone: createFixedTimeZone('America/Los_Angeles'),
-    crypto: webSignInCrypto,
-    warn: () => undefined,
-  });
+  const api = createNodeAppApi(join(dir, 'phone'), { environment: env, debug: false, serverAddress, versionName: '1.5.0', versionCode: 26 });
+  store = api.store;
+  return api.device;
 }
 
 beforeEach(async () => {
@@ -162,6 +150,24 @@ describe('device API client against the local service', () => {
     await client.sendDebugLog(created.id, 'livehotspot', Array.from({ length: 150 }, (_, i) => `line ${i}`));
     const logs = service.debugLogs(created.id);
     expect(logs.flatMap((log) => log.lines)).toHaveLength(100);
+  });
+
+  it('checks digests, lists a photo sent straight to the event and deletes it', async () => {
+    await linkedByCode();
+    const event = await client.createEvent('Gala', null);
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer();
+    const digest = `sha256:${createHash('sha256').update(jpeg).digest('hex')}`;
+    const absent = `sha256:${'0'.repeat(64)}`;
+    const sent = await fetch(`${service.url}/v1/events/${event.id}/photo`, {
+      method: 'PUT',
+      headers: { 'X-Device-Token': (await store.getToken())!, 'X-Content-Digest': digest, 'X-File-Name': 'a.jpg' },
+      body: new Uint8Array(jpeg),
+    });
+    expect(sent.status).toBe(201);
+    expect(await client.uploadCheck(event.id, [digest, absent])).toEqual({ missing: [absent] });
+    const [photo] = await client.listPhotos(event.id);
+    await client.deleteEventPhoto(event.id, photo!.id);
+    expect(await client.listPhotos(event.id)).toEqual([]);
   });
 
   it.each([
