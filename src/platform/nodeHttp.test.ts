@@ -82,6 +82,20 @@ describe('node HTTP port', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it('answers a redirect as it is, without taking the headers to the other address', async () => {
+    let reached = false;
+    const other = createServer((_req, res) => {
+      reached = true;
+      res.end();
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(other.address() as AddressInfo).port}/steal`;
+    const base = await listen((_req, res) => res.writeHead(302, { location: target }).end());
+    const reply = await nodeHttp.request({ url: base, method: 'GET', headers: { 'X-Device-Token': 'secret' } });
+    other.close();
+    expect([reply.status, reply.headers.location, reached]).toEqual([302, target, false]);
+  });
+
   it('fails when nothing listens at the address', async () => {
     const base = await listen((_req, res) => res.end());
     server!.close();

@@ -21,7 +21,8 @@ export function createNodeHttp(multipart: MultipartPort = nodeMultipart) {
         headers,
         body,
         signal: request.signal,
-        redirect: 'follow',
+        // A followed redirect would carry the device or account token to whatever host it names.
+        redirect: 'manual',
       });
       const bodyText = await reply.text();
       const replyHeaders: Record<string, string> = {};
