@@ -121,7 +121,7 @@ export function issuePairCode(core: ServiceCore, account: StoredAccount): { code
 }
 
 /** Takes a one-time code from a list: gone after the first use, refused after its expiry. */
-export function takeCode(core: ServiceCore, list: 'pairCodes' | 'googleCodes', code: string) {
+export function takeCode(core: ServiceCore, list: 'pairCodes' | 'googleCodes' | 'driveTickets', code: string) {
   const codes = core.state.data[list];
   const now = core.now();
   core.state.data[list] = codes.filter((c) => Date.parse(c.expires_at) > now);

@@ -143,6 +143,7 @@ export type ServiceData = {
   devices: StoredDevice[];
   pairCodes: PendingCode[];
   googleCodes: PendingCode[];
+  driveTickets: PendingCode[];
   appleTickets: { hash: string; apple_subject: string; account_id: number }[];
   events: StoredEvent[];
   photos: StoredPhoto[];
@@ -162,6 +163,7 @@ const LIST_KEYS = [
   'devices',
   'pairCodes',
   'googleCodes',
+  'driveTickets',
   'appleTickets',
   'events',
   'photos',
@@ -184,6 +186,7 @@ export function emptyData(): ServiceData {
     devices: [],
     pairCodes: [],
     googleCodes: [],
+    driveTickets: [],
     appleTickets: [],
     events: [],
     photos: [],

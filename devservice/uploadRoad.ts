@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
 import { requireDevice } from './auth.ts';
 import { isoNow, type ServiceCore } from './core.ts';
 import { HttpProblem, json, readBody, readJsonObject } from './http.ts';
-import { objectPath } from './objects.ts';
+import { addPhoto, storeWholeObject } from './photos.ts';
 import { advanceOnRead } from './processing.ts';
 import { route, type RequestContext } from './router.ts';
 import { signedPutUrl } from './signing.ts';
-import type { StoredEvent, StoredGrant, StoredPhoto } from './state.ts';
+import type { StoredGrant, StoredPhoto } from './state.ts';
 import { FINISHED_STATUSES, ownEvent, refuseFinished } from './views.ts';
 
 /** The `max_size` a grant names unless a test changes it. */
@@ -66,21 +65,6 @@ function receipt(photo: StoredPhoto): Record<string, unknown> {
 
 function refuseDeleted(photo: StoredPhoto | undefined): void {
   if (photo?.deleted) throw new HttpProblem(410, 'This photo was deleted in the panel.', 'deleted');
-}
-
-function addPhoto(core: ServiceCore, event: StoredEvent, fields: Pick<StoredPhoto, 'import_id' | 'filename' | 'sha256' | 'size' | 'object_key' | 'via' | 'digest' | 'source_digest'>): StoredPhoto {
-  const photo: StoredPhoto = {
-    id: core.state.nextId('photo', 1000),
-    event_id: event.id,
-    ...fields,
-    processing: 'queued',
-    processing_retryable: null,
-    faces: 0,
-    deleted: false,
-    created_at: isoNow(core),
-  };
-  core.state.data.photos.push(photo);
-  return photo;
 }
 
 export const uploadRoutes = [
@@ -235,10 +219,7 @@ export const uploadRoutes = [
       (p) => p.event_id === event.id && !p.deleted && (p.digest === digest || (source !== null && p.source_digest === source)),
     );
     if (held) return json(200, { photo_id: held.id, duplicate: true });
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const key = `events/${event.public_id}/direct/${sha256}.jpg`;
-    await writeFile(objectPath(core, key), bytes);
-    core.state.data.objects = core.state.data.objects.filter((o) => o.key !== key).concat({ key, sha256, size: bytes.length, stored_at: isoNow(core) });
+    const { key, sha256 } = await storeWholeObject(core, `events/${event.public_id}/direct`, bytes);
     const photo = addPhoto(core, event, { import_id: null, filename, sha256, size: bytes.length, object_key: key, via: 'direct', digest, source_digest: source });
     return json(201, { photo_id: photo.id });
   }),
