@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
+import { startDevService, type DevService } from '../../devservice/server.ts';
+import type { AppApi } from './appApi.ts';
+import { createNodeAppApi } from './nodeAppApi.ts';
+import { PanelError } from './panelError.ts';
+
+let dir = '';
+let service: DevService;
+let api: AppApi;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kv-panel-api-'));
+  service = await startDevService({ dataDir: join(dir, 'service') });
+  api = createNodeAppApi(join(dir, 'phone'), {
+    environment: 'development',
+    debug: false,
+    serverAddress: service.url,
+    versionName: '1.5.0',
+    versionCode: 26,
+  });
+  await api.device.initApi();
+});
+
+afterEach(async () => {
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function signedIn() {
+  await api.panel.login(service.demo.email, service.demo.password);
+  await api.panel.confirmLogin();
+}
+
+describe('organiser API client against the local service', () => {
+  it('stores the sign-in token only once the caller accepts the account', async () => {
+    const profile = await api.panel.login(service.demo.email, service.demo.password);
+    expect(profile.email).toBe(service.demo.email);
+    expect(await api.store.getPanelToken()).toBeNull();
+    await api.panel.confirmLogin();
+    expect((await api.panel.getPanelMe()).email).toBe(service.demo.email);
+  });
+
+  it('a refused sign-in carries the service message', async () => {
+    const error = (await api.panel.login(service.demo.email, 'wrong').catch((e: unknown) => e)) as PanelError;
+    expect([error.status, error.message]).toEqual([401, 'Incorrect email or password']);
+  });
+
+  it('a stale account token: only it is deleted, the panel is told once, the device link stays', async () => {
+    await api.store.setToken('device-token');
+    await api.store.setLinkMethod('account');
+    await api.store.setPanelToken('stale');
+    const handler = vi.fn();
+    api.panel.setLoggedOutHandler(handler);
+    const error = (await api.panel.listPanelEvents().catch((e: unknown) => e)) as PanelError;
+    expect([error.status, error.message]).toEqual([401, 'Your session ended. Please sign in again.']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(await api.store.getPanelToken()).toBeNull();
+    expect(await api.store.getToken()).toBe('device-token');
+    expect(await api.store.getLinkMethod()).toBe('account');
+  });
+
+  it('creates an event and sends the watermark, sponsor and logo forms with a real image file', async () => {
+    await signedIn();
+    const event = await api.panel.createPanelEvent('Gala', '2026-03-07', true);
+    const png = join(dir, 'logo.png');
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } }).png().toFile(png);
+    const logo = { uri: pathToFileURL(png).href, name: 'logo.png', type: 'image/png' };
+
+    await api.panel.updateWatermark(event.id, { watermark_text: 'Studio', watermark_position: 'br' }, logo);
+    await api.panel.updateSponsor(event.id, { sponsor_name: 'Acme', sponsor_enabled: false }, logo);
+
+    const info = (await api.panel.eventInfo(event.public_id)) as Record<string, unknown>;
+    expect(info).toMatchObject({ watermark_enabled: false, watermark_text: 'Studio', watermark_position: 'br' });
+    expect(await api.panel.getSponsor(event.id)).toMatchObject({ sponsor_name: 'Acme', sponsor_enabled: false });
+    const uploads = service.uploads();
+    expect(uploads.map((u) => [u.field, u.filename, u.content_type])).toEqual([
+      ['watermark_logo', 'logo.png', 'image/png'],
+      ['sponsor_logo', 'logo.png', 'image/png'],
+    ]);
+    expect(uploads[0]?.size).toBeGreaterThan(0);
+  });
+
+  it('lists and revokes the account phones', async () => {
+    await signedIn();
+    const me = await api.panel.getPanelMe();
+    const phone = await service.linkDevice(me.id, 'Second phone');
+    await api.panel.revokeDevice(phone.deviceId);
+    const devices = await api.panel.listDevices();
+    expect(devices.find((d) => d.id === phone.deviceId)?.revoked).toBe(true);
+  });
+});
