@@ -1,0 +1,18 @@
+/** One step of image manipulation; a resize keeps the aspect ratio. */
+export type ImageAction = { resize: { width: number } } | { resize: { height: number } };
+
+export type PixelSize = { width: number; height: number };
+
+/** A JPEG the manipulator wrote to a temporary file of its own. */
+export type SavedImage = PixelSize & { uri: string };
+
+/**
+ * The platform's image manipulator. Decoding applies the file's EXIF orientation, so sizes and
+ * results are always as the image is shown. JPEG, and HEIF where the platform decodes it, are read.
+ */
+export type ImagePort = {
+  /** Applies the actions in order and saves the result as JPEG at `quality` (0 to 1). */
+  manipulate(source: string, actions: ImageAction[], save: { quality: number }): Promise<SavedImage>;
+  /** The pixel size of an image file as it is shown. */
+  size(source: string): Promise<PixelSize>;
+};

@@ -1,0 +1,106 @@
+import { isSha256Hex, type FileSystemPort } from '../fileSystemPort.ts';
+import { jpegDimensions } from '../jpeg/metadata.ts';
+import { sanitizeJpeg } from '../jpeg/sanitize.ts';
+import { jpegLooksComplete } from '../jpeg/scanData.ts';
+import type { ImageOptimizer } from './imageOptimizer.ts';
+import { inspectOriginal, readWhole } from './inspect.ts';
+import type { PrepareMethod, PrepareMode, PrepareParams, PreparedDerivative } from './types.ts';
+import { PREPARE_MESSAGES, PrepareError } from './prepareError.ts';
+
+export type PrepareFs = Pick<
+  FileSystemPort,
+  'size' | 'readHeader' | 'readBytes' | 'writeBytes' | 'deleteFile' | 'move' | 'sha256' | 'exists'
+>;
+
+export type DerivativeJob = {
+  srcUri: string;
+  /** Work file; the copy exists under `finalUri` only once it is whole. */
+  partUri: string;
+  finalUri: string;
+  mode: PrepareMode;
+  params: PrepareParams;
+  now: string;
+};
+
+export function chooseMethod(
+  mode: PrepareMode,
+  width: number | null,
+  height: number | null,
+  size: number,
+  params: PrepareParams,
+): PrepareMethod {
+  if (mode === 'full') return 'sanitized_copy';
+  if (width === null || height === null) return 'resized';
+  return Math.max(width, height) <= params.maxEdge && size <= params.skipBelowBytes ? 'sanitized_copy' : 'resized';
+}
+
+const ignore = () => {};
+
+function messageOf(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return message !== '' ? message : PREPARE_MESSAGES.optimizeFailed;
+}
+
+export async function buildDerivative(
+  fs: PrepareFs,
+  optimizer: ImageOptimizer,
+  job: DerivativeJob,
+): Promise<PreparedDerivative> {
+  const { report, size: originalSize } = await inspectOriginal(fs, job.srcUri);
+  const frame = { width: report.width!, height: report.height! };
+  const method = chooseMethod(job.mode, frame.width, frame.height, originalSize, job.params);
+  await fs.deleteFile(job.partUri).catch(ignore);
+
+  let copySize = frame;
+  if (method === 'sanitized_copy') {
+    const whole = await readWhole(fs, job.srcUri);
+    const sanitized = whole && jpegLooksComplete(whole) ? sanitizeJpeg(whole) : null;
+    if (!sanitized) throw new PrepareError('unreadable', PREPARE_MESSAGES.incomplete);
+    await fs.writeBytes(job.partUri, sanitized);
+  } else {
+    let reported;
+    try {
+      reported = await optimizer.resizeJpeg(job.srcUri, job.partUri, {
+        maxEdge: job.params.maxEdge,
+        quality: job.params.quality,
+        orientation: report.orientation,
+        source: frame,
+      });
+    } catch (failure) {
+      await fs.deleteFile(job.partUri).catch(ignore);
+      throw new PrepareError('transient', messageOf(failure));
+    }
+    const written = await fs.readBytes(job.partUri);
+    // The pixels are upright now: orientation 1 writes no orientation segment and drops the encoder's metadata.
+    const sanitized = written && jpegLooksComplete(written) ? sanitizeJpeg(written, 1) : null;
+    if (!sanitized) throw new PrepareError('transient', PREPARE_MESSAGES.optimizerOutput);
+    await fs.writeBytes(job.partUri, sanitized);
+    copySize = jpegDimensions(sanitized) ?? reported;
+  }
+
+  await fs.deleteFile(job.finalUri).catch(ignore);
+  await fs.move(job.partUri, job.finalUri);
+  const [size, sha256] = await Promise.all([fs.size(job.finalUri), fs.sha256(job.finalUri)]);
+  if (!size || !isSha256Hex(sha256)) throw new PrepareError('transient', PREPARE_MESSAGES.notHashed);
+  return {
+    mode: job.mode,
+    method,
+    params: { ...job.params },
+    path: job.finalUri,
+    size,
+    sha256,
+    width: copySize.width,
+    height: copySize.height,
+    original: {
+      size: originalSize,
+      width: frame.width,
+      height: frame.height,
+      orientation: report.orientation,
+      exif: report.exif,
+      gps: report.gps,
+    },
+    metadata: 'orientation_only',
+    at: job.now,
+    releasedAt: null,
+  };
+}
