@@ -70,7 +70,7 @@ export const deviceRoutes = [
         failed: FINAL_PROCESSING.has(p.processing) && !isReady(p.processing),
         ready: isReady(p.processing),
       })),
-      ftp: null,
+      ftp: event.cloud_ftp?.status ?? null,
     });
   }),
 

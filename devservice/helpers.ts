@@ -6,7 +6,7 @@ import type { ServiceCore } from './core.ts';
 import { addEvent, EVENT_STATUSES, type EventFields } from './events.ts';
 import { mintAppleToken, mintGoogleCode } from './linking.ts';
 import { readStoredObject, type StoredObjectView } from './objects.ts';
-import type { DebugLog, StoredPhoto, StoredUpload } from './state.ts';
+import type { CloudFtpSettings, DebugLog, StoredPhoto, StoredUpload } from './state.ts';
 import { eventRow } from './views.ts';
 
 export type TestAccount = { id: number; email: string; password: string; accessToken: string };
@@ -68,6 +68,16 @@ export function makeHelpers(core: ServiceCore) {
 
     async setEventStatus(eventId: number, status: (typeof EVENT_STATUSES)[number]): Promise<void> {
       event(eventId).status = status;
+      await core.state.save();
+    },
+
+    /** The event's camera FTP on the service: the settings the helper link shows and the `ftp` of the live status. */
+    async setCloudFtp(eventId: number, cloudFtp: { settings?: CloudFtpSettings | null; status?: Record<string, unknown> | null }): Promise<void> {
+      const target = event(eventId);
+      target.cloud_ftp = {
+        settings: cloudFtp.settings === undefined ? (target.cloud_ftp?.settings ?? null) : cloudFtp.settings,
+        status: cloudFtp.status === undefined ? (target.cloud_ftp?.status ?? null) : cloudFtp.status,
+      };
       await core.state.save();
     },
 

@@ -295,7 +295,7 @@ export const panelEventRoutes = [
     const { event } = panelEvent(ctx);
     return json(200, {
       url: `${ctx.core.baseUrl}/u/${event.public_id}`,
-      ftp: { enabled: false, host: '', port: 0, user: '', password: '', tls: false },
+      ftp: event.cloud_ftp?.settings ?? { enabled: false, host: '', port: 0, user: '', password: '', tls: false },
     });
   }),
 

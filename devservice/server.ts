@@ -24,9 +24,10 @@
  * the account the Google sign-in page signs in (the demo account unless changed).
  *
  * Helpers (see helpers.ts): createAccount, linkDevice, revokeDevice, createPairingCode, createEvent,
- * setEventStatus, mintGoogleCode, mintAppleToken, readObject (key, bytes, sha256), objects, objectCount,
- * registrations, setProcessing, deletePhoto, lastDeviceState, deviceStateCount, debugLogs, uploads,
- * readUpload, addGuest.
+ * setEventStatus, setCloudFtp, mintGoogleCode, mintAppleToken, readObject (key, bytes, sha256), objects,
+ * objectCount, registrations, setProcessing, deletePhoto, lastDeviceState, deviceStateCount, debugLogs,
+ * uploads, readUpload, addGuest. `service.demo` is { id, email, password }.
+ * Grants sign their PUT address with a key made at start, so addresses from before a restart are refused.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
@@ -45,7 +46,7 @@ export type { FaultRule, RouteFault } from './faults.ts';
 export type { RouteName } from './routes.ts';
 export { ROUTE_NAMES } from './routes.ts';
 
-export type DemoAccount = { email: string; password: string };
+export type DemoAccount = { id: number; email: string; password: string };
 
 export type DevServiceOptions = {
   /** 0 picks a free port. */
@@ -70,10 +71,25 @@ export type DevService = DevHelpers & {
 
 const DEMO_EMAIL = 'demo@kavalune.test';
 
+const LOOPBACK_ORIGIN_RE = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
+
+/** A browser build served from this machine may call the service; pages from anywhere else may not. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !LOOPBACK_ORIGIN_RE.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+    'access-control-allow-headers': 'authorization, content-type, x-device-token, x-content-digest, x-file-name, x-source-digest',
+    'access-control-expose-headers': 'etag',
+    vary: 'origin',
+  };
+}
+
 function send(res: ServerResponse, reply: Reply): void {
   if (res.destroyed) return;
   const body = reply.body ?? '';
-  res.writeHead(reply.status, { ...reply.headers, 'content-length': Buffer.byteLength(body) });
+  res.writeHead(reply.status, { ...corsHeaders(res.req), ...reply.headers, 'content-length': Buffer.byteLength(body) });
   res.end(body);
 }
 
@@ -106,9 +122,12 @@ function dropAfter(req: IncomingMessage, afterBytes: number): void {
 async function ensureDemoAccount(core: ServiceCore): Promise<DemoAccount> {
   const password = randomBytes(9).toString('base64url');
   const existing = accountByEmail(core, DEMO_EMAIL);
-  if (existing) existing.password = await hashPassword(password);
-  else await addAccount(core, { email: DEMO_EMAIL, password, name: 'Demo Photographer', isAdmin: true });
-  return { email: DEMO_EMAIL, password };
+  if (existing) {
+    existing.password = await hashPassword(password);
+    return { id: existing.id, email: DEMO_EMAIL, password };
+  }
+  const created = await addAccount(core, { email: DEMO_EMAIL, password, name: 'Demo Photographer', isAdmin: true });
+  return { id: created.id, email: DEMO_EMAIL, password };
 }
 
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
@@ -136,6 +155,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      send(res, { status: 204 });
+      return;
+    }
     const match = matchRoute(ALL_ROUTES, req.method ?? 'GET', url.pathname);
     if (!match.route) {
       await drain(req);
@@ -187,9 +210,19 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     url: core.baseUrl,
     port,
     demo,
-    config: core.config,
+    get config() {
+      return core.config;
+    },
+    set config(config: DevRemoteConfig) {
+      core.config = config;
+    },
     faults: core.faults,
-    processing: core.processing,
+    get processing() {
+      return core.processing;
+    },
+    set processing(processing: ProcessingControl) {
+      core.processing = processing;
+    },
     google: core.google,
     close: () =>
       new Promise<void>((resolve) => {

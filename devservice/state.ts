@@ -67,8 +67,12 @@ export type StoredEvent = {
   watermark: WatermarkSettings;
   sponsor: SponsorSettings;
   extra_sponsors: { id: number; name: string; url: string; logo: string | null }[];
+  /** The service's own camera FTP for the event, as a test set it: its settings and its live status. */
+  cloud_ftp?: { settings: CloudFtpSettings | null; status: Record<string, unknown> | null };
   created_at: string;
 };
+
+export type CloudFtpSettings = { enabled: boolean; host: string; port: number; user: string; password: string; tls: boolean };
 
 export type StoredPhoto = {
   id: number;

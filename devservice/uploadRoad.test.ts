@@ -176,3 +176,44 @@ describe('switches', () => {
     expect(await outcome).toBe('cut');
   });
 });
+
+describe('direct upload', () => {
+  const md5 = (bytes: Buffer) => `md5:${createHash('md5').update(bytes).digest('hex')}`;
+
+  it('stores a photo whose digest matches, then counts it and its source digest as held', async () => {
+    const service = await fixture.start();
+    const { ask, deviceToken, event } = await linkedEvent(service);
+    const source = md5(Buffer.from('the original file'));
+    const sendPhoto = (digest: string) =>
+      fetch(`${service.url}/v1/events/${event.id}/photo`, {
+        method: 'PUT',
+        headers: { 'x-device-token': deviceToken, 'x-content-digest': digest, 'x-file-name': 'DSC_1.JPG', 'x-source-digest': source },
+        body: new Uint8Array(PHOTO),
+      });
+    expect((await sendPhoto(md5(Buffer.from('other bytes')))).status).toBe(400);
+    expect((await sendPhoto(`sha256:${sha(PHOTO)}`)).status).toBe(201);
+    expect((await sendPhoto(`sha256:${sha(PHOTO)}`)).status).toBe(200);
+    expect(service.registrations(event.id)).toHaveLength(1);
+
+    const unknown = md5(Buffer.from('never sent'));
+    const check = await ask('POST', '/upload-check', { digests: [source, `sha256:${sha(PHOTO)}`, unknown] });
+    expect(check.body).toEqual({ missing: [unknown] });
+  });
+});
+
+describe('state on disk', () => {
+  it('keeps stored bytes, registrations and processing across a restart', async () => {
+    const service = await fixture.start();
+    const { ask, deviceToken, event } = await linkedEvent(service);
+    const importId = randomUUID();
+    const grant = (await grantFor(ask, importId)).body as unknown as Grant;
+    await put(grant.upload.url, PHOTO);
+    const receipt = await register(ask, importId);
+    await ask('GET', `/imports/${importId}`);
+
+    const again = await fixture.restart(service);
+    expect((await again.readObject(grant.object_key))?.bytes.equals(PHOTO)).toBe(true);
+    const status = await call(again, 'GET', `/v1/events/${event.id}/imports/${importId}`, { device: deviceToken });
+    expect(status.body).toMatchObject({ state: 'registered', photo_id: receipt.body.photo_id, processing: 'processed' });
+  });
+});
