@@ -6,7 +6,11 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { startDevService, type DevService } from '../../devservice/server.ts';
 import { ApiError, SignInError } from './apiError.ts';
-import type { DeviceApiClient } from './deviceApiClient.ts';
+import { DeviceApiClient } from './deviceApiClient.ts';
+import { makeBuildConfig } from './buildConfig.ts';
+import { webSignInCrypto } from './pkce.ts';
+import { nodeHttp } from '../platform/nodeHttp.ts';
+import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 import { createNodeAppApi } from './nodeAppApi.ts';
 import type { LocalStore } from './persistedKeys.ts';
 
@@ -185,6 +189,23 @@ describe('device API client against the local service', () => {
     service.faults.set('GET /v1/me', { kind: 'stall' });
     const error = (await failure(client.request('/v1/me', {}, true, 200))) as ApiError;
     expect([error.status, error.message]).toEqual([0, 'No connection. Check your signal and try again.']);
+  });
+
+  it('start-up goes on without a configuration when the service takes the request and never answers', async () => {
+    service.faults.set('GET /v1/config', { kind: 'stall' });
+    const phoneDir = join(dir, 'phone');
+    const api = createNodeAppApi(phoneDir, { environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 });
+    const bounded = new DeviceApiClient({
+      http: nodeHttp,
+      store: api.store,
+      config: makeBuildConfig({ environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 }),
+      timeZone: nodeTimeZone,
+      crypto: webSignInCrypto,
+      warn: () => undefined,
+      configFetchTimeoutMs: 200,
+    });
+    expect(await bounded.initApi()).toBeNull();
+    expect(bounded.apiBase()).toBe(service.url);
   });
 
   it('a development build refuses a base other than its server and a production build sends it', async () => {

@@ -58,6 +58,8 @@ export type DeviceApiDeps = {
   timeZone: TimeZonePort;
   crypto: SignInCrypto;
   warn?: (message: string) => void;
+  /** Replaces `CONFIG_FETCH_TIMEOUT_MS`. */
+  configFetchTimeoutMs?: number;
 };
 
 /** True when `version` is below `minimum`, comparing dotted parts as numbers. */
@@ -162,7 +164,8 @@ export class DeviceApiClient {
   }
 
   private async adoptConfigFrom(candidate: string): Promise<RemoteConfig> {
-    const reply = await this.requestAt<unknown>(candidate, '/v1/config', {}, false, CONFIG_FETCH_TIMEOUT_MS);
+    const timeoutMs = this.deps.configFetchTimeoutMs ?? CONFIG_FETCH_TIMEOUT_MS;
+    const reply = await this.requestAt<unknown>(candidate, '/v1/config', {}, false, timeoutMs);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new Error('the configuration is not an object');
     const config = reply as RemoteConfig;
     const env = this.deps.config.APP_ENV;
