@@ -266,12 +266,13 @@ export class DeviceApiClient {
     return new SignInError(stage, -1, stage === 'login' ? SIGN_IN_FAILED_MESSAGE : REGISTER_FAILED_MESSAGE);
   }
 
-  private async accessTokenFrom(send: () => Promise<unknown>): Promise<string> {
+  /** `social`: a 409 may carry an Apple link ticket for the next registration. */
+  private async accessTokenFrom(send: () => Promise<unknown>, social: boolean): Promise<string> {
     let reply: unknown;
     try {
       reply = await send();
     } catch (error) {
-      const ticket = error instanceof ApiError && error.status === 409 ? field(error.body, 'link_ticket') : undefined;
+      const ticket = social && error instanceof ApiError && error.status === 409 ? field(error.body, 'link_ticket') : undefined;
       if (typeof ticket === 'string') this.pendingLinkTicket = ticket;
       throw DeviceApiClient.signInFailure('login', error);
     }
@@ -281,7 +282,7 @@ export class DeviceApiClient {
   }
 
   async signInAndRegister(email: string, password: string, name: string, platform: string): Promise<RegistrationReply> {
-    const token = await this.accessTokenFrom(() => this.request('/auth/login', loginForm(email, password), false));
+    const token = await this.accessTokenFrom(() => this.request('/auth/login', loginForm(email, password), false), false);
     return this.registerWithAccount(token, name, platform);
   }
 
@@ -298,7 +299,7 @@ export class DeviceApiClient {
       const body = { identity_token: credential.apple_token, name: credential.name ? credential.name : null };
       send = () => this.request('/auth/apple/native', jsonRequest('POST', body), false);
     }
-    const token = await this.accessTokenFrom(send);
+    const token = await this.accessTokenFrom(send, true);
     return this.registerWithAccount(token, name, platform);
   }
 
