@@ -179,6 +179,8 @@ describe('review manifests on disk', () => {
 
   it('recovery removes leftovers and seals inactive batches of every state, ordered by creation', async () => {
     await store.createManifest(context, B2);
+    // Creation times are compared to the millisecond: keep the two apart.
+    await new Promise((r) => setTimeout(r, 3));
     await store.createManifest(context, B1);
     await store.updateManifest(7, B1, (m) => ({ ...m, state: 'discarded' }));
     await writeFile(join(reviewPath(), `${B1}.json.tmp`), 'half');
