@@ -5,6 +5,7 @@ function wrapSocket(socket: net.Socket): TcpSocket {
   // Without a listener Node turns a socket error into an uncaught exception; the callers' own
   // handlers, when they register any, still see every error.
   socket.on('error', () => {});
+  socket.setNoDelay(true);
   return {
     write: (data) => {
       socket.write(data);

@@ -1,5 +1,6 @@
 /** One TCP connection, accepted by a server or opened by `connect`. */
 export type TcpSocket = {
+  /** Sent at once, not held back to be merged with later writes (no Nagle delay). */
   write(data: string | Uint8Array): void;
   /** Closes after pending output has gone. */
   end(): void;

@@ -18,6 +18,8 @@ export type TestReceiver = {
   port: number;
   events: FtpServerEvent[];
   cacheDir: string;
+  /** Bytes the receiver has handed to its store's sinks so far. */
+  bytesToStore(): number;
   /** Names in the receiver's folder. */
   storedNames(): Promise<string[]>;
   /** Resolves with the first event of the kind, waiting for it when it has not come yet. */
@@ -31,9 +33,20 @@ export async function startTestReceiver(overrides: Partial<FtpServerOptions> = {
   const watchers: Array<(event: FtpServerEvent) => void> = [];
   const net = loadHotspotNet(nodeTcp);
   if (net === null) throw new Error('no TCP');
+  let bytesToStore = 0;
+  const store = hotspotStore(nodeCacheFiles(cacheDir));
   const server = new FtpServer({
     net,
-    store: hotspotStore(nodeCacheFiles(cacheDir)),
+    store: {
+      open: async (name) => {
+        const { uri, sink } = await store.open(name);
+        const write = (bytes: Uint8Array) => {
+          bytesToStore += bytes.byteLength;
+          sink.write(bytes);
+        };
+        return { uri, sink: { ...sink, write } };
+      },
+    },
     port: 0,
     auth: { user: TEST_USER, password: TEST_PASSWORD },
     bindHosts: ['127.0.0.1'],
@@ -50,6 +63,7 @@ export async function startTestReceiver(overrides: Partial<FtpServerOptions> = {
     port: server.port,
     events,
     cacheDir,
+    bytesToStore: () => bytesToStore,
     storedNames: async () => (await readdir(join(cacheDir, HOTSPOT_FTP_FOLDER)).catch(() => [])).sort(),
     nextEvent: (kind) => {
       const from = seen.get(kind) ?? 0;

@@ -218,12 +218,8 @@ describe('transfers that do not end well', () => {
     const control = await RawControl.loggedIn(r.port);
     const { data } = await beginUpload(control, r.port, 'DSC00002.JPG');
     data.write(randomBytes(4000));
-    // Wait until the bytes are in the partial file.
-    for (;;) {
-      const names = await r.storedNames();
-      if (names.length === 1 && (await readFile(`${r.cacheDir}/hotspot-ftp/${names[0]}`)).length === 4000) break;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    while (r.bytesToStore() < 4000) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await r.storedNames()).toHaveLength(1);
     return { control, data };
   }
 

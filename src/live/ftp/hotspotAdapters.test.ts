@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,15 @@ describe('the store in the cache folder "hotspot-ftp"', () => {
     expect(await sink.close()).toBe(3);
     expect(await readdir(join(cacheDir, 'hotspot-ftp'))).toEqual([uri.slice(uri.lastIndexOf('/') + 1)]);
     expect(uri).toMatch(new RegExp(`^file://.*/hotspot-ftp/[0-9a-z]+-${safe.replace(/\./g, '\\.')}$`));
+  });
+
+  it('keeps the bytes in order whatever the sizes of the chunks', async () => {
+    const { uri, sink } = await hotspotStore(nodeCacheFiles(cacheDir)).open('a.jpg');
+    const chunks = [10, 65536, 200_000, 1, 300_000, 2_000_000, 7].map((n) => randomBytes(n));
+    for (const chunk of chunks) sink.write(chunk);
+    const whole = Buffer.concat(chunks);
+    expect(await sink.close()).toBe(whole.length);
+    expect(Buffer.compare(await readFile(fileURLToPath(uri)), whole)).toBe(0);
   });
 
   it('gives two uploads of one name opened at once two files', async () => {

@@ -6,6 +6,9 @@ export const HOTSPOT_FTP_FOLDER = 'hotspot-ftp';
 /** Long enough for any camera's names; longer ones keep their end, where the extension is. */
 const MAX_SAFE_NAME_CHARS = 120;
 
+/** Received chunks are gathered up to this size before they go to the file, one write per batch. */
+const WRITE_BATCH_BYTES = 256 * 1024;
+
 let lastStampMs = 0;
 
 /** Milliseconds since 1970, one higher than the last when two files open within the same one. */
@@ -28,21 +31,40 @@ export function storedFileName(name: string, stampMs: number): string {
 
 function sinkOver(files: CacheFilesPort, uri: string, handle: AppendHandle): FtpSink {
   let open = true;
-  const closeOnce = async () => {
+  // Network chunks are small; gathering them makes one file write per batch instead of one per chunk.
+  const batch = new Uint8Array(WRITE_BATCH_BYTES);
+  let batched = 0;
+  const flush = () => {
+    const bytes = batch.subarray(0, batched);
+    batched = 0;
+    if (bytes.byteLength > 0) handle.append(bytes);
+  };
+  const closeHandle = async (keepBatch: boolean) => {
     if (!open) return;
     open = false;
-    await handle.close();
+    try {
+      if (keepBatch) flush();
+    } finally {
+      await handle.close();
+    }
   };
   return {
     write: (bytes) => {
-      if (open) handle.append(bytes);
+      if (!open) return;
+      if (batched + bytes.byteLength > WRITE_BATCH_BYTES) flush();
+      if (bytes.byteLength >= WRITE_BATCH_BYTES) {
+        handle.append(bytes);
+        return;
+      }
+      batch.set(bytes, batched);
+      batched += bytes.byteLength;
     },
     close: async () => {
-      await closeOnce();
+      await closeHandle(true);
       return files.size(uri);
     },
     abort: async () => {
-      await closeOnce().catch(() => {});
+      await closeHandle(false).catch(() => {});
       await files.deleteFile(uri).catch(() => {});
     },
   };
@@ -51,11 +73,22 @@ function sinkOver(files: CacheFilesPort, uri: string, handle: AppendHandle): Ftp
 /** Received files go to "hotspot-ftp" in the app's cache directory. */
 export function hotspotStore(files: CacheFilesPort): FtpStore {
   const folder = `${files.cacheDirectory}${HOTSPOT_FTP_FOLDER}/`;
+  let folderMade = false;
   return {
     open: async (name) => {
-      await files.makeDirectory(folder);
       const uri = `${folder}${storedFileName(name, nextStamp())}`;
-      const handle = await files.createForAppend(uri);
+      if (!folderMade) {
+        await files.makeDirectory(folder);
+        folderMade = true;
+      }
+      let handle: AppendHandle;
+      try {
+        handle = await files.createForAppend(uri);
+      } catch {
+        // The folder may have been cleared since it was made.
+        await files.makeDirectory(folder);
+        handle = await files.createForAppend(uri);
+      }
       return { uri, sink: sinkOver(files, uri, handle) };
     },
   };
