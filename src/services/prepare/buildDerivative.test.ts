@@ -154,6 +154,15 @@ describe('buildDerivative on real files', () => {
     expect(made.original.orientation).toBe(3);
   });
 
+  it('inspects a large photo by its first bytes only, never reading it whole', async () => {
+    const src = await ws.put('only-head.jpg', await sizedJpeg(4000, 3000, 2_600_000));
+    const wholeReads: string[] = [];
+    const fs = { ...ws.fs, readBytes: async (uri: string) => (wholeReads.push(uri), ws.fs.readBytes(uri)) };
+    const job = jobFor(src);
+    await buildDerivative(fs, ws.optimizer, job);
+    expect(wholeReads).toEqual([job.partUri]);
+  });
+
   it('counts a photo whose size the file system cannot tell as 0 bytes', async () => {
     const src = await ws.put('nosize.jpg', await sizedJpeg(1000, 800, 3_000_000));
     const fs = { ...ws.fs, size: async (uri: string) => (uri === src ? null : ws.fs.size(uri)) };

@@ -1,0 +1,47 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { createNodeImage } from './nodeImage.ts';
+
+let dir: string;
+let side: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kavalune-image-'));
+  side = join(dir, 'side.jpg');
+  await writeFile(
+    side,
+    await sharp({ create: { width: 600, height: 400, channels: 3, background: { r: 9, g: 99, b: 199 } } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('node image manipulator', () => {
+  it('measures and decodes a photo stored on its side as it is shown', async () => {
+    const image = createNodeImage({ tempDir: dir });
+    expect(await image.size(`file://${side}`)).toEqual({ width: 400, height: 600 });
+    const saved = await image.manipulate(side, [{ resize: { height: 300 } }], { quality: 0.8 });
+    expect(saved).toMatchObject({ width: 200, height: 300 });
+    expect(saved.uri.startsWith(dir)).toBe(true);
+    const written = await sharp(saved.uri).metadata();
+    expect([written.width, written.height, written.orientation]).toEqual([200, 300, undefined]);
+  });
+
+  it('re-encodes without resizing when given no action, and enlarges when asked', async () => {
+    const image = createNodeImage({ tempDir: dir });
+    expect(await image.manipulate(side, [], { quality: 0.5 })).toMatchObject({ width: 400, height: 600 });
+    expect(await image.manipulate(side, [{ resize: { width: 800 } }], { quality: 0.5 })).toMatchObject({ width: 800, height: 1200 });
+  });
+
+  it('fails on a file that is no image and writes nothing', async () => {
+    const image = createNodeImage({ tempDir: join(dir, 'empty') });
+    await writeFile(join(dir, 'junk.jpg'), 'not an image');
+    await expect(image.manipulate(join(dir, 'junk.jpg'), [], { quality: 0.9 })).rejects.toThrow();
+    await expect(image.size(join(dir, 'junk.jpg'))).rejects.toThrow();
+    expect(await readdir(dir)).not.toContain('empty');
+  });
+});
