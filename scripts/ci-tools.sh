@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Installs the Debian tools that the FTP receiver's tests and benchmark drive, when they are missing:
+# curl, lftp and busybox (real FTP clients) and python3-pyftpdlib (the reference server of the benchmark).
+# Safe to run again: it installs nothing that is already there.
+set -euo pipefail
+
+missing=()
+command -v curl >/dev/null 2>&1 || missing+=(curl)
+command -v lftp >/dev/null 2>&1 || missing+=(lftp)
+command -v busybox >/dev/null 2>&1 || missing+=(busybox)
+/usr/bin/python3 -c 'import pyftpdlib' >/dev/null 2>&1 || missing+=(python3-pyftpdlib)
+
+if [ "${#missing[@]}" -eq 0 ]; then
+  exit 0
+fi
+
+SUDO=""
+if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+export DEBIAN_FRONTEND=noninteractive
+$SUDO apt-get update -qq
+$SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
