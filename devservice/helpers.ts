@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { accountById, addAccount, issueAccessToken, issueDevice, issuePairCode } from './auth.ts';
+import { accountByEmail, accountById, addAccount, issueAccessToken, issueDevice, issuePairCode } from './auth.ts';
 import type { ServiceCore } from './core.ts';
 import { addEvent, EVENT_STATUSES, type EventFields } from './events.ts';
 import { mintAppleToken, mintGoogleCode } from './linking.ts';
@@ -83,7 +83,7 @@ export function makeHelpers(core: ServiceCore) {
 
     /** A code as the Google sign-in page hands back; with a challenge, the exchange needs its S256 verifier. */
     async mintGoogleCode(email: string, codeChallenge: string | null = null): Promise<string> {
-      const found = need(core.state.data.accounts.find((a) => a.email === email.toLowerCase()), 'account');
+      const found = need(accountByEmail(core, email), 'account');
       return saved(mintGoogleCode(core, found, codeChallenge));
     },
 

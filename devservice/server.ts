@@ -36,7 +36,7 @@ import { accountByEmail, addAccount, hashPassword } from './auth.ts';
 import type { DevRemoteConfig, ProcessingControl, ServiceCore } from './core.ts';
 import { DevFaults, type RouteFault } from './faults.ts';
 import { makeHelpers, type DevHelpers } from './helpers.ts';
-import { HttpProblem, problem, type Reply } from './http.ts';
+import { FORM_BODY_LIMIT_BYTES, HttpProblem, problem, type Reply } from './http.ts';
 import { matchRoute } from './router.ts';
 import { ALL_ROUTES, ROUTE_NAMES } from './routes.ts';
 import { StateStore } from './state.ts';
@@ -96,7 +96,11 @@ function send(res: ServerResponse, reply: Reply): void {
 /** Reads and drops what is left of a request body, so a refusal does not break the sender's write. */
 async function drain(req: IncomingMessage): Promise<void> {
   if (req.readableEnded) return;
-  req.resume();
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > FORM_BODY_LIMIT_BYTES) req.socket.destroy();
+  });
   await new Promise<void>((resolve) => {
     req.once('end', resolve);
     req.once('close', resolve);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isoNow } from './core.ts';
-import type { Reply } from './http.ts';
+import { FORM_BODY_LIMIT_BYTES, type Reply } from './http.ts';
 import { objectPath } from './objects.ts';
 import { route } from './router.ts';
 import { putSignatureMatches } from './signing.ts';
@@ -18,8 +18,6 @@ function storageError(status: number, code: string, message: string): Reply {
     body: `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
   };
 }
-
-class BodyTooLong extends Error {}
 
 export const storageRoutes = [
   route('PUT /storage/{key*}', async ({ req, url, params, core }) => {
@@ -44,10 +42,12 @@ export const storageRoutes = [
     const temporary = join(core.dataDir, 'objects', `.part-${randomUUID()}`);
     const digest = createHash('sha256');
     let received = 0;
+    // Bytes past the signed size are read and dropped, so the sender still gets the refusal.
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         received += chunk.length;
-        if (received > put.size) return done(new BodyTooLong());
+        if (received > put.size + FORM_BODY_LIMIT_BYTES) return done(new Error('body far beyond the signed size'));
+        if (received > put.size) return done();
         digest.update(chunk);
         done(null, chunk);
       },
@@ -56,8 +56,11 @@ export const storageRoutes = [
       await pipeline(req, counter, createWriteStream(temporary));
     } catch (error) {
       await rm(temporary, { force: true });
-      if (error instanceof BodyTooLong) return storageError(400, 'InvalidRequest', 'The body is longer than the signed size.');
       throw error;
+    }
+    if (received > put.size) {
+      await rm(temporary, { force: true });
+      return storageError(400, 'InvalidRequest', 'The body is longer than the signed size.');
     }
     if (received !== put.size) {
       await rm(temporary, { force: true });

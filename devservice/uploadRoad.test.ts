@@ -69,6 +69,7 @@ describe('upload road', () => {
     ['another object key', (url: URL) => (url.pathname = url.pathname.replace(/[^/]+$/, 'other.jpg')), PHOTO, 403, 'SignatureDoesNotMatch'],
     ['other bytes of the same length', () => undefined, Buffer.alloc(PHOTO.length, 1), 400, 'BadDigest'],
     ['fewer bytes', () => undefined, PHOTO.subarray(0, 100), 400, 'InvalidRequest'],
+    ['more bytes', () => undefined, Buffer.concat([PHOTO, PHOTO]), 400, 'InvalidRequest'],
   ])('refuses a transfer with %s and stores nothing', async (_name, tamper, bytes, status, code) => {
     const service = await fixture.start();
     const { ask } = await linkedEvent(service);
@@ -78,6 +79,23 @@ describe('upload road', () => {
     const reply = await put(url.toString(), bytes);
     expect(reply.status).toBe(status);
     expect(await reply.text()).toContain(`<Code>${code}</Code>`);
+    expect(service.objectCount()).toBe(0);
+  });
+
+  it('refuses a streamed transfer without a length that runs past the signed size', async () => {
+    const service = await fixture.start();
+    const { ask } = await linkedEvent(service);
+    const grant = (await grantFor(ask, randomUUID())).body as unknown as Grant;
+    const chunks = [PHOTO, PHOTO];
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next) controller.enqueue(new Uint8Array(next));
+        else controller.close();
+      },
+    });
+    const reply = await fetch(grant.upload.url, { method: 'PUT', body, duplex: 'half' } as RequestInit);
+    expect([reply.status, await reply.text()]).toEqual([400, expect.stringContaining('longer than the signed size')]);
     expect(service.objectCount()).toBe(0);
   });
 
