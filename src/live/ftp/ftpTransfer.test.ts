@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
 import { RawControl, openData, socketClosed, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
-import type { FtpSink, FtpStore } from './ftpTypes.ts';
+import type { FtpNet, FtpSink, FtpStore } from './ftpTypes.ts';
+import { loadHotspotNet } from './hotspotNet.ts';
+import { nodeTcp } from '../../platform/nodeTcp.ts';
 
 let receiver: TestReceiver | null = null;
 afterEach(async () => {
@@ -66,18 +68,32 @@ describe('uploads', () => {
     control.end();
   });
 
-  it('stores whole a file whose data came before its STOR line, more than is held unpaused', async () => {
-    const r = await start();
+  it('stores whole a file whose data came before its STOR line, pausing the sender beyond what it holds', async () => {
+    const flow: string[] = [];
+    const tcpNet = loadHotspotNet(nodeTcp)!;
+    const watchedNet: FtpNet = {
+      listen: (port, onConnection, onError, host) =>
+        tcpNet.listen(port, (socket) => onConnection({
+          ...socket,
+          pause: () => (flow.push('pause'), socket.pause()),
+          resume: () => (flow.push('resume'), socket.resume()),
+          get localAddress() { return socket.localAddress; },
+          get remoteAddress() { return socket.remoteAddress; },
+          get pendingWriteBytes() { return socket.pendingWriteBytes; },
+        }), onError, host),
+    };
+    const r = await start({ net: watchedNet });
     const control = await RawControl.loggedIn(r.port);
     const data = await openData(RawControl.dataPort(await control.command('EPSV')));
     const bytes = randomBytes(3 * 1024 * 1024);
     const sent = send(data, bytes);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (!flow.includes('pause')) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await control.command('STOR early.jpg')).toBe('150 Ok to send data');
     await sent;
     expect(await control.reply()).toBe('226 Transfer complete');
     const { file } = await r.nextEvent('received');
     expect(Buffer.compare(await readFile(fileURLToPath(file.uri)), bytes)).toBe(0);
+    expect(flow).toEqual(['pause', 'resume']);
     control.end();
   });
 
@@ -90,6 +106,16 @@ describe('uploads', () => {
     await send(data, randomBytes(100));
     expect([await control.reply(), await control.reply()]).toEqual(['226 Transfer complete', '257 "/" is the current directory']);
     control.end();
+  });
+
+  it('ends a connection that piles up commands behind a running transfer', async () => {
+    const r = await start();
+    const control = await RawControl.loggedIn(r.port);
+    await control.command('EPSV');
+    control.send('STOR a.jpg\r\n');
+    control.send('NOOP\r\n'.repeat(50_000));
+    expect(await control.reply()).toBe('421 Too many commands waiting, closing');
+    await control.closedByPeer();
   });
 
   it('uses up the passive state: a second STOR needs a new PASV', async () => {
