@@ -164,7 +164,7 @@ export class PrivateImportStore {
       }
       await fs.deleteFile(paths.sidecarUri(eventId, importId));
       sidecars.forget(eventId, importId);
-      await sidecars.rebuildIndex(eventId);
+      await sidecars.refreshIndex(eventId, await sidecars.listEvent(eventId));
       return;
     }
     throw new Error(PHOTO_NOT_FOUND);

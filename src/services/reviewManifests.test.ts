@@ -182,7 +182,7 @@ describe('review manifests on disk', () => {
     // Creation times are compared to the millisecond: keep the two apart.
     await new Promise((r) => setTimeout(r, 3));
     await store.createManifest(context, B1);
-    await store.updateManifest(7, B1, (m) => ({ ...m, state: 'discarded' }));
+    await store.updateManifest(7, B1, (m) => ({ ...m, state: 'discarded', createdAt: '2999-01-01T00:00:00.000Z' }));
     await writeFile(join(reviewPath(), `${B1}.json.tmp`), 'half');
     expect(await store.recoverReview(7)).toEqual({ sealed: 2, tmpRemoved: 1 });
     const listed = await store.listManifests(7);

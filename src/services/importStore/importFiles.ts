@@ -94,7 +94,7 @@ export async function importFiles(
       await manifests.createManifest(context, batchId);
     }
     const end = async (outcome: ImportOutcome, extra: Partial<ImportResult> = {}): Promise<ImportResult> => {
-      await parts.sidecars.rebuildIndex(eventId);
+      await parts.sidecars.refreshIndex(eventId, null);
       if (batchId !== null) await manifests.seal(eventId, batchId);
       return { outcome, records, skipped, failed, discardedPartial: false, reviewBatchId: batchId, ...extra };
     };

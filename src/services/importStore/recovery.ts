@@ -25,8 +25,8 @@ async function listOrEmpty(parts: StoreParts, address: string): Promise<string[]
   }
 }
 
-async function sweepSidecarTmp(parts: StoreParts, eventId: number): Promise<void> {
-  for (const name of await parts.sidecars.listEvent(eventId)) {
+async function sweepSidecarTmp(parts: StoreParts, eventId: number, names: readonly string[]): Promise<void> {
+  for (const name of names) {
     if (!name.endsWith(JSON_TMP)) continue;
     if (name === `${INDEX_FILE}.tmp`) {
       await parts.sidecars.sweepIndexTmp(eventId);
@@ -39,7 +39,10 @@ async function sweepSidecarTmp(parts: StoreParts, eventId: number): Promise<void
 }
 
 /** Completes or discards each copy that an interruption left in ".tmp/", except those of running calls. */
-async function settleInterrupted(parts: StoreParts, eventId: number): Promise<{ finalized: number; discarded: number }> {
+async function settleInterrupted(
+  parts: StoreParts,
+  eventId: number,
+): Promise<{ finalized: number; discarded: number; completed: Set<string> }> {
   const { fs, paths } = parts;
   const ids = new Set<string>();
   for (const name of await listOrEmpty(parts, paths.tmpDir(eventId))) {
@@ -48,21 +51,23 @@ async function settleInterrupted(parts: StoreParts, eventId: number): Promise<{ 
   }
   let finalized = 0;
   let discarded = 0;
+  const completed = new Set<string>();
   for (const id of ids) {
     const provisional = parseSidecar(await readJson(fs, paths.tmpSidecarUri(eventId, id)));
     const usable = provisional !== null && provisional.importId === id && provisional.eventId === eventId;
     if (usable && (await fs.exists(paths.photoUri(eventId, id)))) {
       if (!(await fs.exists(paths.sidecarUri(eventId, id)))) {
-        const completed: ImportSidecar = {
+        const finished: ImportSidecar = {
           ...provisional,
           state: 'imported',
           integrity: null,
           md5: null,
           localUri: paths.photoUri(eventId, id),
         };
-        await writeReplacing(fs, paths.sidecarUri(eventId, id), sidecarText(completed));
-        parts.sidecars.remember(completed);
+        await writeReplacing(fs, paths.sidecarUri(eventId, id), sidecarText(finished));
+        parts.sidecars.remember(finished);
       }
+      completed.add(id);
       finalized += 1;
     } else {
       discarded += 1;
@@ -70,18 +75,23 @@ async function settleInterrupted(parts: StoreParts, eventId: number): Promise<{ 
     await fs.deleteFile(paths.tmpSidecarUri(eventId, id));
     await fs.deleteFile(paths.partUri(eventId, id));
   }
-  return { finalized, discarded };
+  return { finalized, discarded, completed };
 }
 
 /** Records every photo file that has no sidecar, owned by nobody. */
-async function recordStrays(parts: StoreParts, eventId: number): Promise<number> {
+async function recordStrays(
+  parts: StoreParts,
+  eventId: number,
+  listed: readonly string[],
+  completed: Set<string>,
+): Promise<number> {
   const { fs, paths } = parts;
-  const names = new Set(await parts.sidecars.listEvent(eventId));
+  const names = new Set(listed);
   let recovered = 0;
   for (const name of names) {
     if (!name.endsWith('.jpg')) continue;
     const id = name.slice(0, -'.jpg'.length);
-    if (!isImportId(id) || names.has(`${id}.json`) || parts.copies.owns(eventId, id)) continue;
+    if (names.has(`${id}.json`) || completed.has(id) || !isImportId(id) || parts.copies.owns(eventId, id)) continue;
     const localUri = paths.photoUri(eventId, id);
     const stray: ImportSidecar = {
       v: 1,
@@ -109,10 +119,13 @@ async function recordStrays(parts: StoreParts, eventId: number): Promise<number>
 
 export async function recoverEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
   await ensureEventDirs(parts, eventId);
-  await sweepSidecarTmp(parts, eventId);
-  const { finalized, discarded } = await settleInterrupted(parts, eventId);
-  const recovered = await recordStrays(parts, eventId);
-  await parts.sidecars.rebuildIndex(eventId);
+  // One listing serves the sweep, the search for stray photos and the index: photos moved into place
+  // after it belong to running imports, and sidecars written after it are held in memory already.
+  const listing = await parts.sidecars.listEvent(eventId);
+  await sweepSidecarTmp(parts, eventId, listing.names);
+  const { finalized, discarded, completed } = await settleInterrupted(parts, eventId);
+  const recovered = await recordStrays(parts, eventId, listing.names, completed);
+  await parts.sidecars.refreshIndex(eventId, listing);
   await parts.manifests.recoverReview(eventId);
   return { finalized, discarded, recovered };
 }

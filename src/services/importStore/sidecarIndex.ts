@@ -6,7 +6,19 @@ import { INDEX_FILE, sidecarIdOf, type StorePaths } from './storePaths.ts';
 import { createKeyedChains } from './taskChain.ts';
 import type { ImportRecord, ImportSidecar } from './types.ts';
 
-type Known = { record: ImportRecord; sidecar: ImportSidecar };
+/** A readable final sidecar held in memory, with its record's JSON text for the index. */
+type Known = { record: ImportRecord; sidecar: ImportSidecar | null; json: string; seq: number };
+
+/** An event folder's entry names and when they were taken. */
+export type Listing = { names: string[]; seq: number };
+
+type EventState = {
+  known: Map<string, Known>;
+  /** Changes with every entry added or dropped. */
+  generation: number;
+  /** The generation that the index file was last written from, or -1. */
+  writtenGeneration: number;
+};
 
 const READ_PARALLEL = 32;
 
@@ -21,26 +33,44 @@ async function eachLimited<T>(items: readonly T[], work: (item: T) => Promise<vo
   await Promise.all(lanes);
 }
 
+/** The import ids of the sidecar files among the names; ids already held need no pattern check again. */
+function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown>): string[] {
+  const ids: string[] = [];
+  for (const name of names) {
+    const id = sidecarIdOf(name);
+    if (id !== null && (held?.has(id) || isImportId(id))) ids.push(id);
+  }
+  return ids;
+}
+
 /**
- * The sidecars and the index of each event. This store writes a final sidecar once and never changes it,
- * so the readable ones are kept in memory by import id and checked against the folder listing on every
- * rebuild: a rebuild reads only sidecars it has not seen in this process, not all of them. Damaged ones
- * are read again each time; `readSidecars` always reads every file.
+ * The sidecars and the index of each event. This store writes a final sidecar once and never changes
+ * it, so the records are held in memory by import id and brought in step with the folder listing that
+ * every recovery takes: a rebuild reads only sidecars not seen before in this process (the first one
+ * takes the records of an index that matches the listing), and writes the index from the held record
+ * texts. Damaged sidecars are read again each time; `readSidecars` always reads every file.
  */
 export class SidecarIndex {
-  private readonly known = new Map<number, Map<string, Known>>();
+  private readonly events = new Map<number, EventState>();
   private readonly indexChain = createKeyedChains<number>();
+  private seqCounter = 0;
 
   constructor(
     private readonly fs: FileSystemPort,
     private readonly paths: StorePaths,
   ) {}
 
-  async listEvent(eventId: number): Promise<string[]> {
+  private nextSeq(): number {
+    this.seqCounter += 1;
+    return this.seqCounter;
+  }
+
+  async listEvent(eventId: number): Promise<Listing> {
+    const seq = this.nextSeq();
     try {
-      return await this.fs.listPrivate(this.paths.eventDir(eventId));
+      return { names: await this.fs.listPrivate(this.paths.eventDir(eventId)), seq };
     } catch {
-      return [];
+      return { names: [], seq };
     }
   }
 
@@ -55,61 +85,89 @@ export class SidecarIndex {
     return sidecar;
   }
 
-  private knownOf(eventId: number): Map<string, Known> {
-    let map = this.known.get(eventId);
-    if (!map) {
-      map = new Map();
-      this.known.set(eventId, map);
+  private state(eventId: number): EventState {
+    let state = this.events.get(eventId);
+    if (!state) {
+      state = { known: new Map(), generation: 0, writtenGeneration: -1 };
+      this.events.set(eventId, state);
     }
-    return map;
+    return state;
+  }
+
+  private put(eventId: number, sidecar: ImportSidecar, seq: number): void {
+    this.putRecord(eventId, toRecord(sidecar), sidecar, seq);
+  }
+
+  private putRecord(eventId: number, record: ImportRecord, sidecar: ImportSidecar | null, seq: number): void {
+    const state = this.state(eventId);
+    const had = state.known.has(record.importId);
+    state.known.set(record.importId, { record, sidecar, json: JSON.stringify(record), seq });
+    if (!had) state.generation += 1;
+  }
+
+  private drop(eventId: number, importId: string): void {
+    const state = this.events.get(eventId);
+    if (state?.known.delete(importId)) state.generation += 1;
   }
 
   remember(sidecar: ImportSidecar): void {
-    if (sidecar.state === 'copying') return;
-    this.knownOf(sidecar.eventId).set(sidecar.importId, { record: toRecord(sidecar), sidecar });
+    if (sidecar.state !== 'copying') this.put(sidecar.eventId, sidecar, this.nextSeq());
   }
 
   forget(eventId: number, importId: string): void {
-    this.known.get(eventId)?.delete(importId);
+    this.drop(eventId, importId);
   }
 
   async readSidecarFor(eventId: number, importId: string): Promise<ImportSidecar | null> {
     if (!isImportId(importId)) return null;
+    const seq = this.nextSeq();
     const sidecar = await this.readOwn(eventId, importId);
     if (!sidecar || sidecar.state === 'copying') {
-      this.forget(eventId, importId);
+      if ((this.events.get(eventId)?.known.get(importId)?.seq ?? Infinity) < seq) this.drop(eventId, importId);
       return null;
     }
-    this.remember(sidecar);
+    this.put(eventId, sidecar, seq);
     return sidecar;
   }
 
-  /** Brings the known records in step with the listed names, reading only sidecars not seen before. */
-  private async sync(eventId: number, names: readonly string[]): Promise<Map<string, Known>> {
-    const ids = names.map(sidecarIdOf).filter((id): id is string => id !== null && isImportId(id));
+  /**
+   * Brings the held sidecars in step with a listing: drops what the listing lacks (unless remembered
+   * after it was taken) and reads what is listed but not held, or everything listed with `all`.
+   */
+  private async sync(eventId: number, listing: Listing, all: boolean): Promise<EventState> {
+    const firstUse = !this.events.has(eventId);
+    const state = this.state(eventId);
+    const ids = sidecarIds(listing.names, state.known);
     const listed = new Set(ids);
-    const map = this.knownOf(eventId);
-    for (const id of map.keys()) if (!listed.has(id)) map.delete(id);
-    await this.readInto(eventId, map, ids.filter((id) => !map.has(id)));
-    return map;
-  }
-
-  private async readInto(eventId: number, map: Map<string, Known>, ids: readonly string[]): Promise<void> {
-    await eachLimited(ids, async (id) => {
+    if (firstUse && !all) await this.seedFromIndex(eventId, listing, listed);
+    for (const [id, entry] of state.known) {
+      if (!listed.has(id) && entry.seq < listing.seq) this.drop(eventId, id);
+    }
+    const toRead = all ? ids : ids.filter((id) => !state.known.has(id));
+    await eachLimited(toRead, async (id) => {
       const sidecar = await this.readOwn(eventId, id);
-      if (sidecar && sidecar.state !== 'copying') map.set(id, { record: toRecord(sidecar), sidecar });
-      else map.delete(id);
+      if (sidecar && sidecar.state !== 'copying') this.put(eventId, sidecar, listing.seq);
+      else if ((state.known.get(id)?.seq ?? Infinity) < listing.seq) this.drop(eventId, id);
     });
+    return state;
   }
 
-  /** Reads every sidecar afresh, so a file damaged since it was written counts as absent from here on. */
+  /**
+   * Takes the records of an index that lists exactly the sidecar files of the listing, so the first
+   * rebuild in a process need not read every sidecar; `readSidecars` still reads them all.
+   */
+  private async seedFromIndex(eventId: number, listing: Listing, listed: ReadonlySet<string>): Promise<void> {
+    const records = await this.validIndexRecords(eventId, listing.names);
+    if (!records || records.length !== listed.size) return;
+    if (!records.every((r) => listed.has(r.importId) && r.eventId === eventId)) return;
+    for (const record of records) this.putRecord(eventId, record, null, listing.seq);
+  }
+
+  /** Every readable final sidecar of the event, each file read afresh. */
   async readSidecars(eventId: number): Promise<ImportSidecar[]> {
-    const names = await this.listEvent(eventId);
-    const ids = names.map(sidecarIdOf).filter((id): id is string => id !== null && isImportId(id));
-    const fresh = new Map<string, Known>();
-    await this.readInto(eventId, fresh, ids);
-    this.known.set(eventId, fresh);
-    return [...fresh.values()].map((k) => k.sidecar).sort(byImportOrder);
+    const state = await this.sync(eventId, await this.listEvent(eventId), true);
+    const sidecars = [...state.known.values()].map((k) => k.sidecar).filter((s): s is ImportSidecar => s !== null);
+    return sidecars.sort(byImportOrder);
   }
 
   /** The index records when "index.json" is valid for a folder with these names; else null. */
@@ -122,18 +180,38 @@ export class SidecarIndex {
   }
 
   async readIndex(eventId: number): Promise<ImportRecord[]> {
-    const records = await this.validIndexRecords(eventId, await this.listEvent(eventId));
+    const records = await this.validIndexRecords(eventId, (await this.listEvent(eventId)).names);
     return records ?? this.rebuildIndex(eventId);
   }
 
+  private async writeIndex(eventId: number, state: EventState): Promise<ImportRecord[]> {
+    const entries = [...state.known.values()].sort((a, b) => byImportOrder(a.record, b.record));
+    const head = JSON.stringify({ v: STORE_VERSION, eventId, updatedAt: this.fs.now() }).slice(0, -1);
+    const generation = state.generation;
+    await writeReplacing(this.fs, this.paths.indexUri(eventId), `${head},"records":[${entries.map((e) => e.json).join(',')}]}`);
+    state.writtenGeneration = generation;
+    return entries.map((e) => toRecord(e.record));
+  }
+
+  /** Reads every sidecar of the folder afresh and writes the index from them. */
   rebuildIndex(eventId: number): Promise<ImportRecord[]> {
-    // One rebuild of an event at a time: two at once would share "index.json.tmp".
+    // One index write of an event at a time: two at once would share "index.json.tmp".
     return this.indexChain(eventId)(async () => {
-      const map = await this.sync(eventId, await this.listEvent(eventId));
-      const records = [...map.values()].map((k) => k.record).sort(byImportOrder);
-      const index = { v: STORE_VERSION, eventId, updatedAt: this.fs.now(), records };
-      await writeReplacing(this.fs, this.paths.indexUri(eventId), JSON.stringify(index));
-      return records.map(toRecord);
+      const state = await this.sync(eventId, await this.listEvent(eventId), true);
+      return this.writeIndex(eventId, state);
+    });
+  }
+
+  /**
+   * Rebuilds the index from a listing just taken, or from the held sidecars when they were brought in
+   * step with one before in this process; the write is left out when nothing changed since the last one.
+   */
+  refreshIndex(eventId: number, listing: Listing | null): Promise<void> {
+    return this.indexChain(eventId)(async () => {
+      const fresh = listing ?? (this.events.has(eventId) ? null : await this.listEvent(eventId));
+      const state = fresh ? await this.sync(eventId, fresh, false) : this.state(eventId);
+      if (state.generation === state.writtenGeneration && (await this.fs.exists(this.paths.indexUri(eventId)))) return;
+      await this.writeIndex(eventId, state);
     });
   }
 

@@ -1,0 +1,119 @@
+// Private storage figures: the port's MD5 and SHA-256 of a 25 MB file beside md5sum and sha256sum,
+// and the intake of one photo into an event that already holds 5,000 photos beside an empty event.
+import { execFileSync } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
+import { PrivateImportStore, type ImportContext, type ImportSidecar } from '../src/services/privateImportStore.ts';
+import { sidecarText } from '../src/services/importStore/sidecar.ts';
+
+const RUNS = 9;
+const FULL_EVENT_PHOTOS = 5_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function medianOf(work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) times.push(await timed(work));
+  return median(times);
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+async function digests(dir: string): Promise<void> {
+  const file = join(dir, 'big.bin');
+  await writeFile(file, randomBytes(25 * 1024 * 1024));
+  const fs = createPlatformFs({ documentsDirectory: dir });
+  await fs.md5(file);
+  const portMd5 = await medianOf(() => fs.md5(file));
+  const toolMd5 = await medianOf(async () => execFileSync('md5sum', [file]));
+  const portSha = await medianOf(() => fs.sha256(file));
+  const toolSha = await medianOf(async () => execFileSync('sha256sum', [file]));
+  console.log('digest of a 25 MB file (median of %d)   port        tool        port/tool (target <= 1.50x)', RUNS);
+  console.log(`  MD5                                  ${fmt(portMd5).padEnd(11)} ${fmt(toolMd5).padEnd(11)} ${ratio(portMd5, toolMd5)}`);
+  console.log(`  SHA-256                              ${fmt(portSha).padEnd(11)} ${fmt(toolSha).padEnd(11)} ${ratio(portSha, toolSha)}`);
+}
+
+function context(eventId: number): ImportContext {
+  return { eventId, eventPublicId: `pub${eventId}`, account: { id: 1, email: 'p@example.test' }, apiBase: 'https://api.test', source: 'hotspot_camera' };
+}
+
+/** Lays out an event folder as 5,000 earlier intakes would have left it. */
+async function fillEvent(store: PrivateImportStore, eventId: number): Promise<void> {
+  const folder = store.eventDir(eventId);
+  await mkdir(join(folder, '.tmp'), { recursive: true });
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+  const base = Date.parse('2026-01-01T08:00:00.000Z');
+  for (let i = 0; i < FULL_EVENT_PHOTOS; i += 1) {
+    const importId = randomUUID();
+    const sidecar: ImportSidecar = {
+      v: 1, state: 'imported', integrity: 'md5', importId, eventId, eventPublicId: `pub${eventId}`,
+      account: { id: 1, email: 'p@example.test' }, apiBase: 'https://api.test', source: 'hotspot_camera',
+      filename: `DSC${String(i).padStart(5, '0')}.JPG`, size: 8_000_000, md5: 'd41d8cd98f00b204e9800998ecf8427e', sha256: null,
+      importedAt: new Date(base + i * 1000).toISOString(), localUri: store.photoUri(eventId, importId),
+    };
+    await writeFile(join(folder, `${importId}.json`), sidecarText(sidecar));
+    await writeFile(join(folder, `${importId}.jpg`), jpeg);
+  }
+  await store.rebuildIndex(eventId);
+}
+
+async function intake(dir: string, width: number, height: number): Promise<void> {
+  const photo = join(dir, 'camera', `DSC_${width}.JPG`);
+  await mkdir(join(dir, 'camera'), { recursive: true });
+  const bytes = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  await writeFile(photo, bytes);
+  const fs = createPlatformFs({ documentsDirectory: join(dir, `docs-${width}`) });
+  const scope = async () => ({ accountId: 1, apiBase: 'https://api.test' });
+  const file = { uri: photo, name: `DSC_${width}.JPG`, size: bytes.length };
+  const shoot = (store: PrivateImportStore, eventId: number) =>
+    store.importFiles(context(eventId), [file], () => undefined, { stopped: false }).then((result) => {
+      if (result.outcome !== 'done' || result.records.length !== 1) throw new Error(`intake failed: ${result.outcome}`);
+    });
+
+  const filler = new PrivateImportStore(fs, scope);
+  await fillEvent(filler, 500);
+
+  const cold = await timed(() => shoot(new PrivateImportStore(fs, scope), 500));
+  const store = new PrivateImportStore(fs, scope);
+  await shoot(store, 500);
+  await shoot(store, 999);
+  // Alternating the two cases keeps a change in machine load from favouring either.
+  const emptyTimes: number[] = [];
+  const fullTimes: number[] = [];
+  for (let round = 0; round < RUNS; round += 1) {
+    emptyTimes.push(await timed(() => shoot(store, round + 1)));
+    fullTimes.push(await timed(() => shoot(store, 500)));
+  }
+  const empty = median(emptyTimes);
+  const warm = median(fullTimes);
+
+  console.log(`\nintake of one ${(bytes.length / 1e6).toFixed(1)} MB photo, ${(width * height) / 1e6} MP (median of ${RUNS})   time        vs empty (target <= 2.00x)`);
+  console.log(`  into an empty event                  ${fmt(empty).padEnd(11)} 1.00x`);
+  console.log(`  into an event of ${FULL_EVENT_PHOTOS} photos          ${fmt(warm).padEnd(11)} ${ratio(warm, empty)}`);
+  console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (takes the records of the index)`);
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'storage-bench-'));
+try {
+  await digests(dir);
+  await intake(dir, 6000, 4000);
+  await intake(dir, 4000, 3000);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}
