@@ -38,10 +38,16 @@ describe('node image manipulator', () => {
   });
 
   it('fails on a file that is no image and writes nothing', async () => {
-    const image = createNodeImage({ tempDir: join(dir, 'empty') });
+    const image = createNodeImage({ tempDir: join(dir, 'junk-out') });
     await writeFile(join(dir, 'junk.jpg'), 'not an image');
     await expect(image.manipulate(join(dir, 'junk.jpg'), [], { quality: 0.9 })).rejects.toThrow();
     await expect(image.size(join(dir, 'junk.jpg'))).rejects.toThrow();
-    expect(await readdir(dir)).not.toContain('empty');
+    expect(await readdir(join(dir, 'junk-out')).catch(() => [])).toEqual([]);
+  });
+
+  it('makes its own folder when it is missing', async () => {
+    const image = createNodeImage({ tempDir: `file://${join(dir, 'made', 'here')}` });
+    const saved = await image.manipulate(side, [], { quality: 0.9 });
+    expect(saved.uri.startsWith(join(dir, 'made', 'here'))).toBe(true);
   });
 });

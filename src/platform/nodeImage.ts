@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { ImageAction, ImagePort } from './image.ts';
@@ -22,6 +23,7 @@ export function createNodeImage(options: NodeImageOptions): ImagePort {
       const last = actions[actions.length - 1];
       if (last) image = image.resize('width' in last.resize ? { width: last.resize.width } : { height: last.resize.height });
       const quality = Math.min(100, Math.max(1, Math.round(save.quality * 100)));
+      await mkdir(pathOf(options.tempDir), { recursive: true });
       const uri = join(pathOf(options.tempDir), `image-${randomUUID()}.jpg`);
       const info = await image.jpeg({ quality }).toFile(uri);
       return { uri, width: info.width, height: info.height };
