@@ -113,7 +113,7 @@ describe('event forms', () => {
 });
 
 describe('finishing an event', () => {
-  it('holds the finish while a phone reports waiting photos, then closes the upload road', async () => {
+  it('holds the finish while a phone reports waiting photos or an unusable photo is not acknowledged, then closes the upload road', async () => {
     const service = await fixture.start();
     const account = await service.createAccount();
     const { deviceToken } = await service.linkDevice(account.id);
@@ -123,7 +123,8 @@ describe('finishing an event', () => {
         device: deviceToken,
         json: { queued, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0, reported_at: new Date().toISOString() },
       });
-    const finalize = () => call(service, 'POST', `/events/${event.id}/finalize`, { bearer: account.accessToken, json: { acknowledge: [] } });
+    const finalize = (acknowledge: string[] = []) =>
+      call(service, 'POST', `/events/${event.id}/finalize`, { bearer: account.accessToken, json: { acknowledge } });
 
     await report(3);
     expect((await call(service, 'POST', `/events/${event.id}/finish`, { bearer: account.accessToken })).status).toBe(204);
@@ -132,7 +133,12 @@ describe('finishing an event', () => {
     expect((await finalize()).status).toBe(409);
 
     await report(0);
-    expect((await finalize()).status).toBe(204);
+    const upload = new FormData();
+    upload.set('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'a.jpg');
+    const added = (await (await postForm(service, `/events/${event.id}/photos`, account.accessToken, upload)).json()) as { id: number };
+    await service.setProcessing(added.id, 'unreadable');
+    expect((await finalize()).status).toBe(409);
+    expect((await finalize(['unusable_photos'])).status).toBe(204);
     expect((await report(0)).body).toMatchObject({ accepting: false, event_status: 'finalized' });
   });
 });

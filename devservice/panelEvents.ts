@@ -5,10 +5,11 @@ import { isoNow, type ServiceCore } from './core.ts';
 import { createEventFromBody, patchEventFromBody } from './events.ts';
 import { HttpProblem, json, noContent, page, readJsonObject, textField, type Reply } from './http.ts';
 import { fileNamed, readMultipart, recordUpload, type FormPart, type MultipartForm } from './multipart.ts';
+import { objectPath } from './objects.ts';
 import { addPhoto, storeWholeObject } from './photos.ts';
 import { route, type RequestContext } from './router.ts';
 import type { StoredEvent } from './state.ts';
-import { FINAL_PROCESSING, FINISHED_STATUSES, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
+import { FINISHED_STATUSES, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
 
 const COLOUR_RE = /^#[0-9a-fA-F]{6}$/;
 const OPTION_MAX = 40;
@@ -41,7 +42,7 @@ function shortField(form: MultipartForm, name: string, max = 300): string | unde
 
 type Readiness = { id: string; state: 'blocking' | 'acknowledgeable' | 'ok'; detail: string };
 
-/** What still stands between the event and its finish: phones with photos waiting, photos in processing. */
+/** What stands between the event and its finish: phones with photos still waiting, and photos that could not be used. */
 function readiness(core: ServiceCore, event: StoredEvent): Readiness[] {
   const latest = new Map<number, Record<string, unknown>>();
   for (const report of core.state.data.deviceStates) if (report.event_id === event.id) latest.set(report.device_id, report.body);
@@ -49,14 +50,14 @@ function readiness(core: ServiceCore, event: StoredEvent): Readiness[] {
   for (const body of latest.values()) {
     for (const key of ['queued', 'uploading', 'uncertain', 'needs_attention']) waiting += Number(body[key] ?? 0);
   }
-  const processing = visiblePhotos(core, event.id).filter((p) => !FINAL_PROCESSING.has(p.processing)).length;
+  const unusable = visiblePhotos(core, event.id).filter((p) => p.processing === 'failed' || p.processing === 'unreadable').length;
   return [
     waiting > 0
       ? { id: 'phones_waiting', state: 'blocking', detail: `Linked phones still hold ${waiting} photo(s) that are not uploaded.` }
       : { id: 'phones_waiting', state: 'ok', detail: 'No linked phone reports photos waiting.' },
-    processing > 0
-      ? { id: 'processing', state: 'acknowledgeable', detail: `${processing} photo(s) are still being processed.` }
-      : { id: 'processing', state: 'ok', detail: 'Every photo is processed.' },
+    unusable > 0
+      ? { id: 'unusable_photos', state: 'acknowledgeable', detail: `${unusable} photo(s) could not be used.` }
+      : { id: 'unusable_photos', state: 'ok', detail: 'Every photo could be used.' },
   ];
 }
 
@@ -352,6 +353,19 @@ export const panelEventRoutes = [
   route('GET /e/{publicId}/logo', (ctx) => {
     const event = ctx.core.state.data.events.find((e) => e.public_id === ctx.params.publicId);
     return sendUpload(ctx.core, event?.logo ?? null);
+  }),
+
+  route('GET /e/{publicId}/sponsor-logo', (ctx) => {
+    const event = ctx.core.state.data.events.find((e) => e.public_id === ctx.params.publicId);
+    return sendUpload(ctx.core, event?.sponsor.logo ?? null);
+  }),
+
+  route('GET /e/{publicId}/thumb/{photoId}', async (ctx) => {
+    const event = ctx.core.state.data.events.find((e) => e.public_id === ctx.params.publicId);
+    const photoId = pathId(ctx.params.photoId);
+    const photo = event && visiblePhotos(ctx.core, event.id).find((p) => p.id === photoId);
+    if (!photo) throw new HttpProblem(404, 'Photo not found.');
+    return { status: 200, headers: { 'content-type': 'image/jpeg' }, body: await readFile(objectPath(ctx.core, photo.object_key)) };
   }),
 
   route('GET /e/{slug}', (ctx) => {
