@@ -1,0 +1,167 @@
+import type { AccountScope } from '../accountScope.ts';
+import { inScope } from '../accountScope.ts';
+import type { FileSystemPort } from '../fileSystemPort.ts';
+import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
+import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
+import type { ImportRecord } from '../importStore/types.ts';
+import type { ReviewManifest } from '../reviewManifests.ts';
+import {
+  deleteWithPhotoUnlocked,
+  discardBatchMembersUnlocked,
+  discardStagedUnlocked,
+  type MarkerOwner,
+} from './deletion.ts';
+import {
+  isDeviceStateFile,
+  isReleasedTotals,
+  type DeletionMarker,
+  type DeviceStateFile,
+  type ReleasedTotals,
+} from './queueFiles.ts';
+import type { LocalCopyStatus, QueueRecord } from './queueRecord.ts';
+import { recoverUnlocked, type QueueRecovery } from './recovery.ts';
+import { releaseOriginalUnlocked } from './releaseCopy.ts';
+import { StoreCore, type QueueImports } from './storeCore.ts';
+
+export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
+
+/**
+ * The durable queue's files of every event: one record per photo with its second copy, tombstones,
+ * a checkpoint, the last device-state report and the released totals. Every change runs as one step of
+ * a single write chain shared by all events.
+ */
+export class JsonQueueStore {
+  private readonly core: StoreCore;
+  private readonly chain: TaskChain = createTaskChain();
+
+  constructor(fs: FileSystemPort, imports: QueueImports) {
+    this.core = new StoreCore(fs, imports);
+  }
+
+  derivedDir(eventId: number): string {
+    return this.core.paths(eventId).derivedDir;
+  }
+  derivativeUri(eventId: number, importId: string): string {
+    return this.core.paths(eventId).derivative(importId);
+  }
+  derivativePartUri(eventId: number, importId: string): string {
+    return this.core.paths(eventId).derivativePart(importId);
+  }
+
+  readRecord(eventId: number, importId: string): Promise<QueueRecord | null> {
+    return this.core.readValidRecord(eventId, importId);
+  }
+
+  readMarker(eventId: number, importId: string): Promise<DeletionMarker | null> {
+    return this.core.readMarker(eventId, importId);
+  }
+
+  /** Runs work inside the write chain; for callers that must check and write as one step. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.chain(work);
+  }
+
+  private async loaded(eventId: number): Promise<void> {
+    if (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
+  }
+
+  async readAll(eventId: number): Promise<QueueRecord[]> {
+    await this.loaded(eventId);
+    return this.core.ordered(eventId).map((entry) => entry.queue);
+  }
+
+  readIndex(eventId: number): Promise<QueueRecord[]> {
+    return this.readAll(eventId);
+  }
+
+  async visible(eventId: number, identity: AccountScope | null): Promise<VisiblePair[]> {
+    if (!identity) return [];
+    await this.loaded(eventId);
+    const pairs: VisiblePair[] = [];
+    for (const entry of this.core.ordered(eventId)) {
+      const pair = this.core.pairOf(entry);
+      if (pair && inScope(pair.queue.account, pair.queue.apiBase, identity)) pairs.push(pair);
+    }
+    return pairs;
+  }
+
+  async visibleOne(eventId: number, importId: string): Promise<VisiblePair | null> {
+    await this.loaded(eventId);
+    const entry = this.core.entry(eventId, importId);
+    return entry ? this.core.pairOf(entry) : null;
+  }
+
+  rebuildIndex(eventId: number): Promise<QueueRecord[]> {
+    return this.chain(async () => {
+      this.core.drop(eventId);
+      await this.core.load(eventId);
+      await this.core.writeCheckpoint(eventId);
+      return this.core.ordered(eventId).map((entry) => entry.queue);
+    });
+  }
+
+  put(record: QueueRecord): Promise<void> {
+    return this.chain(() => this.putUnlocked(record));
+  }
+
+  /** Writes a record from inside a step of `exclusive`. */
+  async putUnlocked(record: QueueRecord): Promise<void> {
+    await this.core.ensureQueueDir(record.eventId);
+    await this.core.load(record.eventId);
+    await this.core.writeRecord(record, true);
+  }
+
+  update(
+    eventId: number,
+    importId: string,
+    change: (current: QueueRecord) => QueueRecord | null | undefined | void,
+  ): Promise<QueueRecord | null> {
+    return this.chain(async () => {
+      const current = await this.core.readValidRecord(eventId, importId);
+      if (!current) return null;
+      const next = change(current);
+      if (!next) return current;
+      await this.core.ensureQueueDir(eventId);
+      await this.core.load(eventId);
+      return this.core.writeRecord(next, true);
+    });
+  }
+
+  releaseOriginal(eventId: number, importId: string, at: string): Promise<LocalCopyStatus | null> {
+    return this.chain(() => releaseOriginalUnlocked(this.core, eventId, importId, at));
+  }
+
+  async releasedTotals(eventId: number): Promise<ReleasedTotals | null> {
+    const value = await readJson(this.core.fs, this.core.paths(eventId).released);
+    return isReleasedTotals(value, eventId) ? value : null;
+  }
+
+  /** The event's last device-state report; its full shape belongs to the reports. */
+  async readDeviceState<T extends DeviceStateFile = DeviceStateFile>(eventId: number): Promise<T | null> {
+    const value = await readJson(this.core.fs, this.core.paths(eventId).deviceState);
+    return isDeviceStateFile(value, eventId) ? (value as T) : null;
+  }
+
+  writeDeviceState(record: DeviceStateFile): Promise<void> {
+    return this.chain(async () => {
+      await this.core.ensureQueueDir(record.eventId);
+      await writeReplacing(this.core.fs, this.core.paths(record.eventId).deviceState, JSON.stringify(record));
+    });
+  }
+
+  deleteWithPhoto(record: QueueRecord): Promise<void> {
+    return this.chain(() => deleteWithPhotoUnlocked(this.core, record));
+  }
+
+  discardStaged(eventId: number, importId: string, owner: MarkerOwner): Promise<boolean> {
+    return this.chain(() => discardStagedUnlocked(this.core, eventId, importId, owner));
+  }
+
+  discardBatchMembers(manifest: ReviewManifest): Promise<number> {
+    return this.chain(() => discardBatchMembersUnlocked(this.core, manifest));
+  }
+
+  recover(eventId: number, at: string): Promise<QueueRecovery> {
+    return this.chain(() => recoverUnlocked(this.core, eventId, at));
+  }
+}

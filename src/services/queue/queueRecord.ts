@@ -1,0 +1,176 @@
+import type { ImportRecord } from '../importStore/types.ts';
+import type { PreparedDerivative } from '../prepare/types.ts';
+import type { ProcessingState } from '../processing/processingModel.ts';
+import { UPLOAD_STATES, type AttentionReason, type BlockedReason, type UploadState, type WaitingReason } from '../uploadStateMachine.ts';
+
+export const QUEUE_VERSION = 1;
+export const HISTORY_LIMIT = 30;
+export const WAITING_FOR_REVIEW = 'the photograph is still waiting for review';
+
+export type UploadDetail = {
+  /** 0 to 100 while bytes are sent. */
+  percent?: number;
+  waitingReason?: WaitingReason;
+  attentionReason?: AttentionReason;
+  blockedReason?: BlockedReason;
+  verificationUnavailable?: boolean;
+  retryInMinutes?: number;
+};
+
+export type HistoryEntry = { at: string; upload?: UploadState; note?: string; processing?: ProcessingState };
+
+/** Proof of registration on the service. */
+export type UploadReceipt = { photoId: number; serverSha256: string | null; at: string; simulated: boolean };
+
+export type LocalCopyOutcome = 'released' | 'already_absent' | 'refused';
+
+/** What became of the photo's private copy after registration. */
+export type LocalCopyStatus = {
+  eligibleAt: string | null;
+  releasedAt: string | null;
+  outcome: LocalCopyOutcome | null;
+  bytes: number | null;
+  note: string | null;
+};
+
+export type QueueRecord = {
+  v: 1;
+  importId: string;
+  eventId: number;
+  eventPublicId: string;
+  account: { id: number; email: string };
+  apiBase: string;
+  upload: UploadState;
+  uploadDetail: UploadDetail;
+  processing: ProcessingState | null;
+  faces: number;
+  attempts: number;
+  /** Random id of the running attempt; a change made for an older attempt no longer applies. */
+  attemptId: string | null;
+  nextAttemptAt: string | null;
+  /** Bytes of this photo may already lie on the service, so it is never sent again unasked. */
+  remoteObjectMayExist: boolean;
+  objectKey: string | null;
+  /** SHA-256 of the bytes to send: the private copy's until an upload copy exists, then the copy's. */
+  sha256: string | null;
+  receipt: UploadReceipt | null;
+  lastError: string | null;
+  lastServerReply: string | null;
+  simulated: boolean;
+  history: HistoryEntry[];
+  createdAt: string;
+  updatedAt: string;
+  prepared?: PreparedDerivative | null;
+  localCopy?: LocalCopyStatus | null;
+  processingRetryable?: boolean | null;
+  processingCheckedAt?: string | null;
+  processingNextCheckAt?: string | null;
+  processingBackoffS?: number | null;
+};
+
+/** What screens get of one queued photo. */
+export type QueueItem = {
+  record: ImportRecord;
+  upload: UploadState;
+  uploadDetail: UploadDetail;
+  processing: ProcessingState | null;
+  faces: number;
+  attempts: number;
+  lastServerReply: string | null;
+  objectKey: string | null;
+  history: HistoryEntry[];
+  processingCheckedAt: string | null;
+  processingRetryable: boolean | null;
+  nextAttemptAt: string | null;
+  sha256: string | null;
+  remoteObjectMayExist: boolean;
+  prepared: PreparedDerivative | null;
+  localCopy: LocalCopyStatus | null;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export function isQueueRecord(value: unknown): value is QueueRecord {
+  if (!isObject(value)) return false;
+  const account = value.account;
+  return (
+    value.v === QUEUE_VERSION &&
+    typeof value.importId === 'string' &&
+    typeof value.eventId === 'number' &&
+    typeof value.eventPublicId === 'string' &&
+    isObject(account) &&
+    typeof account.id === 'number' &&
+    typeof value.apiBase === 'string' &&
+    (UPLOAD_STATES as readonly unknown[]).includes(value.upload) &&
+    typeof value.attempts === 'number' &&
+    typeof value.remoteObjectMayExist === 'boolean' &&
+    Array.isArray(value.history) &&
+    typeof value.createdAt === 'string' &&
+    typeof value.updatedAt === 'string'
+  );
+}
+
+/** A photo's record as it enters the queue, in state "imported". */
+export function newQueueRecord(record: ImportRecord, at: string): QueueRecord {
+  return {
+    v: QUEUE_VERSION,
+    importId: record.importId,
+    eventId: record.eventId,
+    eventPublicId: record.eventPublicId,
+    account: { id: record.account.id, email: record.account.email },
+    apiBase: record.apiBase,
+    upload: 'imported',
+    uploadDetail: {},
+    processing: null,
+    faces: 0,
+    attempts: 0,
+    attemptId: null,
+    nextAttemptAt: null,
+    remoteObjectMayExist: false,
+    objectKey: null,
+    sha256: record.sha256 ?? null,
+    receipt: null,
+    lastError: null,
+    lastServerReply: null,
+    simulated: false,
+    history: [{ at: record.importedAt, upload: 'imported' }],
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+export function pushHistory(history: readonly HistoryEntry[], entry: HistoryEntry): HistoryEntry[] {
+  const clean: HistoryEntry = { at: entry.at };
+  if (entry.upload !== undefined) clean.upload = entry.upload;
+  if (entry.note !== undefined && entry.note !== null) clean.note = entry.note;
+  if (entry.processing !== undefined && entry.processing !== null) clean.processing = entry.processing;
+  return [...history, clean].slice(-HISTORY_LIMIT);
+}
+
+export function localCopyPending(record: QueueRecord): boolean {
+  const copy = record.localCopy;
+  if (!copy || !copy.eligibleAt || copy.releasedAt) return false;
+  if (copy.outcome === 'refused' && copy.note !== WAITING_FOR_REVIEW) return false;
+  return record.upload === 'registered' && !record.simulated && record.receipt !== null && !record.receipt.simulated;
+}
+
+export function toQueueItem(record: ImportRecord, queue: QueueRecord): QueueItem {
+  return {
+    record,
+    upload: queue.upload,
+    uploadDetail: queue.uploadDetail,
+    processing: queue.processing,
+    faces: queue.faces,
+    attempts: queue.attempts,
+    lastServerReply: queue.lastServerReply,
+    objectKey: queue.objectKey,
+    history: queue.history,
+    processingCheckedAt: queue.processingCheckedAt ?? null,
+    processingRetryable: queue.processingRetryable ?? null,
+    nextAttemptAt: queue.nextAttemptAt,
+    sha256: queue.sha256,
+    remoteObjectMayExist: queue.remoteObjectMayExist,
+    prepared: queue.prepared ?? null,
+    localCopy: queue.localCopy ?? null,
+  };
+}

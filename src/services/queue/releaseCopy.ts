@@ -1,0 +1,98 @@
+import { writeReplacing } from '../importStore/jsonFiles.ts';
+import { stagingDecision } from '../reviewManifests.ts';
+import { QUEUE_VERSION, WAITING_FOR_REVIEW, localCopyPending, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
+import type { StoreCore } from './storeCore.ts';
+
+const MINTED_IMPORT_ID_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export const NOT_MINTED = 'the event or import identifier is not one kavalune minted';
+export const OUTSIDE_PRIVATE_STORAGE = "the expected path is not inside kavalune's private storage";
+export const NO_IMPORT_RECORD = 'no import record names this photograph';
+export const OTHER_FILE = 'the import record names a different file';
+export const OTHER_ACCOUNT = 'the import record belongs to another account';
+
+/** Writes "released.json" from the index; a failure is ignored. */
+export async function writeReleasedTotals(core: StoreCore, eventId: number, at: string): Promise<void> {
+  let count = 0;
+  let bytes = 0;
+  for (const { queue } of core.ordered(eventId)) {
+    const copy = queue.localCopy;
+    if (!copy?.releasedAt || copy.outcome === 'refused') continue;
+    count += 1;
+    bytes += typeof copy.bytes === 'number' ? copy.bytes : 0;
+  }
+  try {
+    await writeReplacing(core.fs, core.paths(eventId).released, JSON.stringify({ v: QUEUE_VERSION, eventId, count, bytes, updatedAt: at }));
+  } catch {
+    // best effort
+  }
+}
+
+function mintedIds(eventId: number, importId: string): boolean {
+  return Number.isSafeInteger(eventId) && eventId >= 0 && MINTED_IMPORT_ID_RE.test(importId) && !importId.includes('..');
+}
+
+type Outcome = { fields: Partial<LocalCopyStatus>; note: string };
+
+const refusal = (reason: string): Outcome => ({
+  fields: { outcome: 'refused', note: reason },
+  note: `local copy left in place: ${reason}`,
+});
+
+/** Runs inside a chain step: releases the private copy of a registered photo, or records why not. */
+export async function releaseOriginalUnlocked(
+  core: StoreCore,
+  eventId: number,
+  importId: string,
+  at: string,
+): Promise<LocalCopyStatus | null> {
+  if (!mintedIds(eventId, importId)) return null;
+  const record = await core.readValidRecord(eventId, importId);
+  if (!record?.localCopy) return record?.localCopy ?? null;
+  if (!localCopyPending(record)) return record.localCopy;
+  await core.load(eventId);
+  const outcome = await decide(core, record, at);
+  const localCopy: LocalCopyStatus = { ...record.localCopy, ...outcome.fields };
+  const next: QueueRecord = {
+    ...record,
+    localCopy,
+    updatedAt: at,
+    history: pushHistory(record.history, { at, note: outcome.note }),
+  };
+  await core.writeRecord(next, true);
+  if (localCopy.outcome !== 'refused') await writeReleasedTotals(core, eventId, at);
+  return localCopy;
+}
+
+async function decide(core: StoreCore, record: QueueRecord, at: string): Promise<Outcome> {
+  const { eventId, importId } = record;
+  const root = core.imports.root();
+  let photoPath: string;
+  try {
+    photoPath = core.imports.photoUri(eventId, importId);
+  } catch {
+    return refusal(NOT_MINTED);
+  }
+  if (!root || !photoPath.startsWith(root) || photoPath.includes('/../')) return refusal(OUTSIDE_PRIVATE_STORAGE);
+  const sidecar = core.entry(eventId, importId)?.sidecar ?? null;
+  if (!sidecar) return refusal(NO_IMPORT_RECORD);
+  if (sidecar.localUri !== photoPath || sidecar.eventId !== eventId || sidecar.importId !== importId) return refusal(OTHER_FILE);
+  if (sidecar.account.id !== record.account.id || sidecar.apiBase !== record.apiBase) return refusal(OTHER_ACCOUNT);
+  if (sidecar.review === 'pending' || sidecar.reviewBatchId) {
+    const lookup = await core.imports.readManifests(eventId);
+    if (stagingDecision(sidecar, lookup) !== 'approved') return refusal(WAITING_FOR_REVIEW);
+  }
+  const existed = await core.fs.exists(photoPath);
+  if (existed) await core.fs.deleteFile(photoPath);
+  const base = { releasedAt: at, bytes: sidecar.size };
+  if (existed) {
+    return {
+      fields: { ...base, outcome: 'released', note: null },
+      note: `kavalune's copy on this phone removed (${sidecar.size} bytes); the camera, card or gallery original was never touched`,
+    };
+  }
+  return {
+    fields: { ...base, outcome: 'already_absent', note: 'the file was already absent (release resumed after an interruption)' },
+    note: "kavalune's copy on this phone was already gone; release recorded",
+  };
+}
