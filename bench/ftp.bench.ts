@@ -1,17 +1,17 @@
 // Upload throughput of the hotspot FTP receiver on loopback, beside a standard FTP server
 // (Debian's pyftpdlib) receiving the same files with the same client (curl) in the same run.
+// Each server runs in a process of its own; the receiver's memory is read from /proc.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import v8 from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { FtpServer } from '../src/live/ftp/ftpServer.ts';
-import { hotspotStore } from '../src/live/ftp/hotspotStore.ts';
+import { HOTSPOT_FTP_FOLDER, hotspotStore } from '../src/live/ftp/hotspotStore.ts';
 import { loadHotspotNet } from '../src/live/ftp/hotspotNet.ts';
 import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';
 import { nodeTcp } from '../src/platform/nodeTcp.ts';
@@ -21,7 +21,7 @@ const USER = 'kavalune';
 const PASSWORD = '271828';
 const REFERENCE_PYTHON = '/usr/bin/python3';
 const TARGET_RATIO = 1.2;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const MB = 1024 * 1024;
 
 function available(command: string, args: string[]): boolean {
@@ -54,17 +54,42 @@ async function waitForPort(port: number): Promise<void> {
   throw new Error(`nothing listens on ${port}`);
 }
 
-const receivedFiles: string[] = [];
+/** The receiver alone, as the child process of the benchmark: `--serve <port> <cache dir>`. */
+async function serve(port: number, cacheDir: string): Promise<void> {
+  const server = new FtpServer({
+    net: loadHotspotNet(nodeTcp)!,
+    store: hotspotStore(nodeCacheFiles(cacheDir)),
+    port,
+    auth: { user: USER, password: PASSWORD },
+    bindHosts: ['127.0.0.1'],
+    onEvent: (event) => {
+      if (event.kind === 'interrupted') console.log(`ftp bench: interrupted ${event.name}`);
+    },
+  });
+  await server.start();
+  process.on('SIGTERM', () => {
+    server.stop();
+    process.exit(0);
+  });
+}
+
+function rssOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+const megabytes = (bytes: number) => (bytes / MB).toFixed(1);
 
 /**
  * Seconds curl takes to upload the files over one control connection into the camera folder.
- * Before each upload, outside the timing, both servers' received files are deleted (the hotspot
- * source deletes each file after intake), so neither side pays for the other's clean-up.
+ * Before it, outside the timing, both servers' received files are deleted (the hotspot source
+ * deletes each file after intake), so the disk starts each upload in the same state.
  */
-async function curlUpload(port: number, files: string[], referenceFolder: string): Promise<number> {
-  for (const file of receivedFiles.splice(0)) await rm(file, { force: true });
-  await rm(referenceFolder, { recursive: true, force: true });
-  await mkdir(referenceFolder, { recursive: true });
+async function curlUpload(port: number, files: string[], clearFolders: string[]): Promise<number> {
+  for (const folder of clearFolders) {
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+  }
   const started = process.hrtime.bigint();
   await run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${USER}:${PASSWORD}@127.0.0.1:${port}/DCIM/100MSDCF/`], {
     timeout: 120_000,
@@ -73,10 +98,7 @@ async function curlUpload(port: number, files: string[], referenceFolder: string
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
 
-const rssMb = () => (process.memoryUsage().rss / MB).toFixed(1);
-
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
   if (!available('curl', ['--version'])) {
@@ -84,18 +106,7 @@ async function main(): Promise<void> {
     return;
   }
   const work = await mkdtemp(join(tmpdir(), 'ftp-bench-'));
-  let reference: ChildProcess | null = null;
-  const server = new FtpServer({
-    net: loadHotspotNet(nodeTcp)!,
-    store: hotspotStore(nodeCacheFiles(join(work, 'cache'))),
-    port: 0,
-    auth: { user: USER, password: PASSWORD },
-    bindHosts: ['127.0.0.1'],
-    onEvent: (event) => {
-      if (event.kind === 'interrupted') console.log(`ftp bench: interrupted ${event.name}`);
-      if (event.kind === 'received') receivedFiles.push(fileURLToPath(event.file.uri));
-    },
-  });
+  const children: ChildProcess[] = [];
   try {
     const big = join(work, 'BIG00001.JPG');
     await writeFile(big, randomBytes(25 * MB));
@@ -105,72 +116,72 @@ async function main(): Promise<void> {
       await writeFile(path, randomBytes(3 * MB));
       small.push(path);
     }
-
-    const referenceRoot = join(work, 'reference');
-    const referenceFolder = join(referenceRoot, 'DCIM', '100MSDCF');
-    await server.start();
-    const workloads: Array<{ label: string; files: string[]; bytes: number }> = [
+    const workloads = [
       { label: 'one 25 MB upload', files: [big], bytes: 25 * MB },
       { label: '30 x 3 MB back to back', files: small, bytes: 90 * MB },
     ];
 
+    const cacheDir = join(work, 'cache');
+    const receivedFolder = join(cacheDir, HOTSPOT_FTP_FOLDER);
+    const port = await freePort();
+    const receiver = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(port), cacheDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    children.push(receiver);
+    await waitForPort(port);
+
+    const referenceFolder = join(work, 'reference', 'DCIM', '100MSDCF');
     let referencePort: number | null = null;
     if (available(REFERENCE_PYTHON, ['-c', 'import pyftpdlib'])) {
       await mkdir(referenceFolder, { recursive: true });
       referencePort = await freePort();
-      reference = spawn(
-        REFERENCE_PYTHON,
-        ['-m', 'pyftpdlib', '-i', '127.0.0.1', '-p', String(referencePort), '-w', '-d', referenceRoot, '-u', USER, '-P', PASSWORD],
-        { stdio: 'ignore' },
-      );
+      const args = ['-m', 'pyftpdlib', '-i', '127.0.0.1', '-p', String(referencePort), '-w', '-d', join(work, 'reference')];
+      children.push(spawn(REFERENCE_PYTHON, [...args, '-u', USER, '-P', PASSWORD], { stdio: 'ignore' }));
       await waitForPort(referencePort);
     } else {
-      console.log('ftp bench: reference skipped, Debian python3-pyftpdlib is not installed (scripts/ci-tools.sh)');
+      console.log('ftp bench: reference skipped, Debian python3-pyftpdlib is not installed (scripts/ci-tools.sh installs it)');
     }
+    const clear = [receivedFolder, referenceFolder];
 
-    // One warm-up upload each, so neither side pays its first-run costs in the figures.
-    await curlUpload(server.port, [small[0]!], referenceFolder);
-    if (referencePort !== null) await curlUpload(referencePort, [small[0]!], referenceFolder);
+    // A warm-up upload each, so neither side pays its first-run costs in the figures.
+    await curlUpload(port, [small[0]!], clear);
+    if (referencePort !== null) await curlUpload(referencePort, [small[0]!], clear);
 
-    collectGarbage();
-    const rssBefore = rssMb();
-    let rssPeak = process.memoryUsage().rss;
-    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 5);
+    const rssBefore = rssOf(receiver.pid!);
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssOf(receiver.pid!))), 5);
     // Rounds alternate between the two servers so that both see the same machine load.
-    const best = workloads.map(() => ({ ours: Infinity, theirs: Infinity }));
+    const times = workloads.map(() => ({ ours: [] as number[], theirs: [] as number[] }));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [i, workload] of workloads.entries()) {
-        const figures = best[i]!;
-        figures.ours = Math.min(figures.ours, await curlUpload(server.port, workload.files, referenceFolder));
-        if (referencePort !== null) {
-          figures.theirs = Math.min(figures.theirs, await curlUpload(referencePort, workload.files, referenceFolder));
-        }
+        times[i]!.ours.push(await curlUpload(port, workload.files, clear));
+        if (referencePort !== null) times[i]!.theirs.push(await curlUpload(referencePort, workload.files, clear));
       }
     }
     clearInterval(sampler);
-    collectGarbage();
 
-    console.log(`best of ${ROUNDS} rounds, curl -T over 127.0.0.1 into /DCIM/100MSDCF/`);
+    console.log(`median of ${ROUNDS} rounds, curl -T over 127.0.0.1 into /DCIM/100MSDCF/`);
     console.log('workload                   kavalune MB/s   pyftpdlib MB/s   pyftpdlib/kavalune');
     for (const [i, workload] of workloads.entries()) {
-      const { ours, theirs } = best[i]!;
-      const oursRate = workload.bytes / MB / ours;
-      const theirRate = referencePort === null ? null : workload.bytes / MB / theirs;
+      const oursRate = workload.bytes / MB / median(times[i]!.ours);
+      const theirRate = referencePort === null ? null : workload.bytes / MB / median(times[i]!.theirs);
       const ratio = theirRate === null ? null : theirRate / oursRate;
       const verdict = ratio === null ? '' : ratio <= TARGET_RATIO ? `  (within ${TARGET_RATIO}x)` : `  (SLOWER than ${TARGET_RATIO}x)`;
       console.log(
         `${workload.label.padEnd(26)} ${oursRate.toFixed(1).padStart(13)}   ${(theirRate?.toFixed(1) ?? '-').padStart(14)}   ${(ratio?.toFixed(2) ?? '-').padStart(18)}${verdict}`,
       );
     }
+    const received = (ROUNDS * (25 + 90)) / 1024;
     console.log(
-      `receiver process RSS: ${rssBefore} MB before, ${(rssPeak / MB).toFixed(1)} MB at the peak, ${rssMb()} MB after ` +
-        `${((ROUNDS * (25 + 90)) / 1024).toFixed(2)} GB received`,
+      `receiver RSS: ${megabytes(rssBefore)} MB before, ${megabytes(rssPeak)} MB at the peak, ` +
+        `${megabytes(rssOf(receiver.pid!))} MB after ${received.toFixed(2)} GB received`,
     );
   } finally {
-    server.stop();
-    reference?.kill();
+    for (const child of children) child.kill('SIGTERM');
     await rm(work, { recursive: true, force: true });
   }
 }
 
-await main();
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) await serve(Number(process.argv[serveAt + 1]), process.argv[serveAt + 2] ?? tmpdir());
+else await main();
