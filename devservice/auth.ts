@@ -124,6 +124,7 @@ export function issuePairCode(core: ServiceCore, account: StoredAccount): { code
 export function takeCode(core: ServiceCore, list: 'pairCodes' | 'googleCodes' | 'driveTickets', code: string) {
   const codes = core.state.data[list];
   const now = core.now();
+  core.state.markChanged();
   core.state.data[list] = codes.filter((c) => Date.parse(c.expires_at) > now);
   const index = core.state.data[list].findIndex((c) => c.hash === secretHash(code));
   if (index < 0) return null;

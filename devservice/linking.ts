@@ -24,6 +24,7 @@ function base64url(bytes: Buffer): string {
 /** A one-time Google sign-in code for the account, bound to a PKCE S256 challenge when one is given. */
 export function mintGoogleCode(core: ServiceCore, account: StoredAccount, codeChallenge: string | null): string {
   const code = newSecret();
+  core.state.markChanged();
   core.state.data.googleCodes.push({
     hash: secretHash(code),
     account_id: account.id,

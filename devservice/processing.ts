@@ -5,6 +5,7 @@ import { FINAL_PROCESSING } from './views.ts';
 /** One step of the face processing of a photo that someone just asked about, when reads move it. */
 export function advanceOnRead(core: ServiceCore, photo: StoredPhoto): void {
   if (core.processing.advance !== 'on_read' || FINAL_PROCESSING.has(photo.processing)) return;
+  core.state.markChanged();
   if (photo.processing === 'queued') {
     photo.processing = 'running';
     return;

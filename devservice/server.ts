@@ -187,7 +187,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         reply = problem(500, 'Internal Server Error');
       }
     }
-    await state.save();
+    if (req.method !== 'GET' || state.changed) await state.save();
     await drain(req);
     if (fault?.kind === 'lose_reply') {
       req.socket.destroy();

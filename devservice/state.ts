@@ -251,6 +251,13 @@ export class StateStore {
     return new StateStore(dir, (text !== null && parseData(text)) || emptyData());
   }
 
+  /** Set by reads that change state (processing moving on, one-time codes); other reads save nothing. */
+  changed = false;
+
+  markChanged(): void {
+    this.changed = true;
+  }
+
   nextId(kind: string, first: number): number {
     const next = Math.max(this.data.counters[kind] ?? first, first);
     this.data.counters[kind] = next + 1;
@@ -262,6 +269,7 @@ export class StateStore {
     if (this.queued) return this.queued;
     const run = this.saving.then(async () => {
       this.queued = null;
+      this.changed = false;
       const target = join(this.dir, STATE_FILE);
       const temporary = `${target}.${randomUUID()}.tmp`;
       await writeFile(temporary, JSON.stringify(this.data));
