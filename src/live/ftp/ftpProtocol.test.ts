@@ -30,6 +30,7 @@ describe('parseCommand', () => {
     ['cwd "/a b/"\r\n', 'CWD', '"/a b/"'],
     ['  pass 123456\r\n', 'PASS', '123456'],
     ['Pass\t123456\r\n', 'PASS', '123456'],
+    ['\tPASS\v123456\r\n', 'PASS', '123456'],
     ['TYPE \r\n', 'TYPE', ''],
   ])('%j', (line, command, argument) => expect(parseCommand(line)).toEqual({ command, argument }));
 });

@@ -28,11 +28,12 @@ export type ParsedCommand = { command: string; argument: string };
 
 /**
  * The command word in upper case and the argument with blanks trimmed from both ends. Blanks before
- * the word and a tab after it are taken as separators too, so "  pass\tx" is still seen as PASS.
+ * the word and any blank after it (a tab too) count as separators, so "  pass\tx" is still PASS and
+ * never reaches the log.
  */
 export function parseCommand(line: string): ParsedCommand {
-  const text = line.replace(/\r?\n$/, '').replace(/^[ \t]+/, '');
-  const split = text.search(/[ \t]/);
+  const text = line.replace(/\r?\n$/, '').replace(/^\s+/, '');
+  const split = text.search(/\s/);
   if (split < 0) return { command: text.toUpperCase(), argument: '' };
   return { command: text.slice(0, split).toUpperCase(), argument: text.slice(split + 1).trim() };
 }
