@@ -14,7 +14,7 @@ const logLines = () => receiver.events.flatMap((e) => (e.kind === 'log' ? [e.lin
 describe('commands before login', () => {
   it('greets every connection', async () => {
     const control = await RawControl.open(receiver.port);
-    expect(control.closed).toBe(false);
+    expect(control.greeting).toBe('220 kavalune ready');
     control.end();
   });
 

@@ -2,8 +2,8 @@ import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
 import { FtpServer } from './ftpServer.ts';
-import { RawControl, TEST_PASSWORD, TEST_USER, startTestReceiver } from './ftpTestKit.ts';
-import type { FtpListener, FtpNet, FtpServerEvent } from './ftpTypes.ts';
+import { RawControl, TEST_PASSWORD, TEST_USER, openData, socketClosed, startTestReceiver } from './ftpTestKit.ts';
+import type { FtpListener, FtpNet, FtpServerEvent, FtpSocket } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 
 const unusedStore = { open: () => Promise.reject(new Error('not used')) };
@@ -122,4 +122,37 @@ describe('starting and stopping the receiver', () => {
     expect(await r.nextEvent('disconnected')).toEqual({ kind: 'disconnected', remote: '127.0.0.1' });
     await r.close();
   });
+
+  it('refuses every data connection of a control connection whose peer address is unknown', async () => {
+    const r = await startTestReceiver({ dataWaitMs: 100 });
+    const written: string[] = [];
+    let deliver: (bytes: Uint8Array) => void = () => {};
+    const control: FtpSocket = {
+      write: (text) => void written.push(text),
+      end: () => {},
+      destroy: () => {},
+      pause: () => {},
+      resume: () => {},
+      onData: (handler) => void (deliver = handler),
+      onClose: () => {},
+      onError: () => {},
+      localAddress: '127.0.0.1',
+      remoteAddress: undefined,
+      pendingWriteBytes: 0,
+    };
+    r.server.handle(control);
+    const lastReply = async (count: number) => {
+      while (written.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+      return written[count - 1];
+    };
+    deliver(new TextEncoder().encode(`USER ${TEST_USER}\r\nPASS ${TEST_PASSWORD}\r\nEPSV\r\n`));
+    const dataPort = RawControl.dataPort((await lastReply(4)) ?? '');
+    const data = await openData(dataPort);
+    await socketClosed(data);
+    deliver(new TextEncoder().encode('STOR a.jpg\r\n'));
+    expect(await lastReply(5)).toBe("425 Can't open data connection\r\n");
+    expect(r.events).toContainEqual({ kind: 'connected', remote: '?', local: '127.0.0.1' });
+    await r.close();
+  });
 });
+

@@ -97,6 +97,7 @@ export class RawControl {
   private pending: string[] = [];
   private waiters: Array<() => void> = [];
   closed = false;
+  greeting: string | null = null;
   readonly socket: net.Socket;
 
   private constructor(socket: net.Socket) {
@@ -132,7 +133,7 @@ export class RawControl {
       socket.once('error', reject);
     });
     const control = new RawControl(socket);
-    await control.reply();
+    control.greeting = await control.reply();
     return control;
   }
 

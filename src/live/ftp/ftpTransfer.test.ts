@@ -292,6 +292,24 @@ describe('transfers that do not end well', () => {
   });
 });
 
+describe('a command that fails', () => {
+  it('answers "451 Internal error", logs it and goes on with the connection', async () => {
+    const r = await start({
+      accept: () => {
+        throw new Error('name check broke');
+      },
+    });
+    const control = await RawControl.loggedIn(r.port);
+    const { data, opening } = await beginUpload(control, r.port, 'a.jpg');
+    expect(opening).toBe('451 Internal error');
+    expect(r.events).toContainEqual({ kind: 'log', line: 'error on "STOR": name check broke' });
+    await socketClosed(data);
+    expect(await control.command('STOR a.jpg')).toBe('425 Use PASV first');
+    expect(await control.command('NOOP')).toBe('200 OK');
+    control.end();
+  });
+});
+
 describe('a store that fails', () => {
   const failingSink = (fault: Partial<Record<'write' | 'close', Error>>, aborted: string[]): FtpSink => ({
     write: () => {
