@@ -40,8 +40,12 @@ export type ServiceCore = {
   processing: ProcessingControl;
   /** The account that the Google sign-in page signs in. */
   google: { email: string };
+  /** The headers of the storage transfers received, newest last (at most `STORAGE_REQUESTS_KEPT`). */
+  storageRequests: { key: string; headers: Record<string, string> }[];
   now(): number;
 };
+
+export const STORAGE_REQUESTS_KEPT = 50;
 
 export function isoNow(core: ServiceCore): string {
   return new Date(core.now()).toISOString();

@@ -19,6 +19,8 @@ export class DevFaults {
   expireGrants = false;
   /** The `max_size` grants advertise; the service's own default when null. */
   grantMaxSize: number | null = null;
+  /** Headers grants name besides "Content-Type" (e.g. { 'x-upsert': 'true' }), to see what a client sends on. */
+  grantHeaders: Record<string, string> = {};
   /** Where the Google sign-in page returns `error=<value>` instead of a code (e.g. "suspended"). */
   googleError: string | null = null;
 
@@ -44,6 +46,7 @@ export class DevFaults {
     if (!route) {
       this.expireGrants = false;
       this.grantMaxSize = null;
+      this.grantHeaders = {};
       this.googleError = null;
     }
   }

@@ -100,6 +100,11 @@ export function makeHelpers(core: ServiceCore) {
       return core.state.data.objects.map(({ key, size, sha256 }) => ({ key, size, sha256 }));
     },
 
+    /** The transfers the storage address received, newest last, with the headers they carried. */
+    storageRequests(): { key: string; headers: Record<string, string> }[] {
+      return core.storageRequests.slice();
+    },
+
     objectCount(): number {
       return core.state.data.objects.length;
     },

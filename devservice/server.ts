@@ -18,6 +18,7 @@
  *   faults.expireGrants = true                              // grants expire as they are issued
  *   faults.grantMaxSize = 1000                              // the `max_size` grants advertise
  *   faults.googleError = 'suspended'                        // the Google page returns error=suspended
+ *   faults.grantHeaders = { 'x-upsert': 'true' }            // more headers in every grant's upload
  * Route names are listed in `ROUTE_NAMES` ("METHOD /path/{param}"); an unknown name throws.
  * `service.config` is the answer of GET /v1/config; `service.processing` says how face processing moves
  * (on each status or live read by default: queued, running, then `outcome`); `service.google.email` is
@@ -26,7 +27,8 @@
  * Helpers (see helpers.ts): createAccount, linkDevice, revokeDevice, createPairingCode, createEvent,
  * setEventStatus, setCloudFtp, mintGoogleCode, mintAppleToken, readObject (key, bytes, sha256), objects,
  * objectCount, registrations, setProcessing, deletePhoto, lastDeviceState, deviceStateCount, debugLogs,
- * uploads, readUpload, addGuest. `service.demo` is { id, email, password }.
+ * uploads, readUpload, addGuest, storageRequests (headers of the transfers received).
+ * `service.demo` is { id, email, password }.
  * Grants sign their PUT address with a key made at start, so addresses from before a restart are refused.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -152,6 +154,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     faults: new DevFaults(ROUTE_NAMES),
     processing: { advance: 'on_read', outcome: 'processed', faces: 1, retryable: null },
     google: { email: DEMO_EMAIL },
+    storageRequests: [],
     now: () => Date.now(),
   };
   const demo = await ensureDemoAccount(core);

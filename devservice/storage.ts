@@ -4,7 +4,7 @@ import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { isoNow } from './core.ts';
+import { STORAGE_REQUESTS_KEPT, isoNow } from './core.ts';
 import { FORM_BODY_LIMIT_BYTES, type Reply } from './http.ts';
 import { objectPath } from './objects.ts';
 import { route } from './router.ts';
@@ -22,6 +22,10 @@ function storageError(status: number, code: string, message: string): Reply {
 export const storageRoutes = [
   route('PUT /storage/{key*}', async ({ req, url, params, core }) => {
     const key = params.key ?? '';
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
+    core.storageRequests.push({ key, headers });
+    if (core.storageRequests.length > STORAGE_REQUESTS_KEPT) core.storageRequests.shift();
     const query = url.searchParams;
     const put = {
       key,

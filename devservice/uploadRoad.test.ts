@@ -42,6 +42,7 @@ describe('upload road', () => {
     expect(grant.body).toMatchObject({ state: 'granted', max_size: 31_457_280, upload: { method: 'PUT' } });
     const { upload, object_key } = grant.body as unknown as Grant;
     expect((await put(upload.url, PHOTO)).status).toBe(200);
+    expect(service.storageRequests()).toEqual([{ key: object_key, headers: expect.objectContaining({ 'content-type': 'image/jpeg' }) }]);
     const stored = await service.readObject(object_key);
     expect(stored && { sha256: stored.sha256, same: stored.bytes.equals(PHOTO) }).toEqual({ sha256: sha(PHOTO), same: true });
 

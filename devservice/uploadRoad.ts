@@ -105,7 +105,7 @@ export const uploadRoutes = [
       upload: {
         url: signedPutUrl(core.baseUrl, core.signingKey, { key, expiresUnixS, size, sha256 }),
         method: 'PUT',
-        headers: { 'Content-Type': 'image/jpeg' },
+        headers: { 'Content-Type': 'image/jpeg', ...core.faults.grantHeaders },
         expires_at: expiresAt,
       },
     });
