@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { call, serviceFixture } from './testClient.ts';
 
@@ -26,6 +26,15 @@ describe('local service', () => {
     for (const secret of ['plain-password-1', service.demo.password, account.accessToken, phone.deviceToken, `"${code}"`]) {
       expect(saved).not.toContain(secret);
     }
+  });
+
+  it('refuses to start on a damaged state file and leaves it as it was', async () => {
+    const service = await fixture.start();
+    await service.close();
+    const file = join(fixture.dir, 'state.json');
+    await writeFile(file, '{"v":1,"counters":{},"accounts":');
+    await expect(fixture.start()).rejects.toThrow(/state\.json/);
+    expect(await readFile(file, 'utf8')).toBe('{"v":1,"counters":{},"accounts":');
   });
 
   it.each([

@@ -205,7 +205,7 @@ export function emptyData(): ServiceData {
   };
 }
 
-/** Reads a saved state; a missing or malformed file starts empty rather than half-loaded. */
+/** Reads a saved state, or null when the text is not one. */
 function parseData(text: string): ServiceData | null {
   let parsed: unknown;
   try {
@@ -248,7 +248,11 @@ export class StateStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    return new StateStore(dir, (text !== null && parseData(text)) || emptyData());
+    if (text === null) return new StateStore(dir, emptyData());
+    const data = parseData(text);
+    // Starting empty here would overwrite the damaged file at the first save.
+    if (!data) throw new Error(`${join(dir, STATE_FILE)} is not a saved state of this service; move it away to start afresh`);
+    return new StateStore(dir, data);
   }
 
   /** Set by reads that change state (processing moving on, one-time codes); other reads save nothing. */
