@@ -21,7 +21,7 @@ export const DEFAULT_LOGIN_GUARD = {
   delayStepMs: 500,
   maxDelayMs: 8000,
   lockAfterFailures: 10,
-  lockMs: 15 * 60 * 1000,
+  lockMs: 2 * 60 * 1000,
 } as const;
 
 /** Peer addresses whose failed logins are remembered; the oldest is forgotten first. */

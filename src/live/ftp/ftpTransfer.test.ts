@@ -282,6 +282,21 @@ describe('transfers that do not end well', () => {
     control.end();
   });
 
+  it('a slow data connection that keeps sending is not cut off, however long the transfer takes', async () => {
+    const r = await start({ dataIdleMs: 300 });
+    const control = await RawControl.loggedIn(r.port);
+    const { data } = await beginUpload(control, r.port, 'slow.jpg');
+    const pieces = Array.from({ length: 45 }, () => randomBytes(100));
+    for (const piece of pieces) {
+      data.write(piece);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await send(data, new Uint8Array(0));
+    expect(await control.reply()).toBe('226 Transfer complete');
+    expect((await r.nextEvent('received')).file.size).toBe(4500);
+    control.end();
+  });
+
   it('stop during a transfer deletes the partial file', async () => {
     const r = await start();
     await halfway(r);
