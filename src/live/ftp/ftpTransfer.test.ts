@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
 import { RawControl, openData, socketClosed, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
-import type { FtpNet, FtpSink, FtpStore } from './ftpTypes.ts';
+import type { FtpNet, FtpSink, FtpSocket, FtpStore } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
 
@@ -71,16 +71,13 @@ describe('uploads', () => {
   it('stores whole a file whose data came before its STOR line, pausing the sender beyond what it holds', async () => {
     const flow: string[] = [];
     const tcpNet = loadHotspotNet(nodeTcp)!;
+    const watched = (socket: FtpSocket): FtpSocket =>
+      Object.assign(Object.create(socket) as FtpSocket, {
+        pause: () => (flow.push('pause'), socket.pause()),
+        resume: () => (flow.push('resume'), socket.resume()),
+      });
     const watchedNet: FtpNet = {
-      listen: (port, onConnection, onError, host) =>
-        tcpNet.listen(port, (socket) => onConnection({
-          ...socket,
-          pause: () => (flow.push('pause'), socket.pause()),
-          resume: () => (flow.push('resume'), socket.resume()),
-          get localAddress() { return socket.localAddress; },
-          get remoteAddress() { return socket.remoteAddress; },
-          get pendingWriteBytes() { return socket.pendingWriteBytes; },
-        }), onError, host),
+      listen: (port, onConnection, onError, host) => tcpNet.listen(port, (s) => onConnection(watched(s)), onError, host),
     };
     const r = await start({ net: watchedNet });
     const control = await RawControl.loggedIn(r.port);
