@@ -261,26 +261,82 @@ describe('importing photos', () => {
   it('keeps overlapping imports into one event apart: a live shot during a folder import loses nothing', async () => {
     const folder = [await f.cardFile('A.JPG', await jpegBytes(20)), await f.cardFile('B.JPG', await jpegBytes(21))];
     const shot = await f.cardFile('live/SHOT.JPG', await jpegBytes(22));
-    let liveResult: Awaited<ReturnType<typeof f.store.importFiles>> | null = null;
-    let once = true;
-    f.faults.beforeCopy = async (from) => {
-      if (!once || !from.endsWith('A.JPG')) return;
-      once = false;
-      // the folder import's provisional sidecar now lies in ".tmp/"; a whole live import runs here
-      liveResult = await f.store.importFiles(contextFor(EVENT, { source: 'hotspot_camera' }), [shot], noProgress, go());
-    };
+    let liveResult: Awaited<ReturnType<PrivateImportStore['importFiles']>> | null = null;
+    const store: PrivateImportStore = new PrivateImportStore(
+      {
+        ...f.fs,
+        copy: async (from, to) => {
+          await f.fs.copy(from, to);
+          // the folder import's ".part" and provisional sidecar now lie in ".tmp/"; a whole live import runs here
+          if (from.endsWith('A.JPG') && liveResult === null) {
+            liveResult = await store.importFiles(contextFor(EVENT, { source: 'hotspot_camera' }), [shot], noProgress, go());
+          }
+        },
+      },
+      async () => SCOPE,
+    );
     const [folderResult, parallel] = await Promise.all([
-      f.store.importFiles(contextFor(EVENT), folder, noProgress, go(), { stage: true }),
-      f.store.importFiles(contextFor(EVENT, { source: 'usb_camera' }), [await f.cardFile('C.JPG', await jpegBytes(23))], noProgress, go()),
+      store.importFiles(contextFor(EVENT), folder, noProgress, go(), { stage: true }),
+      store.importFiles(contextFor(EVENT, { source: 'usb_camera' }), [await f.cardFile('C.JPG', await jpegBytes(23))], noProgress, go()),
     ]);
+    expect(folderResult).toMatchObject({ outcome: 'done', failed: [] });
     expect(folderResult.records.map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
     expect(parallel.records).toHaveLength(1);
     expect(liveResult!.records.map((r) => r.filename)).toEqual(['SHOT.JPG']);
-    const listed = await f.store.list(EVENT);
+    const listed = await store.list(EVENT);
     expect(listed.map((r) => r.filename).sort()).toEqual(['A.JPG', 'B.JPG', 'C.JPG', 'SHOT.JPG']);
-    expect((await f.store.readSidecars(EVENT)).every((s) => s.state === 'imported' && s.integrity === 'md5')).toBe(true);
+    expect((await store.readSidecars(EVENT)).every((s) => s.state === 'imported' && s.integrity === 'md5')).toBe(true);
     expect(await tmpFiles()).toEqual([]);
-    expect(await f.store.recover(EVENT)).toEqual({ finalized: 0, discarded: 0, recovered: 0 });
+    expect(await store.recover(EVENT)).toEqual({ finalized: 0, discarded: 0, recovered: 0 });
+  });
+
+  it.each([
+    ['the event folder, taken after its photo was moved into place', 'move', (address: string) => address.endsWith('/7/')],
+    ['its .tmp folder, taken while it was copying', 'copy', (address: string) => address.endsWith('/7/.tmp/')],
+  ] as const)('a recovery whose listing of %s neither discards nor disowns a running copy', async (_name, trigger, isWatched) => {
+    let watching = false;
+    let listed: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let second: Promise<unknown> | null = null;
+    const startSecond = async () => {
+      watching = true;
+      const taken = new Promise<void>((resolve) => {
+        listed = resolve;
+      });
+      second = store.recover(EVENT);
+      await taken;
+    };
+    const store: PrivateImportStore = new PrivateImportStore(
+      {
+        ...f.fs,
+        listPrivate: async (address) => {
+          const names = await f.fs.listPrivate(address);
+          if (watching && isWatched(address)) {
+            watching = false;
+            listed();
+            await hold;
+          }
+          return names;
+        },
+        move: async (from, to) => {
+          await f.fs.move(from, to);
+          if (trigger === 'move' && to.endsWith('.jpg') && second === null) await startSecond();
+        },
+      },
+      async () => SCOPE,
+    );
+    f.faults.beforeCopy = async () => {
+      if (trigger === 'copy' && second === null) await startSecond();
+    };
+    const file = await f.cardFile('A.JPG', await jpegBytes(24));
+    const first = await store.importFiles(contextFor(EVENT), [file], noProgress, go());
+    release();
+    expect(await second).toEqual({ finalized: 0, discarded: 0, recovered: 0 });
+    expect(await store.readSidecarFor(EVENT, first.records[0]!.importId)).toMatchObject({ state: 'imported', integrity: 'md5' });
+    expect((await store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG']);
   });
 
   it('refuses an event id that is no whole number before touching any path', async () => {
@@ -451,6 +507,7 @@ describe('picking and scanning a folder', () => {
     await f.cardFile('DCIM/100MSDCF/DSC1.JPG', jpeg);
     await f.cardFile('DCIM/100MSDCF/deeper/NEVER.JPG', jpeg);
     await f.cardFile('DCIM/DSC0.jpeg', jpeg);
+    await f.cardFile('DCIM/DSC1.JPG', jpeg);
     await f.cardFile('DCIM/IMG.HEIC', jpeg);
     await f.cardFile('DCIM/RAW.ARW', jpeg);
     await f.cardFile('DCIM/.hidden.jpg', jpeg);
@@ -460,13 +517,14 @@ describe('picking and scanning a folder', () => {
     const picked = await f.store.pickFolder('sd_reader');
     expect(picked).toMatchObject({ source: 'sd_reader', directoryUri: f.card, primaryVolume: false });
     const scan = await f.store.scanFolder(picked!);
-    expect(scan.eligible.map((e) => e.name)).toEqual(['DSC0.jpeg', 'DSC1.JPG', 'ROOT.JPG']);
+    expect(scan.eligible.map((e) => e.name)).toEqual(['DSC0.jpeg', 'DSC1.JPG', 'DSC1.JPG', 'ROOT.JPG']);
+    expect(new Set(scan.eligible.map((e) => e.uri)).size).toBe(4);
     expect(scan.skipped.map((s) => [s.name, s.reason, s.kind]).sort()).toEqual([
       ['IMG.HEIC', 'not_jpeg', 'heif'],
       ['RAW.ARW', 'not_jpeg', 'raw'],
     ]);
     expect(scan.folders).toBe(3);
-    expect(scan.bytes).toBe(3 * jpeg.length);
+    expect(scan.bytes).toBe(4 * jpeg.length);
   });
 
   it('turns a listing failure into a source error of its kind', async () => {

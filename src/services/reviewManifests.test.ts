@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFaultyFs } from './faultyFileSystemPort.ts';
@@ -151,8 +151,12 @@ describe('review manifests on disk', () => {
     expect(await store.readManifest(7, B2)).toBeNull();
   });
 
-  it('refuses a batch id that is no id before building any path', async () => {
-    await expect(store.readManifest(7, '../../../settings')).rejects.toThrow(/invalid review batch id/);
+  it('finds no batch under a text that is no batch id, and builds no path from it', async () => {
+    await mkdir(join(dir, 'kavalune', 'imports'), { recursive: true });
+    await writeFile(join(dir, 'kavalune', 'imports', 'settings.json'), JSON.stringify(manifest(B1)));
+    expect(await store.readManifest(7, '../../settings')).toBeNull();
+    expect(await store.updateManifest(7, '../../settings', (m) => m)).toBeNull();
+    expect(() => store.manifestUri(7, '../../settings')).toThrow(/invalid review batch id/);
   });
 
   it('skips a change that gives nothing, and keeps the first seal', async () => {

@@ -39,7 +39,9 @@ export class ManifestStore {
     return this.active.has(batchId);
   }
 
+  /** The manifest, "corrupt", or null when there is none (a text that is no batch id names none). */
   async readManifest(eventId: number, batchId: string): Promise<ManifestRead> {
+    if (!isBatchId(batchId)) return null;
     const address = this.paths.manifestUri(eventId, batchId);
     let text: string;
     try {

@@ -53,6 +53,10 @@ async function settleInterrupted(
   let discarded = 0;
   const completed = new Set<string>();
   for (const id of ids) {
+    // A copy owned when ".tmp/" was listed may have finished since; only leftovers still there count.
+    if (parts.copies.owns(eventId, id)) continue;
+    const leftover = (await fs.exists(paths.tmpSidecarUri(eventId, id))) || (await fs.exists(paths.partUri(eventId, id)));
+    if (!leftover) continue;
     const provisional = parseSidecar(await readJson(fs, paths.tmpSidecarUri(eventId, id)));
     const usable = provisional !== null && provisional.importId === id && provisional.eventId === eventId;
     if (usable && (await fs.exists(paths.photoUri(eventId, id)))) {
@@ -92,6 +96,8 @@ async function recordStrays(
     if (!name.endsWith('.jpg')) continue;
     const id = name.slice(0, -'.jpg'.length);
     if (names.has(`${id}.json`) || completed.has(id) || !isImportId(id) || parts.copies.owns(eventId, id)) continue;
+    // Checked after ownership: an import that owned the photo at the listing has written its sidecar by now.
+    if (await fs.exists(paths.sidecarUri(eventId, id))) continue;
     const localUri = paths.photoUri(eventId, id);
     const stray: ImportSidecar = {
       v: 1,
