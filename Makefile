@@ -10,7 +10,9 @@ start: $(NODE_STAMP)
 	npm run devservice
 
 test: $(NODE_STAMP)
+	bash scripts/test-tools.sh
 	npm test
 
 bench: $(NODE_STAMP)
+	bash scripts/test-tools.sh bench
 	npm run bench

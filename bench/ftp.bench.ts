@@ -139,7 +139,7 @@ async function main(): Promise<void> {
       children.push(spawn(REFERENCE_PYTHON, [...args, '-u', USER, '-P', PASSWORD], { stdio: 'ignore' }));
       await waitForPort(referencePort);
     } else {
-      console.log('ftp bench: reference skipped, Debian python3-pyftpdlib is not installed (scripts/ci-tools.sh installs it)');
+      console.log('ftp bench: reference skipped, Debian python3-pyftpdlib is not installed (scripts/test-tools.sh installs it)');
     }
     const clear = [receivedFolder, referenceFolder];
 

@@ -18,7 +18,7 @@ function has(tool: string): boolean {
     execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
     return true;
   } catch {
-    console.warn(`[ftp clients] skipping ${tool}: it is not installed (scripts/ci-tools.sh installs it)`);
+    console.warn(`[ftp clients] skipping ${tool}: it is not installed (scripts/test-tools.sh installs it)`);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs the Debian tools that the FTP receiver's tests and benchmark drive, when they are missing:
-# curl, lftp and busybox (real FTP clients) and python3-pyftpdlib (the reference server of the benchmark).
+# Installs the Debian tools that the tests drive, when they are missing: curl, lftp and busybox
+# (real FTP clients) and python3-pyftpdlib (a reference FTP server). With the argument "bench" it also
+# brings ImageMagick, the reference of the upload-copy benchmark.
 # Safe to run again: it installs nothing that is already there.
 set -euo pipefail
 
@@ -9,6 +10,9 @@ command -v curl >/dev/null 2>&1 || missing+=(curl)
 command -v lftp >/dev/null 2>&1 || missing+=(lftp)
 command -v busybox >/dev/null 2>&1 || missing+=(busybox)
 /usr/bin/python3 -c 'import pyftpdlib' >/dev/null 2>&1 || missing+=(python3-pyftpdlib)
+if [ "${1:-}" = "bench" ]; then
+  dpkg -s imagemagick >/dev/null 2>&1 || missing+=(imagemagick)
+fi
 
 if [ "${#missing[@]}" -eq 0 ]; then
   exit 0
