@@ -115,6 +115,13 @@ describe('settings file', () => {
     expect(await new JsonSettingsStore(fs).get()).toEqual(expected);
   });
 
+  it('lets the later of two writes to one field win, as called', async () => {
+    const store = new JsonSettingsStore(fs);
+    const writes = [store.set({ uploadMode: 'manual' }), store.set({ uploadMode: 'wifi_and_mobile' }), store.set({ paused: true })];
+    expect((await Promise.all(writes)).map((s) => s.uploadMode)).toEqual(['manual', 'wifi_and_mobile', 'wifi_and_mobile']);
+    expect(JSON.parse(await readFile(file(), 'utf8'))).toMatchObject({ uploadMode: 'wifi_and_mobile', paused: true });
+  });
+
   it('keeps the previous settings when a write fails, and runs the writes after it', async () => {
     const store = new JsonSettingsStore(fs);
     await store.set({ paused: true });
