@@ -161,7 +161,8 @@ export class JsonQueueStore {
     return this.chain(() => discardBatchMembersUnlocked(this.core, manifest));
   }
 
-  recover(eventId: number, at: string): Promise<QueueRecovery> {
-    return this.chain(() => recoverUnlocked(this.core, eventId, at));
+  /** Crash recovery of one event; the work files of the `busy` photos stay. */
+  recover(eventId: number, at: string, busy?: ReadonlySet<string>): Promise<QueueRecovery> {
+    return this.chain(() => recoverUnlocked(this.core, eventId, at, busy));
   }
 }

@@ -1,6 +1,13 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { contextFor, createStoreFixture, jpegBytes, type StoreFixture } from '../importStore/importFixtures.ts';
+import { createNodeImage } from '../../platform/nodeImage.ts';
+import type { AccountScope } from '../accountScope.ts';
+import type { CameraSettings } from '../cameraSettings.ts';
+import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from '../importStore/importFixtures.ts';
+import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
+import { memorySettingsStore } from '../settingsStore.ts';
+import { TransportError, type UploadTransport } from '../transport/transportTypes.ts';
+import { DurableUploadQueue } from './durableUploadQueue.ts';
 import type { ImportContext, ImportRecord } from '../importStore/types.ts';
 import { JsonQueueStore } from './jsonQueueStore.ts';
 import type { QueueRecord } from './queueRecord.ts';
@@ -43,3 +50,69 @@ export async function createQueueFixture(): Promise<QueueFixture> {
 export function withFields(record: QueueRecord, patch: Partial<QueueRecord>): QueueRecord {
   return { ...record, ...patch };
 }
+
+export type QueueHarnessState = {
+  available: boolean;
+  linked: boolean;
+  net: 'wifi' | 'mobile' | 'none';
+  identity: AccountScope | null;
+  clockMs: number;
+};
+
+/** A transport whose availability the test sets; every call fails, since no pass runs in these tests. */
+function heldTransport(state: QueueHarnessState): UploadTransport {
+  const refuse = () => Promise.reject(new TransportError('network', 'No connection.', null));
+  return {
+    kind: 'kavalune',
+    simulated: false,
+    get available() {
+      return state.available;
+    },
+    grant: refuse,
+    put: refuse,
+    register: refuse,
+    status: refuse,
+    deviceState: refuse,
+  };
+}
+
+/** A durable upload queue over real folders, real JPEG files and sharp, with the probes under the test's hand. */
+export async function createQueueHarness(settings: Partial<CameraSettings> = {}) {
+  const f = await createQueueFixture();
+  const state: QueueHarnessState = { available: true, linked: true, net: 'wifi', identity: SCOPE, clockMs: Date.parse('2027-01-01T08:00:00.000Z') };
+  f.setScope(SCOPE);
+  const image = createNodeImage({ tempDir: `file://${f.dir}/image-tmp/` });
+  const settingsStore = memorySettingsStore(settings);
+  let manifestReads = 0;
+  const imports = {
+    photoUri: f.store.photoUri.bind(f.store),
+    thumbUri: f.store.thumbUri.bind(f.store),
+    readSidecarFor: f.store.readSidecarFor.bind(f.store),
+    list: f.store.list.bind(f.store),
+    eventIds: f.store.eventIds.bind(f.store),
+    usage: f.store.usage.bind(f.store),
+    readManifests: (eventId: number) => {
+      manifestReads += 1;
+      return f.store.readManifests(eventId);
+    },
+  };
+  const queue = new DurableUploadQueue({
+    fs: f.fs,
+    imports,
+    store: f.queue,
+    settings: settingsStore,
+    transport: heldTransport(state),
+    identity: async () => state.identity,
+    linked: async () => state.linked,
+    connectivity: async () => state.net,
+    optimizer: createImageOptimizer({ image, fs: f.fs }),
+    thumbs: createThumbnailMaker({ image, fs: f.fs }),
+    now: () => state.clockMs,
+    rng: () => 0.5,
+  });
+  const notices: number[] = [];
+  queue.subscribe((notice) => notices.push(notice.eventId));
+  return { f, queue, state, settings: settingsStore, notices, manifestReads: () => manifestReads };
+}
+
+export type QueueHarness = Awaited<ReturnType<typeof createQueueHarness>>;

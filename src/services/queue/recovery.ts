@@ -33,10 +33,15 @@ export const RESTORED_UNCERTAIN_NOTE =
 export const NO_SNAPSHOT_NOTE =
   'queue record was damaged and no snapshot exists: an earlier upload attempt cannot be ruled out, so the server is asked before anything is sent';
 
-async function deleteEndingWith(core: StoreCore, folder: string, suffix: string): Promise<number> {
+async function deleteEndingWith(
+  core: StoreCore,
+  folder: string,
+  suffix: string,
+  keep: (name: string) => boolean = () => false,
+): Promise<number> {
   let removed = 0;
   for (const name of await core.list(folder)) {
-    if (!name.endsWith(suffix)) continue;
+    if (!name.endsWith(suffix) || keep(name)) continue;
     try {
       await core.fs.deleteFile(`${folder}${name}`);
       removed += 1;
@@ -73,8 +78,16 @@ function restored(copy: QueueRecord | null, sidecar: ImportSidecar, at: string):
   };
 }
 
-/** Crash recovery of one event; runs inside a chain step. Every account's records are treated alike. */
-export async function recoverUnlocked(core: StoreCore, eventId: number, at: string): Promise<QueueRecovery> {
+/**
+ * Crash recovery of one event; runs inside a chain step. Every account's records are treated alike.
+ * `busy` names photos whose upload copy is being made in this process right now: their work file stays.
+ */
+export async function recoverUnlocked(
+  core: StoreCore,
+  eventId: number,
+  at: string,
+  busy: ReadonlySet<string> = new Set(),
+): Promise<QueueRecovery> {
   const counts: QueueRecovery = {
     rebuilt: 0,
     damaged: 0,
@@ -89,7 +102,9 @@ export async function recoverUnlocked(core: StoreCore, eventId: number, at: stri
   await core.ensureQueueDir(eventId);
 
   counts.tmpRemoved += await deleteEndingWith(core, paths.queueDir, TMP_SUFFIX);
-  counts.tmpRemoved += await deleteEndingWith(core, paths.derivedDir, PART_SUFFIX);
+  counts.tmpRemoved += await deleteEndingWith(core, paths.derivedDir, PART_SUFFIX, (name) =>
+    busy.has(name.slice(0, -PART_SUFFIX.length)),
+  );
 
   for (const name of await core.list(paths.queueDir)) {
     const id = importIdOfName(name, MARKER_SUFFIX);

@@ -1,0 +1,442 @@
+import { rename, rm, stat } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ImportRecord } from '../importStore/types.ts';
+import type { UploadState } from '../uploadStateMachine.ts';
+import { QueueError } from './queueError.ts';
+import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
+import { createQueueHarness, type QueueHarness } from './queueTestKit.ts';
+
+let h: QueueHarness;
+beforeEach(async () => {
+  h = await createQueueHarness();
+});
+afterEach(() => h.f.cleanup());
+
+const EVENT = 31;
+const pathOf = (address: string) => address.replace('file://', '');
+
+/** Photos imported for real, each with a stored record patched to the state a test needs. */
+async function stored(patches: Partial<QueueRecord>[]): Promise<{ imports: ImportRecord[]; records: QueueRecord[] }> {
+  const imports = await h.f.importPhotos(EVENT, patches.length);
+  const records: QueueRecord[] = [];
+  for (const [i, patch] of patches.entries()) {
+    const record = { ...newQueueRecord(imports[i]!, `2027-01-01T07:00:0${i}.000Z`), ...patch };
+    await h.f.queue.put(record);
+    records.push(record);
+  }
+  return { imports, records };
+}
+
+const read = (importId: string) => h.f.queue.readRecord(EVENT, importId);
+const states = async () => (await h.f.queue.readAll(EVENT)).map((r) => r.upload);
+
+describe('apply', () => {
+  it('an event that does not apply writes nothing, yet makes the missing thumbnail and notifies', async () => {
+    const receipt = { photoId: 9, serverSha256: null, at: '2027-01-01T07:00:00.000Z', simulated: false };
+    const { imports, records } = await stored([{ upload: 'registered', receipt }]);
+    const before = await read(records[0]!.importId);
+    const after = await h.queue.apply(EVENT, records[0]!.importId, { type: 'start' });
+    expect(after).toEqual(before);
+    expect(await read(records[0]!.importId)).toEqual(before);
+    expect((await stat(pathOf(h.f.store.thumbUri(EVENT, imports[0]!.importId)))).size).toBeGreaterThan(0);
+    expect(h.notices).toEqual([EVENT]);
+  });
+
+  it('for an import id without a record gives nothing and still notifies', async () => {
+    expect(await h.queue.apply(EVENT, '5f0c0f43-7a6e-4c1e-9d1a-0d5b8c3c2a11', { type: 'start' })).toBeNull();
+    expect(h.notices).toEqual([EVENT]);
+  });
+
+  it('drops the percent, keeps the caller note over the transition note, and never lets a patch set the state', async () => {
+    const { records } = await stored([{ upload: 'uploading', uploadDetail: { percent: 40, verificationUnavailable: true } }]);
+    const after = await h.queue.apply(
+      EVENT,
+      records[0]!.importId,
+      { type: 'startup' },
+      { remoteObjectMayExist: true, upload: 'registered', uploadDetail: { percent: 99 } } as Partial<QueueRecord>,
+      'my note',
+    );
+    expect(after).toMatchObject({ upload: 'uncertain', uploadDetail: { verificationUnavailable: true }, remoteObjectMayExist: true });
+    expect(after!.history.at(-1)).toEqual({ at: '2027-01-01T08:00:00.000Z', upload: 'uncertain', note: 'my note' });
+  });
+
+  it('releases the upload copy and the private copy of a photo that becomes registered', async () => {
+    const { imports, records } = await stored([{ upload: 'queued' }]);
+    const id = records[0]!.importId;
+    await h.queue.apply(EVENT, id, { type: 'start' });
+    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
+    await h.f.queue.update(EVENT, id, (r) => ({
+      ...r,
+      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
+      localCopy: h.queue.newLocalCopyEligibility(r),
+    }));
+    const registered = await h.queue.apply(EVENT, id, { type: 'registered' });
+    expect(registered?.upload).toBe('registered');
+    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
+    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
+    expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
+  });
+});
+
+describe('opening an event', () => {
+  it('makes a transfer cut short by a restart uncertain, but leaves one still in flight here alone', async () => {
+    const { records } = await stored([{ upload: 'uploading', attemptId: 'a1' }, { upload: 'uploaded' }, { upload: 'uploading' }]);
+    h.queue.inFlight.add(records[2]!.importId);
+    const report = await h.queue.open(EVENT);
+    expect(report.uncertainAfterRestart).toBe(2);
+    expect(await states()).toEqual(['uncertain', 'uncertain', 'uploading']);
+    const first = (await read(records[0]!.importId))!;
+    expect(first).toMatchObject({ remoteObjectMayExist: true, attemptId: 'a1' });
+    expect(first.history.at(-1)?.note).toBe('app restarted during the transfer');
+  });
+
+  it.each([
+    [true, 'blocked_device', undefined, 'queued'],
+    [true, 'blocked_event', undefined, 'queued'],
+    [true, 'blocked_event', 'event_finalized', 'blocked_event'],
+    [false, 'blocked_device', undefined, 'blocked_device'],
+  ] as const)('with the phone linked=%s a %s record (reason %s) becomes %s', async (linked, upload, blockedReason, after) => {
+    h.state.linked = linked;
+    const { records } = await stored([{ upload, uploadDetail: blockedReason ? { blockedReason } : {} }]);
+    await h.queue.open(EVENT);
+    const record = (await read(records[0]!.importId))!;
+    expect(record.upload).toBe(after);
+    if (after === 'queued') expect(record.history.at(-1)).toMatchObject({ note: 'access restored; queued again' });
+  });
+
+  it('queues a photo needing attention for a missing file once the file is back, and only then', async () => {
+    const { imports, records } = await stored([{ upload: 'needs_attention', uploadDetail: { attentionReason: 'file_missing' } }]);
+    const photo = pathOf(imports[0]!.localUri);
+    await rename(photo, `${photo}.away`);
+    await h.queue.open(EVENT);
+    expect(await states()).toEqual(['needs_attention']);
+    await rename(`${photo}.away`, photo);
+    await h.queue.open(EVENT);
+    expect((await read(records[0]!.importId))?.history.at(-1)).toMatchObject({ upload: 'queued', note: 'the private copy is on this phone again' });
+  });
+
+  it('holds an event finished before as closed: unsent photos are parked and the rule answers false', async () => {
+    await stored([{ upload: 'queued' }, { upload: 'imported' }, { upload: 'uncertain' }]);
+    await h.f.queue.writeDeviceState({ v: 1, eventId: EVENT, account: { id: 3, email: 'a@b' }, apiBase: 'x', closedAt: '2027-01-01T06:00:00.000Z', eventStatus: 'finalized' });
+    await h.queue.open(EVENT);
+    expect(await states()).toEqual(['blocked_event', 'blocked_event', 'uncertain']);
+    expect((await h.f.queue.readAll(EVENT))[0]!.uploadDetail.blockedReason).toBe('event_finalized');
+    expect(await h.queue.applyPolicy(EVENT, 'wifi', true, true)).toBe(false);
+  });
+
+  it('discards a registration made by the development simulation', async () => {
+    const receipt = { photoId: 1000, serverSha256: null, at: '2027-01-01T07:00:00.000Z', simulated: true };
+    const { records } = await stored([{ upload: 'registered', simulated: true, receipt, processing: 'processed' }]);
+    await h.queue.open(EVENT);
+    expect(await read(records[0]!.importId)).toMatchObject({
+      upload: 'uncertain',
+      simulated: true,
+      receipt: null,
+      processing: null,
+      remoteObjectMayExist: true,
+      lastServerReply: 'simulated registration discarded',
+      uploadDetail: { verificationUnavailable: false },
+    });
+  });
+
+  it('recovers first: a photo found without a record is queued by the same opening', async () => {
+    await h.f.importPhotos(EVENT, 1);
+    const report = await h.queue.open(EVENT);
+    expect(report).toMatchObject({ reconciledNew: 1, uncertainAfterRestart: 0 });
+    expect(await states()).toEqual(['queued']);
+    expect(h.notices.at(-1)).toBe(EVENT);
+  });
+});
+
+describe('the upload rule', () => {
+  it.each([
+    [{ uploadMode: 'wifi_only' }, 'mobile', true, 'waiting', 'no_wifi'],
+    [{ uploadMode: 'wifi_and_mobile' }, 'mobile', true, 'queued', undefined],
+    [{ paused: true }, 'wifi', false, 'waiting', 'cloud_unavailable'],
+    [{ paused: true }, 'wifi', true, 'waiting', 'paused'],
+    [{ uploadMode: 'manual' }, 'wifi', true, 'waiting', 'manual'],
+    [{}, 'none', true, 'waiting', 'offline'],
+  ] as const)('with %j on %s (transport available: %s) new photos become %s (%s)', async (settings, net, available, state, reason) => {
+    await h.settings.set(settings);
+    h.state.available = available;
+    const { records } = await stored([{}]);
+    await h.queue.applyPolicy(EVENT, net, false, false);
+    expect(await read(records[0]!.importId)).toMatchObject({ upload: state, uploadDetail: reason ? { waitingReason: reason } : {} });
+  });
+
+  it('changes the waiting reason without a history entry; the move from imported to waiting adds one', async () => {
+    const { records } = await stored([{}]);
+    await h.queue.applyPolicy(EVENT, 'none', false, false);
+    const waiting = (await read(records[0]!.importId))!;
+    expect(waiting.history.map((e) => e.upload)).toEqual(['imported', 'waiting']);
+    await h.settings.set({ paused: true });
+    await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+    const repaused = (await read(records[0]!.importId))!;
+    expect(repaused.uploadDetail.waitingReason).toBe('paused');
+    expect(repaused.history).toEqual(waiting.history);
+  });
+
+  it('writes nothing when every record already stands where the rule puts it', async () => {
+    const { records } = await stored([{ upload: 'queued' }]);
+    const mtime = (await stat(pathOf(h.f.queuePath(EVENT, `${records[0]!.importId}.queue.json`)))).mtimeMs;
+    expect(await h.queue.applyPolicy(EVENT, 'wifi', false, false)).toBe(true);
+    expect((await stat(pathOf(h.f.queuePath(EVENT, `${records[0]!.importId}.queue.json`)))).mtimeMs).toBe(mtime);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a manual pass on mobile data with the allowance %s is eligible: %s', async (allowMobile, eligible) => {
+    await h.settings.set({ uploadMode: 'manual' });
+    const { records } = await stored([{ upload: 'waiting', uploadDetail: { waitingReason: 'manual' } }]);
+    expect(await h.queue.applyPolicy(EVENT, 'mobile', true, allowMobile)).toBe(eligible);
+    expect((await read(records[0]!.importId))?.upload).toBe(eligible ? 'queued' : 'waiting');
+  });
+
+  it.each([
+    [1, true, 'retrying'],
+    [0, true, 'queued'],
+    [-5, false, 'retrying'],
+  ] as const)('a retrying record due in %i ms with the rule eligible=%s stays or becomes %s', async (aheadMs, eligible, after) => {
+    h.state.linked = eligible;
+    const { records } = await stored([{ upload: 'retrying', nextAttemptAt: new Date(h.state.clockMs + aheadMs).toISOString() }]);
+    await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+    const record = (await read(records[0]!.importId))!;
+    expect(record.upload).toBe(after);
+    if (after === 'queued') expect(record.nextAttemptAt).toBeNull();
+  });
+
+  it('marks uncertain photos while the service cannot be asked, without a history entry', async () => {
+    const { records } = await stored([{ upload: 'uncertain' }]);
+    const history = (await read(records[0]!.importId))!.history;
+    h.state.available = false;
+    await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+    expect((await read(records[0]!.importId))?.uploadDetail.verificationUnavailable).toBe(true);
+    h.state.available = true;
+    h.notices.length = 0;
+    await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+    const record = (await read(records[0]!.importId))!;
+    expect(record.uploadDetail.verificationUnavailable).toBe(false);
+    expect(record.history).toEqual(history);
+    expect(h.notices).toEqual([EVENT]);
+  });
+
+  it('leaves other accounts alone', async () => {
+    const [theirs] = await h.f.importPhotos(EVENT, 1, { account: { id: 99, email: 'x@y' } });
+    await h.f.queue.put(newQueueRecord(theirs!, '2027-01-01T07:00:00.000Z'));
+    await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+    expect(await states()).toEqual(['imported']);
+  });
+});
+
+describe('intake', () => {
+  it('queues a photo once; a second enqueue, also at the same time, does nothing', async () => {
+    const [photo] = await h.f.importPhotos(EVENT, 1);
+    await Promise.all([h.queue.enqueue(photo!), h.queue.enqueue(photo!), h.queue.enqueue(photo!)]);
+    await h.queue.enqueue(photo!);
+    const records = await h.f.queue.readAll(EVENT);
+    expect(records.map((r) => [r.upload, r.history.length])).toEqual([['queued', 2]]);
+    // one from the upload rule's change, one for the intake; the repeated intakes add none
+    expect(h.notices).toEqual([EVENT, EVENT]);
+  });
+
+  it('does nothing for a photo whose deletion a crash cut short, after the next opening finished it', async () => {
+    const [photo] = await h.f.importPhotos(EVENT, 1);
+    await h.f.queue.put(newQueueRecord(photo!, '2027-01-01T07:00:00.000Z'));
+    const marker = { v: 1, importId: photo!.importId, eventId: EVENT, account: photo!.account, apiBase: photo!.apiBase, confirmedAt: 'x', completedAt: null };
+    await h.f.writeQueueFile(EVENT, `${photo!.importId}.deleted.json`, JSON.stringify(marker));
+    await h.queue.enqueue(photo!);
+    expect(await read(photo!.importId)).toMatchObject({ upload: 'imported' });
+    expect((await h.queue.open(EVENT)).deletionsCompleted).toBe(1);
+    await h.queue.enqueue(photo!);
+    expect(await h.f.queue.readAll(EVENT)).toEqual([]);
+  });
+
+  it('refuses a photo of a pending review batch, and queues it once the batch is approved and sealed', async () => {
+    const [photo] = await h.f.importPhotos(EVENT, 1, {}, true);
+    await expect(h.queue.enqueue(photo!)).rejects.toMatchObject({ name: 'QueueError', code: 'staged' });
+    await h.f.store.updateManifest(EVENT, photo!.reviewBatchId!, (m) => ({ ...m, state: 'approved', approvedAt: 'now' }));
+    await h.queue.enqueue(photo!);
+    expect(await states()).toEqual(['queued']);
+  });
+
+  it.each([
+    ['no account is known', null],
+    ['another account', { accountId: 4, apiBase: 'https://api.test' }],
+    ['another server', { accountId: 3, apiBase: 'https://other.test' }],
+  ])('refuses a photo when %s, also one of a review batch', async (_name, identity) => {
+    const [photo] = await h.f.importPhotos(EVENT, 1, {}, true);
+    h.state.identity = identity;
+    const refusal = await h.queue.enqueue(photo!).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(QueueError);
+    expect(refusal).toMatchObject({ code: 'identity', message: 'This photo belongs to another account or server and was not queued.' });
+  });
+});
+
+describe('bulk intake', () => {
+  it('of 50 photos reads the manifests once and notifies once, after the upload rule', async () => {
+    const photos = await h.f.importPhotos(EVENT, 50);
+    const seen: UploadState[][] = [];
+    h.queue.subscribe(() => {
+      void h.f.queue.readAll(EVENT).then((records) => seen.push(records.map((r) => r.upload)));
+    });
+    const reads = h.manifestReads();
+    const result = await h.queue.enqueueAll(EVENT, async () => {
+      for (const photo of photos) await h.queue.enqueue(photo);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(h.manifestReads() - reads).toBe(1);
+    expect(h.notices).toEqual([EVENT]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([Array(50).fill('queued')]);
+  });
+
+  it('a work that fails after adding photos still ends with the rule applied and the notice sent', async () => {
+    const photos = await h.f.importPhotos(EVENT, 2);
+    const failure = h.queue.enqueueAll(EVENT, async () => {
+      for (const photo of photos) await h.queue.enqueue(photo);
+      throw new Error('card pulled');
+    });
+    await expect(failure).rejects.toThrow('card pulled');
+    expect(await states()).toEqual(['queued', 'queued']);
+    expect(h.notices).toEqual([EVENT]);
+  });
+
+  it('inside another bulk gives its result and adds no notice of its own; another event is handled singly', async () => {
+    const [a, b] = await h.f.importPhotos(EVENT, 2);
+    const [other] = await h.f.importPhotos(EVENT + 1, 1);
+    const result = await h.queue.enqueueAll(EVENT, async () => {
+      await h.queue.enqueue(a!);
+      const inner = await h.queue.enqueueAll(EVENT, async () => {
+        await h.queue.enqueue(b!);
+        return 7;
+      });
+      await h.queue.enqueue(other!);
+      return inner;
+    });
+    expect(result).toBe(7);
+    expect(h.notices).toEqual([EVENT + 1, EVENT + 1, EVENT]);
+  });
+
+  it('holds back notices of every event while a bulk applies its rule', async () => {
+    const [photo] = await h.f.importPhotos(EVENT, 1);
+    const original = h.queue.applyPolicy.bind(h.queue);
+    h.queue.applyPolicy = async (...args) => {
+      h.queue.emit(99);
+      return original(...args);
+    };
+    await h.queue.enqueueAll(EVENT, () => h.queue.enqueue(photo!));
+    expect(h.notices).toEqual([99, EVENT]);
+  });
+});
+
+describe('the upload copy', () => {
+  async function started(patch: Partial<QueueRecord> = {}) {
+    const { imports, records } = await stored([{ upload: 'queued', ...patch }]);
+    const record = (await h.queue.apply(EVENT, records[0]!.importId, { type: 'start' }))!;
+    return { photo: imports[0]!, record };
+  }
+
+  it.each([
+    [false, 'already small, pixels unchanged'],
+    [true, 'full-resolution'],
+  ])('is built and recorded with its digest (full resolution %s: %s)', async (full, kind) => {
+    await h.settings.set({ uploadFullResolution: full });
+    const { photo, record } = await started();
+    const { prepared, parked } = await h.queue.ensurePrepared(EVENT, record, photo);
+    expect(parked).toBe(false);
+    expect(prepared).toMatchObject({ mode: full ? 'full' : 'optimized', metadata: 'orientation_only', releasedAt: null });
+    expect(prepared!.path).toBe(h.f.queue.derivativeUri(EVENT, photo.importId));
+    const after = (await read(photo.importId))!;
+    expect(after).toMatchObject({ sha256: prepared!.sha256, prepared: { sha256: prepared!.sha256 } });
+    expect(after.history.at(-1)).toEqual({
+      at: '2027-01-01T08:00:00.000Z',
+      note: `upload copy prepared: ${kind}, ${prepared!.width}×${prepared!.height}, ${prepared!.size} bytes, metadata removed except orientation`,
+    });
+  });
+
+  it('whose file vanished after a grant parks the photo instead of making a copy with another digest', async () => {
+    const { photo, record } = await started();
+    const { prepared } = await h.queue.ensurePrepared(EVENT, record, photo);
+    await rm(pathOf(prepared!.path));
+    const granted = (await h.f.queue.update(EVENT, photo.importId, (r) => ({ ...r, objectKey: 'events/p/x.jpg' })))!;
+    expect(await h.queue.ensurePrepared(EVENT, granted, photo)).toEqual({ prepared: null, parked: true });
+    expect(await read(photo.importId)).toMatchObject({
+      upload: 'needs_attention',
+      uploadDetail: { attentionReason: 'derivative_missing' },
+      lastServerReply: 'prepared upload copy missing after a grant',
+    });
+  });
+
+  it('whose file vanished before any grant is made anew; a photo with a digest and no copy sends itself', async () => {
+    const { photo, record } = await started();
+    const first = await h.queue.ensurePrepared(EVENT, record, photo);
+    await rm(pathOf(first.prepared!.path));
+    const again = await h.queue.ensurePrepared(EVENT, (await read(photo.importId))!, photo);
+    expect(again.prepared?.sha256).toBe(first.prepared!.sha256);
+    expect((await stat(pathOf(again.prepared!.path))).size).toBe(again.prepared!.size);
+
+    const { photo: plain, record: hashed } = await started({ sha256: 'c'.repeat(64) });
+    expect(await h.queue.ensurePrepared(EVENT, hashed, plain)).toEqual({ prepared: null, parked: false });
+  });
+});
+
+describe('guards and notices', () => {
+  it('gated works run one after another, also when the first fails', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const first = h.queue.withPrepareGate(async () => {
+      order.push('first starts');
+      await new Promise<void>((resolve) => (release = resolve));
+      order.push('first fails');
+      throw new Error('no');
+    });
+    const second = h.queue.withPrepareGate(async () => {
+      order.push('second');
+      return 2;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await expect(first).rejects.toThrow('no');
+    expect(await second).toBe(2);
+    expect(order).toEqual(['first starts', 'first fails', 'second']);
+  });
+
+  it('a listener that throws does not keep the next one from its notice; one subscribed twice is called once', async () => {
+    const calls: string[] = [];
+    const twice = () => calls.push('twice');
+    h.queue.subscribe(() => {
+      throw new Error('bad listener');
+    });
+    h.queue.subscribe(twice);
+    const off = h.queue.subscribe(twice);
+    h.queue.emit(EVENT);
+    expect(calls).toEqual(['twice']);
+    off();
+    h.queue.emit(EVENT);
+    expect(calls).toEqual(['twice']);
+  });
+
+  it('closing an event records it in an existing device-state report and parks unsent photos', async () => {
+    await stored([{ upload: 'retrying', nextAttemptAt: 'later' }, { upload: 'uploaded' }]);
+    await h.queue.markClosed(EVENT, 'finalized');
+    expect(await h.f.queue.readDeviceState(EVENT)).toBeNull();
+    expect(await states()).toEqual(['blocked_event', 'uploaded']);
+    expect((await h.f.queue.readAll(EVENT))[0]!.nextAttemptAt).toBeNull();
+
+    await h.f.queue.writeDeviceState({ v: 1, eventId: EVENT, account: { id: 3, email: 'a@b' }, apiBase: 'x', accepting: true, eventStatus: 'active', closedAt: null });
+    await h.queue.markClosed(EVENT, null);
+    expect(await h.f.queue.readDeviceState(EVENT)).toMatchObject({ closedAt: '2027-01-01T08:00:00.000Z', accepting: false, eventStatus: 'active' });
+  });
+
+  it('stopping keeps the open event and bumps the generation', async () => {
+    await h.queue.open(EVENT);
+    const generation = h.queue.generation();
+    h.queue.stop();
+    expect([h.queue.stopped(), h.queue.generation(), h.queue.activeEventId]).toEqual([true, generation + 1, EVENT]);
+    await h.queue.open(EVENT);
+    expect(h.queue.stopped()).toBe(false);
+  });
+});

@@ -1,0 +1,412 @@
+import type { AccountScope } from '../accountScope.ts';
+import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
+import { isSha256Hex } from '../fileSystemPort.ts';
+import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
+import type { ImportRecord } from '../importStore/types.ts';
+import { buildDerivative } from '../prepare/buildDerivative.ts';
+import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
+import type { PreparedDerivative } from '../prepare/types.ts';
+import type { ManifestLookup } from '../reviewManifests.ts';
+import { stagingDecision } from '../reviewManifests.ts';
+import type { TransportContext } from '../transport/transportTypes.ts';
+import { isDue, transition, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import { applyTransition, type RecordPatch } from './applyTransition.ts';
+import { ChangeNotices, type QueueListener } from './changeNotices.ts';
+import type { VisiblePair } from './jsonQueueStore.ts';
+import {
+  ACCESS_RESTORED_NOTE,
+  DERIVATIVE_MISSING_REPLY,
+  MAX_IN_FLIGHT,
+  SIMULATED_DISCARDED_NOTE,
+  SIMULATED_DISCARDED_REPLY,
+  UNSENT_STATES,
+} from './queueConstants.ts';
+import type { QueueDeps, QueueOpenReport } from './queueDeps.ts';
+import { FOREIGN_PHOTO_MESSAGE, QueueError, STAGED_PHOTO_MESSAGE } from './queueError.ts';
+import { localCopyPending, newQueueRecord, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
+
+type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
+
+export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: boolean };
+
+const ignore = () => undefined;
+
+/**
+ * The upload engine: one for the app, serving every event with a folder on the phone. What it knows
+ * lives in the queue files; in memory it keeps only guards, marks and caches a restart may lose.
+ */
+export class DurableUploadQueue {
+  readonly store: QueueDeps['store'];
+  readonly fs: QueueDeps['fs'];
+  readonly imports: QueueDeps['imports'];
+  readonly settings: QueueDeps['settings'];
+  readonly transport: QueueDeps['transport'];
+  readonly maxInFlight: number;
+  /** Import ids an upload lane is working on now. */
+  readonly inFlight = new Set<string>();
+  /** The event opened last; `stop` leaves it. */
+  activeEventId: number | null = null;
+
+  private readonly notices = new ChangeNotices();
+  /** Grows at every `open` and `stop`; long work ends when it changed since it began. */
+  private generationCount = 0;
+  private stoppedFlag = false;
+  /** Events that accept no more uploads, with the status that closed them. */
+  private readonly closed = new Map<number, string | null>();
+  private bulk: Bulk | null = null;
+  private readonly prepareGate: TaskChain = createTaskChain();
+  private readonly clock: () => number;
+  private readonly random: () => number;
+
+  constructor(private readonly deps: QueueDeps) {
+    this.store = deps.store;
+    this.fs = deps.fs;
+    this.imports = deps.imports;
+    this.settings = deps.settings;
+    this.transport = deps.transport;
+    this.maxInFlight = deps.maxInFlight ?? MAX_IN_FLIGHT;
+    this.clock = deps.now ?? Date.now;
+    this.random = deps.rng ?? Math.random;
+  }
+
+  identity(): Promise<AccountScope | null> {
+    return Promise.resolve(this.deps.identity());
+  }
+  linked(): Promise<boolean> {
+    return Promise.resolve(this.deps.linked());
+  }
+  connectivity(): Promise<Connectivity> {
+    return Promise.resolve(this.deps.connectivity());
+  }
+  rng(): number {
+    return this.random();
+  }
+  nowMs(): number {
+    return this.clock();
+  }
+  nowIso(): string {
+    return new Date(this.clock()).toISOString();
+  }
+  generation(): number {
+    return this.generationCount;
+  }
+  stopped(): boolean {
+    return this.stoppedFlag;
+  }
+  isClosed(eventId: number): boolean {
+    return this.closed.has(eventId);
+  }
+
+  subscribe(listener: QueueListener): () => void {
+    return this.notices.subscribe(listener);
+  }
+  emit(eventId: number): void {
+    this.notices.emit(eventId);
+  }
+
+  ctx(record: ImportRecord): TransportContext {
+    return { accountId: record.account.id, apiBase: record.apiBase, eventId: record.eventId, eventPublicId: record.eventPublicId };
+  }
+
+  async visible(eventId: number): Promise<VisiblePair[]> {
+    return this.store.visible(eventId, await this.identity());
+  }
+
+  receiptMatches(record: QueueRecord, serverSha256: string | null): boolean {
+    if (this.transport.simulated) return true;
+    return isSha256Hex(serverSha256) && isSha256Hex(record.sha256) && serverSha256 === record.sha256;
+  }
+
+  newLocalCopyEligibility(record: QueueRecord): LocalCopyStatus {
+    return record.localCopy ?? { eligibleAt: this.nowIso(), releasedAt: null, outcome: null, bytes: null, note: null };
+  }
+
+  /** Applies an upload event through the state machine, then the housekeeping, then notifies. */
+  async apply(
+    eventId: number,
+    importId: string,
+    event: UploadEvent,
+    patch?: RecordPatch,
+    note?: string,
+  ): Promise<QueueRecord | null> {
+    const record = await this.store.update(eventId, importId, (current) => {
+      const move = transition(current.upload, event);
+      return move ? applyTransition(current, move, patch, note, this.nowIso()) : undefined;
+    });
+    if (record) {
+      if (record.upload === 'registered') await this.keepThumb(eventId, importId, record);
+      if ((record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt) {
+        await this.releaseDerivative(eventId, importId);
+      }
+      if (localCopyPending(record)) await this.releaseLocalCopy(eventId, importId);
+    }
+    this.emit(eventId);
+    return record;
+  }
+
+  async keepThumb(eventId: number, importId: string, record: QueueRecord): Promise<void> {
+    const thumbs = this.deps.thumbs;
+    if (!thumbs) return;
+    try {
+      const thumb = this.imports.thumbUri(eventId, importId);
+      if (await this.fs.exists(thumb)) return;
+      const copy = record.prepared && !record.prepared.releasedAt ? record.prepared.path : null;
+      const source = copy && (await this.fs.exists(copy)) ? copy : this.imports.photoUri(eventId, importId);
+      if (!(await this.fs.exists(source))) return;
+      await thumbs.make(source, thumb);
+    } catch {
+      // the next change of the registered record tries again
+    }
+  }
+
+  async releaseDerivative(eventId: number, importId: string): Promise<void> {
+    const record = await this.store.readRecord(eventId, importId);
+    const copy = record?.prepared;
+    if (!copy || copy.releasedAt) return;
+    await this.fs.deleteFile(copy.path).catch(ignore);
+    await this.store.update(eventId, importId, (current) => {
+      if (!current.prepared || current.prepared.releasedAt) return undefined;
+      const at = this.nowIso();
+      return { ...current, prepared: { ...current.prepared, releasedAt: at }, updatedAt: at };
+    });
+  }
+
+  async releaseLocalCopy(eventId: number, importId: string): Promise<void> {
+    await this.store.releaseOriginal(eventId, importId, this.nowIso()).catch(ignore);
+  }
+
+  /** Makes the event the open one and brings its queue to a sound state. */
+  async open(eventId: number): Promise<QueueOpenReport> {
+    this.generationCount += 1;
+    this.stoppedFlag = false;
+    this.activeEventId = eventId;
+    const recovery = await this.store.recover(eventId, this.nowIso(), this.inFlight);
+
+    const deviceState = await this.store.readDeviceState(eventId);
+    if (deviceState?.closedAt) this.closed.set(eventId, deviceState.eventStatus ?? null);
+    else this.closed.delete(eventId);
+
+    let uncertainAfterRestart = 0;
+    for (const record of await this.store.readAll(eventId)) {
+      if (record.upload === 'needs_attention' && record.uploadDetail.attentionReason === 'file_missing') {
+        const sidecar = await this.imports.readSidecarFor(eventId, record.importId).catch(() => null);
+        if (sidecar && (await this.fs.exists(sidecar.localUri))) await this.apply(eventId, record.importId, { type: 'file_found' });
+      } else if ((record.upload === 'uploading' || record.upload === 'uploaded') && !this.inFlight.has(record.importId)) {
+        const moved = await this.apply(eventId, record.importId, { type: 'startup' }, { remoteObjectMayExist: true });
+        if (moved?.upload === 'uncertain') uncertainAfterRestart += 1;
+      } else if (record.upload === 'registered' && record.simulated && !this.transport.simulated) {
+        await this.discardSimulated(eventId, record.importId);
+      }
+    }
+
+    for (const record of await this.store.readAll(eventId)) {
+      if (localCopyPending(record)) await this.releaseLocalCopy(eventId, record.importId);
+    }
+
+    if (await this.linked()) {
+      for (const record of await this.store.readAll(eventId)) {
+        const blocked =
+          record.upload === 'blocked_device' ||
+          (record.upload === 'blocked_event' && record.uploadDetail.blockedReason !== 'event_finalized');
+        if (blocked) await this.apply(eventId, record.importId, { type: 'auth_restored' }, undefined, ACCESS_RESTORED_NOTE);
+      }
+    }
+
+    await this.applyPolicy(eventId, await this.connectivity(), false, false);
+    this.emit(eventId);
+    return { ...recovery, uncertainAfterRestart };
+  }
+
+  private async discardSimulated(eventId: number, importId: string): Promise<void> {
+    await this.store.update(eventId, importId, (current) => {
+      if (current.upload !== 'registered' || !current.simulated) return undefined;
+      const at = this.nowIso();
+      return {
+        ...current,
+        upload: 'uncertain',
+        uploadDetail: { verificationUnavailable: !this.transport.available },
+        processing: null,
+        receipt: null,
+        nextAttemptAt: null,
+        processingCheckedAt: null,
+        processingNextCheckAt: null,
+        processingBackoffS: null,
+        processingRetryable: null,
+        remoteObjectMayExist: true,
+        lastServerReply: SIMULATED_DISCARDED_REPLY,
+        updatedAt: at,
+        history: pushHistory(current.history, { at, upload: 'uncertain', note: SIMULATED_DISCARDED_NOTE }),
+      };
+    });
+    this.emit(eventId);
+  }
+
+  /** Ends the pass under way at its next check and refuses new passes until the next `open`. */
+  stop(): void {
+    this.stoppedFlag = true;
+    this.generationCount += 1;
+  }
+
+  async markClosed(eventId: number, eventStatus: string | null): Promise<void> {
+    this.closed.set(eventId, eventStatus);
+    const record = await this.store.readDeviceState(eventId);
+    if (record && !record.closedAt) {
+      await this.store.writeDeviceState({
+        ...record,
+        closedAt: this.nowIso(),
+        accepting: false,
+        eventStatus: eventStatus ?? record.eventStatus ?? null,
+      });
+    }
+    await this.parkUnsent(eventId);
+  }
+
+  async parkUnsent(eventId: number): Promise<void> {
+    for (const { queue } of await this.visible(eventId)) {
+      if (UNSENT_STATES.has(queue.upload)) await this.apply(eventId, queue.importId, { type: 'event_closed' }, { nextAttemptAt: null });
+    }
+  }
+
+  waitingReason(settings: CameraSettings, network: Connectivity): WaitingReason {
+    if (!this.transport.available) return 'cloud_unavailable';
+    if (settings.paused) return 'paused';
+    if (settings.uploadMode === 'manual') return 'manual';
+    if (network === 'none') return 'offline';
+    return 'no_wifi';
+  }
+
+  /** Applies the upload rule to the current account's records; answers whether queued photos may go now. */
+  async applyPolicy(eventId: number, network: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean> {
+    if (this.closed.has(eventId)) {
+      await this.parkUnsent(eventId);
+      return false;
+    }
+    const settings = await this.settings.get();
+    const linked = await this.linked();
+    const identity = await this.identity();
+    const usable = this.transport.available && linked && identity !== null;
+    const automatic = usable && autoUploadAllowed(settings, network);
+    const byHand = manual && usable && !settings.paused && network !== 'none' && (network === 'wifi' || allowMobile);
+    const eligible = automatic || byHand;
+    const reason = this.waitingReason(settings, network);
+
+    for (const { queue } of await this.store.visible(eventId, identity)) {
+      const { upload, importId } = queue;
+      if (upload === 'imported' || upload === 'waiting' || upload === 'queued') {
+        if (eligible && upload === 'queued') continue;
+        if (!eligible && upload === 'waiting' && queue.uploadDetail.waitingReason === reason) continue;
+        await this.apply(eventId, importId, eligible ? { type: 'policy', eligible } : { type: 'policy', eligible, reason });
+      } else if (upload === 'retrying') {
+        if (eligible && isDue(queue.nextAttemptAt, this.nowMs())) {
+          await this.apply(eventId, importId, { type: 'retry_due' }, { nextAttemptAt: null });
+        }
+      } else if (upload === 'uncertain') {
+        const unavailable = !this.transport.available;
+        if ((queue.uploadDetail.verificationUnavailable ?? false) === unavailable) continue;
+        const changed = await this.store.update(eventId, importId, (current) =>
+          current.upload === 'uncertain'
+            ? { ...current, uploadDetail: { ...current.uploadDetail, verificationUnavailable: unavailable }, updatedAt: this.nowIso() }
+            : undefined,
+        );
+        if (changed) this.emit(eventId);
+      }
+    }
+    return eligible;
+  }
+
+  /** Puts one imported photo into its event's queue. */
+  async enqueue(record: ImportRecord): Promise<void> {
+    const identity = await this.identity();
+    if (!identity || identity.accountId !== record.account.id || identity.apiBase !== record.apiBase) {
+      throw new QueueError('identity', FOREIGN_PHOTO_MESSAGE);
+    }
+    const { eventId, importId } = record;
+    const bulk = this.bulk?.eventId === eventId ? this.bulk : null;
+    // The check and the write are one step of the store's chain, so two intakes of a photo never both write.
+    const added = await this.store.exclusive(async () => {
+      if (await this.store.readMarker(eventId, importId)) return false;
+      if (await this.store.readRecord(eventId, importId)) return false;
+      let lookup: ManifestLookup;
+      if (bulk) lookup = bulk.lookup ??= await this.imports.readManifests(eventId);
+      else lookup = await this.imports.readManifests(eventId);
+      if (stagingDecision(record, lookup) === 'blocked') throw new QueueError('staged', STAGED_PHOTO_MESSAGE);
+      await this.store.putUnlocked(newQueueRecord(record, this.nowIso()));
+      return true;
+    });
+    if (!added) return;
+    if (bulk) {
+      bulk.changed = true;
+      return;
+    }
+    await this.applyPolicy(eventId, await this.connectivity(), false, false);
+    this.emit(eventId);
+  }
+
+  /** Runs work that enqueues many photos as one bulk: one manifest read, one upload rule, one notice. */
+  async enqueueAll<T>(eventId: number, work: () => Promise<T>): Promise<T> {
+    if (this.bulk) return work();
+    const bulk: Bulk = { eventId, lookup: null, changed: false };
+    this.bulk = bulk;
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await work() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    this.bulk = null;
+    let ruleFailure: { error: unknown } | null = null;
+    if (bulk.changed) {
+      this.notices.mute();
+      try {
+        await this.applyPolicy(eventId, await this.connectivity(), false, false);
+      } catch (error) {
+        ruleFailure = { error };
+      } finally {
+        this.notices.unmute(eventId);
+      }
+    }
+    if (!outcome.ok) throw outcome.error;
+    if (ruleFailure) throw ruleFailure.error;
+    return outcome.value;
+  }
+
+  /** Runs the work once no earlier gated work runs: one upload copy or hash at a time in the app. */
+  withPrepareGate<T>(work: () => Promise<T>): Promise<T> {
+    return this.prepareGate(work);
+  }
+
+  /** The upload copy to send for a record that has just started an attempt. */
+  async ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared> {
+    const live = record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+    if (live) {
+      if (await this.fs.exists(live.path)) return { prepared: live, parked: false };
+      if (record.objectKey || record.remoteObjectMayExist) {
+        // A grant may already hold this copy's checksum; a new copy would not match it.
+        await this.apply(eventId, record.importId, { type: 'derivative_missing' }, { lastServerReply: DERIVATIVE_MISSING_REPLY });
+        return { prepared: null, parked: true };
+      }
+    } else if (isSha256Hex(record.sha256)) {
+      return { prepared: null, parked: false };
+    }
+
+    const settings = await this.settings.get();
+    const mode = settings.uploadFullResolution ? 'full' : 'optimized';
+    await this.fs.makeDirectory(this.store.derivedDir(eventId));
+    const prepared = await buildDerivative(this.fs, this.deps.optimizer, {
+      srcUri: importRecord.localUri,
+      partUri: this.store.derivativePartUri(eventId, record.importId),
+      finalUri: this.store.derivativeUri(eventId, record.importId),
+      mode,
+      params: { ...OPTIMIZE_PARAMS },
+      now: this.nowIso(),
+    });
+    const kind = mode === 'full' ? 'full-resolution' : prepared.method !== 'resized' ? 'already small, pixels unchanged' : 'optimized';
+    const note = `upload copy prepared: ${kind}, ${prepared.width}×${prepared.height}, ${prepared.size} bytes, metadata removed except orientation`;
+    await this.store.update(eventId, record.importId, (current) => {
+      const at = this.nowIso();
+      return { ...current, prepared, sha256: prepared.sha256, updatedAt: at, history: pushHistory(current.history, { at, note }) };
+    });
+    this.emit(eventId);
+    return { prepared, parked: false };
+  }
+}
