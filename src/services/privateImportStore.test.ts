@@ -444,6 +444,7 @@ describe('sidecars and the index on disk', () => {
       return JSON.stringify(index);
     }],
     ['of another version', (text: string) => text.replace('"v":1', '"v":3')],
+    ['of another event', (text: string) => text.replaceAll(`"eventId":${EVENT}`, '"eventId":8')],
   ])('an index %s is rebuilt from the sidecars on read', async (_name, damage) => {
     const records = await importTwo();
     const index = join(f.eventPath(EVENT), 'index.json');

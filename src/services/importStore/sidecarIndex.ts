@@ -159,7 +159,7 @@ export class SidecarIndex {
   private async seedFromIndex(eventId: number, listing: Listing, listed: ReadonlySet<string>): Promise<void> {
     const records = await this.validIndexRecords(eventId, listing.names);
     if (!records || records.length !== listed.size) return;
-    if (!records.every((r) => listed.has(r.importId) && r.eventId === eventId)) return;
+    if (!records.every((r) => listed.has(r.importId))) return;
     for (const record of records) this.putRecord(eventId, record, null, listing.seq);
   }
 
@@ -175,7 +175,8 @@ export class SidecarIndex {
     const sidecarFiles = names.filter((name) => sidecarIdOf(name) !== null).length;
     const index = await readJson(this.fs, this.paths.indexUri(eventId));
     if (!isObject(index) || index.v !== STORE_VERSION || !Array.isArray(index.records)) return null;
-    if (!index.records.every(isRecord) || index.records.length !== sidecarFiles) return null;
+    if (index.eventId !== eventId || index.records.length !== sidecarFiles) return null;
+    if (!index.records.every((record) => isRecord(record) && record.eventId === eventId)) return null;
     return (index.records as ImportRecord[]).map(toRecord);
   }
 
