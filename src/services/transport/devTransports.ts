@@ -7,6 +7,7 @@ import {
   type RegisterResult,
   type StatusAnswer,
   type TransportContext,
+  type TransportFailureKind,
   type TransportPhoto,
   type UploadTransport,
 } from './transportTypes.ts';
@@ -63,6 +64,14 @@ const FAULTS_OF: Record<Operation, readonly SimulatedFault[]> = {
   register: ['network_at_register', 'gone', 'object_missing', 'checksum_mismatch'],
   status: ['status_unreachable'],
   deviceState: ['status_unreachable'],
+};
+
+const GRANT_FAULT_KIND: Partial<Record<SimulatedFault, TransportFailureKind>> = {
+  unauthorized: 'unauthorized',
+  forbidden: 'forbidden',
+  too_large: 'too_large',
+  not_jpeg: 'not_jpeg',
+  conflict: 'conflict',
 };
 
 export const SIMULATED_UPLOAD_TOKEN = 'simulated-token';
@@ -128,7 +137,7 @@ export class SimulatedTransport implements UploadTransport {
     if (this.eventClosed) throw this.closedFailure('grant');
     if (fault === 'network_before_put') throw new TransportError('network', 'No connection.', null);
     if (fault === 'server_before_put') throw new TransportError('server', 'grant: HTTP 500', 500);
-    if (fault !== null) throw new TransportError(fault as 'unauthorized', `grant: simulated ${fault}`, null);
+    if (fault !== null) throw new TransportError(GRANT_FAULT_KIND[fault]!, `grant: simulated ${fault}`, null);
     if (entry.photoId !== null) {
       return { kind: 'already_registered', photoId: entry.photoId, serverSha256: entry.sha256, importId: photo.importId };
     }
