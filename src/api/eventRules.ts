@@ -39,13 +39,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** Midnight UTC of a day; `setUTCFullYear` because `Date.UTC` reads years 0-99 as 1900-1999. */
+function utcDay(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, monthIndex, day);
+  return date;
+}
+
 /** Year, month and day of a date that exists in the calendar, else null. */
 function calendarDate(value: string): { year: number; month: number; day: number } | null {
   const match = DATE_START.exec(value);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   if (month < 1 || month > 12 || day < 1) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const daysInMonth = utcDay(year, month, 0).getUTCDate();
   return day <= daysInMonth ? { year, month, day } : null;
 }
 
@@ -55,7 +62,7 @@ export function eventDateLabel(date: string | null | undefined): string {
   const parts = calendarDate(trimmed);
   if (!parts) return trimmed;
   // Weekday of the calendar date itself: computed in UTC so the device's zone cannot shift it.
-  const weekday = new Date(Date.UTC(parts.year, parts.month - 1, parts.day)).getUTCDay();
+  const weekday = utcDay(parts.year, parts.month - 1, parts.day).getUTCDay();
   return `${WEEKDAYS[weekday]} ${parts.day} ${MONTHS[parts.month - 1]}`;
 }
 
