@@ -1,5 +1,6 @@
 import type { TimeZonePort } from './timeZone.ts';
 
 export const nodeTimeZone = {
-  deviceTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  // No zone known gives the empty text, so no made-up zone is sent with an event.
+  deviceTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
 } satisfies TimeZonePort;
