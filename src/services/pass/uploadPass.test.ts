@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { GrantResult, RegisterResult, StatusAnswer, UploadTransport } from '../upload/deps.ts';
+import { TransportError } from '../upload/deps.ts';
+import { importRecord, makeTestHost, queueRecord, type TestHost } from '../upload/testHost.ts';
+import { automaticRequest } from './passRequest.ts';
+import { runUploadPass } from './uploadPass.ts';
+
+const SHA = 'c'.repeat(64);
+
+type FakeOptions = {
+  status?: (importId: string) => StatusAnswer | Error;
+  put?: (importId: string) => Promise<'ok' | 'expired'>;
+  grant?: (importId: string) => Promise<GrantResult>;
+};
+
+function fakeTransport(o: FakeOptions = {}) {
+  const calls: string[] = [];
+  let live = 0;
+  const t = {
+    kind: 'kavalune' as const,
+    available: true,
+    simulated: false,
+    calls,
+    maxConcurrentPuts: 0,
+    async grant(photo) {
+      calls.push(`grant:${photo.importId}`);
+      if (o.grant) return o.grant(photo.importId);
+      return { kind: 'granted', objectKey: `k/${photo.importId}`, uploadUrl: 'u', uploadToken: '', expiresAt: '', maxSize: 1e9, method: 'PUT', headers: {} };
+    },
+    async put(photo) {
+      calls.push(`put:${photo.importId}`);
+      live += 1;
+      t.maxConcurrentPuts = Math.max(t.maxConcurrentPuts, live);
+      await new Promise((r) => setTimeout(r, 5));
+      live -= 1;
+      return o.put ? o.put(photo.importId) : 'ok';
+    },
+    async register(photo): Promise<RegisterResult> {
+      calls.push(`register:${photo.importId}`);
+      return { kind: 'registered', photoId: 1, serverSha256: SHA, processing: 'queued', importId: photo.importId };
+    },
+    async status(photo): Promise<StatusAnswer> {
+      calls.push(`status:${photo.importId}`);
+      const a = o.status?.(photo.importId) ?? { state: 'unknown', photoId: null, serverSha256: null, processing: null, processingRetryable: null, faces: null };
+      if (a instanceof Error) throw a;
+      return a;
+    },
+    async deviceState() {
+      calls.push('device-state');
+      return { accepting: true, eventStatus: 'active', serverReportedAt: null };
+    },
+  } satisfies UploadTransport & { calls: string[]; maxConcurrentPuts: number };
+  return t;
+}
+
+function world(o: FakeOptions & { net?: 'wifi' | 'mobile' | 'none'; photos?: string[]; uncertain?: string[]; mode?: 'wifi_only' | 'wifi_and_mobile' } = {}) {
+  const transport = fakeTransport(o);
+  const host = makeTestHost({ transport, net: o.net ?? 'wifi', settings: { uploadMode: o.mode ?? 'wifi_only' } });
+  let n = 0;
+  for (const id of o.photos ?? []) {
+    host.add(queueRecord(id, { sha256: SHA, createdAt: `2027-01-01T09:00:0${n++}.000Z` }), importRecord(id));
+  }
+  for (const id of o.uncertain ?? []) {
+    host.add(queueRecord(id, { sha256: SHA, upload: 'uncertain', remoteObjectMayExist: true, createdAt: `2027-01-01T08:00:0${n++}.000Z` }), importRecord(id));
+  }
+  return { host, transport };
+}
+
+const states = (host: TestHost) => Object.fromEntries([...host.records.values()].map((r) => [r.importId, r.upload]));
+const pass = (host: TestHost) => runUploadPass(host, automaticRequest(7), host.generation());
+
+describe('upload pass', () => {
+  it('without a network it applies the upload rule and asks nothing', async () => {
+    const { host, transport } = world({ net: 'none', photos: ['a'], uncertain: ['u'] });
+    await pass(host);
+    expect(transport.calls).toEqual([]);
+    expect(states(host)).toEqual({ a: 'waiting', u: 'uncertain' });
+  });
+
+  it('without a link it asks nothing and starts no lane', async () => {
+    const { host, transport } = world({ photos: ['a'], uncertain: ['u'] });
+    host.isLinked = false;
+    await pass(host);
+    expect(transport.calls).toEqual([]);
+  });
+
+  it('on mobile data with Wi-Fi only it asks about uncertain photos and reports, but sends nothing', async () => {
+    const { host, transport } = world({ net: 'mobile', photos: ['a'], uncertain: ['u'] });
+    await pass(host);
+    expect(transport.calls).toEqual(['status:u', 'device-state']);
+    expect(states(host).a).toBe('waiting');
+  });
+
+  it('on mobile data with mobile allowed one lane carries the photos, never two at once', async () => {
+    const { host, transport } = world({ net: 'mobile', mode: 'wifi_and_mobile', photos: ['a', 'b', 'c'] });
+    await pass(host);
+    expect(states(host)).toEqual({ a: 'registered', b: 'registered', c: 'registered' });
+    expect(transport.maxConcurrentPuts).toBe(1);
+  });
+
+  it('on Wi-Fi two lanes send at once and every photo is sent exactly once', async () => {
+    const { host, transport } = world({ photos: ['a', 'b', 'c', 'd'] });
+    await pass(host);
+    expect(Object.values(states(host))).toEqual(['registered', 'registered', 'registered', 'registered']);
+    expect(transport.maxConcurrentPuts).toBe(2);
+    const puts = transport.calls.filter((c) => c.startsWith('put:')).sort();
+    expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
+  });
+
+  it('an uncertain photo that the service never got is sent in the same pass', async () => {
+    const { host, transport } = world({
+      uncertain: ['u'],
+      status: () => ({ state: 'granted', photoId: null, serverSha256: null, processing: null, processingRetryable: null, faces: null }),
+    });
+    await pass(host);
+    expect(transport.calls.slice(0, 2)).toEqual(['status:u', 'device-state']);
+    expect(transport.calls).toContain('put:u');
+    const r = host.records.get('u')!;
+    expect(r.upload).toBe('registered');
+    expect(r.history.some((h) => h.note === 'status answered granted')).toBe(true);
+  });
+
+  it.each([
+    ['registered with other bytes', { state: 'registered', photoId: 3, serverSha256: 'd'.repeat(64) }, 'needs_attention'],
+    ['registered with these bytes', { state: 'registered', photoId: 3, serverSha256: SHA }, 'registered'],
+    ['registered without a photo id', { state: 'registered', photoId: null, serverSha256: SHA }, 'registered'],
+    ['deleted', { state: 'deleted', photoId: null, serverSha256: null }, 'removed_in_panel'],
+  ] as const)('a status answer %s settles the uncertain photo', async (_n, answer, state) => {
+    const { host } = world({
+      uncertain: ['u'],
+      status: () => ({ processing: null, processingRetryable: null, faces: null, ...answer }) as StatusAnswer,
+    });
+    await pass(host);
+    const r = host.records.get('u')!;
+    expect(r.upload).toBe(state);
+    if (answer.photoId === null) expect(r.receipt).toBeNull();
+  });
+
+  it('a failed status question keeps the photo uncertain and asks again after 48 to 72 s', async () => {
+    const { host } = world({ uncertain: ['u'], status: () => new TransportError('network', 'No connection.') });
+    await pass(host);
+    const r = host.records.get('u')!;
+    expect(r).toMatchObject({ upload: 'uncertain', lastError: 'No connection.', attempts: 0 });
+    const wait = Date.parse(r.nextAttemptAt!) - host.nowMs();
+    expect(wait).toBeGreaterThanOrEqual(48_000);
+    expect(wait).toBeLessThanOrEqual(72_000);
+  });
+
+  it('a grant that always expires is tried twice in a pass, then passed over for the others', async () => {
+    const { host, transport } = world({ photos: ['a', 'b'], put: async (id) => (id === 'a' ? 'expired' : 'ok') });
+    await pass(host);
+    expect(transport.calls.filter((c) => c === 'put:a')).toHaveLength(2);
+    expect(states(host)).toEqual({ a: 'queued', b: 'registered' });
+    expect(host.records.get('a')!.attempts).toBe(2);
+  });
+
+  it('storage paused on the service ends the lanes and holds the rest back', async () => {
+    const { host, transport } = world({
+      photos: ['a', 'b', 'c'],
+      grant: async () => {
+        (transport as { available: boolean }).available = false;
+        throw new TransportError('unavailable', 'grant: storage paused', 503);
+      },
+    });
+    await pass(host);
+    expect(transport.calls.filter((c) => c.startsWith('grant:')).length).toBeLessThanOrEqual(2);
+    expect(Object.values(states(host))).toEqual(['waiting', 'waiting', 'waiting']);
+    expect(host.records.get('c')!.uploadDetail.waitingReason).toBe('cloud_unavailable');
+  });
+
+  it('a stopped queue ends its lanes before the next photo and sends no closing report', async () => {
+    const { host, transport } = world({ photos: ['a', 'b'], mode: 'wifi_and_mobile', net: 'mobile' });
+    const origRegister = transport.register;
+    transport.register = async (photo) => {
+      host.stop();
+      return origRegister(photo);
+    };
+    await pass(host);
+    expect(states(host)).toEqual({ a: 'registered', b: 'queued' });
+    expect(transport.calls.filter((c) => c === 'device-state')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,103 @@
+import type { AccountScope, ImportRecord } from '../upload/deps.ts';
+import type { QueueHost } from '../upload/queueHost.ts';
+import { countDevice, countsSignature, type DeviceCounts } from './deviceCounts.ts';
+import { DEVICE_STATE_INTERVAL_MS, DEVICE_STATE_RETRY_MS } from './processingModel.ts';
+
+export type DeviceStateRecord = {
+  v: 1;
+  eventId: number;
+  account: { id: number; email: string };
+  apiBase: string;
+  counts: DeviceCounts;
+  signature: string;
+  sentAt: string | null;
+  serverReportedAt: string | null;
+  accepting: boolean | null;
+  eventStatus: string | null;
+  lastAttemptAt: string | null;
+  lastError: string | null;
+  /** When the phone first learned that the event accepts no more uploads; never cleared. */
+  closedAt: string | null;
+};
+
+const within = (iso: string | null, nowMs: number, windowMs: number): boolean => {
+  if (!iso) return false;
+  const t = Date.parse(iso);
+  return Number.isFinite(t) && nowMs - t < windowMs;
+};
+
+/** Whether an unforced report is held back by the last one: unchanged and recent, or a recent failure. */
+export function reportHeldBack(prior: DeviceStateRecord | null, signature: string, nowMs: number): boolean {
+  if (prior === null) return false;
+  if (prior.signature === signature && within(prior.sentAt, nowMs, DEVICE_STATE_INTERVAL_MS)) return true;
+  return prior.lastError !== null && within(prior.lastAttemptAt, nowMs, DEVICE_STATE_RETRY_MS);
+}
+
+export async function deviceCounts(host: QueueHost, eventId: number, scope: AccountScope | null): Promise<DeviceCounts> {
+  const pairs = scope ? await host.visible(eventId) : [];
+  return countDevice(
+    pairs.map((p) => p.queue),
+    await host.pendingReviewCount(eventId, scope),
+  );
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message || String(error) : String(error);
+
+export async function reportDeviceState(host: QueueHost, eventId: number, force: boolean): Promise<boolean | null> {
+  const scope = await host.identity();
+  if (host.transport.kind === 'none' || !scope) return null;
+  const counts = await deviceCounts(host, eventId, scope);
+  const signature = countsSignature(counts);
+  const stored = await host.store.readDeviceState(eventId);
+  const prior = stored && stored.account.id === scope.accountId && stored.apiBase === scope.apiBase ? stored : null;
+  if (!force && reportHeldBack(prior, signature, host.nowMs())) return null;
+
+  const pairs = await host.visible(eventId);
+  const photo: ImportRecord | null = pairs[0]?.record ?? (await host.firstImportOf(eventId, scope));
+  if (!photo) return null;
+  const reportedAt = host.nowIso();
+  const base: DeviceStateRecord = prior ?? {
+    v: 1,
+    eventId,
+    account: { ...photo.account },
+    apiBase: photo.apiBase,
+    counts,
+    signature,
+    sentAt: null,
+    serverReportedAt: null,
+    accepting: null,
+    eventStatus: null,
+    lastAttemptAt: null,
+    lastError: null,
+    closedAt: null,
+  };
+  let accepting: boolean;
+  let eventStatus: string | null;
+  try {
+    const answer = await host.transport.deviceState(counts, host.ctx(photo), reportedAt);
+    accepting = answer.accepting;
+    eventStatus = answer.eventStatus;
+    await host.store.writeDeviceState({
+      ...base,
+      counts,
+      signature,
+      sentAt: reportedAt,
+      serverReportedAt: answer.serverReportedAt,
+      accepting: answer.accepting,
+      eventStatus: answer.eventStatus,
+      lastAttemptAt: reportedAt,
+      lastError: null,
+      closedAt: answer.accepting ? base.closedAt : (base.closedAt ?? reportedAt),
+    });
+  } catch (error) {
+    await host.store
+      .writeDeviceState({ ...base, lastAttemptAt: reportedAt, lastError: errorText(error) })
+      .catch(() => undefined);
+    host.emit(eventId);
+    return null;
+  }
+  if (!accepting) await host.markClosed(eventId, eventStatus);
+  host.emit(eventId);
+  return accepting;
+}

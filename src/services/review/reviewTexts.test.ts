@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { CameraSettings, Connectivity } from '../upload/deps.ts';
+import { gridCell, photoThumbUri, thumbPathFor, thumbUri } from './reviewGrid.ts';
+import {
+  approveOutcomeText,
+  awaitingReviewText,
+  batchLabel,
+  batchSummary,
+  discardConfirmText,
+  selectionState,
+  startUploadState,
+  toggleDeselected,
+  uploadSelectedConfirmText,
+} from './reviewTexts.ts';
+import type { PendingBatch } from './reviewTypes.ts';
+
+const member = (importId: string, size = 1_048_576) =>
+  ({ importId, size, localUri: `file:///p/${importId}.jpg`, filename: `${importId}.JPG` }) as PendingBatch['members'][number];
+
+const batch = (p: Partial<PendingBatch> = {}): PendingBatch => {
+  const members = p.members ?? [member('a'), member('b'), member('c')];
+  return {
+    reviewBatchId: 'b1',
+    eventId: 7,
+    eventPublicId: 'ev7',
+    source: 'sd_reader',
+    createdAt: '2027-01-01T10:15:20.000Z',
+    sealed: true,
+    count: members.length,
+    bytes: members.reduce((n, m) => n + m.size, 0),
+    ...p,
+    members,
+  };
+};
+
+describe('review head and buttons', () => {
+  it.each([
+    ['still copying', batch({ sealed: false }), 'Still copying…', 'Wait for the import to finish copying.'],
+    ['emptied', batch({ members: [] }), 'No photos left in this batch', 'No photos left to upload.'],
+    ['one photo', batch({ members: [member('a')] }), '1 photo awaiting your review', null],
+    ['three photos', batch(), '3 photos awaiting your review', null],
+  ])('%s', (_name, b, title, reason) => {
+    expect(batchSummary(b).title).toBe(title);
+    expect(startUploadState(b, false).reason).toBe(reason);
+  });
+
+  it('the summary line carries the batch size', () => {
+    expect(batchSummary(batch()).line).toBe(
+      '3 MB · Tap a photo to leave it out, then upload the selected ones. Nothing is sent until you do.',
+    );
+  });
+
+  it('loading and busy come before the batch itself', () => {
+    expect(startUploadState(null, true)).toEqual({ enabled: false, reason: 'Loading…' });
+    expect(startUploadState(batch({ sealed: false }), true)).toEqual({ enabled: false, reason: 'Working…' });
+  });
+
+  it('selection ignores deselected ids that are no longer members and refuses an empty selection', () => {
+    const b = batch();
+    const s = selectionState(b, new Set(['b', 'gone']), false);
+    expect(s).toMatchObject({ total: 3, selected: 2, left: ['b'], line: '2 of 3 selected', button: 'Upload selected (2)', enabled: true });
+    const none = selectionState(b, new Set(['a', 'b', 'c']), false);
+    expect(none).toMatchObject({ selected: 0, enabled: false, reason: 'Tap a photo to select it, or discard the batch.' });
+    expect(toggleDeselected(toggleDeselected(new Set(), 'a'), 'a').size).toBe(0);
+  });
+});
+
+describe('confirmations and notices', () => {
+  it('counts words singular and plural each by its own number', () => {
+    const t = uploadSelectedConfirmText(1, 2);
+    expect(t.title).toBe('Upload 1 photo?');
+    expect(t.body).toBe(
+      'The 2 photos you deselected are removed from this phone and will not be uploaded. The originals on your camera or card are not touched.',
+    );
+    expect(discardConfirmText(1).body).toMatch(/^All 1 pending photo in this batch is deleted/);
+  });
+
+  it.each([
+    [{ batches: 0, photos: 0, bytes: 0 }, null],
+    [{ batches: 1, photos: 1, bytes: 0 }, { title: '1 photo awaiting review', line: '0 MB. Nothing is uploaded until you start it.', action: 'Review photos' }],
+    [{ batches: 2, photos: 5, bytes: 5 * 1_048_576 }, { title: '5 photos awaiting review', line: 'In 2 import batches · 5 MB. Nothing is uploaded until you start it.', action: 'Choose a batch' }],
+  ])('awaiting review %o', (counts, expected) => {
+    expect(awaitingReviewText(counts)).toEqual(expected);
+  });
+
+  const settings = (p: Partial<CameraSettings>) => ({ uploadMode: 'wifi_only', paused: false, ...p }) as CameraSettings;
+  const result = { reviewBatchId: 'b1', members: 2, enqueued: 2, alreadyQueued: 0 };
+  it.each([
+    [settings({ uploadMode: 'wifi_and_mobile' }), 'mobile', true, 'Uploading now.'],
+    [settings({}), 'mobile', true, 'Waiting for Wi-Fi (Wi-Fi only is on). Your data plan is not used.'],
+    [settings({ paused: true }), 'none', true, 'Uploads are paused; they start when you resume.'],
+    [settings({ uploadMode: 'manual' }), 'wifi', true, 'Tap Upload now on the dashboard to send them.'],
+    [settings({ paused: true }), 'wifi', false, 'Cloud storage is not available'],
+    [settings({}), 'none', true, 'No connection; they are sent when a network is available.'],
+  ] as [CameraSettings, Connectivity, boolean, string][])('after approval (%o on %s)', (s, net, cloud, tail) => {
+    const text = approveOutcomeText(result, s, net, cloud);
+    expect(text.startsWith('2 photos approved for upload. ')).toBe(true);
+    expect(text).toContain(tail);
+  });
+
+  it('an approval without members says so', () => {
+    expect(approveOutcomeText({ ...result, members: 0 }, settings({}), 'wifi', true)).toBe('No photos to upload.');
+  });
+});
+
+describe('batch labels', () => {
+  const twin = batch({ reviewBatchId: 'b2', createdAt: '2027-01-01T10:15:50.000Z' });
+  const later = batch({ reviewBatchId: 'b3', createdAt: '2027-01-01T10:16:00.000Z' });
+
+  it('adds seconds only when another shown batch shares the minute', () => {
+    const alone = batchLabel(batch());
+    const together = batchLabel(batch(), [batch(), twin]);
+    expect(together.length).toBeGreaterThan(alone.length);
+    expect(batchLabel(batch(), [batch(), later])).toBe(alone);
+  });
+
+  it.each([
+    ['sd_reader', 'card'],
+    ['usb_camera', 'camera'],
+    ['hotspot_camera', 'camera'],
+    ['folder', 'auto-transfer'],
+  ])('names the source %s as the %s', (source, noun) => {
+    expect(batchLabel(batch({ source }))).toMatch(new RegExp(`^Imported .+ from the ${noun}$`));
+  });
+
+  it('keeps an unreadable creation time as it is', () => {
+    expect(batchLabel(batch({ createdAt: 'yesterday' }))).toBe('Imported yesterday from the card');
+  });
+});
+
+describe('grid and pictures', () => {
+  it.each([
+    [56, 40],
+    [376, 120],
+  ])('gridCell(%i) = %i', (w, cell) => expect(gridCell(w)).toBe(cell));
+
+  it.each([
+    ['file:///p/a.JPEG', 'file:///p/a.thumb'],
+    ['file:///p/a.jpg', 'file:///p/a.thumb'],
+    ['file:///p/a.heic', 'file:///p/a.heic.thumb'],
+  ])('thumbPathFor(%s)', (addr, thumb) => expect(thumbPathFor(addr)).toBe(thumb));
+
+  it('shows a released photo by its thumbnail and nothing outside private storage', () => {
+    const r = { localUri: 'file:///p/a.jpg', size: 10 };
+    expect(photoThumbUri(r, true)).toBe('file:///p/a.thumb');
+    expect(photoThumbUri({ ...r, size: 0 }, false)).toBeNull();
+    expect(photoThumbUri({ ...r, localUri: 'content://x/a.jpg' }, true)).toBeNull();
+    expect(thumbUri({ ...r, size: 0 })).toBeNull();
+  });
+});

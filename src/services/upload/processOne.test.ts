@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PrepareError,
+  TransportError,
+  type GrantResult,
+  type PutResult,
+  type RegisterResult,
+  type UploadTransport,
+} from './deps.ts';
+import { processOne } from './processOne.ts';
+import { EVENT_ID, importRecord, makeTestHost, queueRecord, type TestHost } from './testHost.ts';
+
+const SHA = 'a'.repeat(64);
+const GRANTED: GrantResult = {
+  kind: 'granted',
+  objectKey: 'events/ev7/p1.jpg',
+  uploadUrl: 'http://127.0.0.1:1/put',
+  uploadToken: '',
+  expiresAt: '',
+  maxSize: 31457280,
+  method: 'PUT',
+  headers: {},
+};
+const REGISTERED: RegisterResult = { kind: 'registered', photoId: 900, serverSha256: SHA, processing: 'running', importId: 'p1' };
+
+type Script = {
+  grant?: () => Promise<GrantResult>;
+  put?: (host: TestHost, progress: (p: number) => void) => Promise<PutResult>;
+  register?: () => Promise<RegisterResult>;
+};
+
+function transportOf(script: Script, hostRef: { host?: TestHost }): UploadTransport & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    kind: 'kavalune',
+    available: true,
+    simulated: false,
+    calls,
+    grant: async () => {
+      calls.push('grant');
+      return (script.grant ?? (async () => GRANTED))();
+    },
+    put: async (_p, _g, _c, progress) => {
+      calls.push('put');
+      return (script.put ?? (async () => 'ok' as const))(hostRef.host!, progress ?? (() => undefined));
+    },
+    register: async () => {
+      calls.push('register');
+      return (script.register ?? (async () => REGISTERED))();
+    },
+    status: async () => {
+      throw new Error('no status here');
+    },
+    deviceState: async () => {
+      throw new Error('no report here');
+    },
+  };
+}
+
+async function runOne(script: Script, opts: { attempts?: number; size?: number; fullRes?: boolean; missing?: boolean; prepareError?: Error } = {}) {
+  const ref: { host?: TestHost } = {};
+  const transport = transportOf(script, ref);
+  const host = makeTestHost({
+    transport,
+    settings: { uploadFullResolution: opts.fullRes ?? false },
+    prepare: async () => {
+      if (opts.prepareError) throw opts.prepareError;
+      return { prepared: null, parked: false };
+    },
+  });
+  ref.host = host;
+  const imp = importRecord('p1', { size: opts.size ?? 1000 });
+  const listed = queueRecord('p1', { attempts: opts.attempts ?? 0 });
+  host.add(listed, imp);
+  host.digests.set(imp.localUri, SHA);
+  if (opts.missing) host.files.delete(imp.localUri);
+  await processOne(host, listed, imp, 1, true);
+  return { host, record: host.records.get('p1')!, calls: transport.calls };
+}
+
+const fail = (failure: TransportError['failure'], message: string, status: number | null = null) => async (): Promise<never> => {
+  throw new TransportError(failure, message, status);
+};
+
+describe('processOne: where each outcome lands', () => {
+  it.each([
+    ['a registration with a matching receipt', {}, 'registered', { processing: 'running', lastServerReply: 'register: running', attempts: 1 }],
+    ['a grant for bytes already registered', { grant: async () => ({ kind: 'already_registered', photoId: 5, serverSha256: SHA, importId: null }) as GrantResult }, 'registered', { lastServerReply: 'grant: already registered' }],
+    ['a receipt for other bytes', { register: async () => ({ ...REGISTERED, serverSha256: 'b'.repeat(64) }) as RegisterResult }, 'needs_attention', { uploadDetail: { attentionReason: 'record_mismatch' }, receipt: null }],
+    ['a receipt naming another import', { register: async () => ({ ...REGISTERED, importId: 'other' }) as RegisterResult }, 'needs_attention', { lastServerReply: 'register: running: receipt does not match this photo' }],
+    ['a rejected registration', { register: async () => ({ kind: 'rejected', reason: 'bad bytes' }) as RegisterResult }, 'needs_attention', { uploadDetail: { attentionReason: 'rejected' }, lastServerReply: 'register: rejected (bad bytes)' }],
+    ['a photo deleted in the panel', { register: async () => ({ kind: 'deleted' }) as RegisterResult }, 'removed_in_panel', { lastServerReply: 'register: 410 deleted' }],
+    ['an object missing at registration', { register: async () => ({ kind: 'object_missing' }) as RegisterResult }, 'queued', { objectKey: null, remoteObjectMayExist: false, attempts: 1 }],
+    ['a checksum mismatch', { register: async () => ({ kind: 'checksum_mismatch' }) as RegisterResult }, 'queued', { objectKey: null, lastServerReply: 'register: checksum mismatch' }],
+    ['an expired upload permission', { put: async () => 'expired' as const }, 'queued', { remoteObjectMayExist: false, attempts: 1 }],
+    ['a network failure mid-transfer', { put: fail('network', 'socket hang up') }, 'uncertain', { objectKey: GRANTED.objectKey, remoteObjectMayExist: true, lastError: 'socket hang up' }],
+    ['storage paused on the service', { grant: fail('unavailable', 'grant: storage paused', 503) }, 'queued', { attempts: 0, lastServerReply: '503' }],
+    ['a finished event', { grant: fail('event_finalized', 'grant: event finished', 409) }, 'blocked_event', { attempts: 0, uploadDetail: { blockedReason: undefined } }],
+    ['a removed phone', { grant: fail('unauthorized', 'grant: HTTP 401', 401) }, 'blocked_device', { lastServerReply: '401' }],
+    ['a grant whose limit is below the bytes', { grant: async () => ({ ...GRANTED, maxSize: 999 }) }, 'needs_attention', { lastServerReply: 'larger than the server limit of 999 bytes', remoteObjectMayExist: false }],
+  ] as [string, Script, string, Record<string, unknown>][])('%s', async (_name, script, state, fields) => {
+    const { record } = await runOne(script);
+    expect(record.upload).toBe(state);
+    const { uploadDetail, ...rest } = fields as { uploadDetail?: Record<string, unknown> };
+    expect(record).toMatchObject(rest);
+    for (const [k, v] of Object.entries(uploadDetail ?? {})) {
+      if (v !== undefined) expect((record.uploadDetail as Record<string, unknown>)[k]).toBe(v);
+    }
+  });
+
+  it('a finished event closes it and parks every unsent photo', async () => {
+    const { host } = await runOne({ grant: fail('event_finalized', 'grant: event finished', 409) });
+    expect(host.closedEvents.get(EVENT_ID)).toBe('finalized');
+  });
+
+  it('an uploaded-but-unregistered grant registers without sending bytes', async () => {
+    const { record, calls } = await runOne({ grant: async () => ({ kind: 'uploaded_unregistered', objectKey: 'k/1' }) });
+    expect(calls).toEqual(['grant', 'register']);
+    expect(record).toMatchObject({ upload: 'registered', objectKey: 'k/1' });
+    expect(record.history.some((h) => h.upload === 'uploaded')).toBe(true);
+  });
+
+  it('stores the object key and the possible remote copy before the first byte, and writes progress', async () => {
+    let seenAtFirstByte: unknown = null;
+    const { record } = await runOne({
+      put: async (host, progress) => {
+        const stored = host.records.get('p1')!;
+        seenAtFirstByte = { key: stored.objectKey, may: stored.remoteObjectMayExist };
+        progress(0);
+        progress(50);
+        await new Promise((r) => setTimeout(r, 0));
+        expect(host.records.get('p1')!.uploadDetail.percent).toBe(50);
+        return 'ok';
+      },
+    });
+    expect(seenAtFirstByte).toEqual({ key: GRANTED.objectKey, may: true });
+    expect(record.uploadDetail.percent).toBeUndefined();
+  });
+
+  it('a missing private copy needs attention without counting an attempt or calling the service', async () => {
+    const { record, calls } = await runOne({}, { missing: true });
+    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 0, uploadDetail: { attentionReason: 'file_missing' } });
+    expect(record.history.at(-1)?.note).toBe('private copy missing');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['full resolution', { fullRes: true }],
+  ])('a private copy over the limit is refused before any copy is made (%s)', async (_n, o) => {
+    const { record, calls } = await runOne({}, { size: 31457281, ...o });
+    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 1, lastServerReply: 'larger than the 31457280-byte limit' });
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [new PrepareError('unreadable', 'not a JPEG'), 'needs_attention', 'not_jpeg'],
+    [new PrepareError('transient', 'out of memory'), 'retrying', undefined],
+  ])('a preparation failure %s lands in %s', async (error, state, reason) => {
+    const { record } = await runOne({}, { prepareError: error });
+    expect(record.upload).toBe(state);
+    expect(record.lastError).toBe(error.message);
+    expect(record.uploadDetail.attentionReason).toBe(reason);
+  });
+
+  it('a network failure before the grant waits 48 to 72 s; after the eighth attempt it needs attention', async () => {
+    const first = await runOne({ grant: fail('network', 'No connection.') });
+    expect(first.record.upload).toBe('retrying');
+    const waitMs = Date.parse(first.record.nextAttemptAt!) - first.host.nowMs();
+    expect(waitMs).toBeGreaterThanOrEqual(48_000);
+    expect(waitMs).toBeLessThanOrEqual(72_000);
+    expect(first.record.uploadDetail.retryInMinutes).toBe(1);
+    const eighth = await runOne({ grant: fail('network', 'No connection.') }, { attempts: 7 });
+    expect(eighth.record).toMatchObject({ upload: 'needs_attention', attempts: 8, uploadDetail: { attentionReason: 'retry_exhausted' } });
+  });
+
+  it.each([
+    ['an expiring grant', { put: async () => 'expired' as const }],
+    ['an object that keeps going missing', { register: async () => ({ kind: 'object_missing' }) as RegisterResult }],
+    ['a checksum that keeps mismatching', { register: async () => ({ kind: 'checksum_mismatch' }) as RegisterResult }],
+  ] as [string, Script][])('%s is parked once the attempt limit is reached', async (_n, script) => {
+    const { record } = await runOne(script, { attempts: 7 });
+    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 8, remoteObjectMayExist: false });
+    expect(record.uploadDetail.attentionReason).toBe('retry_exhausted');
+  });
+
+  it('a start that lost its race to another change does nothing', async () => {
+    const ref: { host?: TestHost } = {};
+    const transport = transportOf({}, ref);
+    const host = makeTestHost({ transport });
+    ref.host = host;
+    const listed = queueRecord('p1');
+    host.add({ ...listed, upload: 'waiting' });
+    await processOne(host, listed, importRecord('p1'), 1, true);
+    expect(host.records.get('p1')!.upload).toBe('waiting');
+    expect(transport.calls).toEqual([]);
+  });
+});

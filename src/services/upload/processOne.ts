@@ -1,0 +1,283 @@
+import { registered } from '../processing/registration.ts';
+import {
+  MAX_AUTOMATIC_ATTEMPTS,
+  MAX_UPLOAD_BYTES,
+  nextAttemptAt,
+  isSha256Hex,
+  TransportError,
+  type GrantResult,
+  type ImportRecord,
+  type PreparedDerivative,
+  type QueueRecord,
+  type UploadEvent,
+} from './deps.ts';
+import { ensureSha256 } from './ensureSha256.ts';
+import { ATTEMPT_GIVEN_BACK, failureKindOf, failureMessage, failureStatus } from './failureOutcome.ts';
+import { makeProgressThrottle } from './progressThrottle.ts';
+import type { QueueHost } from './queueHost.ts';
+
+export const HASH_FAILED_MESSAGE = 'The photo could not be hashed on this phone.';
+export const TOO_MANY_RESTARTS_MESSAGE = `The upload had to start over too often; stopped after ${MAX_AUTOMATIC_ATTEMPTS} attempts.`;
+
+const tooLarge = (reply: string, remoteMayExist: boolean): [UploadEvent, Partial<QueueRecord>] => [
+  { type: 'failure', failure: 'too_large', remoteMayExist, attemptsLeft: false },
+  { lastServerReply: reply },
+];
+
+/** A record whose attempt count has reached the limit is parked instead of being sent back once more. */
+async function sendBackOrPark(
+  host: QueueHost,
+  eventId: number,
+  importId: string,
+  sendBack: () => Promise<unknown>,
+  patch: Partial<QueueRecord>,
+): Promise<void> {
+  const stored = await host.store.readRecord(eventId, importId);
+  if (stored && stored.attempts >= MAX_AUTOMATIC_ATTEMPTS) {
+    await host.apply(
+      eventId,
+      importId,
+      { type: 'failure', failure: 'server', remoteMayExist: false, attemptsLeft: false },
+      { ...patch, remoteObjectMayExist: false, lastError: TOO_MANY_RESTARTS_MESSAGE },
+    );
+    return;
+  }
+  await sendBack();
+}
+
+/**
+ * One turn of an upload lane for one photo: carries it as far as it can go now. Failures are
+ * recorded on the photo, never thrown (except a failed write while recording one).
+ */
+export async function processOne(
+  host: QueueHost,
+  listed: QueueRecord,
+  importRecord: ImportRecord,
+  _generation: number,
+  fromLane: boolean,
+): Promise<void> {
+  const { importId } = listed;
+  if (!fromLane) {
+    if (host.inFlight.has(importId)) return;
+    host.inFlight.add(importId);
+  }
+  try {
+    await attempt(host, listed, importRecord);
+  } catch (error) {
+    await recordFailure(host, listed, error);
+  } finally {
+    if (!fromLane) host.inFlight.delete(importId);
+  }
+}
+
+async function attempt(host: QueueHost, listed: QueueRecord, importRecord: ImportRecord): Promise<void> {
+  const { eventId, importId } = listed;
+  const fromQueued = listed.upload === 'queued';
+
+  // A photo whose bytes already lie on the service needs only its digest, size and name to be
+  // registered, so a missing private copy does not hold it (or the photos behind it) back.
+  if (fromQueued && !(await host.fs.exists(importRecord.localUri))) {
+    await host.apply(eventId, importId, { type: 'file_missing' }, undefined, 'private copy missing');
+    return;
+  }
+
+  let record = listed;
+  if (fromQueued) {
+    const attemptId = host.fs.newId();
+    const started = await host.apply(
+      eventId,
+      importId,
+      { type: 'start' },
+      { attempts: listed.attempts + 1, attemptId, nextAttemptAt: null, lastError: null },
+    );
+    if (!started || started.upload !== 'uploading' || started.attemptId !== attemptId) return;
+    record = started;
+  }
+
+  let copy: PreparedDerivative | null = record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+  const limitReply = `larger than the ${MAX_UPLOAD_BYTES}-byte limit`;
+  if (fromQueued) {
+    if (!copy && importRecord.size > MAX_UPLOAD_BYTES) {
+      const settings = await host.settings.get();
+      if (isSha256Hex(record.sha256) || settings.uploadFullResolution) {
+        await host.apply(eventId, importId, ...tooLarge(limitReply, record.remoteObjectMayExist));
+        return;
+      }
+    }
+    const current = record;
+    const made = await host.withPrepareGate(() => host.ensurePrepared(eventId, current, importRecord));
+    if (made.parked) return;
+    copy = made.prepared;
+  }
+
+  const sendSize = copy ? copy.size : importRecord.size;
+  if (sendSize > MAX_UPLOAD_BYTES) {
+    await host.apply(eventId, importId, ...tooLarge(limitReply, record.remoteObjectMayExist));
+    return;
+  }
+
+  let sha256 = copy?.sha256 ?? null;
+  if (!sha256) {
+    const current = record;
+    sha256 = await host.withPrepareGate(() => ensureSha256(host, eventId, current, importRecord));
+  }
+  if (!sha256) throw new TransportError('server', HASH_FAILED_MESSAGE, null);
+
+  const photo: ImportRecord = copy
+    ? { ...importRecord, sha256, size: copy.size, localUri: copy.path }
+    : { ...importRecord, sha256 };
+  const ctx = host.ctx(importRecord);
+  let objectKey = record.objectKey ?? '';
+
+  if (fromQueued) {
+    const grant: GrantResult = await host.transport.grant(photo, ctx);
+    if (grant.kind === 'already_registered') {
+      await registered(host, eventId, importId, {
+        photoId: grant.photoId,
+        serverSha256: grant.serverSha256,
+        reply: 'grant: already registered',
+        answerImportId: grant.importId,
+        processing: null,
+      });
+      return;
+    }
+    if (grant.kind === 'uploaded_unregistered') {
+      await rememberObjectKey(host, eventId, importId, grant.objectKey);
+      await host.apply(eventId, importId, { type: 'object_present' }, { lastServerReply: 'grant: uploaded_unregistered' });
+      objectKey = grant.objectKey;
+    } else {
+      if (photo.size > grant.maxSize) {
+        await host.apply(eventId, importId, ...tooLarge(`larger than the server limit of ${grant.maxSize} bytes`, false));
+        return;
+      }
+      // The key is on disk before the first byte moves, so a crash mid-transfer is asked about, not resent.
+      await rememberObjectKey(host, eventId, importId, grant.objectKey);
+      objectKey = grant.objectKey;
+      const outcome = await host.transport.put(photo, grant, ctx, progressWriter(host, eventId, importId));
+      if (outcome === 'expired') {
+        await sendBackOrPark(
+          host,
+          eventId,
+          importId,
+          () =>
+            host.apply(
+              eventId,
+              importId,
+              { type: 'failure', failure: 'expired', remoteMayExist: false, attemptsLeft: true },
+              { remoteObjectMayExist: false },
+            ),
+          {},
+        );
+        return;
+      }
+      await host.apply(
+        eventId,
+        importId,
+        { type: 'put_done' },
+        { lastServerReply: outcome === 'object_exists' ? 'put: object already existed' : 'put: ok' },
+      );
+    }
+  }
+
+  const answer = await host.transport.register(photo, { objectKey }, ctx);
+  switch (answer.kind) {
+    case 'registered':
+      await registered(host, eventId, importId, {
+        photoId: answer.photoId,
+        serverSha256: answer.serverSha256,
+        reply: `register: ${answer.processing ?? 'ok'}`,
+        answerImportId: answer.importId,
+        processing: answer.processing,
+      });
+      return;
+    case 'rejected':
+      await host.apply(
+        eventId,
+        importId,
+        { type: 'failure', failure: 'rejected', remoteMayExist: true, attemptsLeft: false },
+        { lastServerReply: `register: rejected (${answer.reason})` },
+      );
+      return;
+    case 'object_missing': {
+      const patch = { remoteObjectMayExist: false, objectKey: null, lastServerReply: 'register: object missing' };
+      await sendBackOrPark(host, eventId, importId, () => host.apply(eventId, importId, { type: 'object_missing' }, patch), patch);
+      return;
+    }
+    case 'checksum_mismatch': {
+      const patch = { remoteObjectMayExist: false, objectKey: null, lastServerReply: 'register: checksum mismatch' };
+      await sendBackOrPark(
+        host,
+        eventId,
+        importId,
+        async () => {
+          await host.apply(eventId, importId, { type: 'checksum_mismatch' }, patch);
+          await host.apply(eventId, importId, { type: 'retry_now' }, undefined, 're-upload under a new grant');
+        },
+        patch,
+      );
+      return;
+    }
+    case 'deleted':
+      await host.apply(
+        eventId,
+        importId,
+        { type: 'failure', failure: 'gone', remoteMayExist: true, attemptsLeft: false },
+        { lastServerReply: 'register: 410 deleted' },
+      );
+      return;
+  }
+}
+
+async function rememberObjectKey(host: QueueHost, eventId: number, importId: string, objectKey: string): Promise<void> {
+  await host.store.update(eventId, importId, (current) => ({
+    ...current,
+    remoteObjectMayExist: true,
+    objectKey,
+    updatedAt: host.nowIso(),
+  }));
+}
+
+function progressWriter(host: QueueHost, eventId: number, importId: string): (percent: number) => void {
+  const decide = makeProgressThrottle(() => host.nowMs());
+  return (raw) => {
+    const percent = decide(raw);
+    if (percent === null) return;
+    host.store
+      .update(eventId, importId, (current) =>
+        current.upload === 'uploading' ? { ...current, uploadDetail: { ...current.uploadDetail, percent } } : null,
+      )
+      .then(() => host.emit(eventId))
+      .catch(() => undefined);
+  };
+}
+
+async function recordFailure(host: QueueHost, listed: QueueRecord, error: unknown): Promise<void> {
+  const { eventId, importId } = listed;
+  const record = (await host.store.readRecord(eventId, importId)) ?? listed;
+  const failure = failureKindOf(error);
+  const status = failureStatus(error);
+  const patch: Partial<QueueRecord> = {
+    lastError: failureMessage(error),
+    lastServerReply: status !== null ? String(status) : record.lastServerReply,
+  };
+  if (ATTEMPT_GIVEN_BACK.has(failure)) patch.attempts = Math.max(0, record.attempts - 1);
+  const after = await host.apply(eventId, importId, {
+    type: 'failure',
+    failure,
+    remoteMayExist: record.remoteObjectMayExist,
+    attemptsLeft: record.attempts < MAX_AUTOMATIC_ATTEMPTS,
+  }, patch);
+  if (after?.upload === 'retrying') {
+    const nowMs = host.nowMs();
+    const at = nextAttemptAt(nowMs, after.attempts, () => host.rng());
+    const minutes = Math.max(1, Math.round((Date.parse(at) - nowMs) / 60_000));
+    await host.store.update(eventId, importId, (current) => ({
+      ...current,
+      nextAttemptAt: at,
+      uploadDetail: { ...current.uploadDetail, retryInMinutes: minutes },
+      updatedAt: host.nowIso(),
+    }));
+    host.emit(eventId);
+  }
+  if (failure === 'event_finalized') await host.markClosed(eventId, 'finalized');
+}

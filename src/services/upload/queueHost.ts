@@ -1,0 +1,106 @@
+import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
+import type { DeviceStateRecord } from '../processing/deviceState.ts';
+import type {
+  AccountScope,
+  CameraSettings,
+  Connectivity,
+  ImportRecord,
+  LocalCopyStatus,
+  PreparedDerivative,
+  QueueRecord,
+  TransportContext,
+  UploadEvent,
+  UploadTransport,
+} from './deps.ts';
+
+/** The queue store's operations that the upload road uses. */
+export type QueueStoreOps = {
+  readRecord(eventId: number, importId: string): Promise<QueueRecord | null>;
+  update(
+    eventId: number,
+    importId: string,
+    change: (current: QueueRecord) => QueueRecord | null | undefined,
+  ): Promise<QueueRecord | null>;
+  readAll(eventId: number): Promise<QueueRecord[]>;
+  readDeviceState(eventId: number): Promise<DeviceStateRecord | null>;
+  writeDeviceState(record: DeviceStateRecord): Promise<void>;
+};
+
+export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
+
+/**
+ * What the upload road needs of the durable upload queue: its collaborators, its in-memory
+ * marks and the operations it implements itself. The queue hands itself over as this record.
+ */
+export type QueueHost = {
+  store: QueueStoreOps;
+  fs: {
+    exists(uri: string): Promise<boolean>;
+    newId(): string;
+    sha256(uri: string): Promise<string | null>;
+  };
+  settings: { get(): Promise<CameraSettings> };
+  transport: UploadTransport;
+  identity(): AccountScope | null | Promise<AccountScope | null>;
+  linked(): boolean | Promise<boolean>;
+  connectivity(): Connectivity | Promise<Connectivity>;
+  rng(): number;
+  /** Upload lanes of a pass; MAX_IN_FLIGHT when absent. */
+  maxInFlight?: number;
+  /** Import ids that a lane is working on now. */
+  inFlight: Set<string>;
+  stopped(): boolean;
+  generation(): number;
+  isClosed(eventId: number): boolean;
+  nowMs(): number;
+  nowIso(): string;
+  emit(eventId: number): void;
+  apply(eventId: number, importId: string, event: UploadEvent, patch?: Partial<QueueRecord>, note?: string): Promise<QueueRecord | null>;
+  ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
+  withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
+  ctx(importRecord: ImportRecord): TransportContext;
+  markClosed(eventId: number, status: string | null): Promise<void>;
+  applyPolicy(eventId: number, net: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean>;
+  visible(eventId: number): Promise<VisiblePair[]>;
+  receiptMatches(record: QueueRecord, serverSha256: string | null): boolean;
+  newLocalCopyEligibility(record: QueueRecord): LocalCopyStatus;
+  /** Photos awaiting review for the device-state report. */
+  pendingReviewCount(eventId: number, scope: AccountScope | null): Promise<number>;
+  /** The event's first import record of the scope, when it has no queued photo. */
+  firstImportOf(eventId: number, scope: AccountScope): Promise<ImportRecord | null>;
+};
+
+/** What the upload road needs beyond the queue itself: the review count and an event's first photo. */
+export type QueueHostExtras = Pick<QueueHost, 'pendingReviewCount' | 'firstImportOf'>;
+
+/** The queue as the upload road's host: its own members, bound, plus the extras. */
+export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras): QueueHost {
+  return {
+    store: queue.store,
+    fs: queue.fs,
+    settings: queue.settings,
+    transport: queue.transport,
+    maxInFlight: queue.maxInFlight,
+    inFlight: queue.inFlight,
+    identity: () => queue.identity(),
+    linked: () => queue.linked(),
+    connectivity: () => queue.connectivity(),
+    rng: () => queue.rng(),
+    stopped: () => queue.stopped(),
+    generation: () => queue.generation(),
+    isClosed: (eventId) => queue.isClosed(eventId),
+    nowMs: () => queue.nowMs(),
+    nowIso: () => queue.nowIso(),
+    emit: (eventId) => queue.emit(eventId),
+    apply: (eventId, importId, event, patch, note) => queue.apply(eventId, importId, event, patch, note),
+    ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
+    withPrepareGate: (work) => queue.withPrepareGate(work),
+    ctx: (importRecord) => queue.ctx(importRecord),
+    markClosed: (eventId, status) => queue.markClosed(eventId, status),
+    applyPolicy: (eventId, net, manual, allowMobile) => queue.applyPolicy(eventId, net, manual, allowMobile),
+    visible: (eventId) => queue.visible(eventId),
+    receiptMatches: (record, sha) => queue.receiptMatches(record, sha),
+    newLocalCopyEligibility: (record) => queue.newLocalCopyEligibility(record),
+    ...extras,
+  };
+}

@@ -1,0 +1,241 @@
+// A small in-memory stand-in for the durable upload queue, for driving the upload road's
+// functions directly in tests: records change only through the real state machine.
+import { transition, type UploadEvent } from '../uploadStateMachine.ts';
+import type { DeviceStateRecord } from '../processing/deviceState.ts';
+import type {
+  CameraSettings,
+  Connectivity,
+  ImportRecord,
+  PreparedDerivative,
+  QueueRecord,
+  UploadTransport,
+} from './deps.ts';
+import type { QueueHost, VisiblePair } from './queueHost.ts';
+
+export const ACCOUNT = { id: 41, email: 'ph@example.test' };
+export const API_BASE = 'http://127.0.0.1:1';
+export const EVENT_ID = 7;
+
+export function importRecord(importId: string, extra: Partial<ImportRecord> = {}): ImportRecord {
+  return {
+    importId,
+    eventId: EVENT_ID,
+    eventPublicId: 'ev7',
+    account: { ...ACCOUNT },
+    apiBase: API_BASE,
+    source: 'hotspot_camera',
+    filename: `${importId}.JPG`,
+    size: 1000,
+    md5: null,
+    sha256: null,
+    importedAt: '2027-01-01T09:00:00.000Z',
+    localUri: `file:///private/${importId}.jpg`,
+    ...extra,
+  };
+}
+
+export function queueRecord(importId: string, extra: Partial<QueueRecord> = {}): QueueRecord {
+  const at = extra.createdAt ?? '2027-01-01T09:00:00.000Z';
+  return {
+    v: 1,
+    importId,
+    eventId: EVENT_ID,
+    eventPublicId: 'ev7',
+    account: { ...ACCOUNT },
+    apiBase: API_BASE,
+    upload: 'queued',
+    uploadDetail: {},
+    processing: null,
+    faces: 0,
+    attempts: 0,
+    attemptId: null,
+    nextAttemptAt: null,
+    remoteObjectMayExist: false,
+    objectKey: null,
+    sha256: null,
+    receipt: null,
+    lastError: null,
+    lastServerReply: null,
+    simulated: false,
+    history: [{ at, upload: 'imported' }],
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  };
+}
+
+export type TestHostOptions = {
+  transport: UploadTransport;
+  now?: () => number;
+  settings?: Partial<CameraSettings>;
+  net?: Connectivity;
+  maxInFlight?: number;
+  prepare?: (record: QueueRecord, imp: ImportRecord) => Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
+};
+
+export type TestHost = QueueHost & {
+  records: Map<string, QueueRecord>;
+  imports: Map<string, ImportRecord>;
+  files: Set<string>;
+  digests: Map<string, string>;
+  deviceStateFile: DeviceStateRecord | null;
+  closedEvents: Map<number, string | null>;
+  notices: number;
+  set(settings: Partial<CameraSettings>): void;
+  setNet(net: Connectivity): void;
+  add(queue: QueueRecord, imp?: ImportRecord): void;
+  isLinked: boolean;
+  stop(): void;
+};
+
+export function makeTestHost(options: TestHostOptions): TestHost {
+  const records = new Map<string, QueueRecord>();
+  const imports = new Map<string, ImportRecord>();
+  const files = new Set<string>();
+  const digests = new Map<string, string>();
+  let settings: CameraSettings = {
+    uploadMode: 'wifi_only',
+    paused: false,
+    keepScreenOn: true,
+    uploadFullResolution: false,
+    ...options.settings,
+  } as CameraSettings;
+  let net: Connectivity = options.net ?? 'wifi';
+  let chain: Promise<unknown> = Promise.resolve();
+  let ids = 0;
+  let stopped = false;
+  let generation = 1;
+  const now = options.now ?? (() => Date.parse('2027-01-01T10:00:00.000Z'));
+  const onChain = <T>(work: () => T | Promise<T>): Promise<T> => {
+    const step = chain.then(work);
+    chain = step.catch(() => undefined);
+    return step;
+  };
+  const host: TestHost = {
+    records,
+    imports,
+    files,
+    digests,
+    deviceStateFile: null,
+    closedEvents: new Map(),
+    notices: 0,
+    isLinked: true,
+    set(patch) {
+      settings = { ...settings, ...patch };
+    },
+    setNet(n) {
+      net = n;
+    },
+    add(queue, imp = importRecord(queue.importId)) {
+      records.set(queue.importId, queue);
+      imports.set(queue.importId, imp);
+      files.add(imp.localUri);
+    },
+    stop() {
+      stopped = true;
+      generation += 1;
+    },
+    store: {
+      readRecord: async (_e, id) => structuredClone(records.get(id) ?? null),
+      update: (_e, id, change) =>
+        onChain(() => {
+          const current = records.get(id);
+          if (!current) return null;
+          const next = change(structuredClone(current));
+          if (!next) return structuredClone(current);
+          records.set(id, structuredClone(next));
+          return structuredClone(next);
+        }),
+      readAll: async () => [...records.values()].map((r) => structuredClone(r)),
+      readDeviceState: async () => structuredClone(host.deviceStateFile),
+      writeDeviceState: (record) =>
+        onChain(() => {
+          host.deviceStateFile = structuredClone(record);
+        }),
+    },
+    fs: {
+      exists: async (uri) => files.has(uri),
+      newId: () => `attempt-${++ids}`,
+      sha256: async (uri) => digests.get(uri) ?? null,
+    },
+    settings: { get: async () => ({ ...settings }) },
+    transport: options.transport,
+    identity: () => ({ accountId: ACCOUNT.id, apiBase: API_BASE }),
+    linked: () => host.isLinked,
+    connectivity: () => net,
+    rng: () => 0.5,
+    maxInFlight: options.maxInFlight,
+    inFlight: new Set(),
+    stopped: () => stopped,
+    generation: () => generation,
+    isClosed: (eventId) => host.closedEvents.has(eventId),
+    nowMs: now,
+    nowIso: () => new Date(now()).toISOString(),
+    emit: () => {
+      host.notices += 1;
+    },
+    async apply(eventId, importId, event: UploadEvent, patch = {}, note) {
+      const after = await host.store.update(eventId, importId, (r) => {
+        const t = transition(r.upload, event);
+        if (!t) return null;
+        const detail = { ...r.uploadDetail };
+        delete detail.percent;
+        if (t.waitingReason) detail.waitingReason = t.waitingReason;
+        else delete detail.waitingReason;
+        if (t.attentionReason) detail.attentionReason = t.attentionReason;
+        else if (t.to !== 'needs_attention') delete detail.attentionReason;
+        const at = host.nowIso();
+        const entryNote = note ?? t.note;
+        const history =
+          t.to !== r.upload || entryNote
+            ? [...r.history, { at, upload: t.to, ...(entryNote ? { note: entryNote } : {}) }]
+            : r.history;
+        return { ...r, ...patch, upload: t.to, uploadDetail: detail, updatedAt: at, history };
+      });
+      host.emit(eventId);
+      return after;
+    },
+    ensurePrepared: async (_e, record, imp) =>
+      options.prepare ? options.prepare(record, imp) : { prepared: null, parked: false },
+    withPrepareGate: (work) => work(),
+    ctx: (imp) => ({ accountId: imp.account.id, apiBase: imp.apiBase, eventId: imp.eventId, eventPublicId: imp.eventPublicId }),
+    async markClosed(eventId, status) {
+      host.closedEvents.set(eventId, status);
+      for (const r of records.values()) {
+        if (['imported', 'waiting', 'queued', 'retrying', 'reuploading'].includes(r.upload)) {
+          await host.apply(eventId, r.importId, { type: 'event_closed' }, { nextAttemptAt: null });
+        }
+      }
+    },
+    async applyPolicy(eventId, n, manual, allowMobile) {
+      if (host.isClosed(eventId)) return false;
+      const s = settings;
+      const auto =
+        host.transport.available && host.isLinked && !s.paused && s.uploadMode !== 'manual' && n !== 'none' &&
+        (n === 'wifi' || s.uploadMode === 'wifi_and_mobile');
+      const man = manual && host.transport.available && host.isLinked && !s.paused && n !== 'none' && (n === 'wifi' || allowMobile);
+      const eligible = auto || man;
+      for (const r of [...records.values()]) {
+        if (['imported', 'waiting', 'queued'].includes(r.upload)) {
+          await host.apply(eventId, r.importId, { type: 'policy', eligible, reason: host.transport.available ? 'no_wifi' : 'cloud_unavailable' });
+        } else if (r.upload === 'retrying' && eligible && (!r.nextAttemptAt || Date.parse(r.nextAttemptAt) <= now())) {
+          await host.apply(eventId, r.importId, { type: 'retry_due' }, { nextAttemptAt: null });
+        }
+      }
+      return eligible;
+    },
+    async visible(): Promise<VisiblePair[]> {
+      return [...records.values()]
+        .filter((q) => imports.has(q.importId))
+        .sort((a, b) => (a.createdAt === b.createdAt ? (a.importId < b.importId ? -1 : 1) : a.createdAt < b.createdAt ? -1 : 1))
+        .map((q) => ({ queue: structuredClone(q), record: structuredClone(imports.get(q.importId)!) }));
+    },
+    receiptMatches: (record, sha) =>
+      host.transport.simulated || (typeof sha === 'string' && /^[0-9a-f]{64}$/.test(sha) && sha === record.sha256),
+    newLocalCopyEligibility: (record) =>
+      record.localCopy ?? { eligibleAt: host.nowIso(), releasedAt: null, outcome: null, bytes: null, note: null },
+    pendingReviewCount: async () => 0,
+    firstImportOf: async () => [...imports.values()][0] ?? null,
+  };
+  return host;
+}
