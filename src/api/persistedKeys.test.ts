@@ -247,6 +247,16 @@ describe('stored values', () => {
     await store.forgetGalleryAssets(9, ['n0', 'zzz']);
     expect((await store.loadGalleryAssets(9))[0]).toBe('n1');
   });
+
+  it.each([
+    ['addGalleryAssets', (s: LocalStore) => s.addGalleryAssets(9, ['c'])],
+    ['forgetGalleryAssets', (s: LocalStore) => s.forgetGalleryAssets(9, ['a'])],
+  ] as const)('%s fails on an unreadable store and leaves the stored ids alone', async (_name, change) => {
+    const { store, keyValue } = memoryStore({ kavalune_gallery_assets_9: '["a","b"]' });
+    keyValue.failNext('read');
+    await expect(change(store)).rejects.toThrow(/read/);
+    expect(await store.loadGalleryAssets(9)).toEqual(['a', 'b']);
+  });
 });
 
 describe('the event list snapshot', () => {

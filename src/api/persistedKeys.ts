@@ -102,7 +102,8 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
   };
   const readText = (key: string) => readOr(() => keyValue.read(key), null);
 
-  const loadGalleryAssets = (eventId: number) => readOr(async () => textList(parseJson(await keyValue.read(galleryKey(eventId)))), []);
+  const readGalleryAssets = async (eventId: number) => textList(parseJson(await keyValue.read(galleryKey(eventId))));
+  const loadGalleryAssets = (eventId: number) => readOr(() => readGalleryAssets(eventId), []);
 
   async function wipeLocal(): Promise<void> {
     snapshot.forgetEvents();
@@ -189,7 +190,8 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
     loadGalleryAssets,
     async addGalleryAssets(eventId: number, ids: readonly string[]): Promise<void> {
       if (ids.length === 0) return;
-      const list = await loadGalleryAssets(eventId);
+      // A failed read must not turn into a write that drops every id stored so far.
+      const list = await readGalleryAssets(eventId);
       const known = new Set(list);
       const before = list.length;
       for (const id of ids) {
@@ -202,7 +204,7 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
     },
     async forgetGalleryAssets(eventId: number, ids: readonly string[]): Promise<void> {
       const drop = new Set(ids);
-      const list = await loadGalleryAssets(eventId);
+      const list = await readGalleryAssets(eventId);
       await keyValue.write(galleryKey(eventId), JSON.stringify(list.filter((id) => !drop.has(id))));
     },
 
