@@ -29,7 +29,16 @@ export type QueueImports = Pick<
   | 'recoverReview'
 >;
 
-export type IndexEntry = { queue: QueueRecord; sidecar: ImportSidecar | null };
+export type IndexEntry = {
+  queue: QueueRecord;
+  sidecar: ImportSidecar | null;
+  /** The sidecar as lists see it, made once per entry. */
+  record: ImportRecord | null;
+};
+
+function entryOf(queue: QueueRecord, sidecar: ImportSidecar | null): IndexEntry {
+  return { queue, sidecar, record: sidecar ? toRecord(sidecar) : null };
+}
 
 type EventIndex = { entries: Map<string, IndexEntry>; ordered: IndexEntry[] | null };
 
@@ -124,8 +133,12 @@ export class StoreCore {
     const index = this.indexes.get(record.eventId);
     if (!index) return;
     const known = index.entries.get(record.importId);
-    const sidecar = known ? known.sidecar : await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
-    index.entries.set(record.importId, { queue: record, sidecar });
+    if (known) {
+      index.entries.set(record.importId, { ...known, queue: record });
+    } else {
+      const sidecar = await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
+      index.entries.set(record.importId, entryOf(record, sidecar));
+    }
     index.ordered = null;
   }
 
@@ -140,7 +153,7 @@ export class StoreCore {
   install(eventId: number, records: readonly QueueRecord[], sidecars: readonly ImportSidecar[]): void {
     const byId = new Map(sidecars.map((sidecar) => [sidecar.importId, sidecar]));
     const entries = new Map<string, IndexEntry>();
-    for (const queue of records) entries.set(queue.importId, { queue, sidecar: byId.get(queue.importId) ?? null });
+    for (const queue of records) entries.set(queue.importId, entryOf(queue, byId.get(queue.importId) ?? null));
     this.indexes.set(eventId, { entries, ordered: null });
   }
 
@@ -191,6 +204,6 @@ export class StoreCore {
   }
 
   pairOf(entry: IndexEntry): { queue: QueueRecord; record: ImportRecord } | null {
-    return entry.sidecar ? { queue: entry.queue, record: toRecord(entry.sidecar) } : null;
+    return entry.record ? { queue: entry.queue, record: entry.record } : null;
   }
 }

@@ -235,8 +235,17 @@ describe('the upload road over the local service', () => {
       expect(await transport.put(photo, grant, road.ctx)).toBe('expired');
     });
 
+    it('reads a refused signature of the storage address as "expired", so a new grant is asked for', async () => {
+      const road = await fixture.start();
+      const { transport, photo, grant } = await granted(road);
+      const tampered = { ...grant, uploadUrl: grant.uploadUrl.replace(/signature=[^&]+/, 'signature=00') };
+      expect(await transport.put(photo, tampered, road.ctx)).toBe('expired');
+      expect(await road.service.readObject(grant.objectKey)).toBeFalsy();
+    });
+
     it.each([
       [413, 'Object already exists', 'object_exists'],
+      [400, 'Duplicate upload', 'object_exists'],
       [400, 'JWT expired', 'expired'],
       [403, undefined, 'expired'],
       [401, undefined, 'expired'],
