@@ -253,7 +253,7 @@ describe('linking', () => {
     const http = createScriptedHttp(() => jsonReply(200, { device_token: 't' }));
     const { client } = makeTestClient({ http, serverAddress: DEV });
     const error = (await failure(client.claimDevice(code, 'Phone', 'android'))) as ApiError;
-    expect(error.status).toBe(400);
+    expect([error.status, error.message]).toEqual([400, 'Enter the 6-digit code from your panel.']);
     expect(http.requests).toHaveLength(0);
   });
 
@@ -372,6 +372,8 @@ describe('isOutdated', () => {
     ['1.5.0', '1.5.0', false],
     ['1.5.1', '1.5', true],
     ['1.x.1', '1.0.0', true],
+    [2, '1.5.0', false],
+    [{ major: 2 }, '1.5.0', false],
   ])('minimum %j against %j is %s', (minimum, version, expected) => {
     expect(isOutdated(minimum, version)).toBe(expected);
   });

@@ -62,9 +62,10 @@ export type DeviceApiDeps = {
   configFetchTimeoutMs?: number;
 };
 
-/** True when `version` is below `minimum`, comparing dotted parts as numbers. */
-export function isOutdated(minimum: string | null | undefined, version: string = APP_VERSION): boolean {
-  const parts = (text: string | null | undefined) => (text ? text : '0').split('.').map((part) => Number.parseInt(part, 10) || 0);
+/** True when `version` is below `minimum`, comparing dotted parts as numbers; a minimum that is not a text counts as none. */
+export function isOutdated(minimum: unknown, version: string = APP_VERSION): boolean {
+  const parts = (text: unknown) =>
+    (typeof text === 'string' && text !== '' ? text : '0').split('.').map((part) => Number.parseInt(part, 10) || 0);
   const [min, current] = [parts(minimum), parts(version)];
   for (let i = 0; i < Math.max(min.length, current.length); i += 1) {
     const [a, b] = [current[i] ?? 0, min[i] ?? 0];
