@@ -1,0 +1,131 @@
+import { rm } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { contextFor, SCOPE } from '../importStore/importFixtures.ts';
+import { pathOf } from '../nodeFileSystemPort.ts';
+import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
+import type { ReviewManifest } from '../reviewManifests.ts';
+import { pendingReviewCount, ReviewService, type ReviewImports } from './reviewService.ts';
+
+const EVENT = 12;
+let h: QueueHarness;
+
+afterEach(async () => {
+  await h.f.cleanup();
+});
+
+async function setup(imports?: (store: QueueHarness['f']['store']) => ReviewImports) {
+  h = await createQueueHarness();
+  const service = new ReviewService({
+    fs: h.f.fs,
+    imports: imports ? imports(h.f.store) : h.f.store,
+    store: h.f.queue,
+    queue: h.queue,
+    identity: () => h.state.identity,
+  });
+  const staged = await h.f.importPhotos(EVENT, 3, {}, true);
+  const batchId = staged[0]!.reviewBatchId!;
+  return { service, staged, batchId };
+}
+
+const manifestOf = async (batchId: string) => (await h.f.store.readManifest(EVENT, batchId)) as ReviewManifest;
+const queued = async () => (await h.f.queue.readAll(EVENT)).map((r) => r.importId).sort();
+
+describe('review service', () => {
+  it('approving queues every member once; approving again queues nothing new', async () => {
+    const { service, staged, batchId } = await setup();
+    expect(await service.pendingCounts(EVENT)).toMatchObject({ batches: 1, photos: 3 });
+    const first = await service.approveBatch(EVENT, batchId);
+    expect(first).toEqual({ reviewBatchId: batchId, members: 3, enqueued: 3, alreadyQueued: 0 });
+    expect(await queued()).toEqual(staged.map((r) => r.importId).sort());
+    expect((await manifestOf(batchId)).state).toBe('approved');
+    expect(await service.listPendingBatches(EVENT)).toEqual([]);
+    expect(await service.approveBatch(EVENT, batchId)).toMatchObject({ enqueued: 0, alreadyQueued: 3 });
+    await expect(service.getBatch(EVENT, batchId)).rejects.toThrow('This batch is no longer awaiting review.');
+  });
+
+  it('an approval that lands while a discard is deciding wins: the batch stays approved and whole', async () => {
+    let raced = false;
+    const { service, staged, batchId } = await setup((store) => {
+      const wrapped = Object.create(store) as ReviewImports;
+      wrapped.updateManifest = async (eventId, id, change) => {
+        if (!raced) {
+          raced = true;
+          await store.updateManifest(eventId, id, (m) => ({ ...m, state: 'approved', approvedAt: new Date().toISOString() }));
+        }
+        return store.updateManifest(eventId, id, change);
+      };
+      return wrapped;
+    });
+    await expect(service.discardBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'protected' });
+    expect((await manifestOf(batchId)).state).toBe('approved');
+    expect((await h.f.store.list(EVENT)).map((r) => r.importId).sort()).toEqual(staged.map((r) => r.importId).sort());
+  });
+
+  it('an approval and a discard run together leave either an approved batch in the queue or a discarded one gone', async () => {
+    const { service, staged, batchId } = await setup();
+    await Promise.allSettled([service.discardBatch(EVENT, batchId), service.approveBatch(EVENT, batchId)]);
+    const state = (await manifestOf(batchId)).state;
+    const onPhone = (await h.f.store.list(EVENT)).length;
+    if (state === 'approved') {
+      expect(await queued()).toHaveLength(staged.length);
+      expect(onPhone).toBe(staged.length);
+    } else {
+      expect(state).toBe('discarded');
+      expect(await queued()).toEqual([]);
+      expect(onPhone).toBe(0);
+    }
+  });
+
+  it('a member whose private copy is gone blocks the approval, naming it, and nothing changes', async () => {
+    const { service, staged, batchId } = await setup();
+    await rm(pathOf(staged[1]!.localUri));
+    await expect(service.approveBatch(EVENT, batchId)).rejects.toMatchObject({
+      code: 'unverified',
+      message: `${staged[1]!.filename} is missing or was not verified on this phone. Remove it from the batch, then start the upload.`,
+    });
+    expect((await manifestOf(batchId)).state).toBe('pending');
+    expect(await queued()).toEqual([]);
+  });
+
+  it('leaving a photo out deletes it from the phone, once; a queued photo is protected', async () => {
+    const { service, staged, batchId } = await setup();
+    await service.discardStaged(staged[0]!.importId);
+    await service.discardStaged(staged[0]!.importId);
+    const batch = await service.getBatch(EVENT, batchId);
+    expect(batch.members.map((m) => m.importId)).toEqual([staged[1]!.importId, staged[2]!.importId]);
+    expect(await pendingReviewCount({ imports: h.f.store, store: h.f.queue }, EVENT, SCOPE)).toBe(2);
+    await service.approveBatch(EVENT, batchId);
+    await expect(service.discardStaged(staged[1]!.importId)).rejects.toMatchObject({ code: 'protected' });
+    await expect(service.discardStaged('nope')).rejects.toMatchObject({ code: 'not_found' });
+  });
+
+  it('discarding deletes the members and can be run again to finish', async () => {
+    const { service, batchId } = await setup();
+    expect(await service.discardBatch(EVENT, batchId)).toEqual({ removed: 3 });
+    expect(await service.discardBatch(EVENT, batchId)).toEqual({ removed: 0 });
+    expect(await h.f.store.list(EVENT)).toEqual([]);
+    await expect(service.approveBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'protected', message: 'This batch was discarded.' });
+  });
+
+  it('an unsealed batch is listed but can be neither approved nor discarded', async () => {
+    const { service } = await setup();
+    const open = await h.f.store.createManifest(contextFor(EVENT), '0f6f3a4e-8f7e-4d44-9b53-0d3f8d2e6a11');
+    const listed = await service.listPendingBatches(EVENT);
+    expect(listed.find((b) => b.reviewBatchId === open.reviewBatchId)).toMatchObject({ sealed: false, count: 0 });
+    await expect(service.approveBatch(EVENT, open.reviewBatchId)).rejects.toMatchObject({ code: 'copying' });
+    await expect(service.discardBatch(EVENT, open.reviewBatchId)).rejects.toMatchObject({ code: 'copying' });
+  });
+
+  it('without an account nothing is listed and every command is refused; another account sees nothing', async () => {
+    const { service, staged, batchId } = await setup();
+    h.state.identity = null;
+    expect(await service.listPendingBatches(EVENT)).toEqual([]);
+    expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0 });
+    await expect(service.approveBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'identity' });
+    await expect(service.discardStaged(staged[0]!.importId)).rejects.toMatchObject({ code: 'identity' });
+    h.state.identity = { accountId: 999, apiBase: SCOPE.apiBase };
+    await expect(service.getBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'not_found', message: 'Review batch not found.' });
+    await expect(service.discardBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'not_found' });
+    expect(await pendingReviewCount({ imports: h.f.store, store: h.f.queue }, EVENT, null)).toBe(0);
+  });
+});
