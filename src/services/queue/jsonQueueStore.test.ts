@@ -208,3 +208,14 @@ describe('deleting photos', () => {
     expect(await f.queue.readMarker(EVENT, id)).toEqual(marker);
   });
 });
+
+describe('ids from outside', () => {
+  it.each(['../../settings', 'a/b', '', '..'])('an import id %j never becomes a path: reads as missing, writes are refused', async (importId) => {
+    await queued();
+    expect(await f.queue.readRecord(EVENT, importId)).toBeNull();
+    expect(await f.queue.readMarker(EVENT, importId)).toBeNull();
+    expect(await f.queue.update(EVENT, importId, (r) => r)).toBeNull();
+    expect(() => f.queue.derivativeUri(EVENT, importId)).toThrow();
+    await expect(f.queue.put({ ...newQueueRecord((await f.importPhotos(EVENT, 1))[0]!, AT), importId })).rejects.toThrow();
+  });
+});

@@ -1,4 +1,4 @@
-import { isImportId } from '../ids.ts';
+import { checkImportId, isImportId } from '../ids.ts';
 import { isObject } from '../importStore/jsonFiles.ts';
 import { QUEUE_VERSION } from './queueRecord.ts';
 
@@ -11,21 +11,25 @@ export const RELEASED_NAME = 'released.json';
 export const TMP_SUFFIX = '.tmp';
 export const PART_SUFFIX = '.part';
 
-/** The file addresses of one event's queue, from the event's folder in private storage. */
+/**
+ * The file addresses of one event's queue, from the event's folder in private storage. An import id
+ * is checked before it becomes part of a path (an `InvalidIdError` otherwise).
+ */
 export function queuePaths(eventDir: string) {
   const queueDir = `${eventDir}queue/`;
   const derivedDir = `${eventDir}derived/`;
+  const named = (folder: string, suffix: string) => (importId: string) => `${folder}${checkImportId(importId)}${suffix}`;
   return {
     queueDir,
     derivedDir,
-    record: (importId: string) => `${queueDir}${importId}${RECORD_SUFFIX}`,
-    snapshot: (importId: string) => `${queueDir}${importId}${SNAPSHOT_SUFFIX}`,
-    marker: (importId: string) => `${queueDir}${importId}${MARKER_SUFFIX}`,
+    record: named(queueDir, RECORD_SUFFIX),
+    snapshot: named(queueDir, SNAPSHOT_SUFFIX),
+    marker: named(queueDir, MARKER_SUFFIX),
     checkpoint: `${queueDir}${CHECKPOINT_NAME}`,
     deviceState: `${queueDir}${DEVICE_STATE_NAME}`,
     released: `${queueDir}${RELEASED_NAME}`,
-    derivative: (importId: string) => `${derivedDir}${importId}.jpg`,
-    derivativePart: (importId: string) => `${derivedDir}${importId}${PART_SUFFIX}`,
+    derivative: named(derivedDir, '.jpg'),
+    derivativePart: named(derivedDir, PART_SUFFIX),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FileSystemPort } from '../fileSystemPort.ts';
+import { isImportId } from '../ids.ts';
 import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
 import { toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, ImportSidecar } from '../importStore/types.ts';
@@ -76,12 +77,15 @@ export class StoreCore {
     }
   }
 
+  /** A record or marker named by an id that is not one of ours reads as missing. */
   async readValidRecord(eventId: number, importId: string): Promise<QueueRecord | null> {
+    if (!isImportId(importId)) return null;
     const value = await readJson(this.fs, this.paths(eventId).record(importId));
     return isQueueRecord(value) ? value : null;
   }
 
   async readMarker(eventId: number, importId: string): Promise<DeletionMarker | null> {
+    if (!isImportId(importId)) return null;
     const value = await readJson(this.fs, this.paths(eventId).marker(importId));
     return isDeletionMarker(value) ? value : null;
   }
