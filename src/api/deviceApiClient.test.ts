@@ -232,6 +232,7 @@ describe('requests', () => {
     const before = http.requests.length;
     await expect(client.liveStatus('5/../../admin' as unknown as number)).rejects.toThrow(TypeError);
     await expect(client.listPhotos(1.5)).rejects.toThrow(TypeError);
+    await expect(client.deleteEventPhoto(5, '..')).rejects.toThrow(TypeError);
     await client.deleteEventPhoto(5, 'a/b?c');
     expect(http.requests.slice(before).map((r) => [r.method, r.url])).toEqual([['DELETE', `${DEV}/v1/events/5/photos/a%2Fb%3Fc`]]);
   });

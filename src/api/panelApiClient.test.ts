@@ -181,6 +181,7 @@ describe('organiser API client', () => {
     const { panel, http } = await makePanel({ secrets: signedIn });
     await expect(panel.deleteEvent('1/../../admin' as unknown as number)).rejects.toThrow(TypeError);
     await expect(panel.revokeDevice(2.5)).rejects.toThrow(TypeError);
+    await expect(panel.eventInfo('..')).rejects.toThrow(TypeError);
     expect(http.requests).toHaveLength(0);
   });
 

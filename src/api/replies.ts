@@ -42,6 +42,7 @@ export function idSegment(id: unknown, what: string): string {
 /** A path segment from a service-given id or slug, encoded so it cannot change the path. */
 export function textSegment(id: unknown, what: string): string {
   if (typeof id === 'number') return idSegment(id, what);
-  if (typeof id !== 'string' || id === '') throw new TypeError(`Not a valid ${what}: ${String(id)}`);
+  // "." and ".." survive encoding and would be resolved as steps up the path by the URL parser.
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') throw new TypeError(`Not a valid ${what}: ${String(id)}`);
   return encodeURIComponent(id);
 }
