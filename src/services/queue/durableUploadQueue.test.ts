@@ -105,6 +105,15 @@ describe('opening an event', () => {
     if (after === 'queued') expect(record.history.at(-1)).toMatchObject({ note: 'access restored; queued again' });
   });
 
+  it('a refused upload blocks the photo without a reason, and the next opening with the phone linked queues it again', async () => {
+    const { records } = await stored([{ upload: 'uploading' }]);
+    const id = records[0]!.importId;
+    const blocked = await h.queue.apply(EVENT, id, { type: 'failure', failure: 'forbidden', remoteMayExist: false, attemptsLeft: true });
+    expect(blocked).toMatchObject({ upload: 'blocked_event', uploadDetail: {} });
+    await h.queue.open(EVENT);
+    expect((await read(id))?.upload).toBe('queued');
+  });
+
   it('queues a photo needing attention for a missing file once the file is back, and only then', async () => {
     const { imports, records } = await stored([{ upload: 'needs_attention', uploadDetail: { attentionReason: 'file_missing' } }]);
     const photo = pathOf(imports[0]!.localUri);

@@ -1,4 +1,4 @@
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createQueueFixture, type QueueFixture } from './queueTestKit.ts';
@@ -132,6 +132,16 @@ describe('recovery of leftovers', () => {
     expect(await f.queue.recover(EVENT, AT)).toEqual({ ...NONE, reconciledNew: 1, stagedBlocked: 2 });
     expect(await f.queue.readAll(EVENT)).toEqual([expect.objectContaining({ importId: loose!.importId, upload: 'imported', createdAt: AT })]);
     expect(await f.queue.readRecord(EVENT, staged[0]!.importId)).toBeNull();
+  });
+
+  it('never queues a photo the import store found without its sidecar', async () => {
+    const [found] = await f.importPhotos(EVENT, 1);
+    const sidecarPath = pathOf(f.store.sidecarUri(EVENT, found!.importId));
+    const sidecar = JSON.parse(await readFile(sidecarPath, 'utf8')) as Record<string, unknown>;
+    await writeFile(sidecarPath, JSON.stringify({ ...sidecar, state: 'recovered', integrity: null, md5: null }));
+    expect((await f.store.readSidecars(EVENT)).map((s) => s.state)).toEqual(['recovered']);
+    expect(await f.queue.recover(EVENT, AT)).toEqual(NONE);
+    expect(await f.queue.readAll(EVENT)).toEqual([]);
   });
 
   it('deletes second copies whose record is gone, and writes the checkpoint of what is kept', async () => {
