@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { CAMERA_MODEL, CAMERA_SERIAL, encodeJpeg } from '../jpeg/testJpegs.ts';
+import { describeJpegMetadata } from '../jpeg/metadata.ts';
+import { pathOf } from '../nodeFileSystemPort.ts';
+import { cameraFolder, createUploadWorld, settled, type UploadWorld } from './uploadWorld.ts';
+import { existsSync } from 'node:fs';
+
+let dir: string;
+let service: DevService;
+let clockMs: number;
+
+async function world(settings: Parameters<typeof createUploadWorld>[0]['settings'] = {}): Promise<UploadWorld> {
+  const account = await service.createAccount();
+  const device = await service.linkDevice(account.id);
+  const event = await service.createEvent(account.id, { name: 'Wedding' });
+  return createUploadWorld({
+    dir: join(dir, 'phone'),
+    serviceUrl: service.url,
+    deviceToken: device.deviceToken,
+    account: { id: account.id, email: account.email },
+    event: { id: event.id, publicId: event.public_id },
+    settings,
+    stallMs: 400,
+    now: () => clockMs,
+  });
+}
+
+/** Passes until every photo is settled, moving the queue's clock past each planned check. */
+async function runToEnd(w: UploadWorld, maxPasses = 12): Promise<void> {
+  for (let i = 0; i < maxPasses; i += 1) {
+    await w.tick();
+    if ((await w.records()).every(settled)) return;
+    clockMs += 30_000;
+  }
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'upload-road-'));
+  service = await startDevService({ dataDir: join(dir, 'service') });
+  clockMs = Date.now();
+});
+
+afterEach(async () => {
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the upload road against the local service', () => {
+  it('takes camera photos to registered, processed, thumbnailed and released, one object each, metadata gone', async () => {
+    const w = await world();
+    const files = await cameraFolder(join(dir, 'card'), [
+      { name: 'DSC_0001.JPG', bytes: await encodeJpeg({ width: 640, height: 480, cameraExif: true, noise: true, orientation: 6 }) },
+      { name: 'DSC_0002.JPG', bytes: await encodeJpeg({ width: 4000, height: 3000, cameraExif: true, noise: true }) },
+      { name: 'DSC_0003.JPG', bytes: await encodeJpeg({ width: 800, height: 600, cameraExif: true }) },
+    ]);
+    const imported = await w.intake(files);
+    await w.queue.open(w.eventId);
+    await runToEnd(w);
+
+    const records = await w.records();
+    expect(records.map((r) => [r.upload, r.processing])).toEqual(records.map(() => ['registered', 'processed']));
+    const registrations = service.registrations(w.eventId);
+    expect(registrations).toHaveLength(3);
+    expect(service.objectCount()).toBe(3);
+    for (const record of records) {
+      const reg = registrations.find((r) => r.import_id === record.importId)!;
+      expect(reg.sha256).toBe(record.sha256);
+      const object = (await service.readObject(reg.object_key!))!;
+      expect(createHash('sha256').update(object.bytes).digest('hex')).toBe(record.sha256);
+      const meta = describeJpegMetadata(object.bytes);
+      expect(meta).toMatchObject({ gps: false, xmp: false, iptc: false, comments: 0 });
+      expect(object.bytes.includes(Buffer.from(CAMERA_SERIAL))).toBe(false);
+      expect(object.bytes.includes(Buffer.from(CAMERA_MODEL))).toBe(false);
+      const imp = imported.find((r) => r.importId === record.importId)!;
+      if (imp.filename === 'DSC_0001.JPG') expect(meta.orientation).toBe(6);
+      if (imp.filename === 'DSC_0002.JPG') expect(Math.max(meta.width ?? 0, meta.height ?? 0)).toBe(3200);
+      expect(record.localCopy?.outcome).toBe('released');
+      expect(existsSync(pathOf(imp.localUri))).toBe(false);
+      expect(record.prepared?.releasedAt).toBeTruthy();
+      expect(existsSync(pathOf(record.prepared!.path))).toBe(false);
+      expect(existsSync(pathOf(w.imports.thumbUri(w.eventId, record.importId)))).toBe(true);
+    }
+    const report = service.lastDeviceState(w.eventId)!;
+    expect(report).toMatchObject({ queued: 0, uploading: 0, uncertain: 0, needs_attention: 0, awaiting_review: 0 });
+  });
+
+  it.each([
+    ['storage paused (grant 503)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Storage paused', { code: 'storage_unavailable' }), { upload: 'waiting', attempts: 0, waitingReason: 'cloud_unavailable' }],
+    ['the phone removed (401)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 401, 'Unknown device'), { upload: 'blocked_device' }],
+    ['the event finished (409 event_finalized)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 409, 'Event finished', { code: 'event_finalized' }), { upload: 'blocked_event', attempts: 0, blockedReason: 'event_finalized' }],
+    ['the photo deleted in the panel (register 410)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/photos/register', 410, 'Deleted'), { upload: 'removed_in_panel' }],
+    ['the transfer cut half-way', (s: DevService) => s.faults.set('PUT /storage/{key*}', { kind: 'drop', afterBytes: 20_000 }), { upload: 'uncertain', remoteObjectMayExist: true }],
+    ['registration stalled', (s: DevService) => s.faults.set('POST /v1/events/{id}/photos/register', { kind: 'stall' }), { upload: 'uncertain', remoteObjectMayExist: true }],
+    ['registration lost after the service did it', (s: DevService) => s.faults.set('POST /v1/events/{id}/photos/register', { kind: 'lose_reply' }), { upload: 'uncertain' }],
+  ] as [string, (s: DevService) => void, Record<string, unknown>][])('%s: the photo ends where it should', async (_name, fault, expected) => {
+    const w = await world();
+    const files = await cameraFolder(join(dir, 'card'), [
+      { name: 'A.JPG', bytes: await encodeJpeg({ width: 1200, height: 900, noise: true, cameraExif: true }) },
+    ]);
+    await w.intake(files);
+    await w.queue.open(w.eventId);
+    fault(service);
+    await w.tick();
+    const [record] = await w.records();
+    const { waitingReason, blockedReason, ...fields } = expected as { waitingReason?: string; blockedReason?: string };
+    expect(record).toMatchObject(fields);
+    if (waitingReason) expect(record!.uploadDetail.waitingReason).toBe(waitingReason);
+    if (blockedReason) expect(record!.uploadDetail.blockedReason).toBe(blockedReason);
+    // With the fault gone, the next passes settle the photo without a second object.
+    service.faults.clear();
+    await runToEnd(w);
+    const after = (await w.records())[0]!;
+    if (['uncertain', 'waiting'].includes(String(expected.upload))) {
+      expect(after.upload).toBe('registered');
+      expect(service.registrations(w.eventId)).toHaveLength(1);
+    }
+    expect(service.registrations(w.eventId).filter((r) => r.import_id === after.importId).length).toBeLessThanOrEqual(1);
+  });
+});
