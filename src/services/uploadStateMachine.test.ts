@@ -208,10 +208,63 @@ describe('transition', () => {
     expect(transition(from, { type } as UploadEvent)).toEqual(expected);
   });
 
+  // The failure table holds from every state a failure applies to; only "retrying" is out of reach after the transfer.
+  it.each(
+    (
+      [
+        ['unauthorized', { to: 'blocked_device' }],
+        ['forbidden', { to: 'blocked_event' }],
+        ['too_large', { to: 'needs_attention', attentionReason: 'too_large' }],
+        ['not_jpeg', { to: 'needs_attention', attentionReason: 'not_jpeg' }],
+        ['conflict', { to: 'needs_attention', attentionReason: 'record_mismatch' }],
+        ['gone', { to: 'removed_in_panel' }],
+        ['expired', { to: 'queued', note: 'upload permission expired; new grant' }],
+        ['unavailable', { to: 'queued', note: 'cloud storage not available on the server; waiting' }],
+        ['event_finalized', { to: 'blocked_event', blockedReason: 'event_finalized', note: EVENT_FINISHED_NOTE }],
+        ['network', { to: 'retrying' }],
+      ] as const
+    ).flatMap(([kind, expected]) =>
+      (['uploading', 'uploaded', 'uncertain'] as const).map(
+        (from) => [kind, from, from !== 'uploading' && expected.to === 'retrying' ? null : expected] as const,
+      ),
+    ),
+  )('failure %s from %s', (kind, from, expected) => {
+    expect(transition(from, failure(kind))).toEqual(expected);
+  });
+
   it('hands out a fresh object each time, so a caller cannot change the next answer', () => {
     const first = transition('queued', { type: 'event_closed' });
     if (first) first.note = 'changed';
     expect(transition('queued', { type: 'event_closed' })?.note).toBe(EVENT_FINISHED_NOTE);
+  });
+});
+
+describe('legal moves', () => {
+  const ALLOWED: [UploadState, UploadState[]][] = [
+    ['imported', ['waiting', 'queued', 'needs_attention', 'deleted_by_user', 'blocked_event']],
+    ['waiting', ['queued', 'needs_attention', 'deleted_by_user', 'blocked_event']],
+    ['queued', ['uploading', 'waiting', 'needs_attention', 'deleted_by_user', 'blocked_event']],
+    [
+      'uploading',
+      ['uploaded', 'registered', 'retrying', 'uncertain', 'blocked_device', 'blocked_event', 'needs_attention', 'removed_in_panel', 'queued', 'reuploading'],
+    ],
+    [
+      'uploaded',
+      ['registered', 'uncertain', 'queued', 'reuploading', 'blocked_device', 'blocked_event', 'needs_attention', 'removed_in_panel'],
+    ],
+    ['uncertain', ['registered', 'uploaded', 'queued', 'removed_in_panel', 'blocked_device', 'blocked_event', 'needs_attention']],
+    ['retrying', ['queued', 'needs_attention', 'deleted_by_user', 'blocked_event']],
+    ['reuploading', ['queued', 'blocked_event']],
+    ['registered', ['removed_in_panel']],
+    ['blocked_device', ['queued', 'deleted_by_user']],
+    ['blocked_event', ['queued', 'deleted_by_user']],
+    ['needs_attention', ['queued', 'deleted_by_user']],
+    ['removed_in_panel', ['deleted_by_user']],
+    ['deleted_by_user', []],
+  ];
+  it.each(ALLOWED)('from %s exactly these moves are legal: %j', (from, allowed) => {
+    const legal = UPLOAD_STATES.filter((to) => to !== from && LEGAL_TRANSITIONS[from].includes(to));
+    expect(legal).toEqual(UPLOAD_STATES.filter((to) => allowed.includes(to)));
   });
 });
 
@@ -277,6 +330,15 @@ describe('backoff', () => {
   ])('attempt %i waits %f to %f minutes', (attempt, low, high) => {
     expect(backoffMinutes(attempt, LOWEST)).toBeCloseTo(low, 10);
     expect(backoffMinutes(attempt, HIGHEST)).toBeCloseTo(high, 10);
+  });
+
+  it.each([
+    [-3, 1],
+    [2.7, 2],
+    [Number.POSITIVE_INFINITY, 6],
+    [Number.NaN, 1],
+  ])('attempt %s waits as attempt %i', (attempt, same) => {
+    expect(backoffMinutes(attempt, () => 0.5)).toBe(backoffMinutes(same, () => 0.5));
   });
 
   it('draws the random factor once per wait', () => {

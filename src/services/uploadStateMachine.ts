@@ -308,7 +308,7 @@ export function deleteBlockedReason(state: UploadState, remoteObjectMayExist: bo
 /** The wait before the next automatic attempt; `random` gives a value in [0, 1). */
 export function backoffMinutes(attempt: number, random: () => number = Math.random): number {
   const steps = BACKOFF_MINUTES.length;
-  const n = Number.isFinite(attempt) ? Math.min(steps, Math.max(1, Math.floor(attempt))) : 1;
+  const n = Number.isNaN(attempt) ? 1 : Math.min(steps, Math.max(1, Math.floor(attempt)));
   const base = BACKOFF_MINUTES[n - 1]!;
   const r = random();
   return Math.max(0.5, base + (r * 0.4 - 0.2) * base);
