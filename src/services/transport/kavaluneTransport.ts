@@ -1,4 +1,5 @@
 import type { AppEnv } from '../../api/buildSettings.ts';
+import { DEV_GUARD_MESSAGES, isProductionHost } from '../../api/serverTrust.ts';
 import type { HttpPort } from '../../platform/http.ts';
 import { uploadMethodOf, type UploadPort } from '../../platform/upload.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
@@ -133,6 +134,9 @@ export class KavaluneTransport implements UploadTransport {
     if (Number.isFinite(expiresAt) && expiresAt <= this.now()) return 'expired';
     if (this.deps.env === 'production' && !grant.uploadUrl.toLowerCase().startsWith('https:')) {
       throw new TransportError('server', INSECURE_UPLOAD, null);
+    }
+    if (this.deps.env === 'development' && isProductionHost(grant.uploadUrl)) {
+      throw new TransportError('network', DEV_GUARD_MESSAGES.production, null);
     }
     const given: [string, string][] = Object.entries(grant.headers);
     const headers: Record<string, string> = {};

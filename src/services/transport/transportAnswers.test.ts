@@ -185,6 +185,14 @@ describe('what the transport sends', () => {
     expect(service.seen).toHaveLength(0);
   });
 
+  it('refuses in a development build a transfer to the production host, as "network"', async () => {
+    const { transport, photo, ctx } = await setup(() => ({ status: 200 }));
+    expect(await failureOf(transport.put(photo, grantOf('https://api.kavalune.app/storage/a.jpg'), ctx))).toMatchObject({
+      failure: 'network',
+      status: null,
+    });
+  });
+
   it.each(['grant', 'register', 'status', 'deviceState'] as const)(
     'without a device token %s fails as "unauthorized" and sends nothing',
     async (operation) => {
