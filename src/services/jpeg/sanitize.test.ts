@@ -20,8 +20,8 @@ const JFIF = segment(0xe0, 'JFIF\0\x01\x02\0\0\x01\0\x01\0\0');
 const MPF = segment(0xe2, 'MPF\0MM\0*\0\0\0\x08');
 const COMMENT = segment(0xfe, 'owner: studio 42');
 
-async function cameraFile() {
-  const camera = await encodeJpeg({ width: 96, height: 64, orientation: 6, cameraExif: true, icc: true, noise: true });
+async function cameraFile(progressive = false) {
+  const camera = await encodeJpeg({ width: 96, height: 64, orientation: 6, cameraExif: true, icc: true, noise: true, progressive });
   const parts = splitJpeg(camera);
   const exif = parts.header.find((p) => p.marker === 0xe1)!.bytes;
   const icc = parts.header.find((p) => p.marker === 0xe2)!.bytes;
@@ -38,8 +38,13 @@ function noMetadataLeft(bytes: Uint8Array) {
 }
 
 describe('sanitizeJpeg', () => {
-  it('keeps only SOI, the orientation, the ICC profile and the image of a camera file', async () => {
-    const { bytes, camera, icc, tables, scan } = await cameraFile();
+  it.each([
+    ['baseline', false],
+    ['progressive', true],
+  ])('keeps only SOI, the orientation, the ICC profile and the image of a %s camera file', async (_name, progressive) => {
+    const { bytes, camera, icc, tables, scan } = await cameraFile(progressive);
+    expect(tables.some((table) => table[1] === 0xc2)).toBe(progressive);
+    expect(describeJpegMetadata(bytes)).toMatchObject({ exif: true, gps: true, icc: true, mpf: true, comments: 1 });
     const out = sanitizeJpeg(bytes)!;
     expect(out).toEqual(concatBytes(SOI_BYTES, minimalOrientationApp1(6), icc, ...tables, scan));
     noMetadataLeft(out);
