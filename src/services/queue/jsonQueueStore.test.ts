@@ -113,6 +113,15 @@ describe('views', () => {
     expect(await f.queue.visibleOne(EVENT, mine[0]!.importId)).toBeNull();
   });
 
+  it('answers lists from memory once the index is loaded, without reading any file', async () => {
+    const { records } = await queued(3);
+    await f.queue.readAll(EVENT);
+    f.faults.failOn.add('readText');
+    f.faults.failOn.add('listPrivate');
+    expect((await f.queue.visible(EVENT, SCOPE)).map((p) => p.queue.importId)).toEqual(records.map((r) => r.importId).sort());
+    expect(await f.queue.readAll(EVENT)).toHaveLength(3);
+  });
+
   it('keeps a checkpoint that matches the record files and rewrites one that does not', async () => {
     await queued(2);
     expect(((await f.readQueueFile(EVENT, 'index.json')).records as unknown[]).length).toBe(0);
