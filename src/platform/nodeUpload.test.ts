@@ -59,7 +59,7 @@ describe('uploading a file', () => {
       url: `${url}/storage/a.jpg?sig=1`,
       fileUri: `file://${path}`,
       method: 'PATCH',
-      headers: { 'Content-Type': 'image/jpeg' },
+      headers: { 'Content-Type': 'image/jpeg', 'Content-Length': '12' },
       onProgress: (sent, expected) => progress.push([sent, expected]),
     });
     expect(reply).toEqual({ status: 201, bodyText: 'stored' });

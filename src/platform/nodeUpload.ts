@@ -48,7 +48,12 @@ function send(request: UploadRequest, expected: number): Promise<UploadResponse>
     const watch = stallWatch(request.stallMs, () => fail(new Error('The upload stalled: no reply and no bytes moving.')));
     const onAbort = () => fail(new Error('The upload was cancelled.'));
     const file = createReadStream(pathOf(request.fileUri), { highWaterMark: READ_CHUNK_BYTES });
-    const headers: Record<string, string> = { ...request.headers, 'content-length': String(expected) };
+    // The length is the file's own; a length or chunked encoding named by the caller would contradict it.
+    const headers: Record<string, string> = { 'content-length': String(expected) };
+    for (const [name, value] of Object.entries(request.headers)) {
+      const lower = name.toLowerCase();
+      if (lower !== 'content-length' && lower !== 'transfer-encoding') headers[name] = value;
+    }
     const open = target.protocol === 'https:' ? httpsRequest : httpRequest;
     client = open(target, { method: request.method, headers }, (reply: IncomingMessage) => {
       watch.alive();
