@@ -85,6 +85,7 @@ describe('starting and stopping the receiver', () => {
     bound[0]?.onError?.(error);
     expect(events.filter((e) => e.kind === 'error')).toEqual([{ kind: 'error', message }]);
     expect(server.listening).toBe(false);
+    expect(bound[0]?.closed).toBe(true);
     await server.start();
     expect(server.listening).toBe(true);
   });

@@ -53,6 +53,12 @@ export class FtpServer {
       const onError = (error?: Error) => {
         if (bound === null || this.listener !== bound) return;
         this.listener = null;
+        // A platform listener may stay bound after it failed; give the port up so a restart can bind it.
+        try {
+          bound.close();
+        } catch {
+          // nothing more to give up
+        }
         const reason = error?.message ?? '';
         this.options.onEvent({ kind: 'error', message: reason === '' ? 'The receiver stopped' : `The receiver stopped: ${reason}` });
       };
