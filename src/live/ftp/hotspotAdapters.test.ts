@@ -26,6 +26,7 @@ describe('the store in the cache folder "hotspot-ftp"', () => {
     ['DCIM/', 'DCIM_'],
     ['../../etc/passwd', '.._.._etc_passwd'],
     ['Фото:1?.jpg', '_____1_.jpg'],
+    ['📷 1.jpg', '__1.jpg'],
     [`${'n'.repeat(300)}.JPG`, `${'n'.repeat(116)}.JPG`],
   ])('keeps %j under a name of its own ending in %j', async (name, safe) => {
     const store = hotspotStore(nodeCacheFiles(cacheDir));

@@ -20,7 +20,7 @@ function nextStamp(): number {
 /** The received name with every character but A-Z, a-z, 0-9, ".", "_" and "-" made "_". */
 export function safeFileName(name: string): string {
   if (name === '') return 'photo.jpg';
-  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_');
+  const safe = name.replace(/[^A-Za-z0-9._-]/gu, '_');
   return safe.length > MAX_SAFE_NAME_CHARS ? safe.slice(-MAX_SAFE_NAME_CHARS) : safe;
 }
 
