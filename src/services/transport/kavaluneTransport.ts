@@ -78,13 +78,13 @@ export class KavaluneTransport implements UploadTransport {
   async grant(photo: TransportPhoto, ctx: TransportContext): Promise<GrantResult> {
     this.check(photo, ctx);
     if (!isSha256Hex(photo.sha256)) throw new TransportError('conflict', NO_SHA256, null);
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/upload-grant`, {
+    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/upload-grant`, () => ({
       import_id: photo.importId,
       filename: photo.filename,
       size: photo.size,
       sha256: photo.sha256,
       content_type: 'image/jpeg',
-    });
+    }));
     if (status !== 200) throw this.failed('grant', status, answer);
     const state = textField(answer, 'state');
     if (state === 'registered') {
@@ -166,12 +166,12 @@ export class KavaluneTransport implements UploadTransport {
 
   async register(photo: TransportPhoto, _grant: { objectKey: string | null }, ctx: TransportContext): Promise<RegisterResult> {
     this.check(photo, ctx);
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/photos/register`, {
+    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/photos/register`, () => ({
       import_id: photo.importId,
       sha256: photo.sha256,
       size: photo.size,
       filename: photo.filename,
-    });
+    }));
     const code = textField(answer, 'code') ?? '';
     if (status === 200 || status === 201) {
       const photoId = numberField(answer, 'photo_id');
@@ -213,17 +213,20 @@ export class KavaluneTransport implements UploadTransport {
   }
 
   async deviceState(counts: DeviceStateCounts, ctx: TransportContext, reportedAt: string): Promise<DeviceStateAnswer> {
-    const body: Record<string, unknown> = {
-      queued: counts.queued,
-      uploading: counts.uploading,
-      uncertain: counts.uncertain,
-      awaiting_review: counts.awaiting_review,
-      needs_attention: counts.needs_attention,
-      reported_at: reportedAt,
+    const bodyOf = () => {
+      const body: Record<string, unknown> = {
+        queued: counts.queued,
+        uploading: counts.uploading,
+        uncertain: counts.uncertain,
+        awaiting_review: counts.awaiting_review,
+        needs_attention: counts.needs_attention,
+        reported_at: reportedAt,
+      };
+      if (counts.detail && Object.keys(counts.detail).length > 0) body.detail = counts.detail;
+      if (counts.errors && counts.errors.length > 0) body.errors = counts.errors.map((error) => this.safe(error));
+      return body;
     };
-    if (counts.detail && Object.keys(counts.detail).length > 0) body.detail = counts.detail;
-    if (counts.errors && counts.errors.length > 0) body.errors = counts.errors.map((error) => safeErrorText(error));
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/device-state`, body);
+    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/device-state`, bodyOf);
     if (status !== 200) {
       const failure = deviceStateFailure(status, answer);
       throw new TransportError(failure.failure, this.safe(failure.message), failure.status);
@@ -245,10 +248,12 @@ export class KavaluneTransport implements UploadTransport {
     return new TransportError(failure.failure, this.safe(failure.message), failure.status);
   }
 
-  private async api(ctx: TransportContext, method: string, path: string, body?: unknown): Promise<ApiAnswer> {
+  /** `bodyOf` runs once the token is known, so what it makes can be cleaned of it. */
+  private async api(ctx: TransportContext, method: string, path: string, bodyOf?: () => unknown): Promise<ApiAnswer> {
     const token = await this.deps.deviceToken();
     if (!token) throw new TransportError('unauthorized', NOT_LINKED, 401);
     this.lastToken = token;
+    const body = bodyOf?.();
     const headers: Record<string, string> = { Accept: 'application/json', 'X-Device-Token': token };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const abort = new AbortController();

@@ -11,17 +11,18 @@ import { safeErrorText } from './safeText.ts';
 import { jpegPhoto } from './transportTestKit.ts';
 import { TransportError, type Granted, type TransportContext } from './transportTypes.ts';
 
-type Seen = { method: string; path: string; headers: IncomingHttpHeaders; bytes: number };
+type Seen = { method: string; path: string; headers: IncomingHttpHeaders; bytes: number; text: string };
 type Scripted = { status: number; body?: unknown; raw?: string };
 
 /** A service whose every answer the test writes; it records what reached it. */
 async function scriptedService(answer: (seen: Seen) => Scripted) {
   const seen: Seen[] = [];
   const server: Server = createServer((req, res) => {
-    let bytes = 0;
-    req.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, bytes };
+      const body = Buffer.concat(chunks);
+      const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, bytes: body.length, text: body.toString('utf8') };
       seen.push(entry);
       const reply = answer(entry);
       const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
@@ -241,8 +242,14 @@ describe('what the transport sends', () => {
     const counts = { queued: 1, uploading: 0, uncertain: 0, awaiting_review: 2, needs_attention: 0, detail: {}, errors: [] };
     expect(await transport.deviceState(counts, ctx, 'T')).toEqual({ accepting: true, eventStatus: null, serverReportedAt: null });
     expect(service.seen[0]).toMatchObject({ path: '/v1/events/41/device-state' });
-    const sentBody = JSON.stringify({ queued: 1, uploading: 0, uncertain: 0, awaiting_review: 2, needs_attention: 0, reported_at: 'T' });
-    expect(service.seen[0]!.bytes).toBe(Buffer.byteLength(sentBody));
+    expect(JSON.parse(service.seen[0]!.text)).toEqual({ queued: 1, uploading: 0, uncertain: 0, awaiting_review: 2, needs_attention: 0, reported_at: 'T' });
+  });
+
+  it('sends the error lines of a report without query strings or the device token', async () => {
+    const { transport, ctx, service } = await setup(() => ({ status: 200, body: { accepting: true } }));
+    const errors = [`upload: GET https://s.example/o.jpg?X-Amz-Signature=abc failed`, `token ${TOKEN} refused`];
+    await transport.deviceState({ queued: 0, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 2, errors }, ctx, 'T');
+    expect(JSON.parse(service.seen[0]!.text).errors).toEqual(['upload: GET https://s.example/o.jpg failed', 'token [removed] refused']);
   });
 });
 
