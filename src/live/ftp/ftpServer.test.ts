@@ -126,34 +126,56 @@ describe('starting and stopping the receiver', () => {
 
   it('refuses every data connection of a control connection whose peer address is unknown', async () => {
     const r = await startTestReceiver({ dataWaitMs: 100 });
-    const written: string[] = [];
-    let deliver: (bytes: Uint8Array) => void = () => {};
-    const control: FtpSocket = {
-      write: (text) => void written.push(text),
-      end: () => {},
-      destroy: () => {},
-      pause: () => {},
-      resume: () => {},
-      onData: (handler) => void (deliver = handler),
-      onClose: () => {},
-      onError: () => {},
-      localAddress: '127.0.0.1',
-      remoteAddress: undefined,
-      pendingWriteBytes: 0,
-    };
-    r.server.handle(control);
-    const lastReply = async (count: number) => {
-      while (written.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-      return written[count - 1];
-    };
-    deliver(new TextEncoder().encode(`USER ${TEST_USER}\r\nPASS ${TEST_PASSWORD}\r\nEPSV\r\n`));
-    const dataPort = RawControl.dataPort((await lastReply(4)) ?? '');
+    const control = handControl({ localAddress: '127.0.0.1', remoteAddress: undefined });
+    r.server.handle(control.socket);
+    control.send(`USER ${TEST_USER}\r\nPASS ${TEST_PASSWORD}\r\nEPSV\r\n`);
+    const dataPort = RawControl.dataPort(await control.reply(4));
     const data = await openData(dataPort);
     await socketClosed(data);
-    deliver(new TextEncoder().encode('STOR a.jpg\r\n'));
-    expect(await lastReply(5)).toBe("425 Can't open data connection\r\n");
+    control.send('STOR a.jpg\r\n');
+    expect(await control.reply(5)).toBe("425 Can't open data connection");
     expect(r.events).toContainEqual({ kind: 'connected', remote: '?', local: '127.0.0.1' });
+    await r.close();
+  });
+
+  it.each([
+    ["the connection's own address", '::ffff:10.0.0.5', '192.168.43.1', '::ffff:10.0.0.5', '10,0,0,5'],
+    ['the configured address when the connection tells none', undefined, '192.168.43.1', '192.168.43.1', '192,168,43,1'],
+    ['0.0.0.0 when neither is known', undefined, undefined, '', '0,0,0,0'],
+  ])('announces %s in passive replies and in "connected"', async (_label, localAddress, pasvAddress, local, announced) => {
+    const r = await startTestReceiver({ pasvAddress });
+    const control = handControl({ localAddress, remoteAddress: '127.0.0.1' });
+    r.server.handle(control.socket);
+    control.send(`USER ${TEST_USER}\r\nPASS ${TEST_PASSWORD}\r\nPASV\r\n`);
+    expect(await control.reply(4)).toMatch(new RegExp(`^227 Entering Passive Mode \\(${announced},\\d+,\\d+\\)$`));
+    expect(r.events).toContainEqual({ kind: 'connected', remote: '127.0.0.1', local });
     await r.close();
   });
 });
 
+/** A control connection handed to the receiver directly, with the addresses a platform might give. */
+function handControl(addresses: { localAddress: string | undefined; remoteAddress: string | undefined }) {
+  const written: string[] = [];
+  let deliver: (bytes: Uint8Array) => void = () => {};
+  const socket: FtpSocket = {
+    write: (text) => void written.push(text),
+    end: () => {},
+    destroy: () => {},
+    pause: () => {},
+    resume: () => {},
+    onData: (handler) => void (deliver = handler),
+    onClose: () => {},
+    onError: () => {},
+    ...addresses,
+    pendingWriteBytes: 0,
+  };
+  return {
+    socket,
+    send: (text: string) => deliver(new TextEncoder().encode(text)),
+    /** The reply with this number, counting the greeting as the first, without its CR LF. */
+    reply: async (count: number) => {
+      while (written.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+      return (written[count - 1] ?? '').replace(/\r\n$/, '');
+    },
+  };
+}
