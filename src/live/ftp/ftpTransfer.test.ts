@@ -94,6 +94,20 @@ describe('uploads', () => {
     control.end();
   });
 
+  it('stores whole a file whose data connection sent everything and closed before its STOR line', async () => {
+    const r = await start();
+    const control = await RawControl.loggedIn(r.port);
+    const data = await openData(RawControl.dataPort(await control.command('PASV')));
+    const bytes = randomBytes(20_000);
+    await send(data, bytes);
+    await socketClosed(data);
+    expect(await control.command('STOR DSC00009.JPG')).toBe('150 Ok to send data');
+    expect(await control.reply()).toBe('226 Transfer complete');
+    const { file } = await r.nextEvent('received');
+    expect(Buffer.compare(await readFile(fileURLToPath(file.uri)), bytes)).toBe(0);
+    control.end();
+  });
+
   it('holds later commands until the transfer has ended', async () => {
     const r = await start();
     const control = await RawControl.loggedIn(r.port);
