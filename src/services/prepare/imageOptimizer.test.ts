@@ -94,6 +94,10 @@ describe('uprightActions', () => {
   it.each([
     [1, []],
     [null, []],
+    [9, []],
+    [2, [{ flip: 'horizontal' }]],
+    [3, [{ rotate: 180 }]],
+    [4, [{ flip: 'vertical' }]],
     [5, [{ flip: 'horizontal' }, { rotate: 270 }]],
     [6, [{ rotate: 90 }]],
     [7, [{ flip: 'horizontal' }, { rotate: 90 }]],
