@@ -106,7 +106,7 @@ async function intake(dir: string, width: number, height: number): Promise<void>
   console.log(`\nintake of one ${(bytes.length / 1e6).toFixed(1)} MB photo, ${(width * height) / 1e6} MP (median of ${RUNS})   time        vs empty (target <= 2.00x)`);
   console.log(`  into an empty event                  ${fmt(empty).padEnd(11)} 1.00x`);
   console.log(`  into an event of ${FULL_EVENT_PHOTOS} photos          ${fmt(warm).padEnd(11)} ${ratio(warm, empty)}`);
-  console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (takes the records of the index)`);
+  console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (reads each sidecar once per process)`);
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'storage-bench-'));

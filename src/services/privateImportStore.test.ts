@@ -458,7 +458,10 @@ describe('sidecars and the index on disk', () => {
     const fresh = new PrivateImportStore(f.fs, async () => SCOPE);
     expect(await fresh.rebuildIndex(EVENT)).toEqual(records);
     await writeFile(join(f.eventPath(EVENT), `${records[0]!.importId}.json`), '{"v":1,');
+    // the index on disk still lists both photos and matches the number of sidecar files
     const again = new PrivateImportStore(f.fs, async () => SCOPE);
+    await again.recover(EVENT);
+    expect(await again.list(EVENT)).toEqual([records[1]]);
     expect(await again.rebuildIndex(EVENT)).toEqual([records[1]]);
   });
 });

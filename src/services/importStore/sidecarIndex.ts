@@ -7,7 +7,7 @@ import { createKeyedChains } from './taskChain.ts';
 import type { ImportRecord, ImportSidecar } from './types.ts';
 
 /** A readable final sidecar held in memory, with its record's JSON text for the index. */
-type Known = { record: ImportRecord; sidecar: ImportSidecar | null; json: string; seq: number };
+type Known = { record: ImportRecord; sidecar: ImportSidecar; json: string; seq: number };
 
 /** An event folder's entry names and when they were taken. */
 export type Listing = { names: string[]; seq: number };
@@ -46,9 +46,10 @@ function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown
 /**
  * The sidecars and the index of each event. This store writes a final sidecar once and never changes
  * it, so the records are held in memory by import id and brought in step with the folder listing that
- * every recovery takes: a rebuild reads only sidecars not seen before in this process (the first one
- * takes the records of an index that matches the listing), and writes the index from the held record
- * texts. Damaged sidecars are read again each time; `readSidecars` always reads every file.
+ * every recovery takes: a rebuild reads only sidecars not seen before in this process, and writes the
+ * index from the held record texts. The index file itself never seeds them, so a sidecar damaged while
+ * the app was not running is left out by the first rebuild. Damaged sidecars are read again each time;
+ * `readSidecars` always reads every file.
  */
 export class SidecarIndex {
   private readonly events = new Map<number, EventState>();
@@ -95,11 +96,8 @@ export class SidecarIndex {
   }
 
   private put(eventId: number, sidecar: ImportSidecar, seq: number): void {
-    this.putRecord(eventId, toRecord(sidecar), sidecar, seq);
-  }
-
-  private putRecord(eventId: number, record: ImportRecord, sidecar: ImportSidecar | null, seq: number): void {
     const state = this.state(eventId);
+    const record = toRecord(sidecar);
     const had = state.known.has(record.importId);
     state.known.set(record.importId, { record, sidecar, json: JSON.stringify(record), seq });
     if (!had) state.generation += 1;
@@ -135,11 +133,9 @@ export class SidecarIndex {
    * after it was taken) and reads what is listed but not held, or everything listed with `all`.
    */
   private async sync(eventId: number, listing: Listing, all: boolean): Promise<EventState> {
-    const firstUse = !this.events.has(eventId);
     const state = this.state(eventId);
     const ids = sidecarIds(listing.names, state.known);
     const listed = new Set(ids);
-    if (firstUse && !all) await this.seedFromIndex(eventId, listing, listed);
     for (const [id, entry] of state.known) {
       if (!listed.has(id) && entry.seq < listing.seq) this.drop(eventId, id);
     }
@@ -152,22 +148,10 @@ export class SidecarIndex {
     return state;
   }
 
-  /**
-   * Takes the records of an index that lists exactly the sidecar files of the listing, so the first
-   * rebuild in a process need not read every sidecar; `readSidecars` still reads them all.
-   */
-  private async seedFromIndex(eventId: number, listing: Listing, listed: ReadonlySet<string>): Promise<void> {
-    const records = await this.validIndexRecords(eventId, listing.names);
-    if (!records || records.length !== listed.size) return;
-    if (!records.every((r) => listed.has(r.importId))) return;
-    for (const record of records) this.putRecord(eventId, record, null, listing.seq);
-  }
-
   /** Every readable final sidecar of the event, each file read afresh. */
   async readSidecars(eventId: number): Promise<ImportSidecar[]> {
     const state = await this.sync(eventId, await this.listEvent(eventId), true);
-    const sidecars = [...state.known.values()].map((k) => k.sidecar).filter((s): s is ImportSidecar => s !== null);
-    return sidecars.sort(byImportOrder);
+    return [...state.known.values()].map((k) => k.sidecar).sort(byImportOrder);
   }
 
   /** The index records when "index.json" is valid for a folder with these names; else null. */
