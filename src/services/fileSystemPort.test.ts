@@ -33,6 +33,7 @@ describe('addresses and digests as text', () => {
     [`${TREE}0000-1111%3ADCIM`, '0000-1111:DCIM', 'DCIM'],
     [`${TREE}primary%3A`, 'primary:', 'primary:'],
     [`${TREE}primary%3ADCIM?x=1`, 'primary:DCIM', 'DCIM'],
+    [`${TREE}document/primary%3ADCIM`, 'primary:DCIM', 'DCIM'],
     ['file:///sd/DCIM/IMG%201.JPG', 'IMG 1.JPG', 'IMG 1.JPG'],
     ['file:///sd/DCIM/bad%zzname.JPG', 'bad%zzname.JPG', 'bad%zzname.JPG'],
   ])('%s has the document id %s and the name %s', (address, id, name) => {
@@ -47,6 +48,8 @@ describe('addresses and digests as text', () => {
     [new Error('The document could not be read'), 'source_lost'],
     ['Volume unavailable', 'source_lost'],
     [new Error(''), 'other'],
+    [Object.assign(new Error(''), { name: 'SecurityError' }), 'permission_denied'],
+    [Object.create(null), 'other'],
     [undefined, 'other'],
     [new Error('disk full'), 'other'],
   ])('a failure %s is classified as %s', (failure, kind) => {

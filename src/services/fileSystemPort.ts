@@ -76,7 +76,8 @@ export function privateRootOf(documentsDirectory: string | null | undefined): st
   return `${base}${PRIVATE_ROOT_SUFFIX}`;
 }
 
-const DOCUMENT_SEGMENT_RE = /\/(?:tree|document)\/([^/?#]+)/g;
+// A lookahead, so that segments sharing a "/" ("/tree/document/x") are all found.
+const DOCUMENT_SEGMENT_RE = /(?=\/(?:tree|document)\/([^/?#]+))/g;
 
 function percentDecoded(text: string): string {
   try {
@@ -116,13 +117,16 @@ const LOST_WORDS = [
   'not exist',
 ];
 
+/** The failure's message, or the failure itself as text when it has none (an error's name, then). */
 function failureText(failure: unknown): string {
   if (failure === null || failure === undefined) return '';
   const message = (failure as { message?: unknown }).message;
   if (typeof message === 'string' && message !== '') return message.toLowerCase();
-  if (typeof failure === 'string') return failure.toLowerCase();
-  if (failure instanceof Error) return '';
-  return String(failure).toLowerCase();
+  try {
+    return String(failure).toLowerCase();
+  } catch {
+    return '';
+  }
 }
 
 export function classifySourceFailure(failure: unknown): SourceFailureKind {
