@@ -262,6 +262,7 @@ describe('importing photos', () => {
     const folder = [await f.cardFile('A.JPG', await jpegBytes(20)), await f.cardFile('B.JPG', await jpegBytes(21))];
     const shot = await f.cardFile('live/SHOT.JPG', await jpegBytes(22));
     let liveResult: Awaited<ReturnType<PrivateImportStore['importFiles']>> | null = null;
+    let sealedWhileCopying = true;
     const store: PrivateImportStore = new PrivateImportStore(
       {
         ...f.fs,
@@ -270,6 +271,7 @@ describe('importing photos', () => {
           // the folder import's ".part" and provisional sidecar now lie in ".tmp/"; a whole live import runs here
           if (from.endsWith('A.JPG') && liveResult === null) {
             liveResult = await store.importFiles(contextFor(EVENT, { source: 'hotspot_camera' }), [shot], noProgress, go());
+            sealedWhileCopying = (await store.listManifests(EVENT)).some((m) => m.copyingFinishedAt !== null);
           }
         },
       },
@@ -283,6 +285,7 @@ describe('importing photos', () => {
     expect(folderResult.records.map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
     expect(parallel.records).toHaveLength(1);
     expect(liveResult!.records.map((r) => r.filename)).toEqual(['SHOT.JPG']);
+    expect(sealedWhileCopying).toBe(false);
     const listed = await store.list(EVENT);
     expect(listed.map((r) => r.filename).sort()).toEqual(['A.JPG', 'B.JPG', 'C.JPG', 'SHOT.JPG']);
     expect((await store.readSidecars(EVENT)).every((s) => s.state === 'imported' && s.integrity === 'md5')).toBe(true);

@@ -45,6 +45,7 @@ describe('the staging rule', () => {
     none: buildLookup([]),
     pendingB1: buildLookup([[B1, manifest(B1, { members: [P1] })]]),
     approvedB1: buildLookup([[B1, sealedApproved(B1, [P1])]]),
+    approvedB1WithoutMembers: buildLookup([[B1, sealedApproved(B1)]]),
     approvedUnsealedB1: buildLookup([[B1, manifest(B1, { state: 'approved', members: [P1] })]]),
     corruptB1: buildLookup([[B1, 'corrupt']]),
     b1ApprovedB2Pending: buildLookup([
@@ -66,6 +67,7 @@ describe('the staging rule', () => {
     ['a member of an approved, sealed batch without its own batch id', {}, 'approvedB1', 'approved'],
     ['a record of an approved but unsealed batch', { reviewBatchId: B1, review: 'pending' }, 'approvedUnsealedB1', 'blocked'],
     ['a record of an approved, sealed batch', { reviewBatchId: B1, review: 'pending' }, 'approvedB1', 'approved'],
+    ['a record of an approved, sealed batch that does not list it', { reviewBatchId: B1, review: 'pending' }, 'approvedB1WithoutMembers', 'approved'],
     ['a record whose batch is approved but another pending batch lists it', { reviewBatchId: B1 }, 'b1ApprovedB2Pending', 'blocked'],
     ['a record of two approved, sealed batches', { reviewBatchId: B1 }, 'bothApproved', 'approved'],
   ])('%s is %s', (_name, record, lookup, decision) => {
