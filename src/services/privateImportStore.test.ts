@@ -209,12 +209,13 @@ describe('importing photos', () => {
     });
 
     it.each([
-      ['the file and its folder still exist', true, 'done', 1],
-      ['neither exists any more', false, 'source_lost', 0],
-    ])('a header that cannot be read while %s', async (_name, keep, outcome, failedCount) => {
+      ['the file and its folder still exist', 'nothing', 'done', 1],
+      ['only its folder still exists', 'DCIM/A.JPG', 'done', 1],
+      ['neither exists any more', 'DCIM', 'source_lost', 0],
+    ])('a header that cannot be read while %s', async (_name, gone, outcome, failedCount) => {
       const file = await f.cardFile('DCIM/A.JPG', await jpegBytes(14));
       f.faults.failNext('readHeader', new Error('read error'));
-      if (!keep) await rm(join(f.card, 'DCIM'), { recursive: true });
+      if (gone !== 'nothing') await rm(join(f.card, gone), { recursive: true });
       const result = await f.store.importFiles(contextFor(EVENT), [file], noProgress, go());
       expect(result).toMatchObject({ outcome, discardedPartial: false });
       expect(result.failed).toHaveLength(failedCount);
