@@ -137,6 +137,26 @@ describe('processOne: where each outcome lands', () => {
     expect(record.uploadDetail.percent).toBeUndefined();
   });
 
+  it('reports that arrive while a progress write waits in the chain only change what it writes', async () => {
+    const written: number[] = [];
+    await runOne({
+      put: async (host, progress) => {
+        const update = host.store.update;
+        host.store.update = (e, id, change) =>
+          update(e, id, (current) => {
+            const next = change(current);
+            if (next && next.uploadDetail.percent !== undefined && next.upload === 'uploading') written.push(next.uploadDetail.percent);
+            return next;
+          });
+        for (let p = 0; p <= 100; p += 10) progress(p);
+        await new Promise((r) => setTimeout(r, 0));
+        progress(100);
+        return 'ok';
+      },
+    });
+    expect(written).toEqual([100]);
+  });
+
   it('a missing private copy needs attention without counting an attempt or calling the service', async () => {
     const { record, calls } = await runOne({}, { missing: true });
     expect(record).toMatchObject({ upload: 'needs_attention', attempts: 0, uploadDetail: { attentionReason: 'file_missing' } });

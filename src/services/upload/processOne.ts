@@ -237,17 +237,30 @@ async function rememberObjectKey(host: QueueHost, eventId: number, importId: str
   }));
 }
 
+/**
+ * Progress writes go through the store's write chain without being waited for. While one is still
+ * queued, a newer percentage only replaces the value it will write, so a disk slower than the
+ * transfer never piles up a write per report.
+ */
 function progressWriter(host: QueueHost, eventId: number, importId: string): (percent: number) => void {
   const decide = makeProgressThrottle(() => host.nowMs());
+  let queued = false;
+  let latest = 0;
   return (raw) => {
     const percent = decide(raw);
     if (percent === null) return;
+    latest = percent;
+    if (queued) return;
+    queued = true;
     host.store
-      .update(eventId, importId, (current) =>
-        current.upload === 'uploading' ? { ...current, uploadDetail: { ...current.uploadDetail, percent } } : null,
-      )
+      .update(eventId, importId, (current) => {
+        queued = false;
+        return current.upload === 'uploading' ? { ...current, uploadDetail: { ...current.uploadDetail, percent: latest } } : null;
+      })
       .then(() => host.emit(eventId))
-      .catch(() => undefined);
+      .catch(() => {
+        queued = false;
+      });
   };
 }
 
