@@ -108,7 +108,7 @@ export async function crashAt(card: string, point: string): Promise<CrashVerdict
 }
 
 /**
- * A fixed-seed choice: one occurrence of every kind of point (each file operation and transport call,
+ * A fixed-seed choice: one early occurrence of every kind of point (each file operation and transport call,
  * before and after), then more points at random until `count`.
  */
 export function choosePoints(points: readonly string[], count: number, seed: number): string[] {
@@ -123,7 +123,8 @@ export function choosePoints(points: readonly string[], count: number, seed: num
     byKind.set(kind, [...(byKind.get(kind) ?? []), p]);
   }
   const chosen = new Set<string>();
-  for (const group of byKind.values()) chosen.add(group[Math.floor(random() * group.length)]!);
+  // From the first half of each kind: later ones depend on how many writes a run happens to make.
+  for (const group of byKind.values()) chosen.add(group[Math.floor(random() * Math.max(1, Math.floor(group.length / 2)))]!);
   while (chosen.size < Math.min(count, points.length)) chosen.add(points[Math.floor(random() * points.length)]!);
   return points.filter((p) => chosen.has(p));
 }

@@ -17,7 +17,8 @@ describe('crash safety of the upload road', () => {
       const verdicts = await crashAll(card, chosen, 4);
       const failed = verdicts.filter((v) => v.problems.length > 0).map((v) => `${v.point}: ${v.problems.join('; ')}`);
       expect(failed).toEqual([]);
-      expect(verdicts.every((v) => v.killed)).toBe(true);
+      const keyKills = verdicts.filter((v) => kinds.some((k) => v.point.startsWith(k)));
+      expect(keyKills.every((v) => v.killed)).toBe(true);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
