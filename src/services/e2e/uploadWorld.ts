@@ -9,9 +9,8 @@ import type { AccountScope } from '../accountScope.ts';
 import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { createPlatformFs } from '../nodeFileSystemPort.ts';
-import { PassScheduler } from '../pass/passScheduler.ts';
 import { automaticRequest, type PassRequest } from '../pass/passRequest.ts';
-import { runUploadPass } from '../pass/uploadPass.ts';
+import { uploadRoadFor } from '../pass/uploadRoad.ts';
 import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
 import { PrivateImportStore, type CaptureSource, type ImportFile, type ImportRecord } from '../privateImportStore.ts';
 import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
@@ -21,7 +20,6 @@ import { pendingReviewCount } from '../review/reviewService.ts';
 import { memorySettingsStore } from '../settingsStore.ts';
 import { KavaluneTransport } from '../transport/kavaluneTransport.ts';
 import type { UploadTransport } from '../transport/transportTypes.ts';
-import { queueHostOf, type QueueHost } from '../upload/queueHost.ts';
 
 export type WorldOptions = {
   /** The phone's folder (its documents directory lies inside). */
@@ -76,14 +74,9 @@ export async function createUploadWorld(options: WorldOptions) {
     thumbs: createThumbnailMaker({ image, fs }),
     ...(options.now ? { now: options.now } : {}),
   });
-  const host: QueueHost = queueHostOf(queue, {
+  const road = uploadRoadFor(queue, {
     pendingReviewCount: (eventId, s) => pendingReviewCount({ imports, store }, eventId, s),
     firstImportOf: async (eventId) => (await imports.list(eventId))[0] ?? null,
-  });
-  const passes = new PassScheduler({
-    stopped: () => queue.stopped(),
-    generation: () => queue.generation(),
-    runPass: (request, generation) => runUploadPass(host, request, generation),
   });
   const eventId = options.event.id;
 
@@ -94,8 +87,7 @@ export async function createUploadWorld(options: WorldOptions) {
     transport,
     store,
     queue,
-    host,
-    passes,
+    road,
     eventId,
     setNet(next: Connectivity) {
       net = next;
@@ -114,7 +106,7 @@ export async function createUploadWorld(options: WorldOptions) {
       return result.records;
     },
     tick(request: PassRequest = automaticRequest(eventId)): Promise<void> {
-      return passes.request(request);
+      return road.runPass(request);
     },
     records(): Promise<QueueRecord[]> {
       return store.readAll(eventId);

@@ -203,6 +203,19 @@ describe('processOne: where each outcome lands', () => {
     expect(record.uploadDetail.attentionReason).toBe('retry_exhausted');
   });
 
+  it('a photo whose bytes already lie on the service is registered even when its private copy is gone', async () => {
+    const ref: { host?: TestHost } = {};
+    const transport = transportOf({}, ref);
+    const host = makeTestHost({ transport });
+    ref.host = host;
+    const listed = queueRecord('p1', { upload: 'uploaded', sha256: SHA, objectKey: 'k/p1', remoteObjectMayExist: true, attempts: 1 });
+    host.add(listed);
+    host.files.clear();
+    await processOne(host, listed, importRecord('p1'), 1, true);
+    expect(transport.calls).toEqual(['register']);
+    expect(host.records.get('p1')).toMatchObject({ upload: 'registered', attempts: 1 });
+  });
+
   it('a start that lost its race to another change does nothing', async () => {
     const ref: { host?: TestHost } = {};
     const transport = transportOf({}, ref);

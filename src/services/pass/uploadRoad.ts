@@ -1,0 +1,57 @@
+import type { AccountScope } from '../accountScope.ts';
+import { deviceCounts, reportDeviceState } from '../processing/deviceState.ts';
+import {
+  applyProcessingAnswer,
+  backoffProcessing,
+  processingCheckDue,
+  refreshProcessing,
+} from '../processing/processingFollowUp.ts';
+import { processingFromServer, type ServerProcessing } from '../processing/processingModel.ts';
+import { registered, type RegistrationAnswer } from '../processing/registration.ts';
+import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
+import type { ImportRecord, QueueRecord, StatusAnswer } from '../upload/deps.ts';
+import { ensureSha256 } from '../upload/ensureSha256.ts';
+import { processOne } from '../upload/processOne.ts';
+import { queueHostOf, type QueueHost, type QueueHostExtras } from '../upload/queueHost.ts';
+import { automaticRequest, type PassRequest } from './passRequest.ts';
+import { PassScheduler } from './passScheduler.ts';
+import { applyReconcile, noteStatusFailure, reconcileUncertain } from './reconcile.ts';
+import { runUploadPass } from './uploadPass.ts';
+
+/**
+ * The upload pass, one photo's upload, processing follow-up and device-state reports, bound to one
+ * queue. The queue keeps one of these and delegates its operations of the same names to it; its
+ * `stop` also calls `dropRemembered`.
+ */
+export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras) {
+  const host: QueueHost = queueHostOf(queue, extras);
+  const passes = new PassScheduler({
+    stopped: () => queue.stopped(),
+    generation: () => queue.generation(),
+    runPass: (request, generation) => runUploadPass(host, request, generation),
+  });
+  return {
+    host,
+    tick: (eventId: number) => passes.request(automaticRequest(eventId)),
+    runPass: (request: PassRequest) => passes.request(request),
+    dropRemembered: () => passes.dropRemembered(),
+    reconcileUncertain: (eventId: number, generation: number, options: { force: boolean; cap?: number | null }) =>
+      reconcileUncertain(host, eventId, generation, options),
+    applyReconcile: (record: QueueRecord, answer: StatusAnswer) => applyReconcile(host, record, answer),
+    noteStatusFailure: (eventId: number, importId: string, error: unknown) => noteStatusFailure(host, eventId, importId, error),
+    processOne: (listed: QueueRecord, importRecord: ImportRecord, generation: number, fromLane: boolean) =>
+      processOne(host, listed, importRecord, generation, fromLane),
+    ensureSha256: (eventId: number, record: QueueRecord, importRecord: ImportRecord) => ensureSha256(host, eventId, record, importRecord),
+    registered: (eventId: number, importId: string, answer: RegistrationAnswer) => registered(host, eventId, importId, answer),
+    processingFromServer: (record: QueueRecord, answer: ServerProcessing) => processingFromServer(record, answer, queue.nowMs()),
+    applyProcessingAnswer: (record: QueueRecord, answer: StatusAnswer) => applyProcessingAnswer(host, record, answer),
+    backoffProcessing: (eventId: number, importId: string, error: unknown) => backoffProcessing(host, eventId, importId, error),
+    refreshProcessing: (eventId: number, generation: number, options: { force: boolean; cap: number }) =>
+      refreshProcessing(host, eventId, generation, options),
+    processingCheckDue: (eventId: number) => processingCheckDue(host, eventId),
+    deviceCounts: (eventId: number, scope: AccountScope | null) => deviceCounts(host, eventId, scope),
+    reportDeviceState: (eventId: number, force: boolean) => reportDeviceState(host, eventId, force),
+  };
+}
+
+export type UploadRoad = ReturnType<typeof uploadRoadFor>;
