@@ -121,4 +121,18 @@ describe('the upload road against the local service', () => {
     }
     expect(service.registrations(w.eventId).filter((r) => r.import_id === after.importId).length).toBeLessThanOrEqual(1);
   });
+
+  it('grants that always expire cost an attempt each, twice a pass at most, and park the photo at the limit', async () => {
+    const w = await world();
+    await w.intake(await cameraFolder(join(dir, 'card'), [{ name: 'A.JPG', bytes: await encodeJpeg({ width: 800, height: 600 }) }]));
+    await w.queue.open(w.eventId);
+    service.faults.expireGrants = true;
+    await w.tick();
+    expect((await w.records())[0]).toMatchObject({ upload: 'queued', attempts: 2, remoteObjectMayExist: false });
+    for (let i = 0; i < 4; i += 1) await w.tick();
+    const [record] = await w.records();
+    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 8 });
+    expect(record!.uploadDetail.attentionReason).toBe('retry_exhausted');
+    expect(service.objectCount()).toBe(0);
+  });
 });
