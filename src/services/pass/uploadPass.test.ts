@@ -107,6 +107,32 @@ describe('upload pass', () => {
     expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
   });
 
+  it('after a photo that takes longer than 15 s the pass goes on with one lane', async () => {
+    let now = Date.parse('2027-01-01T10:00:00.000Z');
+    const transport = fakeTransport();
+    const host = makeTestHost({ transport, now: () => now });
+    ['a', 'b', 'c', 'd', 'e'].forEach((id, i) =>
+      host.add(queueRecord(id, { sha256: SHA, createdAt: `2027-01-01T09:00:0${i}.000Z` }), importRecord(id)),
+    );
+    let live = 0;
+    const overlapAfterSlow: number[] = [];
+    const put = transport.put.bind(transport);
+    transport.put = async (photo, ...rest) => {
+      live += 1;
+      if (['d', 'e'].includes(photo.importId)) overlapAfterSlow.push(live);
+      if (photo.importId === 'a') now += 16_000;
+      try {
+        return await put(photo, ...rest);
+      } finally {
+        live -= 1;
+      }
+    };
+    await pass(host);
+    expect(Object.values(states(host))).toEqual(['registered', 'registered', 'registered', 'registered', 'registered']);
+    // The second lane finishes the photo it holds, then ends at its next turn.
+    expect(overlapAfterSlow).toEqual([1, 1]);
+  });
+
   it('an uncertain photo that the service never got is sent in the same pass', async () => {
     const { host, transport } = world({
       uncertain: ['u'],

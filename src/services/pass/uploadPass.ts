@@ -2,13 +2,12 @@ import { PROCESSING_REFRESH_TICK_CAP } from '../processing/processingModel.ts';
 import { refreshProcessing } from '../processing/processingFollowUp.ts';
 import { reportDeviceState } from '../processing/deviceState.ts';
 import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
+import { MAX_IN_FLIGHT, SLOW_ITEM_MS } from '../queue/queueConstants.ts';
 import { processOne } from '../upload/processOne.ts';
 import type { QueueHost } from '../upload/queueHost.ts';
 import type { PassRequest } from './passRequest.ts';
 import { reconcileUncertain } from './reconcile.ts';
 
-export const MAX_IN_FLIGHT = 2;
-export const SLOW_ITEM_MS = 15_000;
 /** Turns of one pass that may send one photo back to "queued" before the pass passes it over. */
 export const SEND_BACKS_PER_PASS = 2;
 
