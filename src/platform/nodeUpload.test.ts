@@ -26,10 +26,10 @@ async function serve(handler: (req: IncomingMessage, res: ServerResponse) => voi
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-async function fileOf(bytes: Buffer) {
+async function fileOf(bytes: Buffer, name = 'photo.jpg') {
   const dir = await mkdtemp(join(tmpdir(), 'kavalune-upload-'));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
-  const path = join(dir, 'photo.jpg');
+  const path = join(dir, name);
   await writeFile(path, bytes);
   return path;
 }
@@ -89,6 +89,22 @@ describe('uploading a file', () => {
     await expect(
       nodeUpload.upload({ url, fileUri: await fileOf(randomBytes(300_000)), method: 'PUT', headers: {}, stallMs: 300 }),
     ).rejects.toThrow();
+  });
+
+  it('reads a "file://" address as the file system port writes it, a "%" in the path included', async () => {
+    const bytes = randomBytes(50_000);
+    let received = '';
+    const url = await serve((req, res) => {
+      const hash = createHash('sha256');
+      req.on('data', (chunk: Buffer) => hash.update(chunk));
+      req.on('end', () => {
+        received = hash.digest('hex');
+        res.writeHead(200).end();
+      });
+    });
+    const path = await fileOf(bytes, 'IMG%41 100%.jpg');
+    expect(await nodeUpload.upload({ url, fileUri: `file://${path}`, method: 'PUT', headers: {} })).toEqual({ status: 200, bodyText: '' });
+    expect(received).toBe(sha(bytes));
   });
 
   it('fails for a missing file without connecting', async () => {

@@ -7,8 +7,9 @@ import type { UploadPort, UploadRequest, UploadResponse } from './upload.ts';
 const FILE_SCHEME = 'file://';
 const READ_CHUNK_BYTES = 64 * 1024;
 
+/** The path as the app's file addresses carry it: "file://" and the path unchanged, like every other port here. */
 function pathOf(address: string): string {
-  return address.startsWith(FILE_SCHEME) ? decodeURI(address.slice(FILE_SCHEME.length)) : address;
+  return address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
 }
 
 /** Restarts on every sign of life; fires once when none came for `ms`. */
