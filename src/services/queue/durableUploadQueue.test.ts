@@ -329,6 +329,22 @@ describe('bulk intake', () => {
     expect(h.notices).toEqual([EVENT + 1, EVENT + 1, EVENT]);
   });
 
+  it('an intake from elsewhere whose write waited in the chain past the end of the bulk gets the rule and a notice', async () => {
+    const [photo] = await h.f.importPhotos(EVENT, 1);
+    let openChain!: () => void;
+    const busy = h.f.queue.exclusive(() => new Promise<void>((resolve) => (openChain = resolve)));
+    let endWork!: () => void;
+    const bulk = h.queue.enqueueAll(EVENT, () => new Promise<void>((resolve) => (endWork = resolve)));
+    const single = h.queue.enqueue(photo!);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    endWork();
+    await bulk;
+    openChain();
+    await Promise.all([busy, single]);
+    expect(await states()).toEqual(['queued']);
+    expect(h.notices).toEqual([EVENT, EVENT]);
+  });
+
   it('holds back notices of every event while a bulk applies its rule', async () => {
     const [photo] = await h.f.importPhotos(EVENT, 1);
     const original = h.queue.applyPolicy.bind(h.queue);

@@ -321,21 +321,22 @@ export class DurableUploadQueue {
       throw new QueueError('identity', FOREIGN_PHOTO_MESSAGE);
     }
     const { eventId, importId } = record;
-    const bulk = this.bulk?.eventId === eventId ? this.bulk : null;
     // The check and the write are one step of the store's chain, so two intakes of a photo never both write.
     const added = await this.store.exclusive(async () => {
-      if (await this.store.readMarker(eventId, importId)) return false;
-      if (await this.store.readRecord(eventId, importId)) return false;
+      if (await this.store.readMarker(eventId, importId)) return null;
+      if (await this.store.readRecord(eventId, importId)) return null;
+      const bulk = this.bulk?.eventId === eventId ? this.bulk : null;
       let lookup: ManifestLookup;
       if (bulk) lookup = bulk.lookup ??= await this.imports.readManifests(eventId);
       else lookup = await this.imports.readManifests(eventId);
       if (stagingDecision(record, lookup) === 'blocked') throw new QueueError('staged', STAGED_PHOTO_MESSAGE);
       await this.store.putUnlocked(newQueueRecord(record, this.nowIso()));
-      return true;
+      return { bulk };
     });
     if (!added) return;
-    if (bulk) {
-      bulk.changed = true;
+    // A bulk that ended while this step waited in the chain no longer applies the rule for it.
+    if (added.bulk !== null && this.bulk === added.bulk) {
+      added.bulk.changed = true;
       return;
     }
     await this.applyPolicy(eventId, await this.connectivity(), false, false);
