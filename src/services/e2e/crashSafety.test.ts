@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { choosePoints, crashAll, listKillPoints, makeCard } from './crashHarness.ts';
 
-// One kill at every kind of point (fixed seed); `node --import tsx src/services/e2e/crashHarness.ts --all` runs them all.
+// One kill at every kind of point (fixed seed). CRASH_POINTS=all (or a number) runs more;
+// `node --import tsx src/services/e2e/crashHarness.ts --all` does the same outside the test runner.
 describe('crash safety of the upload road', () => {
   it('after a SIGKILL anywhere, a fresh process loses nothing, registers nothing twice and leaves nothing stuck', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'crash-card-'));
     try {
       const card = await makeCard(dir);
       const points = await listKillPoints(card);
-      const chosen = choosePoints(points, 0, 7);
+      const wanted = process.env.CRASH_POINTS;
+      const chosen = wanted === 'all' ? points : choosePoints(points, Number(wanted ?? 0), 7);
       const kinds = ['fs.copy', 'fs.sha256', 'transport.grant', 'transport.put:midway', 'transport.register:before', 'transport.register:after'];
       for (const kind of kinds) expect(chosen.some((p) => p.startsWith(kind))).toBe(true);
       const verdicts = await crashAll(card, chosen, 4);
@@ -22,5 +24,5 @@ describe('crash safety of the upload road', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-  }, 120_000);
+  }, process.env.CRASH_POINTS ? 3_600_000 : 120_000);
 });
