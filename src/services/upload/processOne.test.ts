@@ -3,6 +3,7 @@ import {
   PrepareError,
   TransportError,
   type GrantResult,
+  type PreparedDerivative,
   type PutResult,
   type RegisterResult,
   type UploadTransport,
@@ -57,7 +58,7 @@ function transportOf(script: Script, hostRef: { host?: TestHost }): UploadTransp
   };
 }
 
-async function runOne(script: Script, opts: { attempts?: number; size?: number; fullRes?: boolean; missing?: boolean; prepareError?: Error } = {}) {
+async function runOne(script: Script, opts: { attempts?: number; size?: number; fullRes?: boolean; missing?: boolean; prepareError?: Error; copySize?: number } = {}) {
   const ref: { host?: TestHost } = {};
   const transport = transportOf(script, ref);
   const host = makeTestHost({
@@ -65,7 +66,10 @@ async function runOne(script: Script, opts: { attempts?: number; size?: number; 
     settings: { uploadFullResolution: opts.fullRes ?? false },
     prepare: async () => {
       if (opts.prepareError) throw opts.prepareError;
-      return { prepared: null, parked: false };
+      if (opts.copySize === undefined) return { prepared: null, parked: false };
+      // As the queue does, the record takes the copy's digest.
+      ref.host!.records.set('p1', { ...ref.host!.records.get('p1')!, sha256: SHA });
+      return { prepared: { path: 'file:///derived/p1.jpg', size: opts.copySize, sha256: SHA } as PreparedDerivative, parked: false };
     },
   });
   ref.host = host;
@@ -170,6 +174,15 @@ describe('processOne: where each outcome lands', () => {
     const { record, calls } = await runOne({}, { size: 31457281, ...o });
     expect(record).toMatchObject({ upload: 'needs_attention', attempts: 1, lastServerReply: 'larger than the 31457280-byte limit' });
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['below the server limit', 2000, 'registered'],
+    ['above the server limit', 999, 'needs_attention'],
+  ])('a large photo in the optimized mode goes by its smaller upload copy (%s)', async (_n, maxSize, state) => {
+    const { record, calls } = await runOne({ grant: async () => ({ ...GRANTED, maxSize }) }, { size: 31457281, copySize: 1000 });
+    expect(record.upload).toBe(state);
+    expect(calls[0]).toBe('grant');
   });
 
   it.each([
