@@ -136,6 +136,16 @@ describe('the upload road over the local service', () => {
     expect(transport.available).toBe(true);
   });
 
+  it('a transfer answered below 500 ends the pause as well', async () => {
+    const road = await fixture.start();
+    const { transport, photo, grant } = await granted(road);
+    road.service.faults.fail(STATUS, 503, undefined, { times: 1 });
+    await failureOf(transport.status(photo, road.ctx));
+    expect(transport.available).toBe(false);
+    expect(await transport.put(photo, grant, road.ctx)).toBe('ok');
+    expect(transport.available).toBe(true);
+  });
+
   it('a device-state 503 never starts the pause', async () => {
     const road = await fixture.start();
     const transport = road.transport();
@@ -217,6 +227,17 @@ describe('the upload road over the local service', () => {
   });
 
   describe('the transfer', () => {
+    it('carries only the grant headers to storage: never the device token, nor "x-upsert" or a cookie', async () => {
+      const road = await fixture.start();
+      road.service.faults.grantHeaders = { 'X-Upsert': 'true', Cookie: 'session=1', 'x-amz-meta-origin': 'phone' };
+      const { transport, photo, grant } = await granted(road);
+      expect(await transport.put(photo, grant, road.ctx)).toBe('ok');
+      const [sent] = road.service.storageRequests();
+      expect(sent!.headers).toMatchObject({ 'content-type': 'image/jpeg', 'x-amz-meta-origin': 'phone' });
+      for (const name of ['x-device-token', 'x-upsert', 'cookie', 'authorization']) expect(sent!.headers[name]).toBeUndefined();
+      expect(Object.values(sent!.headers).join(' ')).not.toContain(road.token);
+    });
+
     it('gives "expired" without sending when the grant has run out', async () => {
       const road = await fixture.start();
       road.service.faults.expireGrants = true;

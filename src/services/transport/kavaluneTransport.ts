@@ -102,7 +102,7 @@ export class KavaluneTransport implements UploadTransport {
       if (!objectKey) throw new TransportError('server', 'grant: uploaded_unregistered without an object key', 200);
       return { kind: 'uploaded_unregistered', objectKey };
     }
-    if (state !== 'granted') throw new TransportError('server', `grant: unexpected state ${state ?? '?'}`, 200);
+    if (state !== 'granted') throw new TransportError('server', this.safe(`grant: unexpected state ${state ?? '?'}`), 200);
     const upload = asAnswer(answer.upload);
     const uploadUrl = textField(upload, 'url');
     const objectKey = textField(answer, 'object_key');
@@ -158,6 +158,7 @@ export class KavaluneTransport implements UploadTransport {
     } catch (failure) {
       throw new TransportError('network', this.safe(failureMessage(failure) ?? 'Upload interrupted.'), null);
     }
+    if (reply.status < 500) this.pauseEndsAt = null;
     const outcome = putOutcome(reply.status, reply.bodyText);
     if (outcome instanceof TransportError) throw outcome;
     if (outcome === 'ok') onProgress?.(100);
