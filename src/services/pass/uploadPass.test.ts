@@ -133,6 +133,18 @@ describe('upload pass', () => {
     expect(overlapAfterSlow).toEqual([1, 1]);
   });
 
+  it('a photo deleted during its turn is passed over and the rest go on', async () => {
+    const { host, transport } = world({ photos: ['a', 'b', 'c'] });
+    const register = transport.register.bind(transport);
+    transport.register = async (photo) => {
+      if (photo.importId === 'a') host.records.delete('a');
+      return register(photo);
+    };
+    await pass(host);
+    expect(states(host)).toEqual({ b: 'registered', c: 'registered' });
+    expect(transport.calls.filter((c) => c === 'grant:a')).toHaveLength(1);
+  });
+
   it('an uncertain photo that the service never got is sent in the same pass', async () => {
     const { host, transport } = world({
       uncertain: ['u'],
