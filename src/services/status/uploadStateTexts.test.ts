@@ -227,9 +227,11 @@ describe('variants by detail', () => {
 });
 
 describe('local copy and re-sending', () => {
-  it.each(UPLOAD_STATES)('a released copy of %s', (state) => {
-    const released = state === 'registered' || state === 'removed_in_panel' ? 'removed' : uploadLocalCopy(state, false);
-    expect(uploadLocalCopy(state, true)).toBe(released);
+  it('a released copy is removed for a stored photo and one removed in the panel, and changes no other state', () => {
+    expect(uploadLocalCopy('registered', true)).toBe('removed');
+    expect(uploadLocalCopy('removed_in_panel', true)).toBe('removed');
+    const others = UPLOAD_STATES.filter((state) => state !== 'registered' && state !== 'removed_in_panel');
+    expect(others.map((state) => uploadLocalCopy(state, true))).toEqual(others.map((state) => uploadLocalCopy(state)));
   });
 
   it.each(UPLOAD_STATES)('%s may send bytes again unasked only when retrying or re-uploading', (state) => {
