@@ -1,20 +1,25 @@
 // 200 photos of about 3 MB from intake to "registered" over loopback against the local service,
 // beside curl -T sending the same bytes to the same service (signed storage addresses of grants)
 // in the same run. The queue runs in full-resolution mode, so each upload copy is the sanitised photo.
+// Like curl, the phone side runs in a process of its own; the service stays in this one.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { startDevService } from '../devservice/server.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { nodeHttp } from '../src/platform/nodeHttp.ts';
 import { nodeUpload } from '../src/platform/nodeUpload.ts';
 import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.ts';
-import { cameraFolder, createUploadWorld } from '../src/services/e2e/uploadWorld.ts';
+import { runTsChild } from '../src/services/e2e/childRun.ts';
+import type { UploadChildConfig } from '../src/services/e2e/uploadChild.ts';
+import { cameraFolder } from '../src/services/e2e/uploadWorld.ts';
 
 const PHOTOS = Number(process.env.UPLOAD_BENCH_PHOTOS ?? 200);
+const CHILD = fileURLToPath(new URL('../src/services/e2e/uploadChild.ts', import.meta.url));
 const TARGET_RATIO = 1.3;
 const run = promisify(execFile);
 
@@ -71,24 +76,19 @@ async function main(): Promise<void> {
 
     // The queue: private copy, sanitised upload copy, SHA-256, grant, transfer, registration.
     const event = await service.createEvent(account.id, { name: 'queue' });
-    const world = await createUploadWorld({
+    const config: UploadChildConfig = {
       dir: join(dir, 'phone'),
+      cardDir: join(dir, 'card'),
       serviceUrl: service.url,
       deviceToken: device.deviceToken,
       account: { id: account.id, email: account.email },
       event: { id: event.id, publicId: event.public_id },
       settings: { uploadFullResolution: true },
-    });
-    const start = performance.now();
-    await world.intake(files);
-    const intakeMs = performance.now() - start;
-    await world.queue.open(event.id);
-    for (let i = 0; i < 5; i += 1) {
-      await world.tick();
-      if ((await world.records()).every((r) => r.upload === 'registered')) break;
-    }
-    const queueMs = performance.now() - start;
-    const registered = (await world.records()).filter((r) => r.upload === 'registered').length;
+    };
+    const child = await runTsChild(CHILD, { UPLOAD_CHILD_CONFIG: JSON.stringify(config) }, 600_000);
+    const line = child.lines.find((l) => l.startsWith('timing '));
+    if (child.code !== 0 || !line) throw new Error(`the phone process failed:\n${child.stderr}`);
+    const { intakeMs, totalMs: queueMs, registered } = JSON.parse(line.slice(7)) as { intakeMs: number; totalMs: number; registered: number };
     if (registered !== PHOTOS) throw new Error(`only ${registered} of ${PHOTOS} photos registered`);
 
     const mb = totalBytes / 1e6;
