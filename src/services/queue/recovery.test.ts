@@ -134,6 +134,23 @@ describe('recovery of leftovers', () => {
     expect(await f.queue.readRecord(EVENT, staged[0]!.importId)).toBeNull();
   });
 
+  it('finishes the discard of a review batch cut short: its members go behind markers, one with a record stays', async () => {
+    const staged = await f.importPhotos(EVENT, 3, {}, true);
+    const batchId = staged[0]!.reviewBatchId!;
+    const kept = staged[2]!;
+    await f.queue.put(newQueueRecord(kept, T0));
+    await f.store.updateManifest(EVENT, batchId, (m) => ({ ...m, state: 'discarded', discardedAt: T0 }));
+
+    expect(await f.queue.recover(EVENT, AT)).toEqual({ ...NONE, discardsResumed: 2 });
+    for (const photo of staged.slice(0, 2)) {
+      expect(await f.queue.readMarker(EVENT, photo.importId)).toMatchObject({ completedAt: expect.any(String) });
+      await expect(stat(pathOf(photo.localUri))).rejects.toThrow();
+    }
+    expect((await f.queue.readAll(EVENT)).map((r) => r.importId)).toEqual([kept.importId]);
+    expect((await f.store.listManifests(EVENT))[0]).toMatchObject({ discardCompletedAt: expect.any(String) });
+    expect(await f.queue.recover(EVENT, AT)).toEqual(NONE);
+  });
+
   it('never queues a photo the import store found without its sidecar', async () => {
     const [found] = await f.importPhotos(EVENT, 1);
     const sidecarPath = pathOf(f.store.sidecarUri(EVENT, found!.importId));
