@@ -7,6 +7,7 @@ import { startDevService, type DevService } from '../../../devservice/server.ts'
 import { CAMERA_MODEL, CAMERA_SERIAL, encodeJpeg } from '../jpeg/testJpegs.ts';
 import { describeJpegMetadata } from '../jpeg/metadata.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
+import { ReviewService } from '../review/reviewService.ts';
 import { cameraFolder, createUploadWorld, settled, type UploadWorld } from './uploadWorld.ts';
 import { existsSync } from 'node:fs';
 
@@ -134,5 +135,25 @@ describe('the upload road against the local service', () => {
     expect(record).toMatchObject({ upload: 'needs_attention', attempts: 8 });
     expect(record!.uploadDetail.attentionReason).toBe('retry_exhausted');
     expect(service.objectCount()).toBe(0);
+  });
+
+  it('a card import waits for review, and only the approved batch goes up', async () => {
+    const w = await world();
+    const files = await cameraFolder(join(dir, 'card'), [
+      { name: 'C1.JPG', bytes: await encodeJpeg({ width: 900, height: 600, cameraExif: true }) },
+      { name: 'C2.JPG', bytes: await encodeJpeg({ width: 600, height: 900, cameraExif: true }) },
+    ]);
+    const staged = await w.imports.importFiles(w.context('sd_reader'), files, () => undefined, { stopped: false }, { stage: true });
+    const review = new ReviewService({ fs: w.fs, imports: w.imports, store: w.store, queue: w.queue, identity: () => w.queue.identity() });
+    await w.queue.open(w.eventId);
+    await w.tick();
+    expect(service.registrations(w.eventId)).toHaveLength(0);
+    expect(service.lastDeviceState(w.eventId)).toMatchObject({ awaiting_review: 2 });
+    await review.discardStaged(staged.records[1]!.importId);
+    expect(await review.approveBatch(w.eventId, staged.reviewBatchId!)).toMatchObject({ members: 1, enqueued: 1 });
+    await runToEnd(w);
+    const registrations = service.registrations(w.eventId);
+    expect(registrations.map((r) => r.filename)).toEqual(['C1.JPG']);
+    expect((await w.records()).every(settled)).toBe(true);
   });
 });

@@ -12,7 +12,13 @@ import { createPlatformFs } from '../nodeFileSystemPort.ts';
 import { automaticRequest, type PassRequest } from '../pass/passRequest.ts';
 import { uploadRoadFor } from '../pass/uploadRoad.ts';
 import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
-import { PrivateImportStore, type CaptureSource, type ImportFile, type ImportRecord } from '../privateImportStore.ts';
+import {
+  PrivateImportStore,
+  type CaptureSource,
+  type ImportContext,
+  type ImportFile,
+  type ImportRecord,
+} from '../privateImportStore.ts';
 import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import { JsonQueueStore } from '../queue/jsonQueueStore.ts';
 import type { QueueRecord } from '../queue/queueRecord.ts';
@@ -79,6 +85,13 @@ export async function createUploadWorld(options: WorldOptions) {
     firstImportOf: async (eventId) => (await imports.list(eventId))[0] ?? null,
   });
   const eventId = options.event.id;
+  const context = (source: CaptureSource): ImportContext => ({
+    eventId,
+    eventPublicId: options.event.publicId,
+    account: options.account,
+    apiBase: options.serviceUrl,
+    source,
+  });
 
   return {
     fs,
@@ -89,13 +102,14 @@ export async function createUploadWorld(options: WorldOptions) {
     queue,
     road,
     eventId,
+    context,
     setNet(next: Connectivity) {
       net = next;
     },
     /** Copies the files into the private store as one shot each would arrive, and queues them. */
     async intake(files: readonly ImportFile[], source: CaptureSource = 'hotspot_camera'): Promise<ImportRecord[]> {
       const result = await imports.importFiles(
-        { eventId, eventPublicId: options.event.publicId, account: options.account, apiBase: options.serviceUrl, source },
+        context(source),
         files,
         () => undefined,
         { stopped: false },
