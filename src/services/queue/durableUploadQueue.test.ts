@@ -1,4 +1,4 @@
-import { rename, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
@@ -83,9 +83,14 @@ describe('opening an event', () => {
   it('makes a transfer cut short by a restart uncertain, but leaves one still in flight here alone', async () => {
     const { records } = await stored([{ upload: 'uploading', attemptId: 'a1' }, { upload: 'uploaded' }, { upload: 'uploading' }]);
     h.queue.inFlight.add(records[2]!.importId);
+    await mkdir(pathOf(h.f.queue.derivedDir(EVENT)), { recursive: true });
+    const [strayPart, livePart] = [records[0]!, records[2]!].map((r) => pathOf(h.f.queue.derivativePartUri(EVENT, r.importId)));
+    for (const part of [strayPart!, livePart!]) await writeFile(part, 'half a copy');
     const report = await h.queue.open(EVENT);
-    expect(report.uncertainAfterRestart).toBe(2);
+    expect(report).toMatchObject({ uncertainAfterRestart: 2, tmpRemoved: 1 });
     expect(await states()).toEqual(['uncertain', 'uncertain', 'uploading']);
+    await expect(stat(strayPart!)).rejects.toThrow();
+    expect((await stat(livePart!)).size).toBeGreaterThan(0);
     const first = (await read(records[0]!.importId))!;
     expect(first).toMatchObject({ remoteObjectMayExist: true, attemptId: 'a1' });
     expect(first.history.at(-1)?.note).toBe('app restarted during the transfer');
