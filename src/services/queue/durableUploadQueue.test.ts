@@ -139,6 +139,15 @@ describe('opening an event', () => {
     expect(await h.queue.applyPolicy(EVENT, 'wifi', true, true)).toBe(false);
   });
 
+  it('resumes the release of a private copy that a crash cut short after registration', async () => {
+    const receipt = { photoId: 12, serverSha256: null, at: '2027-01-01T07:00:00.000Z', simulated: false };
+    const localCopy = { eligibleAt: '2027-01-01T07:00:00.000Z', releasedAt: null, outcome: null, bytes: null, note: null };
+    const { imports, records } = await stored([{ upload: 'registered', receipt, localCopy }]);
+    await h.queue.open(EVENT);
+    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    expect((await read(records[0]!.importId))?.localCopy).toMatchObject({ outcome: 'released', bytes: imports[0]!.size });
+  });
+
   it('discards a registration made by the development simulation', async () => {
     const receipt = { photoId: 1000, serverSha256: null, at: '2027-01-01T07:00:00.000Z', simulated: true };
     const { records } = await stored([{ upload: 'registered', simulated: true, receipt, processing: 'processed' }]);
