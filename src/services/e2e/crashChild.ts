@@ -83,7 +83,8 @@ async function main(): Promise<void> {
     clockOffsetMs += 30_000;
   }
   const records = (await w.records()).map((r) => ({ importId: r.importId, upload: r.upload, processing: r.processing, attempts: r.attempts }));
-  out(`done ${JSON.stringify(records)}`);
+  const onPhone = (await w.imports.list(w.eventId)).map((r) => ({ importId: r.importId, filename: r.filename }));
+  out(`done ${JSON.stringify({ records, onPhone })}`);
 }
 
 main().catch((error: unknown) => {

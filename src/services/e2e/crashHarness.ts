@@ -19,6 +19,8 @@ export type CrashVerdict = {
   killed: boolean;
   /** What went wrong; empty when nothing was lost, nothing registered twice and nothing stuck. */
   problems: string[];
+  /** Private copies the queue never took (a copy the import store's recovery completed stays out of it). */
+  leftOnPhone?: string[];
 };
 
 /** The camera's photos, made once and copied into every scenario. */
@@ -84,7 +86,11 @@ export async function crashAt(card: string, point: string): Promise<CrashVerdict
     });
     if (second.code !== 0) problems.push(`resumed run failed: ${second.stderr.trim()}`);
     const done = second.lines.find((l) => l.startsWith('done '));
-    const records = done ? (JSON.parse(done.slice(5)) as { importId: string; upload: string; processing: string | null }[]) : [];
+    const summary = done
+      ? (JSON.parse(done.slice(5)) as { records: { importId: string; upload: string; processing: string | null }[]; onPhone: { importId: string; filename: string }[] })
+      : { records: [], onPhone: [] };
+    const records = summary.records;
+    const unqueued = summary.onPhone.filter((p) => !records.some((r) => r.importId === p.importId));
     const registrations = s.service.registrations(s.eventId);
     const cardNames = ['DSC_0101.JPG', 'DSC_0102.JPG', 'DSC_0103.JPG'];
     for (const name of cardNames) {
@@ -100,7 +106,7 @@ export async function crashAt(card: string, point: string): Promise<CrashVerdict
         problems.push(`${r.importId} is registered on the phone only`);
       }
     }
-    return { point, killed, problems };
+    return { point, killed, problems, leftOnPhone: unqueued.map((p) => p.filename) };
   } finally {
     await s.service.close();
     await rm(s.dir, { recursive: true, force: true });
@@ -159,7 +165,8 @@ async function cli(): Promise<void> {
     let bad = 0;
     for (const v of verdicts) {
       if (v.problems.length > 0) bad += 1;
-      process.stdout.write(`${v.problems.length === 0 ? 'ok  ' : 'FAIL'} ${v.point}${v.killed ? '' : ' (not reached)'}${v.problems.map((p) => `\n     ${p}`).join('')}\n`);
+      const left = v.leftOnPhone?.length ? ` (left on the phone, not queued: ${v.leftOnPhone.join(', ')})` : '';
+      process.stdout.write(`${v.problems.length === 0 ? 'ok  ' : 'FAIL'} ${v.point}${v.killed ? '' : ' (not reached)'}${left}${v.problems.map((p) => `\n     ${p}`).join('')}\n`);
     }
     process.stdout.write(`${verdicts.length - bad} passed, ${bad} failed\n`);
     process.exitCode = bad > 0 ? 1 : 0;
