@@ -124,7 +124,7 @@ async function runLane(
           continue;
         }
       }
-      await processOne(host, listed, record, generation, true);
+      await processOne(host, listed, record, true);
     } finally {
       host.inFlight.delete(listed.importId);
     }

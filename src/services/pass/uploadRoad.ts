@@ -39,8 +39,8 @@ export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras
       reconcileUncertain(host, eventId, generation, options),
     applyReconcile: (record: QueueRecord, answer: StatusAnswer) => applyReconcile(host, record, answer),
     noteStatusFailure: (eventId: number, importId: string, error: unknown) => noteStatusFailure(host, eventId, importId, error),
-    processOne: (listed: QueueRecord, importRecord: ImportRecord, generation: number, fromLane: boolean) =>
-      processOne(host, listed, importRecord, generation, fromLane),
+    processOne: (listed: QueueRecord, importRecord: ImportRecord, fromLane: boolean) =>
+      processOne(host, listed, importRecord, fromLane),
     ensureSha256: (eventId: number, record: QueueRecord, importRecord: ImportRecord) => ensureSha256(host, eventId, record, importRecord),
     registered: (eventId: number, importId: string, answer: RegistrationAnswer) => registered(host, eventId, importId, answer),
     processingFromServer: (record: QueueRecord, answer: ServerProcessing) => processingFromServer(record, answer, queue.nowMs()),

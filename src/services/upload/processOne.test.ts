@@ -78,7 +78,7 @@ async function runOne(script: Script, opts: { attempts?: number; size?: number; 
   host.add(listed, imp);
   host.digests.set(imp.localUri, SHA);
   if (opts.missing) host.files.delete(imp.localUri);
-  await processOne(host, listed, imp, 1, true);
+  await processOne(host, listed, imp, true);
   return { host, record: host.records.get('p1')!, calls: transport.calls };
 }
 
@@ -224,7 +224,7 @@ describe('processOne: where each outcome lands', () => {
     const listed = queueRecord('p1', { upload: 'uploaded', sha256: SHA, objectKey: 'k/p1', remoteObjectMayExist: true, attempts: 1 });
     host.add(listed);
     host.files.clear();
-    await processOne(host, listed, importRecord('p1'), 1, true);
+    await processOne(host, listed, importRecord('p1'), true);
     expect(transport.calls).toEqual(['register']);
     expect(host.records.get('p1')).toMatchObject({ upload: 'registered', attempts: 1 });
   });
@@ -236,7 +236,7 @@ describe('processOne: where each outcome lands', () => {
     ref.host = host;
     const listed = queueRecord('p1');
     host.add({ ...listed, upload: 'waiting' });
-    await processOne(host, listed, importRecord('p1'), 1, true);
+    await processOne(host, listed, importRecord('p1'), true);
     expect(host.records.get('p1')!.upload).toBe('waiting');
     expect(transport.calls).toEqual([]);
   });

@@ -46,14 +46,14 @@ async function sendBackOrPark(
 }
 
 /**
- * One turn of an upload lane for one photo: carries it as far as it can go now. Failures are
- * recorded on the photo, never thrown (except a failed write while recording one).
+ * One turn of an upload lane for one photo: carries it as far as it can go now, registration
+ * included, whatever the stop flag or generation say meanwhile. Failures are recorded on the photo,
+ * never thrown (except a failed write while recording one).
  */
 export async function processOne(
   host: QueueHost,
   listed: QueueRecord,
   importRecord: ImportRecord,
-  _generation: number,
   fromLane: boolean,
 ): Promise<void> {
   const { importId } = listed;
