@@ -1,7 +1,6 @@
 import { clockTime } from '../clock.ts';
+import type { ChipSpec } from '../statusTypes.ts';
 import { processingFreshness } from './processingModel.ts';
-
-export type ProcessingChipSpec = { icon: string; text: string; tone: string };
 
 export function hhmm(iso: string, offsetMinutes?: number): string {
   return clockTime(iso, offsetMinutes);
@@ -11,7 +10,7 @@ function facesFound(faces: number): string {
   return `${faces} ${faces === 1 ? 'face' : 'faces'} found`;
 }
 
-export function processingChip(state: string | null | undefined, faces = 0): ProcessingChipSpec | null {
+export function processingChip(state: string | null | undefined, faces = 0): ChipSpec | null {
   switch (state) {
     case 'queued':
     case 'running':
