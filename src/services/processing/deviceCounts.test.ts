@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueRecord } from '../upload/deps.ts';
 import { countDevice, countsSignature } from './deviceCounts.ts';
-import { reportHeldBack, type DeviceStateRecord } from './deviceState.ts';
+import { deviceStateInfoOf, reportHeldBack, type DeviceStateRecord } from './deviceState.ts';
 
 const rec = (upload: QueueRecord['upload'], extra: Partial<QueueRecord> = {}): QueueRecord =>
   ({ upload, uploadDetail: {}, lastError: null, ...extra }) as QueueRecord;
@@ -68,5 +68,26 @@ describe('reportHeldBack', () => {
     ['an unreadable time holds nothing back', prior({ sentAt: 'soon', lastError: 'x', lastAttemptAt: 'soon' }), 'same', false],
   ] as const)('%s', (_name, p, signature, held) => {
     expect(reportHeldBack(p, signature, now)).toBe(held);
+  });
+});
+
+describe('deviceStateInfoOf', () => {
+  const stored = {
+    account: { id: 4, email: 'a@example.test' },
+    apiBase: 'https://api.test',
+    sentAt: null,
+    counts: { queued: 1, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0 },
+    accepting: null,
+    eventStatus: null,
+    lastError: 'offline',
+    closedAt: null,
+  } as unknown as DeviceStateRecord;
+
+  it('shows no counts before a report went through, and nothing to another account or server', () => {
+    expect(deviceStateInfoOf(stored, { accountId: 4, apiBase: 'https://api.test' })).toMatchObject({ counts: null, lastError: 'offline' });
+    expect(deviceStateInfoOf({ ...stored, sentAt: 'x' }, { accountId: 4, apiBase: 'https://api.test' })?.counts).toEqual(stored.counts);
+    expect(deviceStateInfoOf(stored, { accountId: 5, apiBase: 'https://api.test' })).toBeNull();
+    expect(deviceStateInfoOf(stored, { accountId: 4, apiBase: 'https://other.test' })).toBeNull();
+    expect(deviceStateInfoOf(stored, null)).toBeNull();
   });
 });

@@ -101,3 +101,27 @@ export async function reportDeviceState(host: QueueHost, eventId: number, force:
   host.emit(eventId);
   return accepting;
 }
+
+/** What the dashboard gets of the event's last device-state report. */
+export type DeviceStateInfo = {
+  sentAt: string | null;
+  accepting: boolean | null;
+  eventStatus: string | null;
+  lastError: string | null;
+  /** A copy of the counts sent; null while no report went through. */
+  counts: DeviceCounts | null;
+  closedAt: string | null;
+};
+
+/** The stored report as the dashboard sees it; null without an identity or for another account or server. */
+export function deviceStateInfoOf(record: DeviceStateRecord | null, scope: AccountScope | null): DeviceStateInfo | null {
+  if (!record || !scope || record.account.id !== scope.accountId || record.apiBase !== scope.apiBase) return null;
+  return {
+    sentAt: record.sentAt ?? null,
+    accepting: record.accepting ?? null,
+    eventStatus: record.eventStatus ?? null,
+    lastError: record.lastError ?? null,
+    counts: record.sentAt && record.counts ? structuredClone(record.counts) : null,
+    closedAt: record.closedAt ?? null,
+  };
+}
