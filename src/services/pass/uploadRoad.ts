@@ -1,5 +1,5 @@
 import type { AccountScope } from '../accountScope.ts';
-import { deviceCounts, reportDeviceState } from '../processing/deviceState.ts';
+import { deviceCounts, deviceStateInfoOf, reportDeviceState } from '../processing/deviceState.ts';
 import {
   applyProcessingAnswer,
   backoffProcessing,
@@ -51,6 +51,8 @@ export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras
     processingCheckDue: (eventId: number) => processingCheckDue(host, eventId),
     deviceCounts: (eventId: number, scope: AccountScope | null) => deviceCounts(host, eventId, scope),
     reportDeviceState: (eventId: number, force: boolean) => reportDeviceState(host, eventId, force),
+    deviceStateInfo: async (eventId: number) =>
+      deviceStateInfoOf(await host.store.readDeviceState(eventId), await queue.identity()),
   };
 }
 
