@@ -58,7 +58,10 @@ function transportOf(script: Script, hostRef: { host?: TestHost }): UploadTransp
   };
 }
 
-async function runOne(script: Script, opts: { attempts?: number; size?: number; fullRes?: boolean; missing?: boolean; prepareError?: Error; copySize?: number } = {}) {
+async function runOne(
+  script: Script,
+  opts: { attempts?: number; size?: number; fullRes?: boolean; missing?: boolean; prepareError?: Error; copySize?: number; unhashable?: boolean } = {},
+) {
   const ref: { host?: TestHost } = {};
   const transport = transportOf(script, ref);
   const host = makeTestHost({
@@ -76,7 +79,7 @@ async function runOne(script: Script, opts: { attempts?: number; size?: number; 
   const imp = importRecord('p1', { size: opts.size ?? 1000 });
   const listed = queueRecord('p1', { attempts: opts.attempts ?? 0 });
   host.add(listed, imp);
-  host.digests.set(imp.localUri, SHA);
+  if (!opts.unhashable) host.digests.set(imp.localUri, SHA);
   if (opts.missing) host.files.delete(imp.localUri);
   await processOne(host, listed, imp, true);
   return { host, record: host.records.get('p1')!, calls: transport.calls };
@@ -193,6 +196,14 @@ describe('processOne: where each outcome lands', () => {
     expect(record.upload).toBe(state);
     expect(record.lastError).toBe(error.message);
     expect(record.uploadDetail.attentionReason).toBe(reason);
+  });
+
+  it('the private copy is hashed once and its digest kept; one that cannot be hashed is retried later', async () => {
+    const hashed = await runOne({});
+    expect(hashed.record.sha256).toBe(SHA);
+    const unhashable = await runOne({}, { unhashable: true });
+    expect(unhashable.record).toMatchObject({ upload: 'retrying', lastError: 'The photo could not be hashed on this phone.' });
+    expect(unhashable.calls).toEqual([]);
   });
 
   it('a network failure before the grant waits 48 to 72 s; after the eighth attempt it needs attention', async () => {
