@@ -22,7 +22,7 @@ async function quietly(call: () => unknown): Promise<void> {
 }
 
 /** Photos count as moving while one is being sent, or while a pass of ours runs and one waits its turn. */
-export function photosMoving(items: readonly Pick<QueueItem, 'upload'>[], passesRunning: number): boolean {
+function photosMoving(items: readonly Pick<QueueItem, 'upload'>[], passesRunning: number): boolean {
   return items.some(
     (item) => item.upload === 'uploading' || item.upload === 'uploaded' || (passesRunning > 0 && item.upload === 'queued'),
   );
