@@ -1,5 +1,6 @@
 import type { ReviewManifest } from '../reviewManifests.ts';
-import { QUEUE_VERSION } from './queueRecord.ts';
+import { QUEUE_VERSION, type LocalCopyStatus } from './queueRecord.ts';
+import { writeReleasedTotals } from './releaseCopy.ts';
 import type { DeletionMarker } from './queueFiles.ts';
 import type { StoreCore } from './storeCore.ts';
 
@@ -45,11 +46,19 @@ export function newMarker(eventId: number, importId: string, owner: MarkerOwner,
   };
 }
 
-export async function deleteWithPhotoUnlocked(core: StoreCore, owner: MarkerOwner & { eventId: number; importId: string }): Promise<void> {
+export async function deleteWithPhotoUnlocked(
+  core: StoreCore,
+  owner: MarkerOwner & { eventId: number; importId: string; localCopy?: LocalCopyStatus | null },
+): Promise<void> {
   await core.ensureQueueDir(owner.eventId);
   const marker = newMarker(owner.eventId, owner.importId, owner, core.fs.now());
   await core.writeMarker(marker);
   await finishDeletion(core, marker);
+  // The released totals are subtracted from the sizes of the photos on the phone; a photo gone leaves them.
+  if (owner.localCopy?.releasedAt) {
+    await core.load(owner.eventId);
+    await writeReleasedTotals(core, owner.eventId, marker.confirmedAt);
+  }
 }
 
 export async function discardStagedUnlocked(core: StoreCore, eventId: number, importId: string, owner: MarkerOwner): Promise<boolean> {

@@ -1,11 +1,14 @@
-import type { AccountScope } from '../accountScope.ts';
+import { inScope, type AccountScope } from '../accountScope.ts';
 import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
+import type { StorageUsage } from '../importStore/types.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import { buildDerivative } from '../prepare/buildDerivative.ts';
 import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
 import type { PreparedDerivative } from '../prepare/types.ts';
+import { uploadRoadFor, type UploadRoad } from '../pass/uploadRoad.ts';
+import { pendingReviewCount } from '../review/reviewService.ts';
 import type { ManifestLookup } from '../reviewManifests.ts';
 import { stagingDecision } from '../reviewManifests.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
@@ -22,8 +25,28 @@ import {
   UNSENT_STATES,
 } from './queueConstants.ts';
 import type { QueueDeps, QueueOpenReport } from './queueDeps.ts';
+import {
+  checkStatusNow,
+  pauseUploads,
+  refreshStatus,
+  removePhoto,
+  resumeUploads,
+  retryNow,
+  uploadNow,
+  type StatusRefreshResult,
+  type UploadNowOptions,
+} from './queueCommands.ts';
 import { FOREIGN_PHOTO_MESSAGE, QueueError, STAGED_PHOTO_MESSAGE } from './queueError.ts';
-import { localCopyPending, newQueueRecord, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
+import { getItem, inspectPhoto, listItems, storageUsageOf, toItem, type QueueInspection } from './queueReads.ts';
+import {
+  localCopyPending,
+  newQueueRecord,
+  pushHistory,
+  type LocalCopyStatus,
+  type QueueItem,
+  type QueueRecord,
+} from './queueRecord.ts';
+import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
 
@@ -57,6 +80,8 @@ export class DurableUploadQueue {
   private readonly prepareGate: TaskChain = createTaskChain();
   private readonly clock: () => number;
   private readonly random: () => number;
+  /** The upload pass, one photo's upload, processing follow-up and device-state reports. */
+  private readonly road: UploadRoad;
 
   constructor(private readonly deps: QueueDeps) {
     this.store = deps.store;
@@ -67,6 +92,12 @@ export class DurableUploadQueue {
     this.maxInFlight = deps.maxInFlight ?? MAX_IN_FLIGHT;
     this.clock = deps.now ?? Date.now;
     this.random = deps.rng ?? Math.random;
+    const { imports, store } = deps;
+    this.road = uploadRoadFor(this, {
+      pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
+      firstImportOf: async (eventId, scope) =>
+        (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
+    });
   }
 
   identity(): Promise<AccountScope | null> {
@@ -245,6 +276,7 @@ export class DurableUploadQueue {
   stop(): void {
     this.stoppedFlag = true;
     this.generationCount += 1;
+    this.road.dropRemembered();
   }
 
   async markClosed(eventId: number, eventStatus: string | null): Promise<void> {
@@ -409,5 +441,104 @@ export class DurableUploadQueue {
     });
     this.emit(eventId);
     return { prepared, parked: false };
+  }
+  // The upload road: passes, one photo's upload, processing follow-up and device-state reports.
+
+  /** One automatic pass of the event; at once when a pass runs (the request is remembered) or the queue is stopped. */
+  tick(eventId: number): Promise<void> {
+    return this.road.tick(eventId);
+  }
+  runPass(...args: Parameters<UploadRoad['runPass']>): ReturnType<UploadRoad['runPass']> {
+    return this.road.runPass(...args);
+  }
+  reconcileUncertain(...args: Parameters<UploadRoad['reconcileUncertain']>): ReturnType<UploadRoad['reconcileUncertain']> {
+    return this.road.reconcileUncertain(...args);
+  }
+  applyReconcile(...args: Parameters<UploadRoad['applyReconcile']>): ReturnType<UploadRoad['applyReconcile']> {
+    return this.road.applyReconcile(...args);
+  }
+  noteStatusFailure(...args: Parameters<UploadRoad['noteStatusFailure']>): ReturnType<UploadRoad['noteStatusFailure']> {
+    return this.road.noteStatusFailure(...args);
+  }
+  processOne(...args: Parameters<UploadRoad['processOne']>): ReturnType<UploadRoad['processOne']> {
+    return this.road.processOne(...args);
+  }
+  ensureSha256(...args: Parameters<UploadRoad['ensureSha256']>): ReturnType<UploadRoad['ensureSha256']> {
+    return this.road.ensureSha256(...args);
+  }
+  registered(...args: Parameters<UploadRoad['registered']>): ReturnType<UploadRoad['registered']> {
+    return this.road.registered(...args);
+  }
+  processingFromServer(...args: Parameters<UploadRoad['processingFromServer']>): ReturnType<UploadRoad['processingFromServer']> {
+    return this.road.processingFromServer(...args);
+  }
+  applyProcessingAnswer(...args: Parameters<UploadRoad['applyProcessingAnswer']>): ReturnType<UploadRoad['applyProcessingAnswer']> {
+    return this.road.applyProcessingAnswer(...args);
+  }
+  backoffProcessing(...args: Parameters<UploadRoad['backoffProcessing']>): ReturnType<UploadRoad['backoffProcessing']> {
+    return this.road.backoffProcessing(...args);
+  }
+  refreshProcessing(...args: Parameters<UploadRoad['refreshProcessing']>): ReturnType<UploadRoad['refreshProcessing']> {
+    return this.road.refreshProcessing(...args);
+  }
+  /** The earliest planned processing check of the event, or null. */
+  processingCheckDue(eventId: number): ReturnType<UploadRoad['processingCheckDue']> {
+    return this.road.processingCheckDue(eventId);
+  }
+  deviceCounts(...args: Parameters<UploadRoad['deviceCounts']>): ReturnType<UploadRoad['deviceCounts']> {
+    return this.road.deviceCounts(...args);
+  }
+  /** Answers whether the event still accepts uploads; null when no report went through. */
+  reportDeviceState(eventId: number, force: boolean): Promise<boolean | null> {
+    return this.road.reportDeviceState(eventId, force);
+  }
+  deviceStateInfo(eventId: number): ReturnType<UploadRoad['deviceStateInfo']> {
+    return this.road.deviceStateInfo(eventId);
+  }
+
+  // Reads for the screens: the current account's records only.
+
+  /** The event's items of the current account, by import time. */
+  list(eventId: number): Promise<QueueItem[]> {
+    return listItems(this, eventId);
+  }
+  async counts(eventId: number): Promise<QueueSummary> {
+    return summarize(await this.list(eventId));
+  }
+  get(importId: string): Promise<QueueItem | null> {
+    return getItem(this, importId);
+  }
+  toItem(record: QueueRecord, importRecord: ImportRecord): QueueItem {
+    return toItem(this, record, importRecord);
+  }
+  inspect(importId: string): Promise<QueueInspection | null> {
+    return inspectPhoto(this, importId);
+  }
+  storageUsage(eventId: number): Promise<StorageUsage> {
+    return storageUsageOf(this, eventId);
+  }
+
+  // The photographer's commands; refusals are QueueErrors.
+
+  pause(): Promise<void> {
+    return pauseUploads(this);
+  }
+  resume(): Promise<void> {
+    return resumeUploads(this);
+  }
+  retryNow(importId: string): Promise<void> {
+    return retryNow(this, importId);
+  }
+  uploadNow(eventId: number, options: UploadNowOptions): Promise<void> {
+    return uploadNow(this, eventId, options);
+  }
+  refreshStatus(eventId: number): Promise<StatusRefreshResult> {
+    return refreshStatus(this, eventId);
+  }
+  checkStatusNow(importId: string): Promise<void> {
+    return checkStatusNow(this, importId);
+  }
+  remove(importId: string): Promise<void> {
+    return removePhoto(this, importId);
   }
 }

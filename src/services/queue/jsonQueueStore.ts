@@ -150,7 +150,12 @@ export class JsonQueueStore {
   }
 
   deleteWithPhoto(record: QueueRecord): Promise<void> {
-    return this.chain(() => deleteWithPhotoUnlocked(this.core, record));
+    return this.chain(() => this.deleteWithPhotoUnlocked(record));
+  }
+
+  /** Deletes a photo from inside a step of `exclusive`. */
+  deleteWithPhotoUnlocked(record: QueueRecord): Promise<void> {
+    return deleteWithPhotoUnlocked(this.core, record);
   }
 
   discardStaged(eventId: number, importId: string, owner: MarkerOwner): Promise<boolean> {

@@ -6,7 +6,13 @@ import type { CameraSettings } from '../cameraSettings.ts';
 import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from '../importStore/importFixtures.ts';
 import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
 import { memorySettingsStore } from '../settingsStore.ts';
-import { TransportError, type UploadTransport } from '../transport/transportTypes.ts';
+import {
+  TransportError,
+  type DeviceStateAnswer,
+  type StatusAnswer,
+  type TransportPhoto,
+  type UploadTransport,
+} from '../transport/transportTypes.ts';
 import { DurableUploadQueue } from './durableUploadQueue.ts';
 import type { ImportContext, ImportRecord } from '../importStore/types.ts';
 import { JsonQueueStore } from './jsonQueueStore.ts';
@@ -53,33 +59,63 @@ export function withFields(record: QueueRecord, patch: Partial<QueueRecord>): Qu
 
 export type QueueHarnessState = {
   available: boolean;
+  kind: UploadTransport['kind'];
   linked: boolean;
   net: 'wifi' | 'mobile' | 'none';
   identity: AccountScope | null;
   clockMs: number;
+  /** Answers the status questions; fails like a lost connection unless a test sets it. */
+  status: (photo: TransportPhoto) => Promise<StatusAnswer>;
+  /** Answers the device-state reports; fails like a lost connection unless a test sets it. */
+  deviceState: () => Promise<DeviceStateAnswer>;
+  /** Every transport call, as "<operation>" or "status:<import id>". */
+  calls: string[];
 };
 
-/** A transport whose availability the test sets; every call fails, since no pass runs in these tests. */
+const offline = () => Promise.reject(new TransportError('network', 'No connection.', null));
+
+/** A transport whose facts and answers the test sets; grants, transfers and registrations always fail. */
 function heldTransport(state: QueueHarnessState): UploadTransport {
-  const refuse = () => Promise.reject(new TransportError('network', 'No connection.', null));
+  const refuse = (name: string) => () => {
+    state.calls.push(name);
+    return offline();
+  };
   return {
-    kind: 'kavalune',
+    get kind() {
+      return state.kind;
+    },
     simulated: false,
     get available() {
       return state.available;
     },
-    grant: refuse,
-    put: refuse,
-    register: refuse,
-    status: refuse,
-    deviceState: refuse,
+    grant: refuse('grant'),
+    put: refuse('put'),
+    register: refuse('register'),
+    status: (photo) => {
+      state.calls.push(`status:${photo.importId}`);
+      return state.status(photo);
+    },
+    deviceState: () => {
+      state.calls.push('deviceState');
+      return state.deviceState();
+    },
   };
 }
 
 /** A durable upload queue over real folders, real JPEG files and sharp, with the probes under the test's hand. */
 export async function createQueueHarness(settings: Partial<CameraSettings> = {}) {
   const f = await createQueueFixture();
-  const state: QueueHarnessState = { available: true, linked: true, net: 'wifi', identity: SCOPE, clockMs: Date.parse('2027-01-01T08:00:00.000Z') };
+  const state: QueueHarnessState = {
+    available: true,
+    kind: 'kavalune',
+    linked: true,
+    net: 'wifi',
+    identity: SCOPE,
+    clockMs: Date.parse('2027-01-01T08:00:00.000Z'),
+    status: offline,
+    deviceState: offline,
+    calls: [],
+  };
   f.setScope(SCOPE);
   const image = createNodeImage({ tempDir: `file://${f.dir}/image-tmp/` });
   const settingsStore = memorySettingsStore(settings);
@@ -91,6 +127,7 @@ export async function createQueueHarness(settings: Partial<CameraSettings> = {})
     list: f.store.list.bind(f.store),
     eventIds: f.store.eventIds.bind(f.store),
     usage: f.store.usage.bind(f.store),
+    listManifests: f.store.listManifests.bind(f.store),
     readManifests: (eventId: number) => {
       manifestReads += 1;
       return f.store.readManifests(eventId);

@@ -1,0 +1,93 @@
+import { inScope, type AccountScope } from '../accountScope.ts';
+import { retryCountdownMinutes } from '../clock.ts';
+import { isImportId } from '../ids.ts';
+import { toRecord } from '../importStore/sidecar.ts';
+import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
+import { canDelete, deleteBlockedReason } from '../uploadStateMachine.ts';
+import type { DurableUploadQueue } from './durableUploadQueue.ts';
+import { SIMULATED_RESULT_REASON, UNVERIFIABLE_REASON } from './commandMessages.ts';
+import { toQueueItem, type QueueItem, type QueueRecord, type UploadReceipt } from './queueRecord.ts';
+
+/** What the photo detail learns about deleting one photo. */
+export type QueueInspection = {
+  canDelete: boolean;
+  /** Why the photo may not be deleted; null when it may. */
+  blockedReason: string | null;
+  simulated: boolean;
+  receipt: UploadReceipt | null;
+};
+
+/** A record found for an import id, in the first event (by the import store's order) that holds one. */
+export type FoundRecord = { eventId: number; record: QueueRecord };
+
+/**
+ * The record of the import id, in the first event that holds one; null for an id that is not ours,
+ * without an identity, or when that first record belongs to another account or server.
+ */
+export async function findRecord(queue: DurableUploadQueue, importId: string, scope: AccountScope | null): Promise<FoundRecord | null> {
+  if (!scope || !isImportId(importId)) return null;
+  for (const eventId of await queue.imports.eventIds()) {
+    const record = await queue.store.readRecord(eventId, importId);
+    if (!record) continue;
+    return inScope(record.account, record.apiBase, scope) ? { eventId, record } : null;
+  }
+  return null;
+}
+
+export function toItem(queue: DurableUploadQueue, record: QueueRecord, importRecord: ImportRecord): QueueItem {
+  const item = toQueueItem(importRecord, record);
+  item.uploadDetail = { ...record.uploadDetail };
+  if (record.upload === 'retrying') item.uploadDetail.retryInMinutes = retryCountdownMinutes(record.nextAttemptAt, queue.nowMs());
+  return item;
+}
+
+const byImportTime = (a: ImportRecord, b: ImportRecord): number => {
+  if (a.importedAt !== b.importedAt) return a.importedAt < b.importedAt ? -1 : 1;
+  if (a.importId === b.importId) return 0;
+  return a.importId < b.importId ? -1 : 1;
+};
+
+export async function listItems(queue: DurableUploadQueue, eventId: number): Promise<QueueItem[]> {
+  const pairs = await queue.visible(eventId);
+  return [...pairs].sort((a, b) => byImportTime(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
+}
+
+export async function getItem(queue: DurableUploadQueue, importId: string): Promise<QueueItem | null> {
+  const found = await findRecord(queue, importId, await queue.identity());
+  if (!found) return null;
+  const sidecar = await queue.imports.readSidecarFor(found.eventId, importId);
+  return sidecar ? toItem(queue, found.record, toRecord(sidecar)) : null;
+}
+
+export async function inspectPhoto(queue: DurableUploadQueue, importId: string): Promise<QueueInspection | null> {
+  const found = await findRecord(queue, importId, await queue.identity());
+  if (!found) return null;
+  const { record } = found;
+  const busy = queue.inFlight.has(importId);
+  const deletable = !busy && canDelete(record.upload, record.remoteObjectMayExist);
+  let blockedReason: string | null = null;
+  if (!deletable) {
+    if (busy) blockedReason = deleteBlockedReason('uploading', true);
+    else if (record.upload === 'registered' && record.simulated) blockedReason = SIMULATED_RESULT_REASON;
+    else if (record.upload === 'uncertain' && !queue.transport.available) blockedReason = UNVERIFIABLE_REASON;
+    else blockedReason = deleteBlockedReason(record.upload, record.remoteObjectMayExist);
+  }
+  return { canDelete: deletable, blockedReason, simulated: record.simulated, receipt: record.receipt ?? null };
+}
+
+/** The import store's figures less the private copies already released. */
+export async function storageUsageOf(queue: DurableUploadQueue, eventId: number): Promise<StorageUsage> {
+  const usage = await queue.imports.usage(eventId);
+  let releasedHere = 0;
+  let releasedAll = 0;
+  for (const id of await queue.imports.eventIds()) {
+    const bytes = (await queue.store.releasedTotals(id))?.bytes ?? 0;
+    releasedAll += bytes;
+    if (id === eventId) releasedHere = bytes;
+  }
+  return {
+    thisEventBytes: Math.max(0, usage.thisEventBytes - releasedHere),
+    allEventsBytes: Math.max(0, usage.allEventsBytes - releasedAll),
+    freeBytes: usage.freeBytes,
+  };
+}
