@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../../devservice/server.ts';
+import { APP_VERSION, APP_VERSION_CODE } from '../api/buildConfig.ts';
+import { cameraFolder } from './e2e/uploadWorld.ts';
+import { encodeJpeg } from './jpeg/testJpegs.ts';
+import { createNodeApp } from './nodeAppServices.ts';
+import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from './runnerWiring/appProcess.ts';
+
+let dir: string;
+let service: DevService;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'app-services-'));
+  service = await startDevService({ dataDir: join(dir, 'service') });
+});
+
+afterAll(async () => {
+  stopAppQueue();
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the app-wide service set on Node', () => {
+  it('takes a camera photo from the private store to registered on the service, driven by the app runner', async () => {
+    const app = createNodeApp({
+      dataDir: join(dir, 'phone'),
+      build: { environment: 'development', debug: true, serverAddress: service.url, versionName: APP_VERSION, versionCode: APP_VERSION_CODE },
+    });
+    await app.api.device.initApi();
+    const account = await service.createAccount();
+    const device = await service.linkDevice(account.id);
+    const event = await service.createEvent(account.id, { name: 'Wedding' });
+    await app.api.store.setToken(device.deviceToken);
+    await app.api.store.setAccountIdentity({ id: account.id, email: account.email });
+
+    installAppPlatform(app.platform);
+    const services = getAppServices();
+    expect(getAppServices()).toBe(services);
+    expect(services.importer).toBe(services.privateStore);
+    expect(await services.auth.pairingState()).toBe('linked');
+
+    const files = await cameraFolder(join(dir, 'card'), [
+      { name: 'DSC_0001.JPG', bytes: await encodeJpeg({ width: 1200, height: 800, cameraExif: true, noise: true }) },
+    ]);
+    const context = {
+      eventId: event.id,
+      eventPublicId: event.public_id,
+      account: { id: account.id, email: account.email },
+      apiBase: app.api.device.apiBase(),
+      source: 'hotspot_camera' as const,
+    };
+    const { records } = await services.importer.importFiles(context, files, () => undefined, { stopped: false });
+    for (const record of records) await services.queue.enqueue(record);
+
+    const runner = getQueueRunner();
+    expect(getQueueRunner()).toBe(runner);
+    await runner.start(event.id);
+
+    const items = await services.queue.list(event.id);
+    expect(items.map((item) => item.upload)).toEqual(['registered']);
+    const [registration] = service.registrations(event.id);
+    expect(registration?.import_id).toBe(records[0]!.importId);
+    const object = (await service.readObject(registration!.object_key!))!;
+    expect(createHash('sha256').update(object.bytes).digest('hex')).toBe(items[0]!.sha256);
+
+    stopAppQueue();
+    expect(runner.activeEvent).toBeNull();
+  });
+});

@@ -1,0 +1,27 @@
+import type { AppPlatform } from '../appServices/appPlatform.ts';
+import type { AppServices } from '../appServices/realServices.ts';
+import type { QueueRunner } from '../runner/queueRunner.ts';
+import type { UploadServiceController } from '../uploadService/uploadServiceController.ts';
+import { createAppScope, type AppScope } from './appScope.ts';
+
+let scope: AppScope | null = null;
+
+/** Gives the process its platform, once, before the first workspace opens. */
+export function installAppPlatform(platform: AppPlatform): void {
+  if (scope) throw new Error('The app platform is already installed.');
+  scope = createAppScope(platform);
+}
+
+function installed(): AppScope {
+  if (!scope) throw new Error('The app platform is not installed yet.');
+  return scope;
+}
+
+export const getAppServices = (): AppServices => installed().getAppServices();
+export const getQueueRunner = (): QueueRunner => installed().getQueueRunner();
+export const getServiceController = (): UploadServiceController => installed().getServiceController();
+
+/** Called at every sign-out, unlink or ended link; before any workspace opened it does nothing. */
+export function stopAppQueue(): void {
+  scope?.stopAppQueue();
+}
