@@ -88,7 +88,7 @@ describe('the upload road against the local service', () => {
     }
     const report = service.lastDeviceState(w.eventId)!;
     expect(report).toMatchObject({ queued: 0, uploading: 0, uncertain: 0, needs_attention: 0, awaiting_review: 0 });
-    expect(await w.road.deviceStateInfo(w.eventId)).toMatchObject({ accepting: true, lastError: null, counts: { queued: 0 } });
+    expect(await w.queue.deviceStateInfo(w.eventId)).toMatchObject({ accepting: true, lastError: null, counts: { queued: 0 } });
   });
 
   it.each([

@@ -10,7 +10,6 @@ import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { createPlatformFs } from '../nodeFileSystemPort.ts';
 import { automaticRequest, type PassRequest } from '../pass/passRequest.ts';
-import { uploadRoadFor } from '../pass/uploadRoad.ts';
 import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
 import {
   PrivateImportStore,
@@ -22,7 +21,6 @@ import {
 import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import { JsonQueueStore } from '../queue/jsonQueueStore.ts';
 import type { QueueRecord } from '../queue/queueRecord.ts';
-import { pendingReviewCount } from '../review/reviewService.ts';
 import { memorySettingsStore } from '../settingsStore.ts';
 import { KavaluneTransport } from '../transport/kavaluneTransport.ts';
 import type { UploadTransport } from '../transport/transportTypes.ts';
@@ -80,10 +78,6 @@ export async function createUploadWorld(options: WorldOptions) {
     thumbs: createThumbnailMaker({ image, fs }),
     ...(options.now ? { now: options.now } : {}),
   });
-  const road = uploadRoadFor(queue, {
-    pendingReviewCount: (eventId, s) => pendingReviewCount({ imports, store }, eventId, s),
-    firstImportOf: async (eventId) => (await imports.list(eventId))[0] ?? null,
-  });
   const eventId = options.event.id;
   const context = (source: CaptureSource): ImportContext => ({
     eventId,
@@ -100,7 +94,6 @@ export async function createUploadWorld(options: WorldOptions) {
     transport,
     store,
     queue,
-    road,
     eventId,
     context,
     setNet(next: Connectivity) {
@@ -120,7 +113,7 @@ export async function createUploadWorld(options: WorldOptions) {
       return result.records;
     },
     tick(request: PassRequest = automaticRequest(eventId)): Promise<void> {
-      return road.runPass(request);
+      return queue.runPass(request);
     },
     records(): Promise<QueueRecord[]> {
       return store.readAll(eventId);
