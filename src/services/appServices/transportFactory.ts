@@ -9,9 +9,6 @@ import type { AppPlatform } from './appPlatform.ts';
 
 export const UPLOAD_CANCELLED_MESSAGE = 'Upload was cancelled before a reply arrived.';
 
-/** The in-app simulated transport never replaces the service's. */
-export const uploadSimulationEnabled = (): boolean => false;
-
 /** Requests of the upload road pass the device API client's guard first; a refusal rejects before anything is sent. */
 export function guardedHttp(http: HttpPort, assertRequestAllowed: (url: string) => void): HttpPort {
   return {
