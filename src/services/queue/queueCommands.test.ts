@@ -2,7 +2,7 @@ import { access } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CameraSettings } from '../cameraSettings.ts';
 import type { ImportContext, ImportRecord } from '../importStore/types.ts';
-import type { StatusAnswer } from '../transport/transportTypes.ts';
+import { TransportError, type StatusAnswer } from '../transport/transportTypes.ts';
 import {
   ACCOUNT_UNKNOWN_MESSAGE,
   CHECK_OFFLINE_MESSAGE,
@@ -324,5 +324,30 @@ describe('remove', () => {
     expect((await h.queue.storageUsage(EVENT)).thisEventBytes).toBe(imports[1]!.size);
     await h.queue.remove(ids[0]!);
     expect((await h.queue.storageUsage(EVENT)).thisEventBytes).toBe(imports[1]!.size);
+  });
+});
+
+describe('the queue and its road', () => {
+  beforeEach(() => harness());
+
+  it('a stop forgets the pass asked for during a running pass, so the next opening starts clean', async () => {
+    const { ids } = await photos([{ upload: 'uncertain' }, { upload: 'queued' }]);
+    await h.queue.open(EVENT);
+    let fail!: () => void;
+    h.state.status = () =>
+      new Promise((_resolve, reject) => {
+        fail = () => reject(new TransportError('network', 'No connection.', null));
+      });
+    const running = h.queue.tick(EVENT);
+    while (!h.state.calls.includes(`status:${ids[0]}`)) await new Promise((resolve) => setTimeout(resolve, 5));
+    await h.queue.tick(EVENT);
+    h.queue.stop();
+    await h.queue.open(EVENT);
+    fail();
+    await running;
+    expect(h.state.calls).not.toContain('grant');
+    // No pass is left running from the forgotten request, so this one runs whole before it resolves.
+    await h.queue.tick(EVENT);
+    expect(h.state.calls).toContain('grant');
   });
 });
