@@ -1,16 +1,15 @@
 import { inScope, type AccountScope } from '../accountScope.ts';
 import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
-import type { StorageUsage } from '../importStore/types.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
-import type { ImportRecord } from '../importStore/types.ts';
+import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { buildDerivative } from '../prepare/buildDerivative.ts';
 import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
 import type { PreparedDerivative } from '../prepare/types.ts';
 import { uploadRoadFor, type UploadRoad } from '../pass/uploadRoad.ts';
 import { pendingReviewCount } from '../review/reviewService.ts';
-import type { ManifestLookup } from '../reviewManifests.ts';
-import { stagingDecision } from '../reviewManifests.ts';
+import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
+import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
 import { isDue, transition, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
 import { applyTransition, type RecordPatch } from './applyTransition.ts';
@@ -46,7 +45,6 @@ import {
   type QueueItem,
   type QueueRecord,
 } from './queueRecord.ts';
-import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
 
@@ -57,6 +55,8 @@ const ignore = () => undefined;
 /**
  * The upload engine: one for the app, serving every event with a folder on the phone. What it knows
  * lives in the queue files; in memory it keeps only guards, marks and caches a restart may lose.
+ * Its passes, uploads, processing follow-up and device-state reports are its upload road's; its reads
+ * and the photographer's commands sit beside it in queueReads.ts and queueCommands.ts.
  */
 export class DurableUploadQueue {
   readonly store: QueueDeps['store'];
