@@ -26,7 +26,7 @@ async function world(settings: Parameters<typeof createUploadWorld>[0]['settings
     account: { id: account.id, email: account.email },
     event: { id: event.id, publicId: event.public_id },
     settings,
-    stallMs: 400,
+    stallMs: 2000,
     now: () => clockMs,
   });
 }
