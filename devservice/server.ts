@@ -136,6 +136,12 @@ async function ensureDemoAccount(core: ServiceCore): Promise<DemoAccount> {
   return { id: created.id, email: DEMO_EMAIL, password };
 }
 
+/** A client that cuts its own connection (tests do, on purpose) is no fault of the service. */
+function clientWentAway(req: IncomingMessage, error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return req.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED' || (error instanceof Error && error.message === 'aborted');
+}
+
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const state = await StateStore.open(options.dataDir);
   const host = options.host ?? '127.0.0.1';
@@ -185,6 +191,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       reply = await match.route.handler({ req, url, params: match.params, core });
     } catch (error) {
       if (error instanceof HttpProblem) reply = problem(error.status, error.detail, error.code);
+      else if (clientWentAway(req, error)) return;
       else {
         console.error('[devservice]', error);
         reply = problem(500, 'Internal Server Error');
@@ -201,6 +208,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
+      if (clientWentAway(req, error)) return;
       console.error('[devservice]', error);
       if (!res.headersSent) send(res, problem(500, 'Internal Server Error'));
     });
