@@ -25,3 +25,17 @@ export function createFaults<Op extends string>(label: string) {
     },
   };
 }
+
+/** The read and write that the in-memory key-value and secure stores share. */
+export function memoryReadWrite(entries: Map<string, string>, check: (op: 'read' | 'write') => void) {
+  return {
+    async read(key: string) {
+      check('read');
+      return entries.get(key) ?? null;
+    },
+    async write(key: string, value: string) {
+      check('write');
+      entries.set(key, value);
+    },
+  };
+}

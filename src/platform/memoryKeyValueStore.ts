@@ -1,5 +1,5 @@
 import type { KeyValueOp, KeyValueStorePort } from './keyValueStore.ts';
-import { createFaults, type FaultSwitch } from './memoryFaults.ts';
+import { createFaults, memoryReadWrite, type FaultSwitch } from './memoryFaults.ts';
 
 export type MemoryKeyValueStore = KeyValueStorePort &
   FaultSwitch<KeyValueOp> & {
@@ -13,14 +13,7 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     entries,
     failOn: faults.failOn,
     failNext: faults.failNext,
-    async read(key) {
-      faults.check('read');
-      return entries.get(key) ?? null;
-    },
-    async write(key, value) {
-      faults.check('write');
-      entries.set(key, value);
-    },
+    ...memoryReadWrite(entries, faults.check),
     async listKeys() {
       faults.check('listKeys');
       return [...entries.keys()];

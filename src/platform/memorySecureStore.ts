@@ -1,5 +1,5 @@
 import type { SecureStoreOp, SecureStorePort } from './secureStore.ts';
-import { createFaults, type FaultSwitch } from './memoryFaults.ts';
+import { createFaults, memoryReadWrite, type FaultSwitch } from './memoryFaults.ts';
 
 export type MemorySecureStore = SecureStorePort &
   FaultSwitch<SecureStoreOp> & {
@@ -13,14 +13,7 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
     entries,
     failOn: faults.failOn,
     failNext: faults.failNext,
-    async read(key) {
-      faults.check('read');
-      return entries.get(key) ?? null;
-    },
-    async write(key, value) {
-      faults.check('write');
-      entries.set(key, value);
-    },
+    ...memoryReadWrite(entries, faults.check),
     async remove(key) {
       faults.check('remove');
       entries.delete(key);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { SecureStorePort } from './secureStore.ts';
-import { openTextMapFile } from './nodeTextMapFile.ts';
+import { openTextMapFile, textMapReadWrite } from './nodeTextMapFile.ts';
 
 export const SECURE_FILE_NAME = 'secure.json';
 const OWNER_ONLY_MODE = 0o600;
@@ -8,12 +8,7 @@ const OWNER_ONLY_MODE = 0o600;
 export function createNodeSecureStore(dataDir: string) {
   const file = openTextMapFile(join(dataDir, SECURE_FILE_NAME), OWNER_ONLY_MODE);
   return {
-    read: async (key) => (await file.load()).get(key) ?? null,
-    write: (key, value) =>
-      file.update((entries) => {
-        entries.set(key, value);
-        return true;
-      }),
+    ...textMapReadWrite(file),
     remove: (key) => file.update((entries) => entries.delete(key)),
   } satisfies SecureStorePort;
 }

@@ -75,3 +75,15 @@ export function openTextMapFile(path: string, fileMode: number): TextMapFile {
       }),
   };
 }
+
+/** The read and write that the key-value and secure stores share over one map file. */
+export function textMapReadWrite(file: TextMapFile) {
+  return {
+    read: async (key: string) => (await file.load()).get(key) ?? null,
+    write: (key: string, value: string) =>
+      file.update((entries) => {
+        entries.set(key, value);
+        return true;
+      }),
+  };
+}
