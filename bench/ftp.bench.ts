@@ -15,6 +15,7 @@ import { HOTSPOT_FTP_FOLDER, hotspotStore } from '../src/live/ftp/hotspotStore.t
 import { loadHotspotNet } from '../src/live/ftp/hotspotNet.ts';
 import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';
 import { nodeTcp } from '../src/platform/nodeTcp.ts';
+import { median } from './benchKit.ts';
 
 const run = promisify(execFile);
 const USER = 'kavalune';
@@ -98,7 +99,6 @@ async function curlUpload(port: number, files: string[], clearFolders: string[])
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
   if (!available('curl', ['--version'])) {

@@ -6,24 +6,10 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
+import { medianOf } from './benchKit.ts';
 
 const RUNS = 9;
 const TARGET_BYTES = 25 * 1024 * 1024;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function medianOf(work: () => Promise<unknown> | unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 /** A noisy 6000x4000 photo at high quality, with camera EXIF, padded with comments to 25 MB. */
 async function cameraJpeg(): Promise<Uint8Array> {
@@ -57,12 +43,12 @@ try {
   const source = join(dir, 'camera.jpg');
   const bytes = await cameraJpeg();
   await writeFile(source, bytes);
-  const inMemory = await medianOf(() => sanitizeJpeg(bytes));
-  const sanitise = await medianOf(async () => {
+  const inMemory = await medianOf(RUNS, () => sanitizeJpeg(bytes));
+  const sanitise = await medianOf(RUNS, async () => {
     const read = await fs.readBytes(source);
     await fs.writeBytes(join(dir, 'sanitised.jpg'), sanitizeJpeg(read!)!);
   });
-  const copy = await medianOf(() => execFileSync('cp', [source, join(dir, 'copied.jpg')]));
+  const copy = await medianOf(RUNS, () => execFileSync('cp', [source, join(dir, 'copied.jpg')]));
   const mb = (bytes.length / 1_000_000).toFixed(1);
   console.log(`sanitising a ${mb} MB JPEG (median of ${RUNS})       ours        cp          ours/cp (target <= 3.00x)`);
   console.log(`  read, sanitise, write                 ${sanitise.toFixed(1).padEnd(8)} ms ${copy.toFixed(1).padEnd(8)} ms ${(sanitise / copy).toFixed(2)}x`);

@@ -10,23 +10,9 @@ import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { buildDerivative } from '../src/services/prepare/buildDerivative.ts';
 import { createImageOptimizer } from '../src/services/prepare/imageOptimizer.ts';
 import { OPTIMIZE_PARAMS } from '../src/services/prepare/params.ts';
+import { medianOf } from './benchKit.ts';
 
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function medianOf(work: () => Promise<unknown> | unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 /** A 6000x4000 photo with fine detail, stored on its side as a camera held upright writes it. */
 async function cameraJpeg(): Promise<Buffer> {
@@ -68,7 +54,7 @@ try {
   const bytes = await cameraJpeg();
   await writeFile(source, bytes);
   let shape = '';
-  const ours = await medianOf(async () => {
+  const ours = await medianOf(RUNS, async () => {
     const made = await buildDerivative(fs, optimizer, {
       srcUri: source,
       partUri: join(dir, 'copy.part'),
@@ -86,7 +72,7 @@ try {
     console.log('  convert: not ImageMagick here (the installed `convert` is a stand-in); no reference figure.');
     console.log("  To compare, install Debian's imagemagick package.");
   } else {
-    const reference = await medianOf(() =>
+    const reference = await medianOf(RUNS, () =>
       execFileSync('convert', [source, '-auto-orient', '-resize', '3200x3200', '-quality', '88', join(dir, 'magick.jpg')]),
     );
     console.log(`  ${magick}`);

@@ -9,26 +9,10 @@ import sharp from 'sharp';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { PrivateImportStore, type ImportContext, type ImportSidecar } from '../src/services/privateImportStore.ts';
 import { sidecarText } from '../src/services/importStore/sidecar.ts';
+import { median, medianOf, timed } from './benchKit.ts';
 
 const RUNS = 9;
 const FULL_EVENT_PHOTOS = 5_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-async function medianOf(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await timed(work));
-  return median(times);
-}
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
@@ -38,10 +22,10 @@ async function digests(dir: string): Promise<void> {
   await writeFile(file, randomBytes(25 * 1024 * 1024));
   const fs = createPlatformFs({ documentsDirectory: dir });
   await fs.md5(file);
-  const portMd5 = await medianOf(() => fs.md5(file));
-  const toolMd5 = await medianOf(async () => execFileSync('md5sum', [file]));
-  const portSha = await medianOf(() => fs.sha256(file));
-  const toolSha = await medianOf(async () => execFileSync('sha256sum', [file]));
+  const portMd5 = await medianOf(RUNS, () => fs.md5(file));
+  const toolMd5 = await medianOf(RUNS, async () => execFileSync('md5sum', [file]));
+  const portSha = await medianOf(RUNS, () => fs.sha256(file));
+  const toolSha = await medianOf(RUNS, async () => execFileSync('sha256sum', [file]));
   console.log('digest of a 25 MB file (median of %d)   port        tool        port/tool (target <= 1.50x)', RUNS);
   console.log(`  MD5                                  ${fmt(portMd5).padEnd(11)} ${fmt(toolMd5).padEnd(11)} ${ratio(portMd5, toolMd5)}`);
   console.log(`  SHA-256                              ${fmt(portSha).padEnd(11)} ${fmt(toolSha).padEnd(11)} ${ratio(portSha, toolSha)}`);
