@@ -3,6 +3,7 @@ import { summarize } from '../status/queueSummary.ts';
 import { createNotImplementedServices, type BaseServices } from './placeholderServices.ts';
 import type { PairingProbe } from './probes.ts';
 import { sampleQueue } from './sampleQueue.ts';
+import { noRecovery } from '../queue/recovery.ts';
 
 const GIB = 1024 ** 3;
 const SAMPLE_DELETE_REFUSAL = 'Sample data cannot be deleted.';
@@ -16,16 +17,7 @@ export function createSampleServices(pairingState?: PairingProbe): BaseServices 
     ...base,
     queue: {
       ...base.queue,
-      open: async () => ({
-        rebuilt: 0,
-        damaged: 0,
-        tmpRemoved: 0,
-        deletionsCompleted: 0,
-        reconciledNew: 0,
-        stagedBlocked: 0,
-        discardsResumed: 0,
-        uncertainAfterRestart: 0,
-      }),
+      open: async () => ({ ...noRecovery(), uncertainAfterRestart: 0 }),
       tick: async () => undefined,
       list: async () => sample(),
       counts: async () => summarize(sample()),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createQueueFixture, type QueueFixture } from './queueTestKit.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
-import { NO_SNAPSHOT_NOTE, RESTORED_REGISTERED_NOTE, RESTORED_UNCERTAIN_NOTE, type QueueRecovery } from './recovery.ts';
+import { NO_SNAPSHOT_NOTE, noRecovery, RESTORED_REGISTERED_NOTE, RESTORED_UNCERTAIN_NOTE, type QueueRecovery } from './recovery.ts';
 
 let f: QueueFixture;
 beforeEach(async () => {
@@ -14,15 +14,7 @@ afterEach(() => f.cleanup());
 const EVENT = 21;
 const T0 = '2027-01-01T06:00:00.000Z';
 const AT = '2027-01-01T07:00:00.000Z';
-const NONE: QueueRecovery = {
-  rebuilt: 0,
-  damaged: 0,
-  tmpRemoved: 0,
-  deletionsCompleted: 0,
-  reconciledNew: 0,
-  stagedBlocked: 0,
-  discardsResumed: 0,
-};
+const NONE: QueueRecovery = noRecovery();
 
 async function queuedOne(patch: Partial<QueueRecord> = {}) {
   const [photo] = await f.importPhotos(EVENT, 1);

@@ -14,6 +14,7 @@ import { createUploadServiceBridge } from '../uploadService/uploadServiceBridge.
 import { UploadServiceController } from '../uploadService/uploadServiceController.ts';
 import { QueueRunner } from './queueRunner.ts';
 import type { RunnerQueue } from './runnerDeps.ts';
+import { noRecovery } from '../queue/recovery.ts';
 
 export const START_MS = Date.UTC(2027, 0, 1, 6);
 export const AWAKE_TAG = 'runner-test';
@@ -30,16 +31,7 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export const OPEN_REPORT: QueueOpenReport = {
-  rebuilt: 0,
-  damaged: 0,
-  tmpRemoved: 0,
-  deletionsCompleted: 0,
-  reconciledNew: 0,
-  stagedBlocked: 0,
-  discardsResumed: 0,
-  uncertainAfterRestart: 0,
-};
+export const OPEN_REPORT: QueueOpenReport = { ...noRecovery(), uncertainAfterRestart: 0 };
 
 /** A queue answering by script; every pass and opening is logged with the clock's time. */
 export function scriptedQueue(clock: { now(): number }) {
