@@ -4,5 +4,6 @@
  */
 export function roundHalfUp(value: number, decimals = 0): number {
   const scale = 10 ** decimals;
-  return Math.round(Number((value * scale).toPrecision(12))) / scale;
+  // Adding 0 turns a -0 (from -0.4 and the like) into 0.
+  return Math.round(Number((value * scale).toPrecision(12))) / scale + 0;
 }
