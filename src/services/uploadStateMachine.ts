@@ -1,3 +1,5 @@
+import type { TransportFailureKind } from './transport/transportTypes.ts';
+
 /** The upload states of a queued photo, in display order. */
 export const UPLOAD_STATES = [
   'imported',
@@ -32,19 +34,7 @@ export type AttentionReason =
 export type BlockedReason = 'event_finalized';
 
 /** The failure kinds of the upload road, plus "expired" for an upload permission that ran out. */
-export type UploadFailureKind =
-  | 'network'
-  | 'server'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'conflict'
-  | 'event_finalized'
-  | 'gone'
-  | 'too_large'
-  | 'not_jpeg'
-  | 'rejected'
-  | 'unavailable'
-  | 'expired';
+export type UploadFailureKind = TransportFailureKind | 'expired';
 
 /** The states the service's status answer can name for an import. */
 export type StatusAnswerState =
