@@ -41,7 +41,7 @@ export function statRows(stats: StatisticsFields | null | undefined): { label: s
 
 export function qrChip(code: QrCodeFields): { text: string; on: boolean } {
   const name = code.active_event_name ?? '';
-  return name.trim() !== '' ? { text: `→ ${name}`, on: true } : { text: 'Not pointed at an event', on: false };
+  return name !== '' ? { text: `→ ${name}`, on: true } : { text: 'Not pointed at an event', on: false };
 }
 
 export function qrShortLink(base: string, slug: string): string {
