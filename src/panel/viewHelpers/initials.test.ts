@@ -21,6 +21,7 @@ describe('eventInitials', () => {
     ['one word', 'gala', 'G'],
     ['words split by tabs, line breaks, no-break spaces and a byte order mark', '\uFEFFann\u00A0\tbob\ncarl', 'AB'],
     ['a word beginning with a letter outside the basic plane', '𐐨ea party', '𐐀P'],
+    ['a word in a script new in Unicode 16 (Garay)', '\u{10D70}ara night', '\u{10D50}N'],
     ['an empty name', '', '?'],
     ['only punctuation', '— & —', '?'],
   ])('%s', (_what, name, initials) => {
