@@ -5,15 +5,9 @@ import { join } from 'node:path';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import type { Granted, TransportContext, TransportPhoto, UploadTransport } from '../transport/transportTypes.ts';
 import { createKillSwitch, withKillPoints, type KillSwitch } from './killSwitch.ts';
-import { createUploadWorld, settled } from './uploadWorld.ts';
+import { createUploadWorld, settled, type ChildWorldConfig } from './uploadWorld.ts';
 
-export type CrashChildConfig = {
-  dir: string;
-  cardDir: string;
-  serviceUrl: string;
-  deviceToken: string;
-  account: { id: number; email: string };
-  event: { id: number; publicId: string };
+export type CrashChildConfig = ChildWorldConfig & {
   phase: 'first' | 'resume';
   killAt?: string;
   trace?: boolean;

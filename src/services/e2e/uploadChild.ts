@@ -4,15 +4,9 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CameraSettings } from '../cameraSettings.ts';
-import { createUploadWorld } from './uploadWorld.ts';
+import { createUploadWorld, type ChildWorldConfig } from './uploadWorld.ts';
 
-export type UploadChildConfig = {
-  dir: string;
-  cardDir: string;
-  serviceUrl: string;
-  deviceToken: string;
-  account: { id: number; email: string };
-  event: { id: number; publicId: string };
+export type UploadChildConfig = ChildWorldConfig & {
   settings?: Partial<CameraSettings>;
 };
 

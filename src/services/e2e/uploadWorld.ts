@@ -45,6 +45,11 @@ export type WorldOptions = {
 
 export type UploadWorld = Awaited<ReturnType<typeof createUploadWorld>>;
 
+/** What a child process of the harness or the benchmark is handed: its world and the card to read. */
+export type ChildWorldConfig = Pick<WorldOptions, 'dir' | 'serviceUrl' | 'deviceToken' | 'account' | 'event'> & {
+  cardDir: string;
+};
+
 export async function createUploadWorld(options: WorldOptions) {
   const scope: AccountScope = { accountId: options.account.id, apiBase: options.serviceUrl };
   const baseFs = createPlatformFs({ documentsDirectory: join(options.dir, 'docs') });
