@@ -17,25 +17,11 @@ export type ImportContext = {
 export type SidecarState = 'copying' | 'imported' | 'recovered';
 
 /** The JSON file beside a private copy, "<importId>.json". */
-export type ImportSidecar = {
+export type ImportSidecar = ImportRecord & {
   v: 1;
   state: SidecarState;
   /** "md5" when the copy was proved against its source. */
   integrity: 'md5' | null;
-  importId: string;
-  eventId: number;
-  eventPublicId: string;
-  account: AccountRef;
-  apiBase: string;
-  source: CaptureSource;
-  filename: string;
-  size: number;
-  md5: string | null;
-  sha256: string | null;
-  importedAt: string;
-  localUri: string;
-  reviewBatchId?: string;
-  review?: 'pending';
 };
 
 /** One imported photo as lists, the queue and the review service see it. */
