@@ -1,5 +1,8 @@
+import type { FtpLogin, HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
+
 export type CameraFtpSettings = { host: string; port: number; user: string; password: string; tls?: boolean };
-export type HotspotLoginFields = { host: string; port: number; user: string; password: string };
+/** The receiver's camera login with the address cameras connect to. */
+export type HotspotLoginFields = FtpLogin & Pick<HotspotSnapshot, 'host'>;
 
 /** One settings row; the cards mask the `secret` (password) row until asked to show it. */
 export type FtpSettingsRow = { label: string; value: string; secret: boolean };

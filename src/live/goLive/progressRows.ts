@@ -1,10 +1,11 @@
+import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import type { ShotsSummary } from '../intake/liveShots.ts';
 
 /** One totals box under the shot strip; `note` is a sentence under the boxes ("" for none). */
 export type ProgressRow = { label: string; short: string; value: number; done: boolean; note: string; bad?: boolean };
 
 /** The counts of a hotspot or cable snapshot that the boxes read. */
-export type ReceiverCounts = { reached: number; uploaded: number; ready: number; attention: number };
+export type ReceiverCounts = Pick<HotspotSnapshot, 'reached' | 'uploaded' | 'ready' | 'attention'>;
 
 export function cableProgress(counts: ReceiverCounts): ProgressRow[] {
   const { reached, uploaded, ready, attention } = counts;

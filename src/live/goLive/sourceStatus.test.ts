@@ -24,7 +24,6 @@ describe('hotspotStatus', () => {
     ['a receiver that failed', { state: 'error', cameras: 1 }, 'The receiver could not start', 'bad'],
     ['a wrong password just now', { state: 'connected', loginFailed: { reason: 'wrong_password', at: NOW - 119_999 } }, WRONG_PASSWORD, 'bad'],
     ['a wrong user', { loginFailed: { reason: 'wrong_user', at: NOW } }, 'The camera sent a wrong user name', 'bad'],
-    ['another login failure reason', { loginFailed: { reason: 'locked', at: NOW } }, 'The camera sent a wrong user name', 'bad'],
     ['a login failure 120 s old', { state: 'connected', loginFailed: { reason: 'wrong_password', at: NOW - 120_000 } }, 'Ready: just shoot', 'ok'],
     ['a transfer over a connected camera', { state: 'connected', receiving: { name: 'DSC01.JPG', bytes: 10 } }, 'Receiving DSC01.JPG', 'ok'],
     ['a listening receiver that counts a camera', { state: 'listening', cameras: 1 }, 'Ready: just shoot', 'ok'],

@@ -1,19 +1,16 @@
 import { roundHalfUp } from '../cameraMaths/roundHalfUp.ts';
+import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 
 /** The headline of a live receiver; the views draw "ok" green, "bad" red and "wait" amber. */
 export type SourceStatus = { title: string; sub: string; tone: 'ok' | 'wait' | 'bad' };
 
-// The fields of the hotspot and cable snapshots that the headlines read.
-export type HotspotStatusFields = {
-  state: string;
-  cameras: number;
-  lastShot: string | null;
-  receiving: { name: string; bytes: number } | null;
-  loginFailed: { reason: string; at: number } | null;
-  problem: string | null;
-  usesMobileData: boolean;
-};
+/** The fields of the hotspot snapshot that its headline reads. */
+export type HotspotStatusFields = Pick<
+  HotspotSnapshot,
+  'state' | 'cameras' | 'lastShot' | 'receiving' | 'loginFailed' | 'problem' | 'usesMobileData'
+>;
 
+/** The fields of the cable snapshot that its headline reads. */
 export type CableStatusFields = { state: string; lastShot: string | null; problem: string | null };
 
 /** How long a failed camera login keeps its own headline. */
