@@ -182,6 +182,34 @@ describe('requests', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('requests refused together for one token end the link once', async () => {
+    const http = scripted(() => jsonReply(401, {}));
+    const { client } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
+    const handler = vi.fn();
+    client.setSignedOutHandler(handler);
+    await Promise.allSettled([client.requestAt(DEV, '/v1/me'), client.requestAt(DEV, '/v1/events')]);
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 to a token replaced by a new link leaves the new link alone', async () => {
+    let refuse: (reply: HttpResponse) => void = () => undefined;
+    const http = scripted(() => new Promise<HttpResponse>((resolve) => (refuse = resolve)));
+    const { client, secure, keyValue } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
+    const handler = vi.fn();
+    client.setSignedOutHandler(handler);
+    const late = failure(client.requestAt(DEV, '/v1/me'));
+    await vi.waitFor(() => expect(linkRequests(http.requests)).toHaveLength(1));
+    secure.entries.set('kavalune_device_token', 'new-token');
+    keyValue.entries.set('kavalune_link_method', 'account');
+    refuse(jsonReply(401, {}));
+    expect(((await late) as ApiError).status).toBe(401);
+    await Promise.resolve();
+    expect(handler).not.toHaveBeenCalled();
+    expect(secure.entries.get('kavalune_device_token')).toBe('new-token');
+    expect(keyValue.entries.get('kavalune_link_method')).toBe('account');
+  });
+
   it('a 401 to a request without the token is an ordinary error', async () => {
     const http = scripted(() => jsonReply(401, { detail: 'Incorrect email or password' }));
     const { client, secure } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));

@@ -105,6 +105,8 @@ export class DeviceApiClient {
   private known: string[] = [];
   private cachedConfig: RemoteConfig | null = null;
   private signedOutHandler: (() => unknown) | null = null;
+  /** The token whose end the signed-out handler was last told of. */
+  private endedToken: string | null = null;
   private pendingLinkTicket: string | null = null;
   private pendingGoogle: { state: string; verifier: string } | null = null;
 
@@ -189,10 +191,11 @@ export class DeviceApiClient {
   async requestAt<T>(base: string, path: string, options: RequestOptions = {}, withToken = true, timeoutMs = 0): Promise<T> {
     this.assertRequestAllowed(base);
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    let sentToken: string | null = null;
     if (withToken) {
-      const token = await this.deps.store.getToken();
-      if (!token) throw new ApiError(401, NOT_LINKED_MESSAGE);
-      headers['X-Device-Token'] = token;
+      sentToken = await this.deps.store.getToken();
+      if (!sentToken) throw new ApiError(401, NOT_LINKED_MESSAGE);
+      headers['X-Device-Token'] = sentToken;
     }
     let reply: HttpResponse;
     try {
@@ -202,9 +205,8 @@ export class DeviceApiClient {
     } catch {
       throw new ApiError(0, NO_CONNECTION_MESSAGE);
     }
-    if (reply.status === 401 && withToken) {
-      await this.deps.store.wipeLocal();
-      this.notifySignedOut();
+    if (reply.status === 401 && sentToken) {
+      await this.endLinkOf(sentToken);
       throw new ApiError(401, DEVICE_REMOVED_MESSAGE);
     }
     if (reply.status >= 200 && reply.status < 300) {
@@ -216,6 +218,20 @@ export class DeviceApiClient {
 
   request<T>(path: string, options: RequestOptions = {}, withToken = true, timeoutMs = 0): Promise<T> {
     return this.requestAt<T>(this.base, path, options, withToken, timeoutMs);
+  }
+
+  /**
+   * Ends the link that `sentToken` belonged to. A late 401 to a token that has since been replaced
+   * (the phone was linked again meanwhile) leaves the new link alone, and several requests refused
+   * for one token tell the signed-out handler once.
+   */
+  private async endLinkOf(sentToken: string): Promise<void> {
+    const current = await this.deps.store.getToken();
+    if (current && current !== sentToken) return;
+    await this.deps.store.wipeLocal();
+    if (this.endedToken === sentToken) return;
+    this.endedToken = sentToken;
+    this.notifySignedOut();
   }
 
   private notifySignedOut(): void {
