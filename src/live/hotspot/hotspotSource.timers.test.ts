@@ -16,6 +16,7 @@ import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTime
 import { nodeCacheFiles } from '../../platform/nodeCacheFiles.ts';
 import { nodeCacheTextFiles } from '../../platform/nodeCacheTextFiles.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
+import type { CacheFilesPort } from '../../platform/cacheFiles.ts';
 import type { TcpPort, TcpServer } from '../../platform/tcp.ts';
 import type { UploadMode } from '../../services/cameraSettings.ts';
 import type { QueueListener } from '../../services/queue/changeNotices.ts';
@@ -77,9 +78,22 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
   let script: Step[] = [];
   const appState: MemoryAppState = createMemoryAppState();
   const keepAwake = createMemoryKeepAwake();
+  const files = nodeCacheFiles(cache);
+  // While held, a received file's closing waits, as on a slow disk.
+  let closing: { reached: () => void; release: Promise<void> } | null = null;
+  const cacheFiles: CacheFilesPort = {
+    ...files,
+    size: async (address) => {
+      if (closing) {
+        closing.reached();
+        await closing.release;
+      }
+      return files.size(address);
+    },
+  };
   const source = new HotspotSource({
     tcp,
-    cacheFiles: nodeCacheFiles(cache),
+    cacheFiles,
     cacheText: nodeCacheTextFiles(cache),
     secure,
     keepAwake,
@@ -125,6 +139,13 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
       script = [...steps];
     },
     setProbeDead: (dead: boolean) => (probeDead = dead),
+    /** Holds the next file's closing; resolves with the function that lets it go on once it is held. */
+    holdClosing(): Promise<() => void> {
+      let release = () => {};
+      return new Promise((resolve) => {
+        closing = { reached: () => resolve(release), release: new Promise<void>((go) => (release = go)) };
+      });
+    },
     setSendFails: (fails: boolean) => (sendFails = fails),
     notifyQueue: (eventId: number) => listeners.forEach((listener) => listener({ type: 'changed', eventId })),
     /** Every diagnostic line, sent or waiting, without its time. */
@@ -314,6 +335,20 @@ describe('received files', () => {
     expect(rig.source.snapshot()).toMatchObject({ reached: 1, lastShot: 'DSC00001.JPG', lastShotAt: expect.any(Number), queued: expected.queued, problem: expected.problem });
     expect(rig.lines()).toEqual(expect.arrayContaining(expected.log));
     expect(rig.intakeCalls.map((c) => [c.file.name, c.file.uri.startsWith('file://')])).toEqual(steps.map(() => ['DSC00001.JPG', true]));
+  });
+
+  it('deletes a file whose closing ends after a full stop, without taking it in', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    const held = rig.holdClosing();
+    const uploading = rig.upload();
+    const release = await held;
+    await rig.source.stop(true);
+    release();
+    await uploading;
+    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]));
+    expect(rig.intakeCalls).toEqual([]);
+    expect(rig.source.snapshot()).toMatchObject({ state: 'off', reached: 0 });
   });
 
   it('reads the progress of its queued shots 0.4 s after a change of its event', async () => {

@@ -340,7 +340,14 @@ export class HotspotSource {
   }
 
   private onEvent(server: FtpServer, event: FtpServerEvent): void {
-    if (server !== this.server && server !== this.pendingServer) return;
+    const current = server === this.server || server === this.pendingServer;
+    if (event.kind === 'received') {
+      // A file whose closing outlived its receiver's stop is still taken in (or deleted when the run has ended).
+      if (current) this.publish({ receiving: null });
+      this.fileChain = this.fileChain.then(() => this.handleFile(event.file)).catch(() => undefined);
+      return;
+    }
+    if (!current) return;
     switch (event.kind) {
       case 'listening':
         this.publish({ state: 'listening', problem: null });
@@ -377,10 +384,6 @@ export class HotspotSource {
         return;
       case 'receiving':
         this.publish({ receiving: { name: event.name, bytes: event.bytes } });
-        return;
-      case 'received':
-        this.publish({ receiving: null });
-        this.fileChain = this.fileChain.then(() => this.handleFile(event.file)).catch(() => undefined);
         return;
       case 'skipped':
         this.publish({ receiving: null });
