@@ -29,7 +29,11 @@ export function createShotIntake(account: IntakeAccount): ShotIntake {
       if (importIds.length === 0) {
         return { ok: false, reason: result.outcome === 'no_space' ? 'no_space' : 'not_imported', outcome: result.outcome };
       }
-      queue.tick(context.eventId).catch(() => undefined);
+      try {
+        queue.tick(context.eventId).catch(() => undefined);
+      } catch {
+        // the pass is only asked for; the shot is queued either way
+      }
       return { ok: true, importIds };
     };
     const next = chain.then(run);
