@@ -72,13 +72,32 @@ describe('gallery sync against the local service', () => {
     expect([detailReads, world.puts.length - putsBefore, world.checks.length - checksBefore]).toEqual([0, 0, 0]);
   });
 
-  it('full resolution sends the photo itself under its own digest and no source digest', async () => {
+  it.each([
+    ['full resolution is asked for', () => ({ wifiOnly: false, fullResolution: true })],
+    ['the platform has no cache directory for copies', () => {
+      world.deps.makeLiveWork = () => null;
+      return { wifiOnly: false };
+    }],
+  ])('the photo itself goes under its own digest and no source digest when %s', async (_case, arrange) => {
     const photo = await world.addPhoto();
-    await sync({ wifiOnly: false, fullResolution: true });
+    await sync(arrange());
     expect(headerNames(0)).toEqual(['X-Content-Digest', 'X-Device-Token', 'X-File-Name']);
     expect(world.puts[0]!.request.headers['X-Content-Digest']).toBe(md5Of(photo.bytes));
     expect(world.puts[0]!.body.equals(photo.bytes)).toBe(true);
     expect(world.puts[0]!.reply?.status).toBe(201);
+  });
+
+  it('tells about RAW files: a paired one is skipped, a lone one is sent with a notice', async () => {
+    await world.addPhoto({ name: 'IMG_0001.ARW', agoMs: HOUR_MS });
+    await world.addPhoto({ name: 'img_0001.jpg', agoMs: HOUR_MS + 1 });
+    await world.addPhoto({ name: 'IMG_0002.ARW', agoMs: HOUR_MS + 2 });
+    const { result, log } = await sync();
+    expect(log.messages()).toEqual(expect.arrayContaining([
+      '1 RAW file skipped — the JPEG of the same shot is used.',
+      '1 RAW photo is large and uploads slowly. For faster uploads set the camera to JPEG, or RAW + JPEG.',
+    ]));
+    expect(result).toMatchObject({ scanned: 3, skipped: 1, uploaded: 2 });
+    expect(world.puts.map((put) => put.request.headers['X-File-Name'])).toEqual(['img_0001.jpg', 'IMG_0002.ARW']);
   });
 
   it('checks 200 digests a request; a failed second check saves what the first showed as held', async () => {
