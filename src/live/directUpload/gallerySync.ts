@@ -4,6 +4,7 @@ import type { LiveUploadDeps } from '../../services/prepare/liveUpload.ts';
 import { isCameraShot } from './cameraShot.ts';
 import { checkAndUpload } from './checkAndUpload.ts';
 import type { DirectUploadDeps } from './directUploadDeps.ts';
+import { changeGalleryList } from './galleryListChain.ts';
 import { assetKeyOf, type DigestCache, type NotFromCameraSet } from './galleryMemory.ts';
 import { dropPairedRaw, isRawName } from './rawPairing.ts';
 import { createReporter, ensurePhotoPermission, md5Digest, onWifi, saveSentKeepingStored, type ProgressReporter } from './runSupport.ts';
@@ -130,7 +131,7 @@ async function sortPhotos(
 }
 
 async function addGalleryIds(deps: DirectUploadDeps, eventId: number, ids: readonly string[]): Promise<void> {
-  await deps.store.addGalleryAssets(eventId, ids).catch(() => undefined);
+  await changeGalleryList(eventId, () => deps.store.addGalleryAssets(eventId, ids)).catch(() => undefined);
 }
 
 /** One gallery run of an event. Rejects only when the permission, the key-value store or the listing fails. */

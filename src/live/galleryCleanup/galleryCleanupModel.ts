@@ -1,5 +1,6 @@
 import type { LocalStore } from '../../api/persistedKeys.ts';
 import type { PhotoLibraryPort } from '../../platform/photoLibrary.ts';
+import { changeGalleryList } from '../directUpload/galleryListChain.ts';
 import { cleanupCard, REMOVAL_REFUSED_TEXT, REMOVAL_REFUSED_TITLE, type CleanupCard, type CleanupState } from './cleanupCard.ts';
 import { stillThere } from './stillThere.ts';
 
@@ -59,20 +60,24 @@ export class GalleryCleanupModel {
     try {
       const present = await stillThere(this.deps.library, ids);
       if (present.length === 0) {
-        await this.deps.store.forgetGalleryAssets(eventId, ids);
+        await this.forget(eventId, ids);
         this.settle(eventId, { ids: [], removed: 0 });
         return;
       }
       if (!(await this.deps.library.deleteAssets(present))) return;
       // The photos are gone: a list that could not be updated must not turn that into "Nothing was removed".
       // Its ids no longer resolve, so the next removal drops them.
-      await this.deps.store.forgetGalleryAssets(eventId, ids).catch(() => undefined);
+      await this.forget(eventId, ids).catch(() => undefined);
       this.settle(eventId, { ids: [], removed: present.length });
     } catch {
       this.deps.alert(REMOVAL_REFUSED_TITLE, REMOVAL_REFUSED_TEXT);
     } finally {
       if (this.current.eventId === eventId) this.set({ busy: false });
     }
+  }
+
+  private forget(eventId: number, ids: readonly string[]): Promise<void> {
+    return changeGalleryList(eventId, () => this.deps.store.forgetGalleryAssets(eventId, ids));
   }
 
   private settle(eventId: number, fields: Partial<CleanupState>): void {
