@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../devservice/server.ts';
-import { APP_VERSION, APP_VERSION_CODE } from '../api/buildConfig.ts';
 import { cameraFolder } from './e2e/uploadWorld.ts';
 import { encodeJpeg } from './jpeg/testJpegs.ts';
-import { createNodeApp } from './nodeAppServices.ts';
+import { linkedNodeApp } from './nodeAppTestKit.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from './runnerWiring/appProcess.ts';
 
 let dir: string;
@@ -26,16 +25,7 @@ afterAll(async () => {
 
 describe('the app-wide service set on Node', () => {
   it('takes a camera photo from the private store to registered on the service, driven by the app runner', async () => {
-    const app = createNodeApp({
-      dataDir: join(dir, 'phone'),
-      build: { environment: 'development', debug: true, serverAddress: service.url, versionName: APP_VERSION, versionCode: APP_VERSION_CODE },
-    });
-    await app.api.device.initApi();
-    const account = await service.createAccount();
-    const device = await service.linkDevice(account.id);
-    const event = await service.createEvent(account.id, { name: 'Wedding' });
-    await app.api.store.setToken(device.deviceToken);
-    await app.api.store.setAccountIdentity({ id: account.id, email: account.email });
+    const { app, event, importContext } = await linkedNodeApp(service, join(dir, 'phone'), 'Wedding');
 
     installAppPlatform(app.platform);
     const services = getAppServices();
@@ -46,13 +36,7 @@ describe('the app-wide service set on Node', () => {
     const files = await cameraFolder(join(dir, 'card'), [
       { name: 'DSC_0001.JPG', bytes: await encodeJpeg({ width: 1200, height: 800, cameraExif: true, noise: true }) },
     ]);
-    const context = {
-      eventId: event.id,
-      eventPublicId: event.public_id,
-      account: { id: account.id, email: account.email },
-      apiBase: app.api.device.apiBase(),
-      source: 'hotspot_camera' as const,
-    };
+    const context = importContext('hotspot_camera');
     const { records } = await services.importer.importFiles(context, files, () => undefined, { stopped: false });
     for (const record of records) await services.queue.enqueue(record);
 

@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { APP_VERSION, APP_VERSION_CODE } from '../../api/buildConfig.ts';
 import { createMemoryNotificationPermission } from '../../platform/memoryNotificationPermission.ts';
 import { createMemoryUploadService, type MemoryUploadService } from '../../platform/memoryUploadServiceModule.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
 import { encodeJpeg } from '../jpeg/testJpegs.ts';
-import { createNodeApp } from '../nodeAppServices.ts';
+import { linkedNodeApp } from '../nodeAppTestKit.ts';
 import { createAppScope, type AppScope } from './appScope.ts';
 
 let dir: string;
@@ -49,29 +48,14 @@ function watchedService() {
 
 describe('the runner and the foreground-service controller of the app', () => {
   it('start the service for a photo left to send, asking for notifications first, and the app-wide stop ends it', async () => {
-    const app = createNodeApp({
-      dataDir: join(dir, 'phone'),
-      build: { environment: 'development', debug: true, serverAddress: service.url, versionName: APP_VERSION, versionCode: APP_VERSION_CODE },
-    });
-    await app.api.device.initApi();
-    const account = await service.createAccount();
-    const device = await service.linkDevice(account.id);
-    const event = await service.createEvent(account.id, { name: 'Concert' });
-    await app.api.store.setToken(device.deviceToken);
-    await app.api.store.setAccountIdentity({ id: account.id, email: account.email });
+    const { app, event, importContext } = await linkedNodeApp(service, join(dir, 'phone'), 'Concert');
 
     const watched = watchedService();
     const permission = createMemoryNotificationPermission({ androidApiLevel: 34, answer: 'granted' });
     scope = createAppScope({ ...app.platform, uploadServiceModule: () => watched.module, notifications: permission });
     const { importer, queue } = scope.getAppServices();
     const files = await cameraFolder(join(dir, 'card'), [{ name: 'A.JPG', bytes: await encodeJpeg({ width: 640, height: 480 }) }]);
-    const context = {
-      eventId: event.id,
-      eventPublicId: event.public_id,
-      account: { id: account.id, email: account.email },
-      apiBase: app.api.device.apiBase(),
-      source: 'usb_camera' as const,
-    };
+    const context = importContext('usb_camera');
     const { records } = await importer.importFiles(context, files, () => undefined, { stopped: false });
     await queue.enqueue(records[0]!);
     service.faults.fail('POST /v1/events/{id}/upload-grant', 500, 'Server trouble', { times: 1 });
