@@ -1,10 +1,12 @@
 // 200 photos of about 3 MB from intake to "registered" over loopback against the local service,
 // beside curl -T sending the same bytes to the same service (signed storage addresses of grants)
-// in the same run. The queue runs in full-resolution mode, so each upload copy is the sanitised photo.
-// Like curl, the phone side runs in a process of its own; the service stays in this one.
+// in the same run. The queue runs in full-resolution mode, so each upload copy is the sanitised photo,
+// and curl sends those same sanitised bytes. Like curl, the phone side runs in a process of its own
+// (this file again, started with UPLOAD_BENCH_PHONE); the service stays in this one and is warmed
+// up before either side is timed. The phone side reports the time spent in each step of the road.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +16,14 @@ import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { nodeHttp } from '../src/platform/nodeHttp.ts';
 import { nodeUpload } from '../src/platform/nodeUpload.ts';
 import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.ts';
+import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
 import { runTsChild } from '../src/services/e2e/childRun.ts';
 import type { UploadChildConfig } from '../src/services/e2e/uploadChild.ts';
-import { cameraFolder } from '../src/services/e2e/uploadWorld.ts';
+import { cameraFolder, createUploadWorld, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
 
 const PHOTOS = Number(process.env.UPLOAD_BENCH_PHOTOS ?? 200);
-const CHILD = fileURLToPath(new URL('../src/services/e2e/uploadChild.ts', import.meta.url));
+const SELF = fileURLToPath(import.meta.url);
+const WARM_UP_PHOTOS = 20;
 const TARGET_RATIO = 1.3;
 const run = promisify(execFile);
 
@@ -38,6 +42,63 @@ function variants(bases: Uint8Array[], count: number): Uint8Array[] {
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
+type StepTotals = Record<string, { calls: number; ms: number }>;
+
+/**
+ * Wraps the named methods of an object so that every call adds its wall time to `totals` under
+ * `prefix.name`. Calls of two lanes overlap, so the totals add up to more than the elapsed time.
+ */
+function timeMethods<T extends object>(target: T, prefix: string, names: readonly string[], totals: StepTotals): T {
+  const record = (name: string, started: number) => {
+    const step = (totals[`${prefix}.${name}`] ??= { calls: 0, ms: 0 });
+    step.calls += 1;
+    step.ms += performance.now() - started;
+  };
+  const methods = target as Record<string, unknown>;
+  for (const name of names) {
+    const original = methods[name];
+    if (typeof original !== 'function') continue;
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      const started = performance.now();
+      const result = (original as (...a: unknown[]) => unknown).apply(this, args);
+      if (result instanceof Promise) return result.finally(() => record(name, started));
+      record(name, started);
+      return result;
+    };
+  }
+  return target;
+}
+
+const FS_STEPS = ['copy', 'md5', 'sha256', 'readBytes', 'readHeader', 'writeBytes', 'writeText', 'readText', 'move', 'deleteFile', 'exists', 'size', 'makeDirectory', 'listPrivate'];
+const TRANSPORT_STEPS = ['grant', 'put', 'register', 'status', 'deviceState'];
+const QUEUE_STEPS = ['ensurePrepared', 'keepThumb', 'releaseDerivative', 'releaseLocalCopy', 'applyPolicy'];
+const STORE_STEPS = ['put', 'update', 'releaseOriginal', 'recover'];
+
+/** The phone side: intake of the camera folder, then passes until every photo is registered. */
+async function phoneSide(config: UploadChildConfig): Promise<void> {
+  const totals: StepTotals = {};
+  const w: UploadWorld = await createUploadWorld({
+    ...config,
+    settings: config.settings ?? {},
+    wrapFs: (fs) => timeMethods({ ...fs }, 'fs', FS_STEPS, totals),
+    wrapTransport: (transport) => timeMethods(transport, 'transport', TRANSPORT_STEPS, totals),
+  });
+  timeMethods(w.queue, 'queue', QUEUE_STEPS, totals);
+  timeMethods(w.store, 'store', STORE_STEPS, totals);
+  const files = (await readdir(config.cardDir)).sort().map((name) => ({ uri: join(config.cardDir, name), name, size: null }));
+  const start = performance.now();
+  await w.intake(files);
+  const intakeMs = performance.now() - start;
+  await w.queue.open(w.eventId);
+  for (let i = 0; i < 5; i += 1) {
+    await w.tick();
+    if ((await w.records()).every((r) => r.upload === 'registered')) break;
+  }
+  const totalMs = performance.now() - start;
+  const registered = (await w.records()).filter((r) => r.upload === 'registered').length;
+  process.stdout.write(`timing ${JSON.stringify({ intakeMs, totalMs, registered, steps: totals })}\n`);
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'upload-bench-'));
   const service = await startDevService({ dataDir: join(dir, 'service') });
@@ -46,11 +107,12 @@ async function main(): Promise<void> {
       [0, 1, 2, 3].map((i) => encodeJpeg({ width: 2600 + i * 8, height: 1800, noise: true, cameraExif: true, quality: 94 })),
     );
     const photos = variants(bases, PHOTOS);
-    const totalBytes = photos.reduce((n, p) => n + p.length, 0);
-    const files = await cameraFolder(
-      join(dir, 'card'),
-      photos.map((bytes, i) => ({ name: `DSC_${String(i).padStart(4, '0')}.JPG`, bytes })),
-    );
+    const named = (list: Uint8Array[]) => list.map((bytes, i) => ({ name: `DSC_${String(i).padStart(4, '0')}.JPG`, bytes }));
+    await cameraFolder(join(dir, 'card'), named(photos));
+    // What the queue sends in full-resolution mode: the photo without its metadata but the orientation.
+    const sent = photos.map((bytes) => sanitizeJpeg(bytes)!);
+    const totalBytes = sent.reduce((n, p) => n + p.length, 0);
+    const files = await cameraFolder(join(dir, 'sent'), named(sent));
     const account = await service.createAccount();
     const device = await service.linkDevice(account.id);
 
@@ -59,17 +121,22 @@ async function main(): Promise<void> {
     const refEvent = await service.createEvent(account.id, { name: 'curl reference' });
     const transport = new KavaluneTransport({ deviceToken: async () => device.deviceToken, http: nodeHttp, upload: nodeUpload, env: 'development' });
     const ctx = { accountId: account.id, apiBase: service.url, eventId: refEvent.id, eventPublicId: refEvent.public_id };
-    const curlArgs: string[] = ['-s', '-f', '-o', '/dev/null', '-Z', '--parallel-max', '2'];
-    for (let i = 0; i < files.length; i += 1) {
-      const sha256 = createHash('sha256').update(photos[i]!).digest('hex');
-      const photo = { importId: `ref-${i}`, eventId: refEvent.id, account: { id: account.id, email: account.email }, apiBase: service.url, filename: files[i]!.name, size: photos[i]!.length, sha256, localUri: files[i]!.uri };
-      const grant = await transport.grant(photo, ctx);
-      if (grant.kind !== 'granted') throw new Error(`reference grant answered ${grant.kind}`);
-      for (const [name, value] of Object.entries(grant.headers)) {
-        if (name.toLowerCase() !== 'x-upsert') curlArgs.push('-H', `${name}: ${value}`);
+    const curlArgsFor = async (prefix: string, count: number) => {
+      const args: string[] = ['-s', '-f', '-o', '/dev/null', '-Z', '--parallel-max', '2'];
+      for (let i = 0; i < count; i += 1) {
+        const sha256 = createHash('sha256').update(sent[i]!).digest('hex');
+        const photo = { importId: `${prefix}-${i}`, eventId: refEvent.id, account: { id: account.id, email: account.email }, apiBase: service.url, filename: files[i]!.name, size: sent[i]!.length, sha256, localUri: files[i]!.uri };
+        const grant = await transport.grant(photo, ctx);
+        if (grant.kind !== 'granted') throw new Error(`reference grant answered ${grant.kind}`);
+        for (const [name, value] of Object.entries(grant.headers)) {
+          if (name.toLowerCase() !== 'x-upsert') args.push('-H', `${name}: ${value}`);
+        }
+        args.push('-T', files[i]!.uri, grant.uploadUrl);
       }
-      curlArgs.push('-T', files[i]!.uri, grant.uploadUrl);
-    }
+      return args;
+    };
+    await run('curl', await curlArgsFor('warm', Math.min(WARM_UP_PHOTOS, files.length)), { maxBuffer: 1 << 20 });
+    const curlArgs = await curlArgsFor('ref', files.length);
     const curlStart = performance.now();
     await run('curl', curlArgs, { maxBuffer: 1 << 20 });
     const curlMs = performance.now() - curlStart;
@@ -85,10 +152,15 @@ async function main(): Promise<void> {
       event: { id: event.id, publicId: event.public_id },
       settings: { uploadFullResolution: true },
     };
-    const child = await runTsChild(CHILD, { UPLOAD_CHILD_CONFIG: JSON.stringify(config) }, 600_000);
+    const child = await runTsChild(SELF, { UPLOAD_BENCH_PHONE: JSON.stringify(config) }, 600_000);
     const line = child.lines.find((l) => l.startsWith('timing '));
     if (child.code !== 0 || !line) throw new Error(`the phone process failed:\n${child.stderr}`);
-    const { intakeMs, totalMs: queueMs, registered } = JSON.parse(line.slice(7)) as { intakeMs: number; totalMs: number; registered: number };
+    const { intakeMs, totalMs: queueMs, registered, steps } = JSON.parse(line.slice(7)) as {
+      intakeMs: number;
+      totalMs: number;
+      registered: number;
+      steps: StepTotals;
+    };
     if (registered !== PHOTOS) throw new Error(`only ${registered} of ${PHOTOS} photos registered`);
 
     const mb = totalBytes / 1e6;
@@ -97,10 +169,25 @@ async function main(): Promise<void> {
     console.log(`curl -T (2 parallel)            ${seconds(curlMs)} s  ${(mb / (curlMs / 1000)).toFixed(0)} MB/s`);
     console.log(`queue, intake to registered     ${seconds(queueMs)} s  ${(mb / (queueMs / 1000)).toFixed(0)} MB/s  (intake ${seconds(intakeMs)} s, road ${seconds(queueMs - intakeMs)} s)`);
     console.log(`ratio to curl ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
+    console.log('time in each step (wall time summed over calls; the two lanes overlap)');
+    console.log('step                           calls  per photo   total');
+    const rows = Object.entries(steps).sort((a, b) => b[1].ms - a[1].ms);
+    for (const [name, step] of rows) {
+      const perPhoto = `${(step.ms / PHOTOS).toFixed(1)} ms`;
+      console.log(`${name.padEnd(30)} ${String(step.calls).padStart(5)}  ${perPhoto.padStart(9)}  ${seconds(step.ms).padStart(6)} s`);
+    }
   } finally {
     await service.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+const phoneConfig = process.env.UPLOAD_BENCH_PHONE;
+if (phoneConfig) {
+  await phoneSide(JSON.parse(phoneConfig) as UploadChildConfig).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
+} else {
+  await main();
+}
