@@ -70,11 +70,13 @@ async function passBody(host: QueueHost, request: PassRequest, generation: numbe
     sentBack: new Map(),
     lanes: laneCount(host.maxInFlight),
   };
+  const housekept = host.holdHousekeeping();
   const first = runLane(host, request, generation, state, 0).finally(() => {
     state.firstAlive = false;
   });
   const lanes = state.lanes > 1 ? [first, runLane(host, request, generation, state, 1)] : [first];
   const outcomes = await Promise.allSettled(lanes);
+  await housekept();
   if (state.park) await host.applyPolicy(eventId, net, request.manual, request.allowMobile);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   if (failed) throw failed.reason;

@@ -77,6 +77,47 @@ describe('apply', () => {
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
     expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
   });
+
+  it('while a pass holds it, the housekeeping of a registration runs behind the caller, guards the photo and is waited for', async () => {
+    let thumbStarted!: () => void;
+    const started = new Promise<void>((resolve) => (thumbStarted = resolve));
+    let letThumbGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letThumbGo = resolve));
+    await h.f.cleanup();
+    h = await createQueueHarness({}, {
+      wrapThumbs: (thumbs) => ({
+        make: async (src, dest) => {
+          thumbStarted();
+          await gate;
+          await thumbs.make(src, dest);
+        },
+      }),
+    });
+    const { imports, records } = await stored([{ upload: 'queued' }]);
+    const id = records[0]!.importId;
+    await h.queue.apply(EVENT, id, { type: 'start' });
+    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
+    await h.f.queue.update(EVENT, id, (r) => ({
+      ...r,
+      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
+      localCopy: h.queue.newLocalCopyEligibility(r),
+    }));
+
+    const housekept = h.queue.holdHousekeeping();
+    expect((await h.queue.apply(EVENT, id, { type: 'registered' }))?.upload).toBe('registered');
+    await started;
+    expect(h.queue.isBusy(id)).toBe(true);
+    await expect(h.queue.remove(id)).rejects.toMatchObject({ code: 'protected' });
+    expect((await stat(pathOf(prepared!.path))).size).toBeGreaterThan(0);
+
+    letThumbGo();
+    await housekept();
+    expect(h.queue.isBusy(id)).toBe(false);
+    expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
+    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
+    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
+  });
 });
 
 describe('opening an event', () => {

@@ -78,6 +78,9 @@ export class DurableUploadQueue {
   private readonly closed = new Map<number, string | null>();
   private bulk: Bulk | null = null;
   private readonly prepareGate: TaskChain = createTaskChain();
+  /** Housekeeping after registrations that runs behind the lanes, by import id. */
+  private readonly housekeeping = new Map<string, Promise<void>>();
+  private housekeepingHeld = 0;
   private readonly clock: () => number;
   private readonly random: () => number;
   /** The upload pass, one photo's upload, processing follow-up and device-state reports. */
@@ -165,14 +168,58 @@ export class DurableUploadQueue {
       return move ? applyTransition(current, move, patch, note, this.nowIso()) : undefined;
     });
     if (record) {
-      if (record.upload === 'registered') await this.keepThumb(eventId, importId, record);
-      if ((record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt) {
-        await this.releaseDerivative(eventId, importId);
-      }
-      if (localCopyPending(record)) await this.releaseLocalCopy(eventId, importId);
+      if (this.housekeepingHeld > 0 && record.upload === 'registered') this.housekeepBehind(eventId, importId, record);
+      else await this.housekeep(eventId, importId, record);
     }
     this.emit(eventId);
     return record;
+  }
+
+  /** Thumbnail first, from the upload copy before that copy goes; then the two releases. */
+  private async housekeep(eventId: number, importId: string, record: QueueRecord): Promise<void> {
+    if (record.upload === 'registered') await this.keepThumb(eventId, importId, record);
+    if ((record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt) {
+      await this.releaseDerivative(eventId, importId);
+    }
+    if (localCopyPending(record)) await this.releaseLocalCopy(eventId, importId);
+  }
+
+  /**
+   * The housekeeping of a registration runs behind the lane, which goes on with its next photo; one
+   * photo's housekeeping runs after the one before it. Every step is retried by a later change of the
+   * registered record or the next opening, so a failure here is dropped.
+   */
+  private housekeepBehind(eventId: number, importId: string, record: QueueRecord): void {
+    const before = this.housekeeping.get(importId) ?? Promise.resolve();
+    const run: Promise<void> = before
+      .then(() => this.housekeep(eventId, importId, record))
+      .catch(ignore)
+      .finally(() => {
+        if (this.housekeeping.get(importId) === run) this.housekeeping.delete(importId);
+        this.emit(eventId);
+      });
+    this.housekeeping.set(importId, run);
+  }
+
+  /**
+   * While held, the housekeeping after a registration leaves the lane; the returned function ends the
+   * hold and waits until every such housekeeping has ended.
+   */
+  holdHousekeeping(): () => Promise<void> {
+    this.housekeepingHeld += 1;
+    let held = true;
+    return async () => {
+      if (held) {
+        held = false;
+        this.housekeepingHeld -= 1;
+      }
+      while (this.housekeeping.size > 0) await Promise.all(this.housekeeping.values());
+    };
+  }
+
+  /** Whether a lane works on the photo or its housekeeping after registration still runs. */
+  isBusy(importId: string): boolean {
+    return this.inFlight.has(importId) || this.housekeeping.has(importId);
   }
 
   async keepThumb(eventId: number, importId: string, record: QueueRecord): Promise<void> {

@@ -131,7 +131,7 @@ export async function removePhoto(queue: DurableUploadQueue, importId: string): 
   await queue.store.exclusive(async () => {
     const record = await queue.store.readRecord(eventId, importId);
     if (!record) throw new QueueError('not_found', PHOTO_NOT_IN_QUEUE_MESSAGE);
-    if (queue.inFlight.has(importId)) throw new QueueError('protected', deleteBlockedReason('uploading', true)!);
+    if (queue.isBusy(importId)) throw new QueueError('protected', deleteBlockedReason('uploading', true)!);
     const blocked = deleteBlockedReason(record.upload, record.remoteObjectMayExist);
     if (blocked) throw new QueueError('protected', blocked);
     await queue.store.deleteWithPhotoUnlocked(record);

@@ -63,7 +63,7 @@ export async function inspectPhoto(queue: DurableUploadQueue, importId: string):
   const found = await findRecord(queue, importId, await queue.identity());
   if (!found) return null;
   const { record } = found;
-  const busy = queue.inFlight.has(importId);
+  const busy = queue.isBusy(importId);
   const deletable = !busy && canDelete(record.upload, record.remoteObjectMayExist);
   let blockedReason: string | null = null;
   if (!deletable) {

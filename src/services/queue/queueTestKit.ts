@@ -4,7 +4,7 @@ import { createNodeImage } from '../../platform/nodeImage.ts';
 import type { AccountScope } from '../accountScope.ts';
 import type { CameraSettings } from '../cameraSettings.ts';
 import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from '../importStore/importFixtures.ts';
-import { createImageOptimizer, createThumbnailMaker } from '../prepare/imageOptimizer.ts';
+import { createImageOptimizer, createThumbnailMaker, type ThumbnailMaker } from '../prepare/imageOptimizer.ts';
 import { memorySettingsStore } from '../settingsStore.ts';
 import {
   TransportError,
@@ -103,7 +103,10 @@ function heldTransport(state: QueueHarnessState): UploadTransport {
 }
 
 /** A durable upload queue over real folders, real JPEG files and sharp, with the probes under the test's hand. */
-export async function createQueueHarness(settings: Partial<CameraSettings> = {}) {
+export async function createQueueHarness(
+  settings: Partial<CameraSettings> = {},
+  options: { wrapThumbs?: (thumbs: ThumbnailMaker) => ThumbnailMaker } = {},
+) {
   const f = await createQueueFixture();
   const state: QueueHarnessState = {
     available: true,
@@ -143,7 +146,7 @@ export async function createQueueHarness(settings: Partial<CameraSettings> = {})
     linked: async () => state.linked,
     connectivity: async () => state.net,
     optimizer: createImageOptimizer({ image, fs: f.fs }),
-    thumbs: createThumbnailMaker({ image, fs: f.fs }),
+    thumbs: (options.wrapThumbs ?? ((thumbs) => thumbs))(createThumbnailMaker({ image, fs: f.fs })),
     now: () => state.clockMs,
     rng: () => 0.5,
   });

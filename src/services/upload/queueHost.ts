@@ -58,6 +58,8 @@ export type QueueHost = {
   apply(eventId: number, importId: string, event: UploadEvent, patch?: Partial<QueueRecord>, note?: string): Promise<QueueRecord | null>;
   ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
+  /** Lets the housekeeping after a registration leave the lane; the answer ends that and waits for it. */
+  holdHousekeeping(): () => Promise<void>;
   ctx(importRecord: ImportRecord): TransportContext;
   markClosed(eventId: number, status: string | null): Promise<void>;
   applyPolicy(eventId: number, net: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean>;
@@ -95,6 +97,7 @@ export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras):
     apply: (eventId, importId, event, patch, note) => queue.apply(eventId, importId, event, patch, note),
     ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
     withPrepareGate: (work) => queue.withPrepareGate(work),
+    holdHousekeeping: () => queue.holdHousekeeping(),
     ctx: (importRecord) => queue.ctx(importRecord),
     markClosed: (eventId, status) => queue.markClosed(eventId, status),
     applyPolicy: (eventId, net, manual, allowMobile) => queue.applyPolicy(eventId, net, manual, allowMobile),

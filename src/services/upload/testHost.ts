@@ -198,6 +198,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     ensurePrepared: async (_e, record, imp) =>
       options.prepare ? options.prepare(record, imp) : { prepared: null, parked: false },
     withPrepareGate: (work) => work(),
+    holdHousekeeping: () => async () => {},
     ctx: (imp) => ({ accountId: imp.account.id, apiBase: imp.apiBase, eventId: imp.eventId, eventPublicId: imp.eventPublicId }),
     async markClosed(eventId, status) {
       host.closedEvents.set(eventId, status);
