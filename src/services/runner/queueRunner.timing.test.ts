@@ -54,6 +54,16 @@ describe('QueueRunner start', () => {
     expect(kit.timers.intervalCount()).toBe(1);
   });
 
+  it('a failed opening of another event is tried again at the next start, although the timer runs', async () => {
+    const kit = await driving();
+    kit.state.open = () => Promise.reject(new Error('queue folder unreadable'));
+    await expect(kit.runner.start(2)).rejects.toThrow('queue folder unreadable');
+    kit.state.open = () => Promise.resolve(OPEN_REPORT);
+    expect(await kit.runner.start(2)).toEqual(OPEN_REPORT);
+    expect(kit.state.log).toEqual(['open:2', 'open:2', 'tick:2@0']);
+    expect(kit.timers.intervalCount()).toBe(1);
+  });
+
   it('a stop while the queue is still opening brings back no timer, subscription or pass', async () => {
     const kit = runnerSetup();
     const opening = deferred<QueueOpenReport>();

@@ -35,6 +35,8 @@ function photosMoving(items: readonly Pick<QueueItem, 'upload'>[], passesRunning
  */
 export class QueueRunner {
   private eventId: number | null = null;
+  /** The event whose queue the last start opened; a start whose opening failed leaves none. */
+  private openedEvent: number | null = null;
   private starting: Promise<QueueOpenReport | null> | null = null;
   private interval: TimerHandle | null = null;
   private reconnectWait: TimerHandle | null = null;
@@ -74,7 +76,8 @@ export class QueueRunner {
   async start(eventId: number): Promise<QueueOpenReport | null> {
     // A start under way is waited for first, so no pass runs while the queue is still being opened.
     while (this.starting) await this.starting;
-    if (this.eventId === eventId && this.interval !== null) {
+    // A timer left running by the event driven before does not make an event whose opening failed driven.
+    if (this.eventId === eventId && this.openedEvent === eventId && this.interval !== null) {
       await this.requestTick('workspace');
       return null;
     }
@@ -90,8 +93,10 @@ export class QueueRunner {
   private async carryOutStart(eventId: number): Promise<QueueOpenReport> {
     const session = this.session;
     this.eventId = eventId;
+    this.openedEvent = null;
     const report = await this.deps.queue.open(eventId);
     if (session !== this.session) return report;
+    this.openedEvent = eventId;
     this.subscribe();
     this.ensureTimer();
     await this.requestTick('open');
@@ -121,6 +126,7 @@ export class QueueRunner {
     this.session += 1;
     this.deps.queue.stop();
     this.eventId = null;
+    this.openedEvent = null;
     this.stopTimer();
     this.deps.service?.stop().catch(ignore);
     this.cancelReconnect();
