@@ -24,5 +24,5 @@ export type UploadServiceModule = {
   addListener<E extends keyof UploadServiceEvents>(event: E, listener: (payload: UploadServiceEvents[E]) => void): NativeSubscription;
 };
 
-/** Hands out the module; fails when the build does not carry it. */
-export type UploadServiceModuleLoader = () => UploadServiceModule;
+/** The app's native-module loader asked for the service by its name; fails when the build does not carry it. */
+export type UploadServiceModuleLoader = (name: typeof UPLOAD_SERVICE_MODULE_NAME) => UploadServiceModule;

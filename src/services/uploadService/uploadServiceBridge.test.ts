@@ -17,9 +17,14 @@ describe('createUploadServiceBridge', () => {
     expect(() => bridge.onStopped(() => undefined)()).not.toThrow();
   });
 
-  it('passes each operation to the module with its arguments', async () => {
+  it('asks the loader for the service by its name and passes each operation to it with its arguments', async () => {
     const service = createMemoryUploadService({ notifications: false });
-    const bridge = createUploadServiceBridge(() => service);
+    const asked: string[] = [];
+    const bridge = createUploadServiceBridge((name) => {
+      asked.push(name);
+      return service;
+    });
+    expect(asked).toEqual(['KavaluneUploadService']);
     await bridge.start('Title', 'Text', 15_000);
     expect(bridge.isRunning()).toBe(true);
     expect(bridge.notificationsEnabled()).toBe(false);

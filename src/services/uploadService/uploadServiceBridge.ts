@@ -1,4 +1,8 @@
-import type { UploadServiceModule, UploadServiceModuleLoader } from '../../platform/uploadServiceModule.ts';
+import {
+  UPLOAD_SERVICE_MODULE_NAME,
+  type UploadServiceModule,
+  type UploadServiceModuleLoader,
+} from '../../platform/uploadServiceModule.ts';
 
 export const SERVICE_STOP_REASONS = ['stopped', 'timeout', 'task_removed', 'destroyed'] as const;
 export type ServiceStopReason = (typeof SERVICE_STOP_REASONS)[number];
@@ -37,7 +41,7 @@ const STANDBY_BRIDGE: UploadServiceBridge = {
 
 function loadModule(load: UploadServiceModuleLoader): UploadServiceModule | null {
   try {
-    return load() ?? null;
+    return load(UPLOAD_SERVICE_MODULE_NAME) ?? null;
   } catch {
     return null;
   }
