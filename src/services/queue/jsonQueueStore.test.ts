@@ -54,13 +54,15 @@ describe('queue records', () => {
     expect(await readFile(f.queuePath(EVENT, `${id}.snap.json`), 'utf8')).toBe(text);
   });
 
-  it('a failed move of a record write reaches the caller and leaves the stored record whole', async () => {
+  it.each(['writeText', 'move'] as const)('a failed %s of a record write reaches the caller and leaves record and second copy whole', async (op) => {
     const { records } = await queued();
     const record = records[0]!;
-    f.faults.failNext('move');
+    const snapshotBefore = await readFile(f.queuePath(EVENT, `${record.importId}.snap.json`), 'utf8');
+    f.faults.failNext(op);
     await expect(f.queue.put({ ...record, attempts: 3 })).rejects.toThrow();
     expect((await f.queue.readRecord(EVENT, record.importId))?.attempts).toBe(0);
     expect((await f.queue.readAll(EVENT))[0]?.attempts).toBe(0);
+    expect(await readFile(f.queuePath(EVENT, `${record.importId}.snap.json`), 'utf8')).toBe(snapshotBefore);
   });
 
   it('update of a record that fails validation gives null and writes nothing; a change returning nothing writes nothing', async () => {

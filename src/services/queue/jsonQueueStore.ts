@@ -121,7 +121,7 @@ export class JsonQueueStore {
       if (!current) return null;
       const next = change(current);
       if (!next) return current;
-      await this.core.ensureQueueDir(eventId);
+      // The record was just read from the queue folder, so the folder is there.
       await this.core.load(eventId);
       return this.core.writeRecord(next, true);
     });

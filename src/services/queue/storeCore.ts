@@ -10,6 +10,7 @@ import {
   isDeletionMarker,
   queuePaths,
   RECORD_SUFFIX,
+  TMP_SUFFIX,
   type DeletionMarker,
   type QueuePaths,
 } from './queueFiles.ts';
@@ -99,17 +100,30 @@ export class StoreCore {
     await this.fs.makeDirectory(this.paths(eventId).queueDir);
   }
 
-  /** Record file first (its failure reaches the caller), then the index entry, then the snapshot. */
+  /**
+   * Record file first (its failure reaches the caller), then the index entry, then the snapshot. Both
+   * work files are written at once; the snapshot's replaces the second copy only once the record
+   * itself has been replaced, so the second copy never holds a change whose record write failed.
+   */
   async writeRecord(record: QueueRecord, withIndex: boolean): Promise<QueueRecord> {
     const paths = this.paths(record.eventId);
     const text = recordText(record);
-    await writeReplacing(this.fs, paths.record(record.importId), text);
+    const recordFile = paths.record(record.importId);
+    const snapshotFile = paths.snapshot(record.importId);
+    const [recordWork, snapshotWork] = await Promise.allSettled([
+      this.fs.writeText(`${recordFile}${TMP_SUFFIX}`, text),
+      this.fs.writeText(`${snapshotFile}${TMP_SUFFIX}`, text),
+    ]);
+    if (recordWork.status === 'rejected') throw recordWork.reason;
+    await this.fs.move(`${recordFile}${TMP_SUFFIX}`, recordFile);
     const written = JSON.parse(text) as QueueRecord;
     if (withIndex) await this.remember(written);
-    try {
-      await writeReplacing(this.fs, paths.snapshot(record.importId), text);
-    } catch {
-      // the snapshot is a second copy for recovery; the record itself is written
+    if (snapshotWork.status === 'fulfilled') {
+      try {
+        await this.fs.move(`${snapshotFile}${TMP_SUFFIX}`, snapshotFile);
+      } catch {
+        // the snapshot is a second copy for recovery; the record itself is written
+      }
     }
     return written;
   }
