@@ -77,6 +77,21 @@ describe('QueueRunner start', () => {
     expect([kit.timers.intervalCount(), kit.state.listeners.size, kit.appState.listenerCount()]).toEqual([0, 0, 0]);
     expect(kit.runner.activeEvent).toBeNull();
   });
+
+  it('a start after a stop does not fail with the opening failure of the start the stop ended, and opens again', async () => {
+    const kit = runnerSetup();
+    const opening = deferred<QueueOpenReport>();
+    kit.state.open = () => opening.promise;
+    const ended = kit.runner.start(1);
+    kit.runner.stop();
+    const next = kit.runner.start(1);
+    kit.state.open = () => Promise.resolve(OPEN_REPORT);
+    opening.reject(new Error('queue folder unreadable'));
+    await expect(ended).rejects.toThrow('queue folder unreadable');
+    expect(await next).toEqual(OPEN_REPORT);
+    expect(kit.state.log).toEqual(['open:1', 'stop', 'open:1', 'tick:1@0']);
+    expect(kit.timers.intervalCount()).toBe(1);
+  });
 });
 
 describe('QueueRunner timer and foreground', () => {

@@ -37,7 +37,7 @@ export class QueueRunner {
   private eventId: number | null = null;
   /** The event whose queue the last start opened; a start whose opening failed leaves none. */
   private openedEvent: number | null = null;
-  private starting: Promise<QueueOpenReport | null> | null = null;
+  private starting: { run: Promise<QueueOpenReport>; session: number } | null = null;
   private interval: TimerHandle | null = null;
   private reconnectWait: TimerHandle | null = null;
   private followUp: TimerHandle | null = null;
@@ -75,19 +75,27 @@ export class QueueRunner {
   /** Resolves with the opening report, or null when the event was already driven. */
   async start(eventId: number): Promise<QueueOpenReport | null> {
     // A start under way is waited for first, so no pass runs while the queue is still being opened.
-    while (this.starting) await this.starting;
+    while (this.starting) {
+      const before = this.starting;
+      try {
+        await before.run;
+      } catch (error) {
+        // The failure of a start that a stop has since ended belongs to no one now driving.
+        if (before.session === this.session) throw error;
+      }
+    }
     // A timer left running by the event driven before does not make an event whose opening failed driven.
     if (this.eventId === eventId && this.openedEvent === eventId && this.interval !== null) {
       await this.requestTick('workspace');
       return null;
     }
-    const run = this.carryOutStart(eventId);
-    this.starting = run;
+    const started = { run: this.carryOutStart(eventId), session: this.session };
+    this.starting = started;
     const clear = () => {
-      if (this.starting === run) this.starting = null;
+      if (this.starting === started) this.starting = null;
     };
-    run.then(clear, clear);
-    return run;
+    started.run.then(clear, clear);
+    return started.run;
   }
 
   private async carryOutStart(eventId: number): Promise<QueueOpenReport> {
