@@ -5,6 +5,7 @@ import { pathOf } from '../nodeFileSystemPort.ts';
 import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
 import type { ReviewManifest } from '../reviewManifests.ts';
 import { pendingReviewCount, ReviewService, type ReviewImports } from './reviewService.ts';
+import { batchSummary, startUploadState } from './reviewTexts.ts';
 
 const EVENT = 12;
 let h: QueueHarness;
@@ -127,5 +128,63 @@ describe('review service', () => {
     await expect(service.getBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'not_found', message: 'Review batch not found.' });
     await expect(service.discardBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'not_found' });
     expect(await pendingReviewCount({ imports: h.f.store, store: h.f.queue }, EVENT, null)).toBe(0);
+  });
+
+  it('a batch whose every photo was left out stays listed, empty, and cannot be sent', async () => {
+    const { service, staged, batchId } = await setup();
+    for (const photo of staged) await service.discardStaged(photo.importId);
+    const [batch] = await service.listPendingBatches(EVENT);
+    expect(batch).toMatchObject({ reviewBatchId: batchId, count: 0, bytes: 0, sealed: true });
+    expect(batchSummary(batch!).title).toBe('No photos left in this batch');
+    expect(startUploadState(batch, false)).toEqual({ enabled: false, reason: 'No photos left to upload.' });
+  });
+
+  it('a photo whose copy was finished by the recovery, without an MD5, blocks the approval by its name', async () => {
+    const { service, staged, batchId } = await setup((store) => {
+      const wrapped = Object.create(store) as ReviewImports;
+      wrapped.readSidecars = async (eventId) =>
+        (await store.readSidecars(eventId)).map((s) => (s.importId === staged[2]!.importId ? { ...s, md5: null, integrity: null } : s));
+      return wrapped;
+    });
+    await expect(service.approveBatch(EVENT, batchId)).rejects.toMatchObject({
+      code: 'unverified',
+      message: `${staged[2]!.filename} is missing or was not verified on this phone. Remove it from the batch, then start the upload.`,
+    });
+    expect((await manifestOf(batchId)).state).toBe('pending');
+    expect(await queued()).toEqual([]);
+  });
+
+  it('an approval that stopped partway stays approved, and approving again queues only what is missing', async () => {
+    const { batchId, staged } = await setup();
+    let calls = 0;
+    const flaky = new ReviewService({
+      fs: h.f.fs,
+      imports: h.f.store,
+      store: h.f.queue,
+      queue: {
+        enqueueAll: (eventId, work) => h.queue.enqueueAll(eventId, work),
+        enqueue: async (record) => {
+          calls += 1;
+          if (calls === 2) throw new Error('disk full');
+          await h.queue.enqueue(record);
+        },
+      },
+      identity: () => h.state.identity,
+    });
+    await expect(flaky.approveBatch(EVENT, batchId)).rejects.toThrow('disk full');
+    expect((await manifestOf(batchId)).state).toBe('approved');
+    expect(await queued()).toHaveLength(1);
+    expect(await flaky.approveBatch(EVENT, batchId)).toEqual({ reviewBatchId: batchId, members: 3, enqueued: 2, alreadyQueued: 1 });
+    expect(await queued()).toEqual(staged.map((r) => r.importId).sort());
+  });
+
+  it('a batch of another account or server is never listed or counted', async () => {
+    const { service } = await setup();
+    for (const other of [{ accountId: 999, apiBase: SCOPE.apiBase }, { accountId: SCOPE.accountId, apiBase: 'https://other.test' }]) {
+      h.state.identity = other;
+      expect(await service.listPendingBatches(EVENT)).toEqual([]);
+      expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0 });
+      expect(await pendingReviewCount({ imports: h.f.store, store: h.f.queue }, EVENT, other)).toBe(0);
+    }
   });
 });
