@@ -455,7 +455,7 @@ export class DurableUploadQueue {
     return this.prepareGate(work);
   }
 
-  /** The upload copy to send for a record that has just started an attempt. */
+  /** The upload copy to send for a record that has just started an attempt; a new copy is built under the prepare gate. */
   async ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared> {
     const live = record.prepared && !record.prepared.releasedAt ? record.prepared : null;
     if (live) {
@@ -471,14 +471,17 @@ export class DurableUploadQueue {
 
     const settings = await this.settings.get();
     const mode = settings.uploadFullResolution ? 'full' : 'optimized';
-    await this.fs.makeDirectory(this.store.derivedDir(eventId));
-    const prepared = await buildDerivative(this.fs, this.deps.optimizer, {
-      srcUri: importRecord.localUri,
-      partUri: this.store.derivativePartUri(eventId, record.importId),
-      finalUri: this.store.derivativeUri(eventId, record.importId),
-      mode,
-      params: { ...OPTIMIZE_PARAMS },
-      now: this.nowIso(),
+    // Only the build holds the gate; the record write after it waits in the store's chain, not in the gate.
+    const prepared = await this.withPrepareGate(async () => {
+      await this.fs.makeDirectory(this.store.derivedDir(eventId));
+      return buildDerivative(this.fs, this.deps.optimizer, {
+        srcUri: importRecord.localUri,
+        partUri: this.store.derivativePartUri(eventId, record.importId),
+        finalUri: this.store.derivativeUri(eventId, record.importId),
+        mode,
+        params: { ...OPTIMIZE_PARAMS },
+        now: this.nowIso(),
+      });
     });
     const kind = mode === 'full' ? 'full-resolution' : prepared.method !== 'resized' ? 'already small, pixels unchanged' : 'optimized';
     const note = `upload copy prepared: ${kind}, ${prepared.width}×${prepared.height}, ${prepared.size} bytes, metadata removed except orientation`;

@@ -104,8 +104,7 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
         return;
       }
     }
-    const current = record;
-    const made = await host.withPrepareGate(() => host.ensurePrepared(eventId, current, importRecord));
+    const made = await host.ensurePrepared(eventId, record, importRecord);
     if (made.parked) return;
     copy = made.prepared;
   }

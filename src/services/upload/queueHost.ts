@@ -56,6 +56,7 @@ export type QueueHost = {
   nowIso(): string;
   emit(eventId: number): void;
   apply(eventId: number, importId: string, event: UploadEvent, patch?: Partial<QueueRecord>, note?: string): Promise<QueueRecord | null>;
+  /** Builds a missing upload copy under the prepare gate. */
   ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
   /** Lets the housekeeping after a registration leave the lane; the answer ends that and waits for it. */
