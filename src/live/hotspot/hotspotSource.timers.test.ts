@@ -337,18 +337,34 @@ describe('received files', () => {
     expect(rig.intakeCalls.map((c) => [c.file.name, c.file.uri.startsWith('file://')])).toEqual(steps.map(() => ['DSC00001.JPG', true]));
   });
 
-  it('deletes a file whose closing ends after a full stop, without taking it in', async () => {
+  it.each<[string, (rig: Rig) => Promise<void>, { state: string; eventId: number | null }]>([
+    ['a full stop', (rig) => rig.source.stop(true), { state: 'off', eventId: null }],
+    ['a start for another event', (rig) => rig.source.start(rig.context(8)), { state: 'listening', eventId: 8 }],
+  ])('deletes a file whose closing ends after %s, without taking it in', async (_, endRun, expected) => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     const held = rig.holdClosing();
     const uploading = rig.upload();
     const release = await held;
-    await rig.source.stop(true);
+    await endRun(rig);
     release();
     await uploading;
     await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]));
     expect(rig.intakeCalls).toEqual([]);
-    expect(rig.source.snapshot()).toMatchObject({ state: 'off', reached: 0 });
+    expect(rig.source.snapshot()).toMatchObject({ ...expected, reached: 0 });
+  });
+
+  it('gives up a shot whose retry falls after a start for another event, never taking it into that event', async () => {
+    const rig = await makeRig();
+    rig.script(['throw']);
+    await rig.source.start(rig.context());
+    expect(await rig.upload()).toBe(0);
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
+    await rig.source.start(rig.context(8));
+    await rig.timers.advance(1500);
+    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]));
+    expect(rig.intakeCalls.map((c) => c.context.eventId)).toEqual([7]);
+    expect(rig.source.snapshot()).toMatchObject({ eventId: 8, reached: 0, queued: 0 });
   });
 
   it('reads the progress of its queued shots 0.4 s after a change of its event', async () => {

@@ -177,6 +177,7 @@ export class HotspotSource {
     await sendLastCrash(this.deps.cacheText, this.deps.sendDebugLog, context.eventId);
     if (this.starting !== token) return;
 
+    const run = this.runSerial;
     const server: FtpServer = new FtpServer({
       net,
       store: hotspotStore(this.deps.cacheFiles),
@@ -184,7 +185,7 @@ export class HotspotSource {
       auth: { user: login.user, password: login.password },
       pasvAddress: this.snap.host,
       pasvPorts: this.deps.pasvPorts ?? DEFAULT_PASV_PORTS,
-      onEvent: (event) => this.onEvent(server, event),
+      onEvent: (event) => this.onEvent(server, run, event),
       bindHosts: this.deps.bindHosts ?? ['0.0.0.0'],
     });
     this.pendingServer = server;
@@ -339,12 +340,13 @@ export class HotspotSource {
     return ['127.0.0.1', '::1', '::ffff:127.0.0.1', host, `::ffff:${host}`].includes(remote);
   }
 
-  private onEvent(server: FtpServer, event: FtpServerEvent): void {
+  /** `run`: the run the receiver was started for; its files never go to a later run's event. */
+  private onEvent(server: FtpServer, run: number, event: FtpServerEvent): void {
     const current = server === this.server || server === this.pendingServer;
     if (event.kind === 'received') {
       // A file whose closing outlived its receiver's stop is still taken in (or deleted when the run has ended).
       if (current) this.publish({ receiving: null });
-      this.fileChain = this.fileChain.then(() => this.handleFile(event.file)).catch(() => undefined);
+      this.fileChain = this.fileChain.then(() => this.handleFile(event.file, run)).catch(() => undefined);
       return;
     }
     if (!current) return;
@@ -405,8 +407,9 @@ export class HotspotSource {
     }
   }
 
-  private async handleFile(file: ReceivedFile): Promise<void> {
-    if (!this.context) {
+  private async handleFile(file: ReceivedFile, run: number): Promise<void> {
+    const runContext = () => (this.runSerial === run ? this.context : null);
+    if (!runContext()) {
       await this.deleteReceived(file.uri);
       return;
     }
@@ -414,7 +417,7 @@ export class HotspotSource {
     this.addLog(`received ${file.name} ${file.size} bytes in ${file.ms} ms`);
     let keep = false;
     for (let attempt = 1; attempt <= INTAKE_ATTEMPTS; attempt += 1) {
-      const context = this.context;
+      const context = runContext();
       if (!context) break;
       try {
         const result = await this.deps.intake(context, { uri: file.uri, name: file.name, size: file.size }, 'hotspot_camera');
