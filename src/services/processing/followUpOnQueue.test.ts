@@ -133,6 +133,16 @@ describe('following processing on the queue', () => {
       lastError: 'status: HTTP 500',
     });
   });
+  it('a check whose delay cannot be written still ends quietly and goes on with the next photo', async () => {
+    const photos = await queueWith(2, () => registered);
+    h.state.status = () => Promise.reject(new TransportError('forbidden', 'status: HTTP 404', 404));
+    h.f.faults.failOn.add('writeText');
+    h.f.faults.failOn.add('move');
+    expect(await h.queue.refreshProcessing(EVENT, h.queue.generation(), { force: false, cap: 10 })).toBe(2);
+    h.f.faults.failOn.clear();
+    expect(h.state.calls).toEqual(photos.map((p) => `status:${p.importId}`));
+    expect(await recordOf(photos[0]!)).toMatchObject({ upload: 'registered', processing: 'queued' });
+  });
 });
 
 const deviceFile = async () => (await h.f.queue.readDeviceState<DeviceStateRecord>(EVENT))!;

@@ -97,7 +97,8 @@ export async function refreshProcessing(
       const answer = await host.transport.status(record, host.ctx(record));
       await applyProcessingAnswer(host, queue, answer);
     } catch (error) {
-      await backoffProcessing(host, eventId, queue.importId, error);
+      // A failed check only delays the next one; not even a failed write of that delay reaches the pass.
+      await backoffProcessing(host, eventId, queue.importId, error).catch(() => undefined);
       if (error instanceof TransportError && STOP_KINDS.has(error.failure)) break;
     }
   }
