@@ -133,6 +133,7 @@ describe('following processing on the queue', () => {
       lastError: 'status: HTTP 500',
     });
   });
+
   it('a check whose delay cannot be written still ends quietly and goes on with the next photo', async () => {
     const photos = await queueWith(2, () => registered);
     h.state.status = () => Promise.reject(new TransportError('forbidden', 'status: HTTP 404', 404));
@@ -140,7 +141,8 @@ describe('following processing on the queue', () => {
     h.f.faults.failOn.add('move');
     expect(await h.queue.refreshProcessing(EVENT, h.queue.generation(), { force: false, cap: 10 })).toBe(2);
     h.f.faults.failOn.clear();
-    expect(h.state.calls).toEqual(photos.map((p) => `status:${p.importId}`));
+    // Photos without a planned check go by import id.
+    expect(h.state.calls).toEqual(photos.map((p) => `status:${p.importId}`).sort());
     expect(await recordOf(photos[0]!)).toMatchObject({ upload: 'registered', processing: 'queued' });
   });
 });
