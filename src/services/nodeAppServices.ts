@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { AppApi } from '../api/appApi.ts';
+import { createAppApi, type AppApi } from '../api/appApi.ts';
 import { makeBuildConfig, type BuildInputs } from '../api/buildConfig.ts';
-import { createNodeAppApi } from '../api/nodeAppApi.ts';
+import { webSignInCrypto } from '../api/pkce.ts';
 import { createMemoryAppState, type MemoryAppState } from '../platform/memoryAppState.ts';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../platform/memoryKeepAwake.ts';
 import { createMemoryNetwork, type MemoryNetwork } from '../platform/memoryNetwork.ts';
@@ -10,8 +10,12 @@ import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule
 import { nodeClock } from '../platform/nodeClock.ts';
 import { nodeHttp } from '../platform/nodeHttp.ts';
 import { createNodeImage } from '../platform/nodeImage.ts';
+import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
+import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
+import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 import { nodeTimers } from '../platform/nodeTimers.ts';
 import { nodeUpload } from '../platform/nodeUpload.ts';
+import type { SecureStorePort } from '../platform/secureStore.ts';
 import type { UploadServiceModuleLoader } from '../platform/uploadServiceModule.ts';
 import type { AppPlatform } from './appServices/appPlatform.ts';
 import { createPlatformFs } from './nodeFileSystemPort.ts';
@@ -28,6 +32,10 @@ export type NodeAppOptions = {
 export type NodeApp = {
   platform: AppPlatform;
   api: AppApi;
+  /** The app's folder, as given. */
+  dataDir: string;
+  /** The one secure store of the app, the one under `api`: two stores over the same file would lose each other's writes. */
+  secure: SecureStorePort;
   network: MemoryNetwork;
   appState: MemoryAppState;
   keepAwake: MemoryKeepAwake;
@@ -35,13 +43,25 @@ export type NodeApp = {
 
 export function createNodeApp(options: NodeAppOptions): NodeApp {
   const { dataDir, build } = options;
-  const api = createNodeAppApi(dataDir, build);
+  const config = makeBuildConfig(build);
+  const secure = createNodeSecureStore(dataDir);
+  const api = createAppApi(
+    {
+      http: nodeHttp,
+      keyValue: createNodeKeyValueStore(dataDir),
+      secure,
+      clock: nodeClock,
+      timeZone: nodeTimeZone,
+      crypto: webSignInCrypto,
+    },
+    config,
+  );
   const network = createMemoryNetwork();
   const appState = createMemoryAppState();
   const keepAwake = createMemoryKeepAwake();
   const platform: AppPlatform = {
     api,
-    env: makeBuildConfig(build).APP_ENV,
+    env: config.APP_ENV,
     createFs: () => createPlatformFs({ documentsDirectory: join(dataDir, 'documents') }),
     // Beside the documents directory on the same disk, so the image work files move into place by renaming.
     image: createNodeImage({ tempDir: join(dataDir, 'image-work') }),
@@ -55,5 +75,5 @@ export function createNodeApp(options: NodeAppOptions): NodeApp {
     uploadServiceModule: options.uploadServiceModule ?? absentUploadServiceModule,
     notifications: createMemoryNotificationPermission(),
   };
-  return { platform, api, network, appState, keepAwake };
+  return { platform, api, dataDir, secure, network, appState, keepAwake };
 }
