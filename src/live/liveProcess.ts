@@ -38,7 +38,7 @@ export type LivePorts = {
   picker: DocumentPickerPort;
   /** The direct upload's smaller-copy work objects; null where the platform has no cache directory. */
   makeLiveWork: () => LiveUploadDeps | null;
-  /** Numbers in [0, 1) for the receiver's new passwords. */
+  /** Numbers in [0, 1) for the receiver's new passwords; the platform's secure source when absent. */
   random?: () => number;
   /** Where the receiver binds and which passive ports it offers; the phone's defaults when absent. */
   receiver?: Pick<HotspotDeps, 'bindHosts' | 'pasvPorts'>;

@@ -25,11 +25,6 @@ export type NodeLiveOptions = {
   receiver?: LivePorts['receiver'];
 };
 
-/** Numbers in [0, 1) from the system's secure source: the receiver makes camera passwords of them. */
-export function secureRandom(): number {
-  return globalThis.crypto.getRandomValues(new Uint32Array(1))[0]! / 2 ** 32;
-}
-
 /** The live sources' platform of a Node app: real sockets, and cache files in "cache" inside the app's folder. */
 export function createNodeLivePlatform(app: NodeApp, options: NodeLiveOptions = {}): LivePlatform {
   const cacheDir = join(app.dataDir, 'cache');
@@ -47,7 +42,6 @@ export function createNodeLivePlatform(app: NodeApp, options: NodeLiveOptions = 
       library: options.library ?? createMemoryPhotoLibrary(),
       picker: options.picker ?? createMemoryDocumentPicker(),
       makeLiveWork: createNodeLiveWork(cacheFiles.cacheDirectory),
-      random: secureRandom,
       receiver: options.receiver,
     },
   };

@@ -1,3 +1,5 @@
+import { secureRandom } from '../../platform/secureRandom.ts';
+
 const PHOTO_NAME_RE = /\.(jpe?g|heic|heif)$/i;
 const IPV4_RE = /^\d{1,3}(\.\d{1,3}){3}$/;
 
@@ -50,7 +52,7 @@ export function resolvePath(dir: string, arg: string): string {
 }
 
 /** Six decimal digits; `random` gives numbers from 0 up to but not including 1. */
-export function makeFtpPassword(random: () => number = Math.random): string {
+export function makeFtpPassword(random: () => number = secureRandom): string {
   let password = '';
   for (let i = 0; i < 6; i += 1) password += String(Math.floor(random() * 10) % 10);
   return password;

@@ -28,6 +28,7 @@ import {
   type HotspotDeps,
   type HotspotSnapshot,
 } from './hotspotTypes.ts';
+import { secureRandom } from '../../platform/secureRandom.ts';
 
 /** The probe goes here until a camera has told the phone its hotspot address; the receiver answers on every local address. */
 const LOOPBACK = '127.0.0.1';
@@ -101,7 +102,7 @@ export class HotspotSource {
   constructor(private readonly deps: HotspotDeps) {
     this.net = loadHotspotNet(deps.tcp);
     this.log = new DiagnosticLog(deps.clock, deps.sendDebugLog, HOTSPOT_LOG_SOURCE);
-    this.random = deps.random ?? Math.random;
+    this.random = deps.random ?? secureRandom;
     this.snap = {
       ...RUN_RESET,
       state: this.net ? 'off' : 'unavailable',

@@ -70,7 +70,7 @@ export type HotspotDeps = {
   errors: GlobalErrorsPort | null;
   sendDebugLog(eventId: number, source: string, lines: readonly string[]): Promise<void>;
   intake: ShotIntake;
-  /** Numbers in [0, 1) for new passwords; the platform's when absent. */
+  /** Numbers in [0, 1) for new passwords; the platform's secure source when absent. */
   random?: () => number;
   /** The passive data ports; the receiver's usual 20 when absent. */
   pasvPorts?: readonly number[];
