@@ -65,6 +65,8 @@ export async function discardStagedUnlocked(core: StoreCore, eventId: number, im
   await core.ensureQueueDir(eventId);
   const existing = await core.readMarker(eventId, importId);
   if (existing?.completedAt) return false;
+  // An approval may have queued the photo since the caller looked: a queued photo is never discarded.
+  if (!existing && (await core.readValidRecord(eventId, importId))) return false;
   const marker = existing ?? newMarker(eventId, importId, owner, core.fs.now());
   if (!existing) await core.writeMarker(marker);
   await finishDeletion(core, marker);

@@ -88,6 +88,28 @@ describe('review service', () => {
     expect(await queued()).toEqual([]);
   });
 
+  it('a photo left out while its batch is being approved stays queued and on the phone', async () => {
+    let approveNow: (batchId: string) => Promise<unknown> = async () => undefined;
+    let raced = false;
+    const { service, staged } = await setup((store) => {
+      const wrapped = Object.create(store) as ReviewImports;
+      wrapped.readManifest = async (eventId, id) => {
+        const read = await store.readManifest(eventId, id);
+        if (!raced) {
+          raced = true;
+          await approveNow(id);
+        }
+        return read;
+      };
+      return wrapped;
+    });
+    approveNow = (batchId) => service.approveBatch(EVENT, batchId);
+    const photo = staged[0]!;
+    await expect(service.discardStaged(photo.importId)).rejects.toMatchObject({ code: 'protected' });
+    expect(await queued()).toContain(photo.importId);
+    expect(await h.f.fs.exists(photo.localUri)).toBe(true);
+  });
+
   it('leaving a photo out deletes it from the phone, once; a queued photo is protected', async () => {
     const { service, staged, batchId } = await setup();
     await service.discardStaged(staged[0]!.importId);

@@ -44,6 +44,7 @@ export type ReviewDeps = {
 
 const NOT_FOUND = 'Review batch not found.';
 const APPROVED = 'This batch has already been approved for upload.';
+const ALREADY_QUEUED = 'This photo has already been approved for upload and cannot be removed here.';
 const COPYING = 'Photos are still being copied into this batch. Wait for the import to finish.';
 const PHOTO_NOT_FOUND = 'Photo not found on this phone.';
 
@@ -136,14 +137,14 @@ export class ReviewService {
       if (!batchId) {
         throw new QueueError('protected', 'This photo is not waiting for review. Delete it from the queue instead.');
       }
-      if (await this.deps.store.readRecord(eventId, importId)) {
-        throw new QueueError('protected', 'This photo has already been approved for upload and cannot be removed here.');
-      }
+      if (await this.deps.store.readRecord(eventId, importId)) throw new QueueError('protected', ALREADY_QUEUED);
       const manifest = await this.deps.imports.readManifest(eventId, batchId);
       if (manifest && manifest !== 'corrupt' && manifest.state === 'approved') {
         throw new QueueError('protected', APPROVED);
       }
       await this.deps.store.discardStaged(eventId, importId, { account: sidecar.account, apiBase: sidecar.apiBase });
+      // The store re-checks inside its chain; an approval that queued the photo meanwhile wins.
+      if (await this.deps.store.readRecord(eventId, importId)) throw new QueueError('protected', ALREADY_QUEUED);
       return;
     }
     throw new QueueError('not_found', PHOTO_NOT_FOUND);
