@@ -18,14 +18,16 @@ import { nodeUpload } from '../src/platform/nodeUpload.ts';
 import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.ts';
 import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
 import { runTsChild } from '../src/services/e2e/childRun.ts';
-import type { UploadChildConfig } from '../src/services/e2e/uploadChild.ts';
-import { cameraFolder, createUploadWorld, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
+import { cameraFolder, createUploadWorld, type ChildWorldConfig, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
+import type { CameraSettings } from '../src/services/cameraSettings.ts';
 
 const PHOTOS = Number(process.env.UPLOAD_BENCH_PHOTOS ?? 200);
 const SELF = fileURLToPath(import.meta.url);
 const WARM_UP_PHOTOS = 20;
 const TARGET_RATIO = 1.3;
 const run = promisify(execFile);
+
+type UploadChildConfig = ChildWorldConfig & { settings?: Partial<CameraSettings> };
 
 /** Distinct photos from a few encoded ones: one byte of each scan is changed, so every digest differs. */
 function variants(bases: Uint8Array[], count: number): Uint8Array[] {
