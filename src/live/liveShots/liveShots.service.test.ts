@@ -197,9 +197,13 @@ describe('the undoable delete', () => {
 
   it('a delete undone within 5 s sends nothing and shows the shot again at once', async () => {
     const { poller, shot, ids } = await viewWith(['DSC00010.JPG'], true);
+    const countsBefore = { ...poller.view().shots, recent: [] };
     const done = vi.fn();
     const handle = scheduleDelete(shot, deps(), done);
     expect(namesOf(poller)).toEqual([]);
+    // Hiding drops the shot from the strip only; the counts wait for a poll that no longer returns it.
+    expect({ ...poller.view().shots, recent: [] }).toEqual(countsBefore);
+    expect(countsBefore.taken).toBe(1);
     await timers.advance(4999);
     handle.undo();
     expect(namesOf(poller)).toEqual(['DSC00010.JPG']);
