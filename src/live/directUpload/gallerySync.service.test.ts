@@ -122,6 +122,20 @@ describe('gallery sync against the local service', () => {
     expect(await world.phone.store.loadSent(world.event.id)).toEqual(new Set([earlier, md5Of(photos[3]!.bytes), md5Of(photos[150]!.bytes)]));
   });
 
+  it.each([
+    ['answers without a list of missing photos', async () => ({}) as Awaited<ReturnType<typeof world.deps.api.uploadCheck>>],
+    ['fails outside the API client', async () => Promise.reject(new TypeError('fetch failed'))],
+  ])('an upload check that %s sends nothing and marks nothing sent', async (_case, answer) => {
+    const photo = await world.addPhoto();
+    world.deps.api.uploadCheck = answer;
+
+    const { result } = await sync();
+
+    expect(result).toMatchObject({ phase: 'error', message: 'Could not reach the server.', skipped: 0 });
+    expect(world.puts).toHaveLength(0);
+    expect((await world.phone.store.loadSent(world.event.id)).has(md5Of(photo.bytes))).toBe(false);
+  });
+
   it('a failed read of the stored digests does not wipe them when the run saves', async () => {
     const earlier = [`md5:${'a'.repeat(32)}`, `md5:${'b'.repeat(32)}`];
     await world.phone.store.saveSent(world.event.id, earlier);
