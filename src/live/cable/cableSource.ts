@@ -9,6 +9,7 @@ import type { IntakeContext, ShotFile } from '../intake/intakeTypes.ts';
 import { EMPTY_SHOTS, RECENT_SHOTS, summarizeShots } from '../intake/liveShots.ts';
 import { loadCameraUsb } from './loadCameraUsb.ts';
 import { CABLE_LOG_SOURCE, type CableDeps, type CableSnapshot } from './cableTypes.ts';
+import { SnapshotCell } from '../snapshotCell.ts';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -43,8 +44,7 @@ export function shotOfPhotoEvent(payload: { path?: unknown; name?: unknown; size
  * `CableSnapshot`s.
  */
 export class CableSource {
-  private snap: CableSnapshot;
-  private readonly listeners: ((snapshot: CableSnapshot) => void)[] = [];
+  private readonly cell: SnapshotCell<CableSnapshot>;
   private readonly module: CameraUsbModule | null;
   private readonly log: DiagnosticLog;
 
@@ -62,7 +62,7 @@ export class CableSource {
   constructor(private readonly deps: CableDeps) {
     this.module = loadCameraUsb(deps.loadModule);
     this.log = new DiagnosticLog(deps.clock, deps.sendDebugLog, CABLE_LOG_SOURCE);
-    this.snap = { ...RUN_RESET, state: this.module ? 'off' : 'unavailable', eventId: null };
+    this.cell = new SnapshotCell<CableSnapshot>({ ...RUN_RESET, state: this.module ? 'off' : 'unavailable', eventId: null });
   }
 
   available(): boolean {
@@ -74,12 +74,7 @@ export class CableSource {
   }
 
   subscribe(listener: (snapshot: CableSnapshot) => void): () => void {
-    this.listeners.push(listener);
-    listener(this.snap);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
+    return this.cell.subscribe(listener);
   }
 
   /** The diagnostic lines not yet sent, oldest first. */
@@ -216,7 +211,10 @@ export class CableSource {
   }
 
   private publish(patch: Partial<CableSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const listener of [...this.listeners]) listener(this.snap);
+    this.cell.publish(patch);
+  }
+
+  private get snap(): CableSnapshot {
+    return this.cell.get();
   }
 }

@@ -29,6 +29,7 @@ import {
   type HotspotSnapshot,
 } from './hotspotTypes.ts';
 import { secureRandom } from '../../platform/secureRandom.ts';
+import { SnapshotCell } from '../snapshotCell.ts';
 
 /** The probe goes here until a camera has told the phone its hotspot address; the receiver answers on every local address. */
 const LOOPBACK = '127.0.0.1';
@@ -65,8 +66,7 @@ type ModeToRestore = { settings: LiveServices['settings']; mode: UploadMode; swi
  * every received file to intake and publishes what happens as `HotspotSnapshot`s.
  */
 export class HotspotSource {
-  private snap: HotspotSnapshot;
-  private readonly listeners: ((snapshot: HotspotSnapshot) => void)[] = [];
+  private readonly cell: SnapshotCell<HotspotSnapshot>;
   private readonly net: FtpNet | null;
   private readonly log: DiagnosticLog;
   private readonly random: () => number;
@@ -103,14 +103,14 @@ export class HotspotSource {
     this.net = loadHotspotNet(deps.tcp);
     this.log = new DiagnosticLog(deps.clock, deps.sendDebugLog, HOTSPOT_LOG_SOURCE);
     this.random = deps.random ?? secureRandom;
-    this.snap = {
+    this.cell = new SnapshotCell<HotspotSnapshot>({
       ...RUN_RESET,
       state: this.net ? 'off' : 'unavailable',
       eventId: null,
       login: null,
       host: ANDROID_HOTSPOT_HOST,
       usesMobileData: false,
-    };
+    });
   }
 
   available(): boolean {
@@ -122,12 +122,7 @@ export class HotspotSource {
   }
 
   subscribe(listener: (snapshot: HotspotSnapshot) => void): () => void {
-    this.listeners.push(listener);
-    listener(this.snap);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
+    return this.cell.subscribe(listener);
   }
 
   /** The diagnostic lines not yet sent, oldest first. */
@@ -504,7 +499,10 @@ export class HotspotSource {
   }
 
   private publish(patch: Partial<HotspotSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const listener of [...this.listeners]) listener(this.snap);
+    this.cell.publish(patch);
+  }
+
+  private get snap(): HotspotSnapshot {
+    return this.cell.get();
   }
 }
