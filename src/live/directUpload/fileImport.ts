@@ -32,10 +32,7 @@ export async function importFromFilesNow(
 ): Promise<SyncProgress> {
   const reporter = createReporter(onProgress);
   const { progress } = reporter;
-  const end = (fields: Partial<SyncProgress>) => {
-    reporter.report(fields);
-    return reporter.result();
-  };
+  const end = (fields: Partial<SyncProgress>) => reporter.end(fields);
 
   const token = await deps.store.getToken();
   if (!token) return end({ phase: 'error', message: NOT_LINKED_MESSAGE });

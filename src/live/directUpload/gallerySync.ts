@@ -145,10 +145,7 @@ export async function syncEventNow(
 ): Promise<SyncProgress> {
   const reporter = createReporter(onProgress);
   const { progress } = reporter;
-  const end = (fields: Partial<SyncProgress>) => {
-    reporter.report(fields);
-    return reporter.result();
-  };
+  const end = (fields: Partial<SyncProgress>) => reporter.end(fields);
 
   if (!(await ensurePhotoPermission(deps.library))) return end({ phase: 'error', message: PERMISSION_REFUSED_TEXT });
   if (options.wifiOnly && !(await onWifi(deps.network))) return end({ phase: 'idle', message: WAITING_FOR_WIFI_TEXT });

@@ -9,6 +9,8 @@ export type ProgressReporter = {
   /** Merges the fields into the record and hands the listener a copy. */
   report(fields?: Partial<SyncProgress>): void;
   result(): SyncProgress;
+  /** Reports the fields and answers the run's final record. */
+  end(fields: Partial<SyncProgress>): SyncProgress;
 };
 
 export function createReporter(listener: SyncListener): ProgressReporter {
@@ -20,6 +22,10 @@ export function createReporter(listener: SyncListener): ProgressReporter {
       listener({ ...progress });
     },
     result: () => ({ ...progress }),
+    end(fields) {
+      this.report(fields);
+      return this.result();
+    },
   };
 }
 
