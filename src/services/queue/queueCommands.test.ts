@@ -261,11 +261,13 @@ describe('check status now', () => {
   });
 
   it.each([
-    ['uncertain', answer({ state: 'granted' }), { upload: 'queued', remoteObjectMayExist: false }],
-    ['registered', answer({ processing: 'processed', faces: 2 }), { upload: 'registered', processing: 'processed', faces: 2 }],
-    ['registered', answer({ state: 'deleted' }), { upload: 'removed_in_panel' }],
-  ] as const)('applies the answer about a %s photo: %j', async (upload, reply, after) => {
+    ['uncertain', answer({ state: 'granted' }), true, { upload: 'queued', remoteObjectMayExist: false }],
+    ['registered', answer({ processing: 'processed', faces: 2 }), true, { upload: 'registered', processing: 'processed', faces: 2 }],
+    ['registered', answer({ processing: 'processed', faces: 1 }), false, { upload: 'registered', processing: 'processed', faces: 1 }],
+    ['registered', answer({ state: 'deleted' }), true, { upload: 'removed_in_panel' }],
+  ] as const)('applies the answer about a %s photo: %j (transport available %s)', async (upload, reply, available, after) => {
     const { ids } = await photos([{ upload, remoteObjectMayExist: true }]);
+    h.state.available = available;
     h.state.status = async () => reply;
     await h.queue.checkStatusNow(ids[0]!);
     expect(await read(ids[0]!)).toMatchObject(after);
