@@ -34,6 +34,7 @@ async function harness(settings: Partial<CameraSettings> = {}) {
 
 const EVENT = 51;
 const OTHER_ACCOUNT: Partial<ImportContext> = { account: { id: 77, email: 'else@example.test' } };
+const OTHER_SERVER: Partial<ImportContext> = { apiBase: 'https://staging.api.test' };
 const UNKNOWN_ID = '0b6f5e3a-2c1d-4e8f-9a7b-6c5d4e3f2a10';
 const pathOf = (address: string) => address.replace('file://', '');
 const exists = (address: string) => access(pathOf(address)).then(() => true, () => false);
@@ -282,11 +283,13 @@ describe('remove', () => {
     ['without an identity', {}, 'anonymous', 'identity', ACCOUNT_UNKNOWN_MESSAGE],
     ['an unknown photo', {}, 'unknown', 'not_found', PHOTO_NOT_IN_QUEUE_MESSAGE],
     ["another account's photo", {}, 'other', 'not_found', PHOTO_NOT_IN_QUEUE_MESSAGE],
+    ["another server's photo", {}, 'server', 'not_found', PHOTO_NOT_IN_QUEUE_MESSAGE],
     ['a photo a lane is sending, whatever its stored state', {}, 'busy', 'protected', BEING_SENT],
     ['an uploading photo', { upload: 'uploading' }, '', 'protected', BEING_SENT],
     ['a registered photo', { upload: 'registered', remoteObjectMayExist: true }, '', 'protected', CONFIRMED],
   ] as const)('refuses %s and keeps every file', async (_case, patch, kind, code, message) => {
-    const { imports, ids } = await photos([{ upload: 'queued', ...patch }], kind === 'other' ? OTHER_ACCOUNT : undefined);
+    const context = kind === 'other' ? OTHER_ACCOUNT : kind === 'server' ? OTHER_SERVER : undefined;
+    const { imports, ids } = await photos([{ upload: 'queued', ...patch }], context);
     if (kind === 'anonymous') h.state.identity = null;
     if (kind === 'busy') h.queue.inFlight.add(ids[0]!);
     expect(await refusal(h.queue.remove(kind === 'unknown' ? UNKNOWN_ID : ids[0]!))).toEqual({ code, message });

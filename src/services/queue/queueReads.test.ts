@@ -15,6 +15,7 @@ afterEach(() => h.f.cleanup());
 const EVENT = 41;
 const OTHER_EVENT = 42;
 const OTHER_ACCOUNT: Partial<ImportContext> = { account: { id: 77, email: 'else@example.test' } };
+const OTHER_SERVER: Partial<ImportContext> = { apiBase: 'https://staging.api.test' };
 const pathOf = (address: string) => address.replace('file://', '');
 const UNKNOWN_ID = '0b6f5e3a-2c1d-4e8f-9a7b-6c5d4e3f2a10';
 
@@ -85,11 +86,13 @@ describe('finding one photo', () => {
 
   it.each([
     ['another account', 'other'],
+    ['another server', 'server'],
     ['no identity', 'anonymous'],
     ['an id that is not ours', 'bad-id'],
     ['an unknown id', 'unknown'],
   ] as const)('get and inspect give null for %s', async (_case, kind) => {
-    const { imports } = await photos([{}], kind === 'other' ? { context: OTHER_ACCOUNT } : {});
+    const context = kind === 'other' ? OTHER_ACCOUNT : kind === 'server' ? OTHER_SERVER : undefined;
+    const { imports } = await photos([{}], { context });
     let id = imports[0]!.importId;
     if (kind === 'anonymous') h.state.identity = null;
     if (kind === 'bad-id') id = '../41/queue';
