@@ -182,6 +182,19 @@ describe('upload now', () => {
     expect(await states()).toEqual(['retrying']);
     expect((await h.settings.get()).uploadMode).toBe(uploadMode);
   });
+
+  it('lends mobile data to its own pass only: a later automatic pass on mobile data holds queued photos back', async () => {
+    await harness({ uploadMode: 'wifi_only' });
+    h.state.net = 'mobile';
+    const { ids } = await photos([{ upload: 'waiting', uploadDetail: { waitingReason: 'no_wifi' } }]);
+    await h.queue.open(EVENT);
+    await h.queue.uploadNow(EVENT, { connectivity: 'mobile', allowMobileDataOnce: true });
+    expect(h.state.calls.filter((c) => c === 'grant')).toHaveLength(1);
+    await h.f.queue.update(EVENT, ids[0]!, (r) => ({ ...r, upload: 'queued', nextAttemptAt: null }));
+    await h.queue.tick(EVENT);
+    expect(await read(ids[0]!)).toMatchObject({ upload: 'waiting', uploadDetail: { waitingReason: 'no_wifi' } });
+    expect(h.state.calls.filter((c) => c === 'grant')).toHaveLength(1);
+  });
 });
 
 describe('refresh status', () => {
