@@ -333,6 +333,18 @@ describe('remove', () => {
     expect(await read(ids[0]!)).toBeNull();
   });
 
+  it.each(['writeText', 'move'] as const)('a failed %s of the deletion marker reaches the caller and leaves the photo in place', async (op) => {
+    const { imports, ids } = await photos([{ upload: 'queued' }]);
+    h.notices.length = 0;
+    h.f.faults.failNext(op);
+    await expect(h.queue.remove(ids[0]!)).rejects.not.toBeInstanceOf(QueueError);
+    expect(await h.f.queue.readMarker(EVENT, ids[0]!)).toBeNull();
+    expect(await read(ids[0]!)).not.toBeNull();
+    for (const address of [imports[0]!.localUri, h.f.store.sidecarUri(EVENT, ids[0]!)]) expect(await exists(address)).toBe(true);
+    expect((await h.queue.get(ids[0]!))?.upload).toBe('queued');
+    expect(h.notices).toEqual([]);
+  });
+
   it('of a photo whose private copy was released takes that copy out of the released totals', async () => {
     const { imports, ids } = await photos([{ upload: 'queued' }, { upload: 'queued' }]);
     const released = { eligibleAt: h.queue.nowIso(), releasedAt: h.queue.nowIso(), outcome: 'released' as const, bytes: imports[0]!.size, note: null };
