@@ -21,5 +21,7 @@ fi
 SUDO=""
 if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
 export DEBIAN_FRONTEND=noninteractive
-$SUDO apt-get update -qq
-$SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
+# A machine that cannot install them still runs every other test: the tests of a missing tool say so and skip.
+if ! { $SUDO apt-get update -qq && $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"; }; then
+  echo "test-tools: could not install ${missing[*]}; the tests that need them will be skipped" >&2
+fi
