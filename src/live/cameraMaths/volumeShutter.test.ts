@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryVolumeButtons } from '../../platform/memoryVolumeButtons.ts';
-import { homeLevel, shouldFire, startVolumeShutter } from './volumeShutter.ts';
+import { homeLevel, shouldFire, startVolumeShutter, useVolumeShutter } from './volumeShutter.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -143,5 +143,31 @@ describe('the volume shutter', () => {
     volume.failOn.add('setVolume');
     await pressAt([1000, 1600]);
     expect(shots).toHaveLength(2);
+  });
+});
+
+describe('useVolumeShutter', () => {
+  it('runs one watch while the flag stays on, with the newest handler, and a new one after it turned off', async () => {
+    const clock = createMemoryClock(1_000_000);
+    const timers = createMemoryTimers(clock);
+    const volume = createMemoryVolumeButtons(1);
+    const shots: string[] = [];
+    const update = useVolumeShutter({ volume, timers, clock });
+    update(true, () => shots.push('first'));
+    await settle();
+    update(true, () => shots.push('second'));
+    await timers.advance(1000);
+    volume.press('up');
+    await settle();
+    expect([shots, volume.listenerCount(), timers.intervalCount()]).toEqual([['second'], 1, 1]);
+    update(false, () => shots.push('off'));
+    await settle();
+    expect([volume.volume, volume.displayHidden, volume.listenerCount(), timers.intervalCount()]).toEqual([1, false, 0, 0]);
+    update(true, () => shots.push('again'));
+    await settle();
+    await timers.advance(1000);
+    volume.press('down');
+    await settle();
+    expect([shots, volume.volume]).toEqual([['second', 'again'], 0.5]);
   });
 });

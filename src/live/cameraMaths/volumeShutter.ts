@@ -93,3 +93,21 @@ export function startVolumeShutter(deps: VolumeShutterDeps, onPress: () => void)
     },
   };
 }
+
+/**
+ * The form the phone camera calls with its state on every change: the watch runs while the flag given
+ * last is true, and presses go to the handler given last without restarting the watch.
+ */
+export function useVolumeShutter(deps: VolumeShutterDeps): (active: boolean, onPress: () => void) => void {
+  let shutter: VolumeShutter | null = null;
+  return (active, onPress) => {
+    if (!active) {
+      shutter?.stop();
+      shutter = null;
+    } else if (shutter) {
+      shutter.setHandler(onPress);
+    } else {
+      shutter = startVolumeShutter(deps, onPress);
+    }
+  };
+}
