@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryVolumeButtons } from '../../platform/memoryVolumeButtons.ts';
-import { homeLevel, shouldFire, startVolumeShutter, useVolumeShutter } from './volumeShutter.ts';
+import { homeLevel, shouldFire, startVolumeShutter, createVolumeShutterSwitch } from './volumeShutter.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -146,13 +146,13 @@ describe('the volume shutter', () => {
   });
 });
 
-describe('useVolumeShutter', () => {
+describe('createVolumeShutterSwitch', () => {
   it('runs one watch while the flag stays on, with the newest handler, and a new one after it turned off', async () => {
     const clock = createMemoryClock(1_000_000);
     const timers = createMemoryTimers(clock);
     const volume = createMemoryVolumeButtons(1);
     const shots: string[] = [];
-    const update = useVolumeShutter({ volume, timers, clock });
+    const update = createVolumeShutterSwitch({ volume, timers, clock });
     update(true, () => shots.push('first'));
     await settle();
     update(true, () => shots.push('second'));

@@ -95,10 +95,10 @@ export function startVolumeShutter(deps: VolumeShutterDeps, onPress: () => void)
 }
 
 /**
- * The form the phone camera calls with its state on every change: the watch runs while the flag given
- * last is true, and presses go to the handler given last without restarting the watch.
+ * What the phone camera's volume-shutter hook drives on every change of its state: the watch runs while
+ * the flag given last is true, and presses go to the handler given last without restarting the watch.
  */
-export function useVolumeShutter(deps: VolumeShutterDeps): (active: boolean, onPress: () => void) => void {
+export function createVolumeShutterSwitch(deps: VolumeShutterDeps): (active: boolean, onPress: () => void) => void {
   let shutter: VolumeShutter | null = null;
   return (active, onPress) => {
     if (!active) {
