@@ -17,7 +17,7 @@ import type { QueueItem } from '../services/queue/queueRecord.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { liveCable } from './cable/liveCable.ts';
 import { ensurePhotoPermission, importFromFiles } from './directUpload/directUploadProcess.ts';
-import { SIGNED_OUT_PROBLEM } from './hotspot/hotspotSource.ts';
+import { SIGNED_OUT_PROBLEM } from './runShots.ts';
 import { cameraFiles, curlUpload, freePort } from './hotspot/hotspotTestKit.ts';
 import { liveHotspot, type HotspotSnapshot } from './hotspot/liveHotspot.ts';
 import { installLiveSources, type LivePlatform } from './liveProcess.ts';

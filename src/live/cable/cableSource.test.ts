@@ -40,6 +40,7 @@ async function makeRig(options: { absent?: boolean } = {}) {
     enqueue: async () => undefined,
     tick: async () => undefined,
     get: async (importId) => items.get(importId) ?? null,
+    list: async (eventId) => [...items.values()].filter((item) => item.record.eventId === eventId),
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

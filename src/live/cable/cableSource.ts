@@ -1,17 +1,16 @@
 import { CAMERA_USB_STATES, type CameraUsbModule, type CameraUsbState } from '../../platform/cameraUsb.ts';
 import type { TimerHandle } from '../../platform/timers.ts';
 import type { NativeSubscription } from '../../platform/uploadServiceModule.ts';
-import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { DiagnosticLog } from '../hotspot/diagnosticLog.ts';
-import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../hotspot/hotspotSource.ts';
-import { FLUSH_EVERY_MS, INTAKE_ATTEMPTS, INTAKE_RETRY_MS, PROGRESS_DELAY_MS } from '../hotspot/hotspotTypes.ts';
+import { FLUSH_EVERY_MS, PROGRESS_DELAY_MS } from '../hotspot/hotspotTypes.ts';
 import type { IntakeContext, ShotFile } from '../intake/intakeTypes.ts';
-import { EMPTY_SHOTS, RECENT_SHOTS, summarizeShots } from '../intake/liveShots.ts';
+import { EMPTY_SHOTS } from '../intake/liveShots.ts';
+import { runShotCounts, takeInShot, type TakeInDeps, type TakeInRules } from '../runShots.ts';
 import { loadCameraUsb } from './loadCameraUsb.ts';
 import { CABLE_LOG_SOURCE, type CableDeps, type CableSnapshot } from './cableTypes.ts';
 import { SnapshotCell } from '../snapshotCell.ts';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const CABLE_TAKE_IN: TakeInRules = { source: 'usb_camera', keepAfterLastFailure: true, logQueued: true };
 
 const RUN_RESET = {
   reached: 0,
@@ -147,40 +146,24 @@ export class CableSource {
     if (!this.context) return;
     const serial = this.runSerial;
     this.publish({ reached: this.snap.reached + 1, lastShot: shot.name, lastShotAt: this.deps.clock.now() });
-    let keep = false;
-    for (let attempt = 1; attempt <= INTAKE_ATTEMPTS; attempt += 1) {
-      const context = this.context;
-      if (!context || this.runSerial !== serial) {
-        // The run ended while the shot waited for another try: it was not taken in, so it stays.
-        keep = true;
-        break;
-      }
-      try {
-        const result = await this.deps.intake(context, shot, 'usb_camera');
-        if (result.ok) {
-          this.runImportIds.push(...result.importIds);
-          this.publish({ queued: this.snap.queued + result.importIds.length, problem: null });
-          this.log.add(`queued ${shot.name}`);
-          this.requestProgress();
-        } else if (result.reason === 'signed_out') {
-          keep = true;
-          this.publish({ problem: SIGNED_OUT_PROBLEM });
-        } else {
-          this.log.add(`not queued ${shot.name}: ${result.outcome}`);
-          if (result.reason === 'no_space') this.publish({ problem: NO_SPACE_PROBLEM });
-        }
-        break;
-      } catch (error) {
-        this.log.add(`queue error ${shot.name} (try ${attempt}): ${messageOf(error)}`);
-        if (attempt === INTAKE_ATTEMPTS) {
-          keep = true;
-          this.publish({ problem: notQueuedProblem(shot.name) });
-          break;
-        }
-        await new Promise<void>((resolve) => this.deps.timers.setTimeout(() => resolve(), INTAKE_RETRY_MS));
-      }
-    }
-    if (!keep) await this.deps.deleteFile(shot.uri).catch(() => undefined);
+    const context = () => (this.runSerial === serial ? this.context : null);
+    // A shot whose run ended while it waited for another try was not taken in, so it stays.
+    const fate = await takeInShot(this.takeInDeps(), CABLE_TAKE_IN, shot, context);
+    if (fate === 'delete') await this.deps.deleteFile(shot.uri).catch(() => undefined);
+  }
+
+  private takeInDeps(): TakeInDeps {
+    return {
+      intake: this.deps.intake,
+      timers: this.deps.timers,
+      log: (line) => this.log.add(line),
+      queued: (importIds) => {
+        this.runImportIds.push(...importIds);
+        this.publish({ queued: this.snap.queued + importIds.length, problem: null });
+        this.requestProgress();
+      },
+      problem: (problem) => this.publish({ problem }),
+    };
   }
 
   private requestProgress(): void {
@@ -195,15 +178,10 @@ export class CableSource {
     const context = this.context;
     if (!context) return;
     const serial = this.runSerial;
-    const items: QueueItem[] = [];
-    for (const importId of [...this.runImportIds]) {
-      const item = await context.services.queue.get(importId).catch(() => null);
-      if (item) items.push(item);
-    }
-    if (this.runSerial !== serial) return;
-    const { recent, uploaded, ready, waiting, attention } = summarizeShots(items, RECENT_SHOTS);
-    this.publish({ recent, uploaded, ready, waiting, attention });
+    const counts = await runShotCounts(context.services.queue, context.eventId, this.runImportIds);
+    if (counts && this.runSerial === serial) this.publish(counts);
   }
+
 
   private flush(): void {
     const context = this.context;

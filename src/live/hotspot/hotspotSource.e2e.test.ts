@@ -93,6 +93,7 @@ beforeEach(async () => {
     queue: {
       enqueue: (record) => queue.enqueue(record),
       get: (importId) => queue.get(importId),
+      list: (eventId) => queue.list(eventId),
       subscribe: (listener) => queue.subscribe(listener),
       tick: (eventId) => {
         const pass = queue.tick(eventId);

@@ -25,7 +25,8 @@ import { memorySettingsStore, type SettingsStore } from '../../services/settings
 import { queueItem } from '../../services/status/statusFixtures.ts';
 import { RawControl } from '../ftp/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
-import { HotspotSource, NO_SPACE_PROBLEM, notQueuedProblem, portProblem, SIGNED_OUT_PROBLEM } from './hotspotSource.ts';
+import { HotspotSource, portProblem } from './hotspotSource.ts';
+import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../runShots.ts';
 import { CAMERA_ADDRESS, cameraFiles, curlUpload, freePort, snapshotWhere } from './hotspotTestKit.ts';
 
 const PASSWORD = '482916';
@@ -69,6 +70,7 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
     enqueue: async () => undefined,
     tick: async () => void (ticks += 1),
     get: async (importId) => items.get(importId) ?? null,
+    list: async (eventId) => [...items.values()].filter((item) => item.record.eventId === eventId),
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -7,8 +7,8 @@ import { loadHotspotNet } from '../ftp/hotspotNet.ts';
 import { hotspotStore } from '../ftp/hotspotStore.ts';
 import { selfConnect } from '../ftp/selfConnect.ts';
 import type { IntakeContext, LiveServices } from '../intake/intakeTypes.ts';
-import { EMPTY_SHOTS, RECENT_SHOTS, summarizeShots } from '../intake/liveShots.ts';
-import type { QueueItem } from '../../services/queue/queueRecord.ts';
+import { EMPTY_SHOTS } from '../intake/liveShots.ts';
+import { runShotCounts, takeInShot, type TakeInDeps, type TakeInRules } from '../runShots.ts';
 import { crashLines, reportCrash, sendLastCrash } from './crashNote.ts';
 import { DiagnosticLog } from './diagnosticLog.ts';
 import { newLogin, readHotspotLogin, storeLogin } from './hotspotLogin.ts';
@@ -19,8 +19,6 @@ import {
   HEALTH_EVERY_MS,
   HOTSPOT_KEEP_AWAKE_TAG,
   HOTSPOT_LOG_SOURCE,
-  INTAKE_ATTEMPTS,
-  INTAKE_RETRY_MS,
   PROGRESS_DELAY_MS,
   RESTART_DELAY_MS,
   RESTART_PAUSE_MS,
@@ -35,12 +33,10 @@ import { SnapshotCell } from '../snapshotCell.ts';
 const LOOPBACK = '127.0.0.1';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const HOTSPOT_TAKE_IN: TakeInRules = { source: 'hotspot_camera', keepAfterLastFailure: false, logQueued: false };
 
 export const portProblem = (port: number) =>
   `The receiver could not open port ${port}. Close and reopen kavalune, then press Start the receiver.`;
-export const SIGNED_OUT_PROBLEM = 'Sign in again: the photos stay on the phone until then.';
-export const NO_SPACE_PROBLEM = 'This phone is out of space: free some space to keep receiving photos.';
-export const notQueuedProblem = (name: string) => `${name} could not be added to the upload queue. It is still on the camera's card.`;
 
 const RUN_RESET = {
   cameras: 0,
@@ -411,34 +407,24 @@ export class HotspotSource {
     }
     this.publish({ reached: this.snap.reached + 1, lastShot: file.name, lastShotAt: this.deps.clock.now() });
     this.addLog(`received ${file.name} ${file.size} bytes in ${file.ms} ms`);
-    let keep = false;
-    for (let attempt = 1; attempt <= INTAKE_ATTEMPTS; attempt += 1) {
-      const context = runContext();
-      if (!context) break;
-      try {
-        const result = await this.deps.intake(context, { uri: file.uri, name: file.name, size: file.size }, 'hotspot_camera');
-        if (result.ok) {
-          this.runImportIds.push(...result.importIds);
-          this.publish({ queued: this.snap.queued + result.importIds.length, problem: null });
-          this.requestProgress();
-        } else if (result.reason === 'signed_out') {
-          keep = true;
-          this.publish({ problem: SIGNED_OUT_PROBLEM });
-        } else {
-          this.addLog(`not queued ${file.name}: ${result.outcome}`);
-          if (result.reason === 'no_space') this.publish({ problem: NO_SPACE_PROBLEM });
-        }
-        break;
-      } catch (error) {
-        this.addLog(`queue error ${file.name} (try ${attempt}): ${messageOf(error)}`);
-        if (attempt === INTAKE_ATTEMPTS) {
-          this.publish({ problem: notQueuedProblem(file.name) });
-          break;
-        }
-        await new Promise<void>((resolve) => this.deps.timers.setTimeout(() => resolve(), INTAKE_RETRY_MS));
-      }
-    }
-    if (!keep) await this.deleteReceived(file.uri);
+    const shot = { uri: file.uri, name: file.name, size: file.size };
+    // A file whose run ended between tries has no run: it is deleted like one that came after a stop.
+    const fate = await takeInShot(this.takeInDeps(), HOTSPOT_TAKE_IN, shot, runContext);
+    if (fate !== 'keep') await this.deleteReceived(file.uri);
+  }
+
+  private takeInDeps(): TakeInDeps {
+    return {
+      intake: this.deps.intake,
+      timers: this.deps.timers,
+      log: (line) => this.addLog(line),
+      queued: (importIds) => {
+        this.runImportIds.push(...importIds);
+        this.publish({ queued: this.snap.queued + importIds.length, problem: null });
+        this.requestProgress();
+      },
+      problem: (problem) => this.publish({ problem }),
+    };
   }
 
   private deleteReceived(uri: string): Promise<void> {
@@ -457,15 +443,10 @@ export class HotspotSource {
     const context = this.context;
     if (!context) return;
     const serial = this.countsSerial;
-    const items: QueueItem[] = [];
-    for (const importId of [...this.runImportIds]) {
-      const item = await context.services.queue.get(importId).catch(() => null);
-      if (item) items.push(item);
-    }
-    if (this.context !== context || this.countsSerial !== serial) return;
-    const { recent, uploaded, ready, waiting, attention } = summarizeShots(items, RECENT_SHOTS);
-    this.publish({ recent, uploaded, ready, waiting, attention });
+    const counts = await runShotCounts(context.services.queue, context.eventId, this.runImportIds);
+    if (counts && this.context === context && this.countsSerial === serial) this.publish(counts);
   }
+
 
   /** A phone that is the hotspot has no Wi-Fi network of its own for uploads. */
   private async allowMobileData(context: IntakeContext): Promise<void> {

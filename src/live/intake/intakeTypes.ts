@@ -29,6 +29,7 @@ export type LiveServices = {
     enqueue(record: ImportRecord): Promise<void>;
     tick(eventId: number): Promise<void>;
     get(importId: string): Promise<QueueItem | null>;
+    list(eventId: number): Promise<QueueItem[]>;
     subscribe(listener: QueueListener): () => void;
   };
   settings: {

@@ -53,6 +53,7 @@ function services(overrides: { importFiles?: LiveServices['importer']['importFil
         return pass;
       },
       get: (importId) => h.queue.get(importId),
+      list: (eventId) => h.queue.list(eventId),
       subscribe: (listener) => h.queue.subscribe(listener),
     },
     settings: h.settings,
