@@ -67,15 +67,17 @@ function refuseDeleted(photo: StoredPhoto | undefined): void {
   if (photo?.deleted) throw new HttpProblem(410, 'This photo was deleted in the panel.', 'deleted');
 }
 
+/** The photo fields that a grant and a registration both carry, checked. */
+function photoFieldsOf(body: Record<string, unknown>) {
+  return { importId: importIdOf(body.import_id), sha256: sha256Of(body.sha256), size: sizeOf(body.size), filename: fileNameOf(body.filename) };
+}
+
 export const uploadRoutes = [
   route('POST /v1/events/{id}/upload-grant', async (ctx) => {
     const { core } = ctx;
     const { event } = deviceEvent(ctx);
     const body = await readJsonObject(ctx.req);
-    const importId = importIdOf(body.import_id);
-    const sha256 = sha256Of(body.sha256);
-    const size = sizeOf(body.size);
-    const filename = fileNameOf(body.filename);
+    const { importId, sha256, size, filename } = photoFieldsOf(body);
     if (body.content_type !== undefined && body.content_type !== 'image/jpeg') throw new HttpProblem(415, 'Only JPEG photos are accepted.');
     refuseFinished(event);
     const photo = photoOfImport(core, event.id, importId);
@@ -115,10 +117,7 @@ export const uploadRoutes = [
     const { core } = ctx;
     const { event } = deviceEvent(ctx);
     const body = await readJsonObject(ctx.req);
-    const importId = importIdOf(body.import_id);
-    const sha256 = sha256Of(body.sha256);
-    const size = sizeOf(body.size);
-    const filename = fileNameOf(body.filename);
+    const { importId, sha256, size, filename } = photoFieldsOf(body);
     const existing = photoOfImport(core, event.id, importId);
     refuseDeleted(existing);
     if (existing) {
