@@ -1,5 +1,6 @@
 // A small in-memory stand-in for the durable upload queue, for driving the upload road's
 // functions directly in tests: records change only through the real state machine.
+import { newQueueRecord } from '../queue/queueRecord.ts';
 import { transition, type UploadEvent } from '../uploadStateMachine.ts';
 import type { DeviceStateRecord } from '../processing/deviceState.ts';
 import type {
@@ -36,32 +37,7 @@ export function importRecord(importId: string, extra: Partial<ImportRecord> = {}
 
 export function queueRecord(importId: string, extra: Partial<QueueRecord> = {}): QueueRecord {
   const at = extra.createdAt ?? '2027-01-01T09:00:00.000Z';
-  return {
-    v: 1,
-    importId,
-    eventId: EVENT_ID,
-    eventPublicId: 'ev7',
-    account: { ...ACCOUNT },
-    apiBase: API_BASE,
-    upload: 'queued',
-    uploadDetail: {},
-    processing: null,
-    faces: 0,
-    attempts: 0,
-    attemptId: null,
-    nextAttemptAt: null,
-    remoteObjectMayExist: false,
-    objectKey: null,
-    sha256: null,
-    receipt: null,
-    lastError: null,
-    lastServerReply: null,
-    simulated: false,
-    history: [{ at, upload: 'imported' }],
-    createdAt: at,
-    updatedAt: at,
-    ...extra,
-  };
+  return { ...newQueueRecord(importRecord(importId, { importedAt: at }), at), upload: 'queued', ...extra };
 }
 
 export type TestHostOptions = {
