@@ -29,8 +29,3 @@ export function sidecarIdOf(name: string): string | null {
   if (!name.endsWith('.json') || name === INDEX_FILE) return null;
   return name.slice(0, -'.json'.length);
 }
-
-/** Whether a name counts as a sidecar file for the index check: any ".json" other than the index. */
-export function isSidecarName(name: string): boolean {
-  return sidecarIdOf(name) !== null;
-}

@@ -1,6 +1,7 @@
 import { checkImportId, isImportId } from '../ids.ts';
 import { isObject } from '../importStore/jsonFiles.ts';
 import { QUEUE_VERSION } from './queueRecord.ts';
+import { DERIVED_DIR } from '../prepare/params.ts';
 
 export const RECORD_SUFFIX = '.queue.json';
 export const SNAPSHOT_SUFFIX = '.snap.json';
@@ -17,7 +18,7 @@ export const PART_SUFFIX = '.part';
  */
 export function queuePaths(eventDir: string) {
   const queueDir = `${eventDir}queue/`;
-  const derivedDir = `${eventDir}derived/`;
+  const derivedDir = `${eventDir}${DERIVED_DIR}/`;
   const named = (folder: string, suffix: string) => (importId: string) => `${folder}${checkImportId(importId)}${suffix}`;
   return {
     queueDir,

@@ -16,7 +16,6 @@ import {
 import { DurableUploadQueue } from './durableUploadQueue.ts';
 import type { ImportContext, ImportRecord } from '../importStore/types.ts';
 import { JsonQueueStore } from './jsonQueueStore.ts';
-import type { QueueRecord } from './queueRecord.ts';
 
 export type QueueFixture = StoreFixture & {
   queue: JsonQueueStore;
@@ -51,10 +50,6 @@ export async function createQueueFixture(): Promise<QueueFixture> {
     readQueueFile: async (eventId, name) => JSON.parse(await readFile(queuePath(eventId, name), 'utf8')) as Record<string, unknown>,
     writeQueueFile: (eventId, name, text) => writeFile(queuePath(eventId, name), text),
   };
-}
-
-export function withFields(record: QueueRecord, patch: Partial<QueueRecord>): QueueRecord {
-  return { ...record, ...patch };
 }
 
 export type QueueHarnessState = {
