@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the Debian tools that the tests drive, when they are missing: curl, lftp and busybox
-# (real FTP clients) and python3-pyftpdlib (a reference FTP server). With the argument "bench" it also
+# (real FTP clients), python3-pyftpdlib (a reference FTP server) and chromium (the browser tests). With the argument "bench" it also
 # brings ImageMagick, the reference of the upload-copy benchmark.
 # Safe to run again: it installs nothing that is already there.
 set -euo pipefail
@@ -10,6 +10,7 @@ command -v curl >/dev/null 2>&1 || missing+=(curl)
 command -v lftp >/dev/null 2>&1 || missing+=(lftp)
 command -v busybox >/dev/null 2>&1 || missing+=(busybox)
 /usr/bin/python3 -c 'import pyftpdlib' >/dev/null 2>&1 || missing+=(python3-pyftpdlib)
+command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 if [ "${1:-}" = "bench" ]; then
   dpkg -s imagemagick >/dev/null 2>&1 || missing+=(imagemagick)
 fi
