@@ -1,0 +1,44 @@
+import type { AppApi } from '../../api/appApi.ts';
+import type { AccountProfile } from '../../api/deviceApiTypes.ts';
+import type { PanelApiClient } from '../../api/panelApiClient.ts';
+import type { BackButtonPort } from '../../platform/backButton.ts';
+import type { ClockPort } from '../../platform/clock.ts';
+import type { ImagePickerPort } from '../../platform/imagePicker.ts';
+import type { InAppBrowserPort } from '../../platform/inAppBrowser.ts';
+import type { ShareSheetPort } from '../../platform/shareSheet.ts';
+import type { TimeZonePort } from '../../platform/timeZone.ts';
+
+/** The organiser API as the panel's screens call it. */
+export type PanelApi = Omit<PanelApiClient, 'req'>;
+
+/** The platform services the panel's screens use. */
+export type PanelPorts = {
+  shareSheet: ShareSheetPort;
+  browser: InAppBrowserPort;
+  imagePicker: ImagePickerPort;
+  backButton: BackButtonPort;
+  clock: ClockPort;
+  timeZone: TimeZonePort;
+};
+
+/** Everything the organiser panel works with, as one record so the panel runs against substitutes. */
+export type PanelServices = PanelPorts & {
+  panel: PanelApi;
+  /** The account this phone is linked to, from the device API (no time-out). */
+  phoneAccount: () => Promise<AccountProfile>;
+  getPanelToken: () => Promise<string | null>;
+  clearPanelToken: () => Promise<void>;
+  /** The service's website address, which the texts on linking another phone name. */
+  websiteAddress: string;
+};
+
+export function panelServicesFrom(api: AppApi, ports: PanelPorts, websiteAddress: string): PanelServices {
+  return {
+    ...ports,
+    panel: api.panel,
+    phoneAccount: () => api.device.getMe(),
+    getPanelToken: api.store.getPanelToken,
+    clearPanelToken: api.store.clearPanelToken,
+    websiteAddress,
+  };
+}
