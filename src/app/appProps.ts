@@ -1,5 +1,6 @@
 import type { AppApi } from '../api/appApi.ts';
 import type { BuildConfig } from '../api/buildConfig.ts';
+import type { PanelPorts } from '../panel/organiser/panelServices.ts';
 import type { AppleSignInPort } from '../platform/appleSignIn.ts';
 import type { DeviceInfo } from '../platform/deviceInfo.ts';
 import type { QrScannerPort } from '../platform/qrScanner.ts';
@@ -36,6 +37,8 @@ export type AppProps = {
   api: AppApi;
   build: BuildConfig;
   platform: StartPlatform;
+  /** The platform services of the organiser panel's screens. */
+  panelPorts: PanelPorts;
   /** Loads the five font faces of `APP_FONT_FACES` (stages.ts); a failure only ends the wait. */
   loadFonts: () => Promise<unknown>;
   /** Defaults to `DEFAULT_SERVICE_SITE`. */
