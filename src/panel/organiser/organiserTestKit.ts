@@ -1,0 +1,62 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevService, type DevService } from '../../../devservice/server.ts';
+import type { AppApi } from '../../api/appApi.ts';
+import { createNodeAppApi } from '../../api/nodeAppApi.ts';
+import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryImagePicker } from '../../platform/memoryImagePicker.ts';
+import { createMemoryInAppBrowser } from '../../platform/memoryInAppBrowser.ts';
+import { createMemoryShareSheet } from '../../platform/memoryShareSheet.ts';
+import { createFixedTimeZone } from '../../platform/memoryTimeZone.ts';
+import { panelServicesFrom, type PanelServices } from './panelServices.ts';
+
+export const TEST_SITE = 'https://kavalune.test';
+
+/**
+ * A local service on a free port with a phone linked to its demo account, and the panel's services
+ * over the phone's real API set with in-memory platform ports.
+ */
+export async function startPanelWorld() {
+  const dir = await mkdtemp(join(tmpdir(), 'kv-organiser-'));
+  const service: DevService = await startDevService({ dataDir: join(dir, 'service') });
+  const api: AppApi = createNodeAppApi(join(dir, 'phone'), {
+    environment: 'development',
+    debug: false,
+    serverAddress: service.url,
+    versionName: '1.5.0',
+    versionCode: 26,
+  });
+  await api.device.initApi();
+  const phone = await service.linkDevice(service.demo.id, 'Pixel of the demo');
+  await api.store.setToken(phone.deviceToken);
+  const ports = {
+    shareSheet: createMemoryShareSheet(),
+    browser: createMemoryInAppBrowser(),
+    imagePicker: createMemoryImagePicker(),
+    backButton: createMemoryBackButton(),
+    clock: createMemoryClock(),
+    timeZone: createFixedTimeZone('Europe/Berlin'),
+  };
+  const services: PanelServices = panelServicesFrom(api, ports, TEST_SITE);
+  return {
+    dir,
+    service,
+    api,
+    phone,
+    ports,
+    services,
+    /** Signs the panel in to the demo account with a stored token. */
+    async signIn(email = service.demo.email, password = service.demo.password) {
+      await api.panel.login(email, password);
+      await api.panel.confirmLogin();
+    },
+    async close() {
+      await service.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type PanelWorld = Awaited<ReturnType<typeof startPanelWorld>>;
