@@ -1,0 +1,2 @@
+export { Icon, ICON_DEFAULT_COLOR, type IconProps } from './Icon.tsx';
+export { ICON_SHAPES, isIconName, type IconName, type IconShape } from './iconShapes.ts';
