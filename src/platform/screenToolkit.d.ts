@@ -136,6 +136,9 @@ declare module 'react-native' {
     accessibilityHint?: string;
     accessibilityRole?: AccessibilityRole;
     accessibilityState?: AccessibilityState;
+    'aria-busy'?: boolean;
+    'aria-checked'?: boolean | 'mixed';
+    'aria-disabled'?: boolean;
     accessibilityValue?: { min?: number; max?: number; now?: number; text?: string };
     accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';
     importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
@@ -251,7 +254,13 @@ declare module 'react-native' {
     ref?: Ref<TextInputHandle>;
   };
   export type TextInputHandle = { focus(): void; blur(): void };
-  export const TextInput: ComponentType<TextInputProps>;
+  export const TextInput: ComponentType<TextInputProps> & {
+    /** The focused text input's node, for `UIManager.measureInWindow`; null without one. */
+    State: { currentlyFocusedField(): unknown };
+  };
+  export const UIManager: {
+    measureInWindow(node: unknown, callback: (x: number, y: number, width: number, height: number) => void): void;
+  };
 
   export type ModalProps = {
     children?: ReactNode;

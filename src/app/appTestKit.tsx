@@ -1,0 +1,77 @@
+import { render } from '@testing-library/react';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import type { DevService } from '../../devservice/server.ts';
+import type { AppApi } from '../api/appApi.ts';
+import { makeBuildConfig, type BuildInputs } from '../api/buildConfig.ts';
+import { createNodeAppApi } from '../api/nodeAppApi.ts';
+import type { DeviceInfo } from '../platform/deviceInfo.ts';
+import { createMemoryBackButton } from '../platform/memoryBackButton.ts';
+import { createMemoryImagePicker } from '../platform/memoryImagePicker.ts';
+import { createMemoryInAppBrowser } from '../platform/memoryInAppBrowser.ts';
+import { createMemoryQrScanner, type MemoryQrScanner } from '../platform/memoryQrScanner.tsx';
+import { createMemoryShareSheet } from '../platform/memoryShareSheet.ts';
+import { createMemorySystemBrowser, type MemorySystemBrowser } from '../platform/memorySystemBrowser.ts';
+import { nodeClock } from '../platform/nodeClock.ts';
+import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
+import { nodeWebAuthSession } from '../platform/nodeWebAuthSession.ts';
+import type { WebAuthSessionPort } from '../platform/webAuthSession.ts';
+import { AppContext, type AppContextValue } from './appContext.ts';
+import { DEFAULT_SERVICE_SITE } from './appProps.ts';
+
+export type TestPhone = {
+  api: AppApi;
+  build: BuildInputs;
+  context: AppContextValue;
+  browser: MemorySystemBrowser;
+  qrScanner: MemoryQrScanner;
+  queueStops: () => number;
+};
+
+export type TestPhoneOptions = {
+  device?: DeviceInfo;
+  webAuth?: WebAuthSessionPort;
+  /** Skips the start-up configuration fetch, as a phone that has not booted yet. */
+  booted?: boolean;
+};
+
+/**
+ * A phone on its own data folder under `dir`, talking to the local service over real HTTP; its
+ * sign-in browser follows the service's redirects, its browser and camera are in memory.
+ */
+export async function openTestPhone(service: DevService, dir: string, options: TestPhoneOptions = {}): Promise<TestPhone> {
+  const build: BuildInputs = { environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 };
+  const api = createNodeAppApi(join(dir, 'phone'), build);
+  if (options.booted !== false) await api.device.initApi();
+  const browser = createMemorySystemBrowser();
+  const qrScanner = createMemoryQrScanner();
+  let stops = 0;
+  const context: AppContextValue = {
+    api,
+    build: makeBuildConfig(build),
+    platform: {
+      browser,
+      webAuth: options.webAuth ?? nodeWebAuthSession,
+      device: options.device ?? { deviceName: 'Test phone', brand: null, modelName: null },
+      qrScanner,
+    },
+    panelPorts: {
+      shareSheet: createMemoryShareSheet(),
+      browser: createMemoryInAppBrowser(),
+      imagePicker: createMemoryImagePicker(),
+      backButton: createMemoryBackButton(),
+      clock: nodeClock,
+      timeZone: nodeTimeZone,
+    },
+    loadFonts: async () => undefined,
+    site: DEFAULT_SERVICE_SITE,
+    stopAppQueue: () => {
+      stops += 1;
+    },
+  };
+  return { api, build, context, browser, qrScanner, queueStops: () => stops };
+}
+
+export function renderInApp(ui: ReactElement, context: AppContextValue) {
+  return render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>);
+}
