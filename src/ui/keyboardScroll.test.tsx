@@ -25,9 +25,10 @@ function renderScroll(keyboard: MemoryKeyboard) {
       </KeyboardAwareScrollView>
     </KeyboardPortContext.Provider>,
   );
-  const node = screen.getByTestId('scroller') as HTMLElement & { scroll: (options: ScrollToOptions) => void };
+  const node = screen.getByTestId('scroller');
   const scrolls: number[] = [];
-  node.scroll = (options) => scrolls.push(options.top ?? 0);
+  const record = (options: ScrollToOptions) => scrolls.push(options.top ?? 0);
+  Object.defineProperty(node, 'scroll', { value: record });
   const space = () => screen.getByTestId('keyboard-space').style.height;
   return { ...view, node, scrolls, space };
 }
