@@ -1,0 +1,45 @@
+/** One IndexedDB database with plain object stores, reached through promises. */
+export type KeyedDatabase = {
+  get<T>(store: string, key: string): Promise<T | undefined>;
+  put(store: string, key: string, value: unknown): Promise<void>;
+  remove(store: string, key: string): Promise<void>;
+};
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The browser database refused the request.'));
+  });
+}
+
+export function openKeyedDatabase(name: string, stores: readonly string[]): KeyedDatabase {
+  let opened: Promise<IDBDatabase> | null = null;
+  const database = () => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        for (const store of stores) if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('The browser database could not be opened.'));
+      request.onblocked = () => reject(new Error('The browser database is held open by another tab.'));
+    }).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+  const inStore = async <T>(store: string, mode: IDBTransactionMode, act: (objects: IDBObjectStore) => IDBRequest<T>) => {
+    const db = await database();
+    return done(act(db.transaction(store, mode).objectStore(store)));
+  };
+  return {
+    get: <T>(store: string, key: string) => inStore(store, 'readonly', (objects) => objects.get(key)) as Promise<T | undefined>,
+    put: async (store, key, value) => {
+      await inStore(store, 'readwrite', (objects) => objects.put(value, key));
+    },
+    remove: async (store, key) => {
+      await inStore(store, 'readwrite', (objects) => objects.delete(key));
+    },
+  };
+}

@@ -1,0 +1,91 @@
+/**
+ * "file://" addresses over the Origin Private File System: "file:///documents/a/b.jpg" is the file
+ * "b.jpg" in the folder "a" of the folder "documents" at the origin's root. As on the other platforms,
+ * the path after "file://" is taken as it is, without percent-decoding.
+ */
+export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
+export const WEB_CACHE_DIRECTORY = 'file:///cache/';
+
+const FILE_SCHEME = 'file://';
+
+type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+type MovableFile = FileSystemFileHandle & { move?(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+export function segmentsOf(address: string): string[] {
+  const path = address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
+  const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
+  // Our addresses never climb; one that does names nothing here rather than a folder above.
+  if (segments.includes('..')) throw new Error(`The address ${address} could not be found.`);
+  return segments;
+}
+
+export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+export async function directoryAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let folder = await opfsRoot();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return folder;
+}
+
+/** The file's folder and name; the folder is made when `create` is set. */
+export async function parentAndName(address: string, create: boolean): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+  const segments = segmentsOf(address);
+  const name = segments.pop();
+  if (name === undefined) throw new Error(`The address ${address} names no file.`);
+  return { parent: await directoryAt(segments, create), name };
+}
+
+export async function fileHandleAt(address: string, create = false): Promise<FileSystemFileHandle> {
+  const { parent, name } = await parentAndName(address, create);
+  return parent.getFileHandle(name, { create });
+}
+
+/** The file's bytes as a Blob; fails when there is no such file. */
+export async function blobAt(address: string): Promise<File> {
+  return (await fileHandleAt(address)).getFile();
+}
+
+export async function writeWhole(address: string, data: string | Blob | Uint8Array<ArrayBuffer>): Promise<void> {
+  const writable = await (await fileHandleAt(address, false).catch(() => fileHandleAt(address, true))).createWritable();
+  try {
+    await writable.write(data);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+export async function entryNames(address: string): Promise<string[]> {
+  const folder = (await directoryAt(segmentsOf(address), false)) as ListableDirectory;
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names;
+}
+
+export async function removeFile(address: string): Promise<void> {
+  const { parent, name } = await parentAndName(address, false).catch((error: unknown) => {
+    if ((error as { name?: string }).name === 'NotFoundError') return { parent: null, name: '' };
+    throw error;
+  });
+  if (!parent) return;
+  try {
+    await parent.removeEntry(name);
+  } catch (error) {
+    if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+  }
+}
+
+/** Moves a file over whatever the target holds; where the browser cannot move, it copies and deletes. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  const source = (await fileHandleAt(from)) as MovableFile;
+  const target = await parentAndName(to, false);
+  if (typeof source.move === 'function') {
+    await source.move(target.parent, target.name);
+    return;
+  }
+  await writeWhole(to, await source.getFile());
+  await removeFile(from);
+}

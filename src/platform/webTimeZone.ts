@@ -1,0 +1,5 @@
+import type { TimeZonePort } from './timeZone.ts';
+
+export const webTimeZone = {
+  deviceTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+} satisfies TimeZonePort;
