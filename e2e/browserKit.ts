@@ -1,0 +1,52 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+/** The chromium of the machine (Debian's package, brought by scripts/test-tools.sh), or null. */
+export function findChromium(): string | null {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM = findChromium();
+
+if (!CHROMIUM) console.warn('[kavalune] No chromium on PATH: the browser tests are skipped (scripts/test-tools.sh installs it).');
+
+export type BrowserSession = { context: BrowserContext; close(): Promise<void> };
+
+/** A headless chromium with a fresh profile of its own, removed again by `close`. */
+export async function openBrowser(): Promise<BrowserSession> {
+  if (!CHROMIUM) throw new Error('No chromium on PATH.');
+  const profile = await mkdtemp(join(tmpdir(), 'kavalune-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../devservice/server.ts';
+import { buildWebBundle } from '../scripts/startWebBuild.ts';
+import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
+import { CHROMIUM, openBrowser, type BrowserSession } from './browserKit.ts';
+import type { BrowserPorts } from './ports/portsPage.ts';
+
+type PortsWindow = { browserPorts: BrowserPorts };
+
+describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => {
+  let work: string;
+  let service: DevService;
+  let site: StaticSite;
+  let session: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'kavalune-ports-'));
+    service = await startDevService({ dataDir: join(work, 'service') });
+    const dist = await buildWebBundle({
+      outDir: join(work, 'dist'),
+      settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
+      page: 'e2e/ports/portsPage.html',
+    });
+    site = await serveFolder(dist);
+    session = await openBrowser();
+    page = await session.context.newPage();
+    await page.goto(`${site.url}/e2e/ports/portsPage.html`);
+    await page.waitForFunction(() => 'browserPorts' in globalThis);
+  }, 60_000);
+
+  afterAll(async () => {
+    await session?.close();
+    await site?.close();
+    await service?.close();
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  it('keep files in the private file system with the digests node:crypto gives for the same bytes', async () => {
+    const bytes = randomBytes(300_001);
+    const result = await page.evaluate(async (data) => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      const folder = `${fs.privateRoot()}12/`;
+      await fs.makeDirectory(`${folder}.tmp/`);
+      await fs.writeBytes(`${folder}photo 1.jpg`, new Uint8Array(data));
+      await fs.writeText(`${folder}index.json.tmp`, '{"v":1,"new":true}');
+      await fs.writeText(`${folder}index.json`, '{"v":1,"old":true,"longer":"than the new one"}');
+      await fs.move(`${folder}index.json.tmp`, `${folder}index.json`);
+      await fs.copy(`${folder}photo 1.jpg`, `${folder}copy.jpg`);
+      const header = await fs.readHeader(`${folder}photo 1.jpg`, 4);
+      const listed = (await fs.listPrivate(folder)).sort();
+      const out = {
+        root: fs.privateRoot(),
+        listed,
+        index: await fs.readText(`${folder}index.json`),
+        tmpGone: !(await fs.exists(`${folder}index.json.tmp`)),
+        size: await fs.size(`${folder}photo 1.jpg`),
+        folderSize: await fs.size(folder),
+        folderExists: await fs.exists(folder),
+        md5: await fs.md5(`${folder}photo 1.jpg`),
+        copyMd5: await fs.md5(`${folder}copy.jpg`),
+        sha256: await fs.sha256(`${folder}photo 1.jpg`),
+        header: Array.from(header),
+        absent: [await fs.md5(`${folder}none.jpg`), await fs.sha256(`${folder}none.jpg`), await fs.size(`${folder}none.jpg`), await fs.readBytes(`${folder}none.jpg`)],
+        readTextOfAbsent: await fs.readText(`${folder}none.jpg`).then(() => 'read', (error: Error) => fs.classifyError(error)),
+        free: await fs.freeBytes(),
+      };
+      await fs.deleteFile(`${folder}none.jpg`);
+      await fs.deleteFile(`${folder}copy.jpg`);
+      return { ...out, afterDelete: (await fs.listPrivate(folder)).sort() };
+    }, Array.from(bytes));
+
+    expect(result).toEqual({
+      root: 'file:///documents/kavalune/imports/',
+      listed: ['.tmp', 'copy.jpg', 'index.json', 'photo 1.jpg'],
+      index: '{"v":1,"new":true}',
+      tmpGone: true,
+      size: bytes.length,
+      folderSize: null,
+      folderExists: true,
+      md5: createHash('md5').update(bytes).digest('hex'),
+      copyMd5: createHash('md5').update(bytes).digest('hex'),
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      header: Array.from(bytes.subarray(0, 4)),
+      absent: [null, null, null, null],
+      readTextOfAbsent: 'source_lost',
+      free: expect.any(Number),
+      afterDelete: ['.tmp', 'index.json', 'photo 1.jpg'],
+    });
+    expect(result.free).toBeGreaterThan(0);
+  });
+
+  it('keep secrets sealed in IndexedDB, readable again after a reload, and nothing of them in localStorage', async () => {
+    const secret = `token-${randomUUID()}`;
+    await page.evaluate(async (value) => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      await ports.createWebSecureStore().write('kavalune_device_token', value);
+      await ports.createWebKeyValueStore().write('kavalune_api_base', 'http://127.0.0.1:1');
+    }, secret);
+    await page.reload();
+    await page.waitForFunction(() => 'browserPorts' in globalThis);
+
+    const seen = await page.evaluate(async () => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const store = ports.createWebSecureStore();
+      const read = await store.read('kavalune_device_token');
+      await store.remove('kavalune_panel_jwt');
+      const stored = await new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('kavalune-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('secrets').objectStore('secrets').getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        };
+      });
+      return { read, stored: JSON.stringify(stored), local: JSON.stringify({ ...localStorage }), keys: await ports.createWebKeyValueStore().listKeys() };
+    });
+    expect(seen.read).toBe(secret);
+    expect(seen.stored).not.toContain(secret);
+    expect(seen.stored).toContain('v1.');
+    expect(seen.local).not.toContain(secret);
+    expect(seen.keys).toEqual(['kavalune_api_base']);
+  });
+
+  it('put a real JPEG to the signed storage address of a grant, reporting progress up to its size', async () => {
+    const me = await service.createAccount();
+    const phone = await service.linkDevice(me.id);
+    const event = await service.createEvent(me.id, { name: 'Browser upload' });
+    const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a7' } }).jpeg({ quality: 90 }).toBuffer();
+    const sha256 = createHash('sha256').update(jpeg).digest('hex');
+    const grantReply = await fetch(`${service.url}/v1/events/${event.id}/upload-grant`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-device-token': phone.deviceToken },
+      body: JSON.stringify({ import_id: randomUUID(), sha256, size: jpeg.length, filename: 'DSC0001.JPG', content_type: 'image/jpeg' }),
+    });
+    const grant = (await grantReply.json()) as { object_key: string; upload: { url: string; method: string; headers: Record<string, string> } };
+
+    const outcome = await page.evaluate(
+      async ({ data, upload }) => {
+        const ports = (globalThis as unknown as PortsWindow).browserPorts;
+        const fs = ports.createWebFileSystem();
+        const address = `${fs.privateRoot()}upload/DSC0001.JPG`;
+        await fs.makeDirectory(`${fs.privateRoot()}upload/`);
+        await fs.writeBytes(address, new Uint8Array(data));
+        const progress: number[][] = [];
+        const reply = await ports.webUpload.upload({
+          url: upload.url,
+          fileUri: address,
+          method: 'PUT',
+          headers: { ...upload.headers, 'Content-Length': '1' },
+          onProgress: (sent, expected) => progress.push([sent, expected]),
+          stallMs: 10_000,
+        });
+        const missing = await ports.webUpload
+          .upload({ url: upload.url, fileUri: `${address}.none`, method: 'PUT', headers: {} })
+          .then(() => 'sent', (error: Error) => error.message);
+        return { status: reply.status, last: progress.at(-1), missing };
+      },
+      { data: Array.from(jpeg), upload: grant.upload },
+    );
+
+    expect(outcome).toEqual({ status: 200, last: [jpeg.length, jpeg.length], missing: 'The file to upload is missing.' });
+    const stored = await service.readObject(grant.object_key);
+    expect(stored?.sha256).toBe(sha256);
+  });
+
+  it('read the service through fetch, and give up a request when its signal aborts', async () => {
+    const outcome = await page.evaluate(async (base) => {
+      const http = (globalThis as unknown as PortsWindow).browserPorts.webHttp;
+      const config = await http.request({ url: `${base}/v1/config`, method: 'GET' });
+      const aborted = new AbortController();
+      aborted.abort();
+      const refused = await http.request({ url: `${base}/v1/config`, method: 'GET', signal: aborted.signal }).then(
+        () => 'answered',
+        () => 'refused',
+      );
+      return { status: config.status, type: config.headers['content-type'], body: JSON.parse(config.bodyText) as unknown, refused };
+    }, service.url);
+    expect(outcome).toMatchObject({ status: 200, type: expect.stringContaining('json'), body: service.config, refused: 'refused' });
+  });
+
+  it('turn and shrink a real JPEG as its orientation shows it', async () => {
+    const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const outcome = await page.evaluate(async (data) => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const fs = ports.createWebFileSystem();
+      const address = `${fs.privateRoot()}turned.jpg`;
+      await fs.writeBytes(address, new Uint8Array(data));
+      const shown = await ports.webImage.size(address);
+      const saved = await ports.webImage.manipulate(address, [{ resize: { width: 50 } }], { quality: 0.8 });
+      const bytes = await fs.readBytes(saved.uri);
+      return { shown, saved: { width: saved.width, height: saved.height }, bytes: Array.from(bytes ?? []) };
+    }, Array.from(jpeg));
+    expect(outcome.shown).toEqual({ width: 200, height: 400 });
+    expect(outcome.saved).toEqual({ width: 50, height: 100 });
+    const written = await sharp(Buffer.from(outcome.bytes)).metadata();
+    expect({ format: written.format, width: written.width, height: written.height }).toEqual({ format: 'jpeg', width: 50, height: 100 });
+  });
+});

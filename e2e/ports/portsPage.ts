@@ -1,0 +1,13 @@
+import { createWebFileSystem } from '../../src/platform/webFileSystem.ts';
+import { webHttp } from '../../src/platform/webHttp.ts';
+import { webImage } from '../../src/platform/webImage.ts';
+import { createWebKeyValueStore } from '../../src/platform/webKeyValueStore.ts';
+import { createWebSecureStore } from '../../src/platform/webSecureStore.ts';
+import { webUpload } from '../../src/platform/webUpload.ts';
+
+/** The browser forms of the ports, handed to the browser tests, which call them in the page. */
+export const browserPorts = { createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
+
+export type BrowserPorts = typeof browserPorts;
+
+(globalThis as { browserPorts?: BrowserPorts }).browserPorts = browserPorts;

@@ -1,0 +1,35 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildDefines, type WebBuildSettings } from '../src/web/buildDefines.ts';
+
+export const PROJECT_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+export type WebBuildOptions = {
+  /** Where the bundle goes; the project's dist/ when absent. */
+  outDir?: string;
+  settings: WebBuildSettings;
+  /** A debug build; false builds for production mode. */
+  debug?: boolean;
+  /** The page to build, relative to the project; the app's index.html when absent. */
+  page?: string;
+};
+
+/** Builds the browser bundle with the given build settings, through the project's vite.config.ts. */
+export async function buildWebBundle(options: WebBuildOptions): Promise<string> {
+  const outDir = options.outDir ?? resolve(PROJECT_ROOT, 'dist');
+  const debug = options.debug ?? false;
+  await build({
+    root: PROJECT_ROOT,
+    configFile: resolve(PROJECT_ROOT, 'vite.config.ts'),
+    mode: debug ? 'development' : 'production',
+    logLevel: 'warn',
+    define: buildDefines(options.settings, debug),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(options.page ? { rollupOptions: { input: resolve(PROJECT_ROOT, options.page) } } : {}),
+    },
+  });
+  return outDir;
+}

@@ -1,0 +1,100 @@
+import { createAppApi, type AppApi } from '../api/appApi.ts';
+import type { BuildConfig } from '../api/buildConfig.ts';
+import { webSignInCrypto } from '../api/pkce.ts';
+import type { StartPlatform } from '../app/appProps.ts';
+import type { PanelPorts } from '../panel/organiser/panelServices.ts';
+import { liveWorkFolder } from '../live/directUpload/liveWork.ts';
+import type { LivePlatform } from '../live/liveProcess.ts';
+import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
+import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
+import { nodeTimers } from '../platform/nodeTimers.ts';
+import { toolkitBackButton } from '../platform/toolkitBackButton.ts';
+import { toolkitShareSheet } from '../platform/toolkitShareSheet.ts';
+import { createWebAppState } from '../platform/webAppState.ts';
+import { webCacheFiles, webCacheTextFiles } from '../platform/webCacheFiles.ts';
+import { webClock } from '../platform/webClock.ts';
+import { webDeviceInfo } from '../platform/webDeviceInfo.ts';
+import { webDocumentPicker } from '../platform/webDocumentPicker.ts';
+import { createWebFileSystem } from '../platform/webFileSystem.ts';
+import { webHttp } from '../platform/webHttp.ts';
+import { webImage } from '../platform/webImage.ts';
+import { webImagePicker } from '../platform/webImagePicker.ts';
+import { webInAppBrowser } from '../platform/webInAppBrowser.ts';
+import { createWebKeepAwake } from '../platform/webKeepAwake.ts';
+import { createWebKeyValueStore } from '../platform/webKeyValueStore.ts';
+import { webNetwork } from '../platform/webNetwork.ts';
+import { webNotificationPermission } from '../platform/webNotificationPermission.ts';
+import { webPhotoLibrary } from '../platform/webPhotoLibrary.ts';
+import { webQrScanner } from '../platform/webQrScanner.tsx';
+import { createWebSecureStore } from '../platform/webSecureStore.ts';
+import { webSystemBrowser } from '../platform/webSystemBrowser.ts';
+import { webTimeZone } from '../platform/webTimeZone.ts';
+import { webUpload } from '../platform/webUpload.ts';
+import { webWebAuthSession } from '../platform/webWebAuthSession.ts';
+import { createImageOptimizer } from '../services/prepare/imageOptimizer.ts';
+
+/** Everything the browser entry hands to the app: the API set, the photo services' platform and the start screens' ports. */
+export type WebApp = { api: AppApi; platform: LivePlatform; start: StartPlatform; panelPorts: PanelPorts };
+
+export function createWebApp(build: BuildConfig): WebApp {
+  const secure = createWebSecureStore();
+  const api = createAppApi(
+    {
+      http: webHttp,
+      keyValue: createWebKeyValueStore(),
+      secure,
+      clock: webClock,
+      timeZone: webTimeZone,
+      crypto: webSignInCrypto,
+      warn: (message) => console.warn(message),
+    },
+    build,
+  );
+  const appState = createWebAppState();
+  const platform: LivePlatform = {
+    api,
+    env: build.APP_ENV,
+    createFs: () => createWebFileSystem(),
+    image: webImage,
+    http: webHttp,
+    upload: webUpload,
+    network: webNetwork,
+    appState,
+    keepAwake: createWebKeepAwake(),
+    timers: nodeTimers,
+    clock: webClock,
+    uploadServiceModule: absentUploadServiceModule,
+    notifications: webNotificationPermission,
+    live: {
+      tcp: null,
+      cacheFiles: webCacheFiles,
+      cacheText: webCacheTextFiles,
+      secure,
+      errors: null,
+      cameraUsb: absentCameraUsbModule,
+      library: webPhotoLibrary,
+      picker: webDocumentPicker,
+      makeLiveWork: () => {
+        const workDir = liveWorkFolder(webCacheFiles.cacheDirectory);
+        if (!workDir) return null;
+        const fs = createWebFileSystem();
+        return { fs, optimizer: createImageOptimizer({ image: webImage, fs }), workDir };
+      },
+    },
+  };
+  const start: StartPlatform = {
+    browser: webSystemBrowser,
+    webAuth: webWebAuthSession,
+    device: webDeviceInfo(),
+    qrScanner: webQrScanner,
+  };
+  const panelPorts: PanelPorts = {
+    shareSheet: toolkitShareSheet,
+    browser: webInAppBrowser,
+    imagePicker: webImagePicker,
+    backButton: toolkitBackButton,
+    clock: webClock,
+    timeZone: webTimeZone,
+  };
+  return { api, platform, start, panelPorts };
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import { buildDefines, buildSettingsFrom } from './src/web/buildDefines.ts';
+
+/**
+ * The browser build. The build settings (KAVALUNE_ENV, KAVALUNE_SERVER_ADDRESS) come from the
+ * environment of the build; a development-mode build counts as a debug build.
+ */
+export default defineConfig(({ mode }) => ({
+  resolve: { alias: { 'react-native': 'react-native-web' } },
+  define: buildDefines(buildSettingsFrom(process.env), mode === 'development'),
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+}));
