@@ -118,6 +118,7 @@ declare module 'react-native' {
     | 'checkbox'
     | 'progressbar'
     | 'radio'
+    | 'radiogroup'
     | 'switch'
     | 'tab'
     | 'tablist'
@@ -139,6 +140,10 @@ declare module 'react-native' {
     'aria-busy'?: boolean;
     'aria-checked'?: boolean | 'mixed';
     'aria-disabled'?: boolean;
+    'aria-selected'?: boolean;
+    'aria-valuemin'?: number;
+    'aria-valuemax'?: number;
+    'aria-valuenow'?: number;
     accessibilityValue?: { min?: number; max?: number; now?: number; text?: string };
     accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';
     importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
@@ -240,7 +245,7 @@ declare module 'react-native' {
     onFocus?: () => void;
     onBlur?: () => void;
     autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-    autoComplete?: 'email' | 'password' | 'username' | 'name' | 'off' | 'one-time-code';
+    autoComplete?: 'email' | 'password' | 'current-password' | 'new-password' | 'username' | 'name' | 'off' | 'one-time-code';
     autoCorrect?: boolean;
     autoFocus?: boolean;
     editable?: boolean;
