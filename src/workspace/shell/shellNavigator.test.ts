@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { ROOT_ROUTE, type CameraStack } from './cameraRoutes.ts';
+import { createShellNavigator } from './shellNavigator.ts';
+
+function navigatorOver(initial: CameraStack) {
+  const refusals: string[] = [];
+  const navigator = createShellNavigator(initial, (message) => refusals.push(message));
+  let changes = 0;
+  navigator.subscribe(() => changes++);
+  return { navigator, refusals, changes: () => changes };
+}
+
+describe('shell navigator', () => {
+  it('applies a pop and a push of one handler in order', () => {
+    const { navigator } = navigatorOver([ROOT_ROUTE, { name: 'golive' }]);
+    navigator.pop();
+    navigator.push({ name: 'live', source: 'hotspot' });
+    expect(navigator.stack()).toEqual([ROOT_ROUTE, { name: 'live', source: 'hotspot' }]);
+  });
+
+  it('reports an exit from the bottom and keeps the stack', () => {
+    const { navigator, changes } = navigatorOver([ROOT_ROUTE, { name: 'details' }]);
+    expect(navigator.pop()).toBe(false);
+    const before = navigator.stack();
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.stack()).toBe(before);
+    expect(changes()).toBe(1);
+  });
+
+  it('reports a push past the depth limit and keeps the stack', () => {
+    const initial: CameraStack = [ROOT_ROUTE, { name: 'live', source: 'cable' }, { name: 'import' }];
+    const { navigator, refusals, changes } = navigatorOver(initial);
+    navigator.push({ name: 'review', reviewBatchId: 'b1' });
+    expect(navigator.stack()).toBe(initial);
+    expect(refusals).toEqual(['navigation deeper than 4 from Events: dashboard > live > import > review']);
+    expect(changes()).toBe(0);
+  });
+
+  it('tells no listener of a push that finds the same route on top', () => {
+    const { navigator, changes } = navigatorOver([ROOT_ROUTE]);
+    navigator.push({ name: 'settings' });
+    navigator.push({ name: 'settings' });
+    expect(navigator.stack()).toEqual([ROOT_ROUTE, { name: 'settings' }]);
+    expect(changes()).toBe(1);
+  });
+
+  it('keeps a reset notice in the bottom route across a push and a pop', () => {
+    const { navigator } = navigatorOver([ROOT_ROUTE, { name: 'review', reviewBatchId: 'b' }]);
+    navigator.reset({ name: 'dashboard', notice: 'Sent' });
+    navigator.push({ name: 'details' });
+    navigator.pop();
+    expect(navigator.stack()).toEqual([{ name: 'dashboard', notice: 'Sent' }]);
+    navigator.reset();
+    expect(navigator.stack()).toEqual([ROOT_ROUTE]);
+  });
+
+  it('does nothing once inactive', () => {
+    const { navigator } = navigatorOver([ROOT_ROUTE]);
+    navigator.setActive(false);
+    navigator.push({ name: 'settings' });
+    navigator.reset({ name: 'details' });
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.stack()).toEqual([ROOT_ROUTE]);
+  });
+});
