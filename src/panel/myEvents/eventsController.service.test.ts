@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionNotEndedError } from '../../api/persistedKeys.ts';
+import type { EventRow } from '../../api/eventRow.ts';
+import type { EventsController } from './eventsController.ts';
+import { eventsView } from './eventsView.ts';
+import { startEventsWorld, type EventsWorld } from './eventsTestKit.ts';
+
+let world: EventsWorld;
+beforeEach(async () => {
+  world = await startEventsWorld();
+});
+afterEach(() => world.close());
+
+const actions = { hasAccount: true, hasNewEvent: false };
+const settled = (controller: EventsController) => vi.waitFor(() => expect(controller.getState().loading).toBe(false));
+const names = (controller: EventsController) => controller.getState().events.map((event) => event.name);
+
+describe('loading the list', () => {
+  it('shows the spinner first, then the list, and stores the identity and the snapshot', async () => {
+    await world.service.createEvent(world.account.id, { name: 'Spring Gala' });
+    const controller = world.open();
+    expect(eventsView(controller.getState(), actions).state).toBe('loading');
+    await settled(controller);
+
+    const view = eventsView(controller.getState(), actions);
+    expect([view.state, view.displayName, view.syncNote, view.cards.map((card) => card.label)]).toEqual([
+      'list', 'Ada Lens', expect.stringMatching(/^Online · synced \d\d:\d\d$/), ['Open Spring Gala'],
+    ]);
+    await vi.waitFor(async () => expect(await world.api.store.getAccountIdentity()).toEqual({ id: world.account.id, email: world.account.email }));
+    expect(world.api.store.recallEvents(world.account.id)).toMatchObject({ me: 'Ada Lens', canCreate: true, syncedAtMs: world.clock.now() });
+  });
+
+  it('shows the remembered list at once on return, checking for changes until the load ends', async () => {
+    await world.service.createEvent(world.account.id, { name: 'Gala' });
+    const first = world.open();
+    await settled(first);
+    first.close();
+
+    world.service.faults.set('GET /v1/events', { kind: 'stall' });
+    const again = world.open();
+    await vi.waitFor(() => expect(names(again)).toEqual(['Gala']));
+    const view = eventsView(again.getState(), actions);
+    expect([view.state, view.syncNote]).toEqual(['list', expect.stringMatching(/^Last synced \d\d:\d\d · checking for changes…$/)]);
+  });
+
+  it('keeps the remembered list when offline, with the amber banner and the failed-refresh note', async () => {
+    await world.service.createEvent(world.account.id, { name: 'Gala' });
+    const first = world.open();
+    await settled(first);
+    first.close();
+
+    world.service.faults.set('GET /v1/me', { kind: 'lose_reply' });
+    const offline = world.open();
+    await vi.waitFor(() => expect(offline.getState().error).not.toBe(''));
+    await settled(offline);
+    const view = eventsView(offline.getState(), actions);
+    expect([view.state, view.staleBanner, view.syncNote, view.cards.length]).toEqual([
+      'list_stale',
+      {
+        title: 'Could not refresh. Showing the last loaded list.',
+        lines: ["Can't reach kavalune. Check your connection and try again.", 'Events created or changed since then appear after the next successful refresh.'],
+      },
+      expect.stringMatching(/^Refresh failed · last synced \d\d:\d\d$/),
+      1,
+    ]);
+  });
+
+  it('shows the red banner with nothing remembered, and neither the new-event button nor the review notice', async () => {
+    world.service.faults.set('GET /v1/events', { kind: 'lose_reply' });
+    const controller = world.open();
+    await settled(controller);
+    const view = eventsView(controller.getState(), actions);
+    expect([view.state, view.errorBanner, view.newEvent, view.review]).toEqual([
+      'error', { title: 'Could not load your events.', line: "Can't reach kavalune. Check your connection and try again." }, null, null,
+    ]);
+  });
+
+  it('gives the service\'s message for a refused read and keeps the list it had', async () => {
+    await world.service.createEvent(world.account.id, { name: 'Gala' });
+    const controller = world.open();
+    await settled(controller);
+    world.service.faults.fail('GET /v1/events', 503, 'Down for maintenance');
+    await controller.load();
+    expect([controller.getState().error, names(controller)]).toEqual(['Down for maintenance', ['Gala']]);
+  });
+
+  it('never shows another account\'s remembered list', async () => {
+    await world.service.createEvent(world.account.id, { name: 'First account gala' });
+    const first = world.open();
+    await settled(first);
+    first.close();
+
+    const other = await world.linkPhone({ name: 'Bo Shutter' });
+    await world.api.store.setAccountIdentity({ id: other.id, email: other.email });
+    world.service.faults.set('GET /v1/events', { kind: 'stall' });
+    const asked: (number | null | undefined)[] = [];
+    const store = { ...world.api.store, recallEvents: (id: number | null | undefined) => (asked.push(id), world.api.store.recallEvents(id)) };
+    const controller = world.open({ store });
+    await vi.waitFor(() => expect(asked).toEqual([other.id]));
+    expect([controller.getState().loadedOnce, controller.getState().events]).toEqual([false, []]);
+  });
+
+  it('ends a load refused with 401 without any text: the link is gone', async () => {
+    const controller = world.open();
+    await settled(controller);
+    await world.service.revokeDevice(world.account.deviceId);
+    await controller.load();
+    expect(controller.getState().error).toBe('');
+    await vi.waitFor(() => expect(world.signedOutCount()).toBe(1));
+    expect(await world.api.store.getToken()).toBeNull();
+  });
+
+  it('loads again on every return to the foreground, until closed', async () => {
+    const controller = world.open();
+    await settled(controller);
+    await world.service.createEvent(world.account.id, { name: 'Made on the web' });
+    world.appState.set('background');
+    world.appState.set('active');
+    await vi.waitFor(() => expect(names(controller)).toEqual(['Made on the web']));
+
+    controller.close();
+    expect(world.appState.listenerCount()).toBe(0);
+  });
+});
+
+describe('accounts under review', () => {
+  it('disables the new-event button with its note and shows the review notice and its empty text', async () => {
+    await world.linkPhone({ canCreateEvents: false });
+    const controller = world.open();
+    await settled(controller);
+    const view = eventsView(controller.getState(), actions);
+    expect([view.newEvent, view.review?.title, view.empty]).toEqual([
+      { disabled: true, note: 'Available after review' },
+      'Your account is being reviewed',
+      { title: 'No events yet', sub: 'Your first event will appear here.' },
+    ]);
+  });
+});
+
+describe('the inline new-event form', () => {
+  async function openForm(): Promise<EventsController> {
+    const controller = world.open();
+    await settled(controller);
+    controller.openForm();
+    return controller;
+  }
+
+  it('creates the event, puts it first in the remembered list and opens it', async () => {
+    await world.service.createEvent(world.account.id, { name: 'Older' });
+    const controller = await openForm();
+    controller.editForm({ name: '  Spring Gala  ', beginDate: '2026-05-09', startTime: '18:00', live: false });
+    const picked: EventRow[] = [];
+    await controller.createFromForm((event) => picked.push(event));
+
+    expect(picked.map((event) => [event.name, event.event_date, event.event_start_time, event.deliver_during_event])).toEqual([
+      ['Spring Gala', '2026-05-09', '18:00', false],
+    ]);
+    expect(controller.getState().form).toMatchObject({ open: false, busy: false, values: { name: '' } });
+    expect(world.api.store.recallEvents(world.account.id)?.events.map((event) => event.name)).toEqual(['Spring Gala', 'Older']);
+  });
+
+  it('stops on the form check and sends nothing', async () => {
+    const controller = await openForm();
+    controller.editForm({ name: 'Gala', beginDate: '2026-05-09', endDate: '2026-05-08' });
+    const picked: EventRow[] = [];
+    await controller.createFromForm((event) => picked.push(event));
+    expect([controller.getState().form.error, picked]).toEqual(['The ending date cannot be before the beginning date.', []]);
+    expect((await world.api.device.listEvents()).length).toBe(0);
+  });
+
+  it.each([
+    ['a refused create', () => world.service.faults.fail('POST /v1/events', 403, 'Your account may not create events.'), 'Your account may not create events.'],
+    ['an ended link', () => world.service.revokeDevice(world.account.deviceId), ''],
+  ])('shows what %s says and stays open', async (_what, arrange, error) => {
+    const controller = await openForm();
+    await arrange();
+    controller.editForm({ name: 'Gala' });
+    await controller.createFromForm(() => undefined);
+    expect(controller.getState().form).toMatchObject({ open: true, busy: false, error });
+  });
+
+  it('ignores a blank name', async () => {
+    const controller = await openForm();
+    controller.editForm({ name: '   ' });
+    await controller.createFromForm(() => undefined);
+    expect(controller.getState().form).toMatchObject({ busy: false, error: '' });
+  });
+});
+
+describe('ending the session', () => {
+  it('wipes the link and only then tells the root', async () => {
+    const controller = world.open();
+    await settled(controller);
+    controller.openEndDialog();
+    let tokenWhenEnded: string | null | undefined;
+    await controller.confirmEnd(() => {
+      void world.api.store.getToken().then((token) => {
+        tokenWhenEnded = token;
+      });
+    });
+    await vi.waitFor(() => expect(tokenWhenEnded).toBeNull());
+    expect(controller.getState().endDialogOpen).toBe(false);
+    expect(world.api.store.recallEvents(world.account.id)).toBeNull();
+  });
+
+  it('keeps the phone on My events with the reason when a secret could not be deleted', async () => {
+    const store = { ...world.api.store, endSession: () => Promise.reject(new SessionNotEndedError(['device token'])) };
+    const controller = world.open({ store });
+    await settled(controller);
+    let ended = false;
+    await controller.confirmEnd(() => {
+      ended = true;
+    });
+    expect([ended, controller.getState().endError]).toEqual([
+      false, 'Signing out did not finish: the device token could not be deleted from this phone. Try again.',
+    ]);
+  });
+});
