@@ -8,7 +8,18 @@ import { buildDefines, buildSettingsFrom } from './src/web/buildDefines.ts';
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { 'react-native': 'react-native-web' } },
   define: buildDefines(buildSettingsFrom(process.env), mode === 'development'),
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The toolkit marks its modules "use client" for server rendering, which a plain bundle has no use for.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -53,8 +53,12 @@ export async function serveFolder(folder: string, options: { port?: number; host
         res.writeHead(404).end();
         return;
       }
-      const isFile = await stat(named).then((info) => info.isFile(), () => false);
-      const file = isFile ? named : index;
+      const isFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
+      const file = (await isFile(named)) ? named : (await isFile(index)) ? index : null;
+      if (file === null) {
+        res.writeHead(404).end();
+        return;
+      }
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
       if (req.method === 'HEAD') {

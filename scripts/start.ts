@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+import { startDevService } from '../devservice/server.ts';
+import { serveFolder } from './startStaticServer.ts';
+import { buildWebBundle, PROJECT_ROOT } from './startWebBuild.ts';
+
+/**
+ * Builds the browser app for the local service, starts that service, serves the app on 127.0.0.1 and
+ * prints where to open it and how to sign in.
+ */
+const host = process.env.KAVALUNE_DEV_HOST ?? '127.0.0.1';
+const servicePort = Number(process.env.KAVALUNE_DEV_PORT ?? 8787);
+const webPort = Number(process.env.KAVALUNE_WEB_PORT ?? 8788);
+const dataDir = resolve(process.env.KAVALUNE_DEV_DATA ?? resolve(PROJECT_ROOT, '.data/devservice'));
+
+const service = await startDevService({ port: servicePort, host, dataDir });
+console.log('Building the browser app ...');
+try {
+  await buildWebBundle({ settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url } });
+} catch (error) {
+  await service.close();
+  throw error;
+}
+const site = await serveFolder(resolve(PROJECT_ROOT, 'dist'), { port: webPort, host });
+const code = await service.createPairingCode(service.demo.id);
+
+console.log(`Kavalune app in the browser: ${site.url}`);
+console.log(`Kavalune local service: ${service.url}`);
+console.log(`Demo account: ${service.demo.email} / ${service.demo.password} (a new password at every start)`);
+console.log(`Pairing code for the demo account: ${code} (valid 10 minutes, once)`);
+console.log(`State on disk: ${dataDir}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([site.close(), service.close()]).then(() => process.exit(0));
+  });
+}
