@@ -1,0 +1,12 @@
+export { M, PANEL_TOP_INSET, fieldStyle, PILL_BUTTON_LOOKS, pillButtonLook, pillLabelSize, badgeColors } from './panelLook.ts';
+export type { PillButtonKind, PillButtonLook, BadgeColors } from './panelLook.ts';
+export { MScreen, TopAction, type MScreenProps } from './MScreen.tsx';
+export { ListCard, ListRow, listEntries, listRowLabel, type ListRowProps } from './ListCard.tsx';
+export { Badge, Pill, NumberTile } from './Figures.tsx';
+export { PillButton, DangerLink, type PillButtonProps } from './Buttons.tsx';
+export { FormCard, Labelled, Field, PickerField, Choice, SwitchRow } from './FormPieces.tsx';
+export type { FieldProps, PickerFieldProps, ChoiceOption } from './FormPieces.tsx';
+export { Sheet, type SheetProps } from './Sheet.tsx';
+export { YellowNote, Quiet, ErrorLine, SavedLine, Kicker } from './PanelTexts.tsx';
+export { WizardScreen, StepBar, stepSegments, DEFAULT_SKIP_LABEL, type WizardScreenProps } from './WizardScreen.tsx';
+export { OptionCard, Steps, CheckRow, CHECK_LOOKS, type CheckState, type OptionCardProps } from './WizardPieces.tsx';
