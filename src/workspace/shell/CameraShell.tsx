@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EventRow } from '../../api/eventRow.ts';
+import { AppContext } from '../../app/appContext.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
 import { RouteScreen } from './RouteScreen.tsx';
-import { processShellDeps, type ShellDeps } from './shellDeps.ts';
 import { createShellNavigator } from './shellNavigator.ts';
+import { WorkspacePortsContext, workspacePortsOf, type WorkspacePorts } from './workspacePorts.ts';
 
 export type CameraShellProps = {
   event: EventRow;
@@ -14,12 +15,18 @@ export type CameraShellProps = {
   onBack: () => void;
   onSignedOut: () => void;
   onManage: () => void;
-  /** The process's own service set, runner and back button unless a test hands substitutes. */
-  deps?: ShellDeps;
+  /** Taken from the enclosing `App` unless given (tests hand their own). */
+  ports?: WorkspacePorts;
 };
 
 /** The workspace of one open event: a small route stack, of which only the top route's screen exists. */
-export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, deps = processShellDeps }: CameraShellProps) {
+export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, ports }: CameraShellProps) {
+  const app = useContext(AppContext);
+  const [deps] = useState(() => {
+    if (ports) return ports;
+    if (!app) throw new Error('CameraShell needs its ports outside App');
+    return workspacePortsOf(app);
+  });
   const callbacks = useRef({ onBack, onSignedOut, onManage });
   useEffect(() => {
     callbacks.current = { onBack, onSignedOut, onManage };
@@ -68,8 +75,10 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
 
   const route = currentRoute(stack);
   return (
-    <CameraNavContext.Provider value={nav}>
-      <RouteScreen key={screenIdentity(route)} route={route} />
-    </CameraNavContext.Provider>
+    <WorkspacePortsContext.Provider value={deps}>
+      <CameraNavContext.Provider value={nav}>
+        <RouteScreen key={screenIdentity(route)} route={route} />
+      </CameraNavContext.Provider>
+    </WorkspacePortsContext.Provider>
   );
 }

@@ -1,0 +1,50 @@
+import { createContext, useContext } from 'react';
+import { developerEntriesVisible } from '../../api/buildConfig.ts';
+import type { AppContextValue } from '../../app/appContext.ts';
+import type { BackButtonPort } from '../../platform/backButton.ts';
+import type { ShareSheetPort } from '../../platform/shareSheet.ts';
+import type { SystemAlertPort } from '../../platform/systemAlert.ts';
+import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
+import type { AppServices } from '../../services/appServices/realServices.ts';
+import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
+
+/** What the workspace reaches besides the navigation value: the process's services and the platform. */
+export type WorkspacePorts = {
+  /** Called once per shell. */
+  services(): AppServices;
+  startRunner(eventId: number): Promise<unknown>;
+  backButton: BackButtonPort;
+  shareSheet: ShareSheetPort;
+  alert: SystemAlertPort;
+  session: {
+    getLinkMethod(): Promise<string | null>;
+    /** Wipes the local state and deletes the account token. */
+    endSession(): Promise<void>;
+  };
+  /** Development builds show the reference screens and the earlier uploader. */
+  developerEntries: boolean;
+  /** The service's public website as the guest QR overlay names it. */
+  siteName: string;
+};
+
+/** The ports of a workspace mounted by `App`: its platform and the process's service set and runner. */
+export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
+  return {
+    services: getAppServices,
+    startRunner: (eventId) => getQueueRunner().start(eventId),
+    backButton: app.panelPorts.backButton,
+    shareSheet: app.panelPorts.shareSheet,
+    alert: toolkitSystemAlert,
+    session: app.api.store,
+    developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
+    siteName: app.site.name,
+  };
+}
+
+export const WorkspacePortsContext = createContext<WorkspacePorts | null>(null);
+
+export function useWorkspacePorts(): WorkspacePorts {
+  const ports = useContext(WorkspacePortsContext);
+  if (!ports) throw new Error('useWorkspacePorts must be used inside CameraShell');
+  return ports;
+}
