@@ -2,11 +2,13 @@ import type { AccountProfile } from '../../api/deviceApiTypes.ts';
 import type { DeviceRow } from '../../api/panelApiTypes.ts';
 import { commandFailureText, failureText, settledValue } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
+import { logoFile, PHOTOS_ACCESS_REFUSED, pickLogoImage } from './pickLogo.ts';
+
+export { PHOTOS_ACCESS_REFUSED } from './pickLogo.ts';
 
 export const ACCOUNT_LOAD_FAILED = 'Could not load your account.';
 export const ACCOUNT_SAVE_FAILED = 'Could not save. Try again.';
 export const LOGO_UPLOAD_FAILED = 'Could not upload the logo.';
-export const PHOTOS_ACCESS_REFUSED = 'Allow access to your photos to choose a logo.';
 export const SIGN_OUT_CONFIRM = {
   title: 'Sign out of this phone?',
   body: 'This phone stops uploading for your account. Photos still waiting on this phone stay here until you sign in again.',
@@ -71,10 +73,10 @@ export type LogoUpload = { kind: 'saved' } | { kind: 'unchanged' } | { kind: 'fa
 
 export async function chooseBrandLogo(services: Pick<PanelServices, 'panel' | 'imagePicker'>): Promise<LogoUpload> {
   try {
-    if (!(await services.imagePicker.requestAccess())) return { kind: 'failed', error: PHOTOS_ACCESS_REFUSED };
-    const image = await services.imagePicker.pickImage();
-    if (!image) return { kind: 'unchanged' };
-    await services.panel.uploadBrandLogo({ uri: image.uri, name: image.fileName || 'logo.png', type: image.type || 'image/png' });
+    const picked = await pickLogoImage(services);
+    if (picked.kind === 'refused') return { kind: 'failed', error: PHOTOS_ACCESS_REFUSED };
+    if (picked.kind === 'cancelled') return { kind: 'unchanged' };
+    await services.panel.uploadBrandLogo(logoFile(picked.image, 'logo.png'));
     return { kind: 'saved' };
   } catch (error) {
     return { kind: 'failed', error: commandFailureText(error, LOGO_UPLOAD_FAILED) };

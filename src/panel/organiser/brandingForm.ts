@@ -7,6 +7,7 @@ import { eventPatch } from '../viewHelpers/events.ts';
 import { BRAND_SWATCHES } from '../viewHelpers/panelTexts.ts';
 import { commandFailureText } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
+import { logoFile } from './pickLogo.ts';
 
 export const NAME_MISSING = 'Give the event a name.';
 export const COLOUR_MALFORMED = 'Write the colour as six characters, like #FF7A59.';
@@ -82,8 +83,7 @@ export async function saveBranding(
   const patch = eventPatch(event, checked.name, values.beginDate, values.endDate, { startTime: values.startTime, endTime: values.endTime, live, zone });
   try {
     if (Object.keys(patch).length > 0) await services.panel.updateEvent(event.id, patch);
-    const file = logo ? { uri: logo.uri, name: logo.fileName || 'logo.png', type: logo.type || 'image/png' } : null;
-    await services.panel.updateBranding(event.id, checked.colour, file);
+    await services.panel.updateBranding(event.id, checked.colour, logo ? logoFile(logo, 'logo.png') : null);
     return '';
   } catch (error) {
     return commandFailureText(error, BRANDING_SAVE_FAILED);
