@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { render } from '@testing-library/react';
 import { View } from 'react-native';
 import { Icon } from './Icon.tsx';
+import { ICON_NAMES } from '../../services/statusTypes.ts';
 import { ICON_SHAPES } from './iconShapes.ts';
 
 function drawIcon(props: { name: string; size?: number; color?: string }) {
@@ -16,8 +17,8 @@ function drawIcon(props: { name: string; size?: number; color?: string }) {
 }
 
 describe('Icon', () => {
-  it('knows its 37 names', () => {
-    expect(Object.keys(ICON_SHAPES)).toHaveLength(37);
+  it('draws exactly the 37 names that records carry', () => {
+    expect(Object.keys(ICON_SHAPES)).toEqual([...ICON_NAMES]);
   });
 
   it('draws every stroke and dot in the ink when no colour is given, and dots in a given colour too', () => {

@@ -1,3 +1,5 @@
+import type { IconName } from '../../services/statusTypes.ts';
+
 /** One stroked primitive on the 24 by 24 icon grid. A dot is a circle that is also filled. */
 export type IconShape =
   | { kind: 'rect'; x: number; y: number; width: number; height: number; radius: number }
@@ -14,7 +16,7 @@ const line = (x1: number, y1: number, x2: number, y2: number): IconShape => ({ k
 const polyline = (...points: [number, number][]): IconShape => ({ kind: 'polyline', points });
 const path = (d: string): IconShape => ({ kind: 'path', d });
 
-export const ICON_SHAPES = {
+export const ICON_SHAPES: Record<IconName, readonly IconShape[]> = {
   image: [rect(3, 4, 18, 16, 2), circle(9, 10, 2), polyline([21, 16], [15, 11], [7, 19])],
   wifi: [
     path('M2 8.5a16 16 0 0 1 20 0'),
@@ -105,9 +107,7 @@ export const ICON_SHAPES = {
     dot(15, 7.5, 1.1),
   ],
   chevronDown: [polyline([5, 9], [12, 16], [19, 9])],
-} as const satisfies Record<string, readonly IconShape[]>;
-
-export type IconName = keyof typeof ICON_SHAPES;
+};
 
 export function isIconName(name: string): name is IconName {
   return Object.hasOwn(ICON_SHAPES, name);
