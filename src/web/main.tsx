@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
+import { App } from '../app/App.tsx';
+import { installLiveSources } from '../live/liveProcess.ts';
+import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
+import { createWebApp } from './webApp.ts';
+
+const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAVALUNE_DEBUG__));
+const web = createWebApp(build);
+installAppPlatform(web.platform);
+installLiveSources(web.platform);
+
+// The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
+void navigator.storage?.persist?.().catch(() => false);
+
+const mountPoint = document.getElementById('root');
+if (!mountPoint) throw new Error('The page has no element with the id "root" to mount the app in.');
+createRoot(mountPoint).render(
+  <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={() => Promise.resolve()} />,
+);
