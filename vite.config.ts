@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // One bundle for the whole app: its screens are not loaded in parts.
+    chunkSizeWarningLimit: 4096,
     rollupOptions: {
       onwarn(warning, warn) {
         // The toolkit marks its modules "use client" for server rendering, which a plain bundle has no use for.

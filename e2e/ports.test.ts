@@ -129,6 +129,17 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(seen.keys).toEqual(['kavalune_api_base']);
   });
 
+  it('share one sealing key between stores that start at the same moment, as two tabs do', async () => {
+    const read = await page.evaluate(async () => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const [first, second] = [ports.createWebSecureStore('kavalune-secure-race'), ports.createWebSecureStore('kavalune-secure-race')];
+      await Promise.all([first.write('kavalune_device_token', 'from the first'), second.write('kavalune_panel_jwt', 'from the second')]);
+      const fresh = ports.createWebSecureStore('kavalune-secure-race');
+      return [await fresh.read('kavalune_device_token'), await fresh.read('kavalune_panel_jwt')];
+    });
+    expect(read).toEqual(['from the first', 'from the second']);
+  });
+
   it('put a real JPEG to the signed storage address of a grant, reporting progress up to its size', async () => {
     const me = await service.createAccount();
     const phone = await service.linkDevice(me.id);

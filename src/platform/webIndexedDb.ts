@@ -2,6 +2,8 @@
 export type KeyedDatabase = {
   get<T>(store: string, key: string): Promise<T | undefined>;
   put(store: string, key: string, value: unknown): Promise<void>;
+  /** Stores the value unless the key holds one already; gives the value the key holds afterwards. */
+  putIfAbsent<T>(store: string, key: string, value: T): Promise<T>;
   remove(store: string, key: string): Promise<void>;
 };
 
@@ -37,6 +39,15 @@ export function openKeyedDatabase(name: string, stores: readonly string[]): Keye
     get: <T>(store: string, key: string) => inStore(store, 'readonly', (objects) => objects.get(key)) as Promise<T | undefined>,
     put: async (store, key, value) => {
       await inStore(store, 'readwrite', (objects) => objects.put(value, key));
+    },
+    putIfAbsent: async <T>(store: string, key: string, value: T) => {
+      try {
+        await inStore(store, 'readwrite', (objects) => objects.add(value, key));
+        return value;
+      } catch (error) {
+        if ((error as { name?: string }).name !== 'ConstraintError') throw error;
+        return (await inStore(store, 'readonly', (objects) => objects.get(key))) as T;
+      }
     },
     remove: async (store, key) => {
       await inStore(store, 'readwrite', (objects) => objects.delete(key));

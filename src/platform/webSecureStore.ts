@@ -18,9 +18,8 @@ export function createWebSecureStore(databaseName = DATABASE_NAME): SecureStoreP
     sealingKey ??= (async () => {
       const stored = await db.get<CryptoKey>(KEY_STORE, KEY_ID);
       if (stored) return stored;
-      const made = await newSealingKey();
-      await db.put(KEY_STORE, KEY_ID, made);
-      return made;
+      // Another tab may make its key at the same moment; the first one stored is the key of both.
+      return db.putIfAbsent(KEY_STORE, KEY_ID, await newSealingKey());
     })().catch((error: unknown) => {
       sealingKey = null;
       throw error;
