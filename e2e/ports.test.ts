@@ -197,6 +197,31 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(outcome).toMatchObject({ status: 200, type: expect.stringContaining('json'), body: service.config, refused: 'refused' });
   });
 
+  it('copy the files chosen in the file chooser into folders of their own in the cache', async () => {
+    const jpeg = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#135' } }).jpeg().toBuffer();
+    const chosen = page.waitForEvent('filechooser');
+    const picking = page.evaluate(async () => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const picked = await ports.webDocumentPicker.pick({ type: 'image/*', multiple: true });
+      const fs = ports.createWebFileSystem();
+      return Promise.all(picked.map(async (file) => ({ ...file, md5: await fs.md5(file.uri) })));
+    });
+    const chooser = await chosen;
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([
+      { name: 'DSC0001.JPG', mimeType: 'image/jpeg', buffer: jpeg },
+      { name: 'DSC0001.JPG', mimeType: 'image/jpeg', buffer: Buffer.from('second file of the same name') },
+    ]);
+    const picked = await picking;
+
+    expect(picked.map((file) => ({ name: file.name, md5: file.md5 }))).toEqual([
+      { name: 'DSC0001.JPG', md5: createHash('md5').update(jpeg).digest('hex') },
+      { name: 'DSC0001.JPG', md5: createHash('md5').update('second file of the same name').digest('hex') },
+    ]);
+    for (const file of picked) expect(file.uri).toMatch(/^file:\/\/\/cache\/picked\/[0-9a-f-]{36}\/DSC0001\.JPG$/);
+    expect(new Set(picked.map((file) => file.uri)).size).toBe(2);
+  });
+
   it('turn and shrink a real JPEG as its orientation shows it', async () => {
     const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
       .jpeg()

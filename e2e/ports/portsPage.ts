@@ -1,3 +1,4 @@
+import { webDocumentPicker } from '../../src/platform/webDocumentPicker.ts';
 import { createWebFileSystem } from '../../src/platform/webFileSystem.ts';
 import { webHttp } from '../../src/platform/webHttp.ts';
 import { webImage } from '../../src/platform/webImage.ts';
@@ -6,7 +7,7 @@ import { createWebSecureStore } from '../../src/platform/webSecureStore.ts';
 import { webUpload } from '../../src/platform/webUpload.ts';
 
 /** The browser forms of the ports, handed to the browser tests, which call them in the page. */
-export const browserPorts = { createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
+export const browserPorts = { webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
 
 export type BrowserPorts = typeof browserPorts;
 
