@@ -222,6 +222,25 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(new Set(picked.map((file) => file.uri)).size).toBe(2);
   });
 
+  it('report the network going away and coming back, and count a browser’s network as Wi-Fi', async () => {
+    await page.evaluate(() => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const seen: unknown[] = [];
+      (globalThis as unknown as { networkSeen: unknown[] }).networkSeen = seen;
+      ports.webNetwork.onChange((state) => seen.push(state));
+    });
+    await session.context.setOffline(true);
+    const offline = await page.evaluate(() => (globalThis as unknown as PortsWindow).browserPorts.webNetwork.current());
+    await session.context.setOffline(false);
+    await page.waitForFunction(() => (globalThis as unknown as { networkSeen: unknown[] }).networkSeen.length >= 2);
+    const seen = await page.evaluate(() => (globalThis as unknown as { networkSeen: unknown[] }).networkSeen);
+    expect(offline).toEqual({ connected: false, type: 'none' });
+    expect(seen).toEqual([
+      { connected: false, type: 'none' },
+      { connected: true, type: 'wifi' },
+    ]);
+  });
+
   it('turn and shrink a real JPEG as its orientation shows it', async () => {
     const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
       .jpeg()

@@ -18,7 +18,14 @@ function stateNow(): NetworkState {
 export const webNetwork = {
   current: async () => stateNow(),
   onChange(listener) {
-    const changed = () => listener(stateNow());
+    // The browser fires "offline" and the connection's "change" for one event; each new state is told once.
+    let last = stateNow();
+    const changed = () => {
+      const state = stateNow();
+      if (state.connected === last.connected && state.type === last.type) return;
+      last = state;
+      listener(state);
+    };
     const connection = connectionOf();
     globalThis.addEventListener('online', changed);
     globalThis.addEventListener('offline', changed);
