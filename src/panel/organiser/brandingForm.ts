@@ -1,6 +1,6 @@
-import { datesProblem, timesProblem } from '../../api/eventRules.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import type { PickedImage } from '../../platform/imagePicker.ts';
+import { eventFormProblem, type EventFormValues } from '../forms/eventFormValues.ts';
 import { cleanHex } from '../viewHelpers/branding.ts';
 import { storedDay } from '../viewHelpers/dates.ts';
 import { eventPatch } from '../viewHelpers/events.ts';
@@ -14,16 +14,8 @@ export const COLOUR_MALFORMED = 'Write the colour as six characters, like #FF7A5
 export const BRANDING_SAVE_FAILED = 'Could not save. Try again.';
 export const DELIVERY_LOCKED_NOTE = 'This event is finished; this can no longer change.';
 
-/** What the details and branding form holds. */
-export type BrandingValues = {
-  name: string;
-  beginDate: string;
-  endDate: string;
-  startTime: string;
-  endTime: string;
-  live: boolean;
-  colourText: string;
-};
+/** What the details and branding form holds: the event form's values and the colour as typed. */
+export type BrandingValues = EventFormValues & { colourText: string };
 
 export function brandingValuesOf(event: EventRow): BrandingValues {
   return {
@@ -63,7 +55,7 @@ export function checkBranding(values: BrandingValues): { ok: false; error: strin
     if (clean === null) return { ok: false, error: COLOUR_MALFORMED };
     colour = clean;
   }
-  const problem = datesProblem(values.beginDate, values.endDate) || timesProblem(values.beginDate, values.endDate, values.startTime, values.endTime);
+  const problem = eventFormProblem(values);
   return problem !== '' ? { ok: false, error: problem } : { ok: true, name, colour };
 }
 
