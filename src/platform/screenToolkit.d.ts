@@ -222,7 +222,7 @@ declare module 'react-native' {
   };
   export function FlatList<T>(props: FlatListProps<T>): ReactElement | null;
 
-  export type ImageSource = { uri: string; headers?: Record<string, string> } | number;
+  export type ImageSource = { uri: string; headers?: Record<string, string>; width?: number; height?: number } | number;
   export type ImageProps = AccessibilityProps & {
     source: ImageSource;
     style?: StyleProp<ImageStyle>;
