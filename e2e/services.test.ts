@@ -1,0 +1,85 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../devservice/server.ts';
+import { buildWebBundle } from '../scripts/startWebBuild.ts';
+import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
+import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { CHROMIUM, openBrowser, type BrowserSession } from './browserKit.ts';
+import type { LinkedPhone, ServicesPage } from './services/servicesPage.ts';
+
+type PageWindow = { servicesPage: ServicesPage };
+
+describe.skipIf(!CHROMIUM)('the photo services running in chromium over the browser ports', () => {
+  let work: string;
+  let service: DevService;
+  let site: StaticSite;
+  let session: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'kavalune-services-'));
+    service = await startDevService({ dataDir: join(work, 'service') });
+    const dist = await buildWebBundle({
+      outDir: join(work, 'dist'),
+      settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
+      page: 'e2e/services/servicesPage.html',
+    });
+    site = await serveFolder(dist);
+    session = await openBrowser();
+    page = await session.context.newPage();
+    await page.goto(`${site.url}/e2e/services/servicesPage.html`);
+    await page.waitForFunction(() => 'servicesPage' in globalThis);
+  }, 60_000);
+
+  afterAll(async () => {
+    await session?.close();
+    await site?.close();
+    await service?.close();
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  it('take camera photos from the private store to registered, the large one sent as a smaller, upright copy', async () => {
+    const account = await service.createAccount();
+    const device = await service.linkDevice(account.id, 'Web browser');
+    const event = await service.createEvent(account.id, { name: 'Browser wedding' });
+    const phone: LinkedPhone = {
+      deviceToken: device.deviceToken,
+      account: { id: account.id, email: account.email },
+      event: { id: event.id, public_id: event.public_id },
+    };
+    const small = await encodeJpeg({ width: 1200, height: 800, noise: true });
+    const large = await encodeJpeg({ width: 4000, height: 2000, orientation: 6 });
+
+    const items = await page.evaluate(
+      ({ linked, photos }) => (globalThis as unknown as PageWindow).servicesPage.uploadPhotos(linked, photos),
+      {
+        linked: phone,
+        photos: [
+          { name: 'DSC_0001.JPG', bytes: Array.from(small) },
+          { name: 'DSC_0002.JPG', bytes: Array.from(large) },
+        ],
+      },
+    );
+
+    expect(items.map((item) => item.upload)).toEqual(['registered', 'registered']);
+    const registrations = service.registrations(event.id);
+    expect(registrations.map((r) => r.import_id).sort()).toEqual(items.map((item) => item.importId).sort());
+    expect(registrations.map((r) => r.filename).sort()).toEqual(['DSC_0001.JPG', 'DSC_0002.JPG']);
+    for (const registration of registrations) {
+      const stored = (await service.readObject(registration.object_key!))!;
+      const item = items.find((entry) => entry.importId === registration.import_id)!;
+      expect(createHash('sha256').update(stored.bytes).digest('hex')).toBe(item.sha256);
+      const shown = await sharp(stored.bytes).metadata();
+      expect(shown.format).toBe('jpeg');
+      if (registration.filename === 'DSC_0002.JPG') {
+        // Turned upright by the orientation and brought to 3200 px on the longer edge.
+        expect([shown.autoOrient?.width ?? shown.width, shown.autoOrient?.height ?? shown.height]).toEqual([1600, 3200]);
+      }
+    }
+  });
+});
