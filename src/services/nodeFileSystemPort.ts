@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
 import {
   bytesToHex,
   classifySourceFailure,
@@ -34,14 +35,22 @@ function joinAddress(folder: string, name: string): string {
   return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
 }
 
-async function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string | null> {
+const digestOnEventThread: FileDigester = async (path, algorithm) => {
   try {
     const hash = createHash(algorithm);
-    await pipeline(createReadStream(pathOf(address), { highWaterMark: DIGEST_CHUNK_BYTES }), hash);
+    await pipeline(createReadStream(path, { highWaterMark: DIGEST_CHUNK_BYTES }), hash);
     return bytesToHex(hash.digest());
   } catch {
     return null;
   }
+};
+
+// One pool for the process: every file-system port made here shares its worker threads.
+let sharedDigest: FileDigester | null = null;
+
+function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string | null> {
+  sharedDigest ??= createDigestPool(digestOnEventThread);
+  return sharedDigest(pathOf(address), algorithm);
 }
 
 async function currentListing(address: string): Promise<ListedEntry[]> {

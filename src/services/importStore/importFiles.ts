@@ -20,11 +20,13 @@ import type {
 
 type Verified = { ok: true; size: number; md5: string } | { ok: false; reason: FailedFile['reason'] };
 
-/** Proves the copy against its source: the copy's size and MD5, then the source's MD5 read after the copy. */
+/** Proves the copy against its source: the copy's size and MD5, and the source's MD5 read after the copy. */
 async function verifyCopy(parts: StoreParts, sourceUri: string, partUri: string): Promise<Verified> {
-  const size = (await parts.fs.size(partUri)) ?? 0;
-  const copyMd5 = await parts.fs.md5(partUri);
-  const sourceMd5 = await parts.fs.md5(sourceUri);
+  const [size, copyMd5, sourceMd5] = await Promise.all([
+    parts.fs.size(partUri).then((known) => known ?? 0),
+    parts.fs.md5(partUri),
+    parts.fs.md5(sourceUri),
+  ]);
   if (copyMd5 === null || sourceMd5 === null) return { ok: false, reason: 'unverified' };
   if (size === 0 || copyMd5 !== sourceMd5) return { ok: false, reason: 'integrity_mismatch' };
   return { ok: true, size, md5: copyMd5 };
