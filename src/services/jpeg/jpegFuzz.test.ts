@@ -3,7 +3,7 @@ import { readJpegSegments, partialSegments, type JpegSegment } from './segments.
 import { exifOrientation, minimalOrientationApp1 } from './exif.ts';
 import { describeJpegMetadata, jpegDimensions } from './metadata.ts';
 import { jpegEnd, jpegLooksComplete, walkScanData } from './scanData.ts';
-import { sanitizeJpeg } from './sanitize.ts';
+import { sanitizeCompleteJpeg, sanitizeJpeg } from './sanitize.ts';
 import { CAMERA_SERIAL, concatBytes, encodeJpeg, indexOfBytes, segment, splitJpeg, SOI_BYTES } from './testJpegs.ts';
 
 function prng(seed: number) {
@@ -33,6 +33,11 @@ function outputSegments(out: Uint8Array): JpegSegment[] {
   return found;
 }
 
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 /** What is wrong with the tools' answers for one input; empty when all is well. */
 function problemsWith(input: Uint8Array): string[] {
   const problems: string[] = [];
@@ -48,6 +53,9 @@ function problemsWith(input: Uint8Array): string[] {
   if (jpegLooksComplete(input) !== (end !== null)) problems.push('completeness disagrees with end');
   const out = sanitizeJpeg(input);
   if ((out === null) !== (header === null)) problems.push('sanitiser and strict reader disagree');
+  const whole = sanitizeCompleteJpeg(input);
+  const expectedWhole = end !== null ? out : null;
+  if (!sameBytes(whole, expectedWhole)) problems.push('whole-only sanitiser disagrees with the end check');
   if (!out) return problems;
   if (out.length > input.length + 36) problems.push('output grew');
   for (const s of outputSegments(out)) {

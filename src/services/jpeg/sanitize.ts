@@ -30,6 +30,18 @@ export function keepSegment(bytes: Uint8Array, segment: JpegSegment): boolean {
  * orientation restated in a minimal EXIF segment; null when the header cannot be read.
  */
 export function sanitizeJpeg(bytes: Uint8Array, orientation: number | null = null): Uint8Array | null {
+  return sanitized(bytes, orientation, false);
+}
+
+/**
+ * `sanitizeJpeg` of a JPEG that runs to its end of image, and null also when it does not: the same
+ * as checking `jpegLooksComplete` first, with one walk over the scan data instead of two.
+ */
+export function sanitizeCompleteJpeg(bytes: Uint8Array, orientation: number | null = null): Uint8Array | null {
+  return sanitized(bytes, orientation, true);
+}
+
+function sanitized(bytes: Uint8Array, orientation: number | null, wholeOnly: boolean): Uint8Array | null {
   const header = readJpegSegments(bytes);
   if (!header) return null;
   const { segments, dataStart } = header;
@@ -58,6 +70,7 @@ export function sanitizeJpeg(bytes: Uint8Array, orientation: number | null = nul
         from = segment.end;
       }
     });
+    if (wholeOnly && walked.kind !== 'eoi') return null;
     let until = bytes.length;
     if (walked.kind === 'eoi') until = walked.end;
     else if (walked.truncated && isMetadataMarker(walked.truncated.marker)) until = walked.truncated.runStart;

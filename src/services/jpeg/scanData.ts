@@ -13,6 +13,22 @@ export type ScanWalkEnd =
   /** No end of image; `truncated` is a segment whose length runs past the buffer, if that stopped the walk. */
   | { kind: 'open'; truncated: { marker: number; runStart: number } | null };
 
+type FindByte = (value: number, from: number) => number;
+
+/**
+ * A search for one byte value. Node's own buffers search natively (several times faster than the
+ * typed-array search on photos, whose scan data holds an 0xFF every few hundred bytes); elsewhere
+ * the typed array's own search serves.
+ */
+function byteSearchOf(bytes: Uint8Array): FindByte {
+  const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+  if (NodeBuffer) {
+    const view = NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return (value, from) => view.indexOf(value, from);
+  }
+  return (value, from) => bytes.indexOf(value, from);
+}
+
 /**
  * Walks the entropy-coded data from `dataStart`: stuffed bytes, restart markers and fill bytes are passed,
  * every other marker segment is handed to `onSegment` and skipped whole.
@@ -23,9 +39,10 @@ export function walkScanData(
   onSegment: (segment: ScanSegment) => void = () => {},
 ): ScanWalkEnd {
   const n = bytes.length;
+  const find = byteSearchOf(bytes);
   let pos = dataStart;
   for (;;) {
-    const runStart = bytes.indexOf(0xff, pos);
+    const runStart = find(0xff, pos);
     if (runStart < 0) return { kind: 'open', truncated: null };
     let at = runStart;
     while (at + 1 < n && bytes[at + 1] === 0xff) at++;

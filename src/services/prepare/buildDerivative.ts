@@ -1,7 +1,6 @@
 import { isSha256Hex, type FileSystemPort } from '../fileSystemPort.ts';
 import { jpegDimensions } from '../jpeg/metadata.ts';
-import { sanitizeJpeg } from '../jpeg/sanitize.ts';
-import { jpegLooksComplete } from '../jpeg/scanData.ts';
+import { sanitizeCompleteJpeg } from '../jpeg/sanitize.ts';
 import type { ImageOptimizer } from './imageOptimizer.ts';
 import { inspectOriginal, readWhole } from './inspect.ts';
 import type { PrepareMethod, PrepareMode, PrepareParams, PreparedDerivative } from './types.ts';
@@ -54,7 +53,7 @@ export async function buildDerivative(
   let copySize = frame;
   if (method === 'sanitized_copy') {
     const whole = await readWhole(fs, job.srcUri);
-    const sanitized = whole && jpegLooksComplete(whole) ? sanitizeJpeg(whole) : null;
+    const sanitized = whole ? sanitizeCompleteJpeg(whole) : null;
     if (!sanitized) throw new PrepareError('unreadable', PREPARE_MESSAGES.incomplete);
     await fs.writeBytes(job.partUri, sanitized);
   } else {
@@ -72,7 +71,7 @@ export async function buildDerivative(
     }
     const written = await fs.readBytes(job.partUri);
     // The pixels are upright now: orientation 1 writes no orientation segment and drops the encoder's metadata.
-    const sanitized = written && jpegLooksComplete(written) ? sanitizeJpeg(written, 1) : null;
+    const sanitized = written ? sanitizeCompleteJpeg(written, 1) : null;
     if (!sanitized) throw new PrepareError('transient', PREPARE_MESSAGES.optimizerOutput);
     await fs.writeBytes(job.partUri, sanitized);
     copySize = jpegDimensions(sanitized) ?? reported;
