@@ -70,6 +70,8 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
         absent: [await fs.md5(`${folder}none.jpg`), await fs.sha256(`${folder}none.jpg`), await fs.size(`${folder}none.jpg`), await fs.readBytes(`${folder}none.jpg`)],
         readTextOfAbsent: await fs.readText(`${folder}none.jpg`).then(() => 'read', (error: Error) => fs.classifyError(error)),
         free: await fs.freeBytes(),
+        intoMissingFolder: await fs.writeText(`${folder}gone/index.json`, '{}').then(() => 'written', () => 'failed'),
+        missingFolderMade: await fs.exists(`${folder}gone/`),
       };
       await fs.deleteFile(`${folder}none.jpg`);
       await fs.deleteFile(`${folder}copy.jpg`);
@@ -91,6 +93,8 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       absent: [null, null, null, null],
       readTextOfAbsent: 'source_lost',
       free: expect.any(Number),
+      intoMissingFolder: 'failed',
+      missingFolderMade: false,
       afterDelete: ['.tmp', 'index.json', 'photo 1.jpg'],
     });
     expect(result.free).toBeGreaterThan(0);

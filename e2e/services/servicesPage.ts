@@ -18,7 +18,7 @@ async function uploadPhotos(phone: LinkedPhone, photos: readonly CameraPhoto[]) 
   const files = [];
   for (const photo of photos) {
     const uri = `${WEB_CACHE_DIRECTORY}camera/${photo.name}`;
-    await writeWhole(uri, new Uint8Array(photo.bytes));
+    await writeWhole(uri, new Uint8Array(photo.bytes), { makeFolders: true });
     files.push({ uri, name: photo.name, size: photo.bytes.length });
   }
   const services = getAppServices();

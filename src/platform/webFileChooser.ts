@@ -30,6 +30,6 @@ function safeName(name: string): string {
 /** Copies a chosen file into a folder of its own in the cache, as a phone's picker does; gives its address. */
 export async function keepChosenFile(file: File): Promise<string> {
   const uri = `${PICKED_FOLDER}${crypto.randomUUID()}/${safeName(file.name)}`;
-  await writeWhole(uri, file);
+  await writeWhole(uri, file, { makeFolders: true });
   return uri;
 }

@@ -29,7 +29,7 @@ export const webImage = {
       context.drawImage(bitmap, 0, 0, size.width, size.height);
       const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.max(0, Math.min(1, save.quality)) });
       const uri = `${WORK_FOLDER}${crypto.randomUUID()}.jpg`;
-      await writeWhole(uri, jpeg);
+      await writeWhole(uri, jpeg, { makeFolders: true });
       return { uri, ...size };
     } finally {
       bitmap.close();

@@ -23,9 +23,15 @@ export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
+/**
+ * The folder at the path; with `create` its missing parents are made too. The top folder (documents or
+ * cache) is there from the start on a phone, so here it is made on first use whatever `create` says.
+ */
 export async function directoryAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let folder = await opfsRoot();
-  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  for (const [index, segment] of segments.entries()) {
+    folder = await folder.getDirectoryHandle(segment, { create: create || index === 0 });
+  }
   return folder;
 }
 
@@ -37,9 +43,9 @@ export async function parentAndName(address: string, create: boolean): Promise<{
   return { parent: await directoryAt(segments, create), name };
 }
 
-export async function fileHandleAt(address: string, create = false): Promise<FileSystemFileHandle> {
-  const { parent, name } = await parentAndName(address, create);
-  return parent.getFileHandle(name, { create });
+export async function fileHandleAt(address: string): Promise<FileSystemFileHandle> {
+  const { parent, name } = await parentAndName(address, false);
+  return parent.getFileHandle(name);
 }
 
 /** The file's bytes as a Blob; fails when there is no such file. */
@@ -47,8 +53,14 @@ export async function blobAt(address: string): Promise<File> {
   return (await fileHandleAt(address)).getFile();
 }
 
-export async function writeWhole(address: string, data: string | Blob | Uint8Array<ArrayBuffer>): Promise<void> {
-  const writable = await (await fileHandleAt(address, false).catch(() => fileHandleAt(address, true))).createWritable();
+/** Replaces the whole file, creating it; its folder must be there unless `makeFolders` is set. */
+export async function writeWhole(
+  address: string,
+  data: string | Blob | Uint8Array<ArrayBuffer>,
+  options: { makeFolders?: boolean } = {},
+): Promise<void> {
+  const { parent, name } = await parentAndName(address, options.makeFolders ?? false);
+  const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
   try {
     await writable.write(data);
     await writable.close();
