@@ -1,0 +1,2 @@
+export { Qr, qrCardRadius, type QrProps } from './Qr.tsx';
+export { qrPath } from './qrPath.ts';
