@@ -320,6 +320,11 @@ declare module 'react-native' {
   };
 
   export type Subscription = { remove(): void };
+  export const AppState: {
+    currentState: string;
+    /** The browser build gives no subscription where the page reports no visibility. */
+    addEventListener(eventName: 'change', handler: (state: string) => void): Subscription | undefined;
+  };
   export const BackHandler: {
     addEventListener(eventName: 'hardwareBackPress', handler: () => boolean | null | undefined): Subscription;
     exitApp(): void;
