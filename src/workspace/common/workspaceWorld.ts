@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
+import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryBackButton, type MemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
@@ -20,6 +22,8 @@ export type TestWorkspacePorts = WorkspacePorts & {
   backButton: MemoryBackButton;
   shareSheet: MemoryShareSheet;
   alert: MemorySystemAlert;
+  clock: MemoryClock;
+  timers: MemoryTimers;
   runnerStarts: number[];
 };
 
@@ -47,6 +51,7 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
   const card = join(dir, 'card');
   await mkdir(card, { recursive: true });
   const runnerStarts: number[] = [];
+  const clock = createMemoryClock(Date.now());
   const ports: TestWorkspacePorts = {
     services: () => services,
     startRunner: async (eventId) => {
@@ -55,6 +60,8 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     backButton: createMemoryBackButton(),
     shareSheet: createMemoryShareSheet(),
     alert: createMemorySystemAlert(),
+    clock,
+    timers: createMemoryTimers(clock),
     session: linked.app.api.store,
     developerEntries: true,
     siteName: 'kavalune.com',

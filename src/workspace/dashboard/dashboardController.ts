@@ -2,6 +2,7 @@ import { DEFAULT_CAMERA_SETTINGS, type Connectivity } from '../../services/camer
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import type { NoticeAction } from '../../services/dashboard/dashboardNotice.ts';
 import { explainFailure } from '../common/explainFailure.ts';
+import { serialLoad } from '../common/serialLoad.ts';
 import { StateCell } from '../common/stateCell.ts';
 import type { CameraRoute } from '../shell/cameraRoutes.ts';
 import type { DashboardData } from './dashboardView.ts';
@@ -40,9 +41,9 @@ export const INITIAL_DASHBOARD: DashboardState = {
 /** The dashboard's loads and commands over the queue, the review service and the settings. */
 export class DashboardController {
   readonly cell = new StateCell<DashboardState>(INITIAL_DASHBOARD);
-  private loading: Promise<void> | null = null;
-  private loadAgain = false;
   private stopped = false;
+  /** One load at a time; a request during a load runs once more after it. */
+  readonly load = serialLoad(() => this.loadOnce());
 
   constructor(private readonly deps: DashboardDeps) {}
 
@@ -55,23 +56,6 @@ export class DashboardController {
       this.stopped = true;
       unsubscribe();
     };
-  }
-
-  /** One load at a time; a request during a load runs once more after it, so the last one wins. */
-  load(): Promise<void> {
-    if (this.loading) {
-      this.loadAgain = true;
-      return this.loading;
-    }
-    this.loading = (async () => {
-      do {
-        this.loadAgain = false;
-        await this.loadOnce();
-      } while (this.loadAgain && !this.stopped);
-    })().finally(() => {
-      this.loading = null;
-    });
-    return this.loading;
   }
 
   private set(change: Partial<DashboardState>): void {

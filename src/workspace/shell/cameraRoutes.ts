@@ -1,11 +1,10 @@
 import type { GoLiveSource } from '../../live/goLive/goLiveSources.ts';
-
-export type DetailsTab = 'queue' | 'stored' | 'processing' | 'issues';
+import type { DetailTab } from '../../services/status/queueSummary.ts';
 
 /** One route of the workspace's stack: a name and that name's parameters. */
 export type CameraRoute =
   | { name: 'dashboard'; notice?: string }
-  | { name: 'details'; tab?: DetailsTab }
+  | { name: 'details'; tab?: DetailTab }
   | { name: 'photo'; importId: string }
   | { name: 'import'; fromPhone?: boolean }
   | { name: 'review'; reviewBatchId: string }

@@ -2,8 +2,11 @@ import { createContext, useContext } from 'react';
 import { developerEntriesVisible } from '../../api/buildConfig.ts';
 import type { AppContextValue } from '../../app/appContext.ts';
 import type { BackButtonPort } from '../../platform/backButton.ts';
+import type { ClockPort } from '../../platform/clock.ts';
+import { nodeTimers } from '../../platform/nodeTimers.ts';
 import type { ShareSheetPort } from '../../platform/shareSheet.ts';
 import type { SystemAlertPort } from '../../platform/systemAlert.ts';
+import type { TimersPort } from '../../platform/timers.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
@@ -16,6 +19,8 @@ export type WorkspacePorts = {
   backButton: BackButtonPort;
   shareSheet: ShareSheetPort;
   alert: SystemAlertPort;
+  clock: ClockPort;
+  timers: TimersPort;
   session: {
     getLinkMethod(): Promise<string | null>;
     /** Wipes the local state and deletes the account token. */
@@ -35,6 +40,9 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     backButton: app.panelPorts.backButton,
     shareSheet: app.panelPorts.shareSheet,
     alert: toolkitSystemAlert,
+    clock: app.panelPorts.clock,
+    // Plain global timers, which every platform of the app has.
+    timers: nodeTimers,
     session: app.api.store,
     developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
     siteName: app.site.name,
