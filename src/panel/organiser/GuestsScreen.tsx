@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl } from 'react-native';
+import type { EventRow } from '../../api/eventRow.ts';
+import { ErrorLine, ListCard, ListRow, MScreen, PillButton, Quiet } from '../../ui/panelKit/index.ts';
+import { Loading } from '../../ui/workspaceKit/index.ts';
+import { guestLine, guestsSummary } from '../viewHelpers/figures.ts';
+import { loadGuests, toCsv, type GuestRow } from './guests.ts';
+import { useNav } from './panelNav.ts';
+
+/** The event's guest searches, exported as CSV text through the share sheet. */
+export function GuestsScreen({ event }: { event: EventRow }) {
+  const nav = useNav();
+  const { services } = nav;
+  const [guests, setGuests] = useState<GuestRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+
+  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadGuests>>) => {
+    if (loaded.ok) {
+      setGuests(loaded.list);
+      setError('');
+    } else {
+      setError(loaded.error);
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+  const load = useCallback(() => loadGuests(services, event.id).then(apply), [services, event.id, apply]);
+
+  useEffect(() => {
+    void loadGuests(services, event.id).then(apply);
+  }, [services, event.id, apply]);
+
+  if (loading) return <Loading />;
+  return (
+    <MScreen
+      back={event.name}
+      onBack={nav.pop}
+      title="Guests"
+      sub={guestsSummary(guests)}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            void load();
+          }}
+        />
+      }
+      footer={
+        guests.length > 0 ? (
+          <PillButton
+            label="Export CSV"
+            icon="download"
+            onPress={() => void services.shareSheet.shareText(toCsv(guests)).catch(() => undefined)}
+          />
+        ) : undefined
+      }
+    >
+      <ErrorLine>{error}</ErrorLine>
+      {guests.length === 0 && error === '' ? <Quiet>No guest has searched for photos yet.</Quiet> : null}
+      <ListCard>
+        {guests.map((guest, index) => (
+          <ListRow key={index} title={guest.email || '(no email)'} sub={guestLine(guest)} />
+        ))}
+      </ListCard>
+      {guests.length > 0 ? <Quiet>One row per search. The CSV also carries face consent and newsletter opt-in.</Quiet> : null}
+    </MScreen>
+  );
+}
