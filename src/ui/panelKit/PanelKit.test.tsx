@@ -214,6 +214,15 @@ describe('Sheet', () => {
     expect(calls).toEqual(['close', 'close']);
   });
 
+  it('shows nothing while not visible', () => {
+    render(
+      <Sheet visible={false} title="Pick a time" onClose={() => {}}>
+        <Text>Inside</Text>
+      </Sheet>,
+    );
+    expect(screen.queryByText('Inside')).toBeNull();
+  });
+
   it('rides above the keyboard while it is up', () => {
     const { keyboard } = renderSheet();
     const frame = screen.getByRole('button', { name: 'Close' }).parentElement!;

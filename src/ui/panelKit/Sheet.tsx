@@ -12,8 +12,10 @@ export type SheetProps = { visible: boolean; title: string; onClose: () => void;
 /** A bottom sheet; it never hides itself: the caller clears `visible` from `onClose`. */
 export function Sheet({ visible, title, onClose, children }: SheetProps) {
   const keyboard = useKeyboardFrame();
+  // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.frame, { paddingBottom: keyboard ? keyboard.height : 0 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.backdrop} />
         <View style={styles.sheet}>

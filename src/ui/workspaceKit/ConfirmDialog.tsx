@@ -16,8 +16,10 @@ export type ConfirmDialogProps = {
 
 /** A confirmation; it neither hides itself nor disables its buttons: the caller clears `visible`. */
 export function ConfirmDialog({ visible, title, body, ok, cancel, destructive = false, onOk, onCancel }: ConfirmDialogProps) {
+  // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.frame}>
         <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={styles.backdrop} />
         <View style={[S.card, styles.card]}>

@@ -223,4 +223,12 @@ describe('ConfirmDialog', () => {
     expect(calls).toEqual(['cancel', 'cancel', 'cancel', 'ok']);
     expect(styleOf(screen.getByText('Delete')).color).toBe(rgb(C.danger));
   });
+
+  it('is gone as soon as the caller hides it', () => {
+    const props = { title: 'Unlink?', body: 'Photos stay.', ok: 'Unlink', cancel: 'Keep', onOk: () => {}, onCancel: () => {} };
+    const { rerender } = render(<ConfirmDialog visible {...props} />);
+    expect(screen.getByText('Photos stay.')).toBeTruthy();
+    rerender(<ConfirmDialog visible={false} {...props} />);
+    expect(screen.queryByText('Photos stay.')).toBeNull();
+  });
 });
