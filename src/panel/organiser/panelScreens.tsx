@@ -7,6 +7,7 @@ import { DevicesScreen } from './DevicesScreen.tsx';
 import { EventScreen } from './EventScreen.tsx';
 import { GuestsScreen } from './GuestsScreen.tsx';
 import { ManageHomeScreen } from './ManageHomeScreen.tsx';
+import { PanelEventsScreen } from '../eventsList/PanelEventsScreen.tsx';
 import { PhotosScreen } from './PhotosScreen.tsx';
 import { PortfolioScreen } from './PortfolioScreen.tsx';
 import { SponsorScreen } from './SponsorScreen.tsx';
@@ -35,6 +36,8 @@ function screenFor(route: PanelRoute) {
       return <StorageScreen />;
     case 'portfolio':
       return <PortfolioScreen />;
+    case 'events':
+      return <PanelEventsScreen />;
     case 'account':
       return <AccountScreen />;
     case 'devices':
