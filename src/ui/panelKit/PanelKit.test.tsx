@@ -6,7 +6,7 @@ import { KeyboardPortContext } from '../keyboardFrame.ts';
 import { T } from '../theme.ts';
 import { rgb, styleOf } from '../testing/computedStyle.ts';
 import { endModalAnimations, pressSystemBack } from '../testing/modalTesting.ts';
-import { Badge, Choice, ErrorLine, Kicker, ListCard, ListRow, MScreen, PickerField, PillButton, SavedLine, Sheet, TopAction } from './index.ts';
+import { Badge, Choice, ErrorLine, Field, Kicker, ListCard, ListRow, MScreen, PickerField, PillButton, SavedLine, Sheet, TopAction } from './index.ts';
 
 afterEach(cleanup);
 
@@ -137,6 +137,23 @@ describe('PickerField', () => {
     expect(clear !== null).toBe(offered);
     if (clear) fireEvent.click(clear);
     expect(calls).toEqual(offered ? ['pick', 'clear'] : ['pick']);
+  });
+});
+
+describe('Field', () => {
+  it('names its input by the label and passes every input property through, the caller winning', () => {
+    const typed: string[] = [];
+    const { unmount } = render(<Field label="Event name" hint="Shown to guests" value="Gala" onChangeText={(text) => typed.push(text)} />);
+    const input = screen.getByLabelText('Event name') as HTMLInputElement;
+    expect(input.value).toBe('Gala');
+    fireEvent.change(input, { target: { value: 'Gala 2027' } });
+    expect(typed).toEqual(['Gala 2027']);
+    expect(screen.getByText('Shown to guests')).toBeTruthy();
+    unmount();
+    render(<Field label="Event name" accessibilityLabel="Name of the event" style={{ fontSize: 20 }} />);
+    const named = screen.getByLabelText('Name of the event');
+    expect(named.style.fontSize).toBe('20px');
+    expect(styleOf(named).borderTopColor).toBe(rgb(T.lineStrong));
   });
 });
 

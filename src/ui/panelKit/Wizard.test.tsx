@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { CheckRow, OptionCard, StepBar, WizardScreen } from './index.ts';
+import { CheckRow, OptionCard, StepBar, Steps, WizardScreen } from './index.ts';
 
 afterEach(cleanup);
 
@@ -73,6 +73,13 @@ describe('OptionCard', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Cable. USB to the phone.' }));
     expect(calls).toEqual(['hotspot']);
     expect(screen.getByText('Best')).toBeTruthy();
+  });
+});
+
+describe('Steps', () => {
+  it('numbers its items from 1 in order', () => {
+    const { container } = render(<Steps items={['Open the camera menu', 'Pick the network']} />);
+    expect(container.textContent).toBe('1Open the camera menu2Pick the network');
   });
 });
 
