@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { App } from '../app/App.tsx';
 import { installLiveSources } from '../live/liveProcess.ts';
+import { webFontLoader } from '../platform/fonts.web.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
+import { loadAppFonts } from '../ui/fontFaces.ts';
 import { createWebApp } from './webApp.ts';
 
 const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAVALUNE_DEBUG__));
@@ -15,6 +17,7 @@ void navigator.storage?.persist?.().catch(() => false);
 
 const mountPoint = document.getElementById('root');
 if (!mountPoint) throw new Error('The page has no element with the id "root" to mount the app in.');
+const loadFonts = () => loadAppFonts(webFontLoader);
 createRoot(mountPoint).render(
-  <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={() => Promise.resolve()} />,
+  <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />,
 );

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
+import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
+import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { CHROMIUM } from './browserKit.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+
+async function acceptTerms(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: TERMS_CONSENT.statement }).click();
+  await page.getByRole('button', { name: TERMS_CONSENT.accept }).click();
+}
+
+async function agreeToFaceMatching(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: CAMERA_CONSENT.statement }).click();
+  await page.getByRole('button', { name: CAMERA_CONSENT.agree }).click();
+}
+
+/** What the page keeps where any script of its origin can read it. */
+function readableStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }));
+}
+
+describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
+  let stand: AppStand;
+
+  beforeAll(async () => {
+    stand = await startAppStand();
+  }, 120_000);
+
+  afterAll(async () => {
+    await stand?.close();
+  });
+
+  it('signs in with an account of the service, links the browser and lists the account’s events', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Ada Lens' });
+    await service.createEvent(me.id, { name: 'Harbour Wedding' });
+    await service.createEvent(me.id, { name: 'Spring Gala' });
+    const page = await stand.openApp();
+
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+    await page.getByLabel('Email', { exact: true }).fill(me.email);
+    await page.getByLabel('Password', { exact: true }).fill(me.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await agreeToFaceMatching(page);
+
+    await page.getByText('Harbour Wedding').first().waitFor();
+    await page.getByText('Spring Gala').first().waitFor();
+    const loadedFaces = await page.evaluate(() =>
+      [...(document.fonts as unknown as Iterable<FontFace>)].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+    );
+    expect(loadedFaces.sort()).toEqual([
+      'PlusJakartaSans_400Regular',
+      'PlusJakartaSans_500Medium',
+      'PlusJakartaSans_600SemiBold',
+      'PlusJakartaSans_700Bold',
+      'PlusJakartaSans_800ExtraBold',
+    ]);
+    const stored = await readableStorage(page);
+    expect(stored).not.toContain(me.password);
+    expect(stored).not.toMatch(/kavalune_device_token|kavalune_panel_jwt/);
+
+    // A reload starts the app again from what it stored: straight to the events.
+    await page.reload();
+    await page.getByText('Harbour Wedding').first().waitFor();
+  });
+
+  it('pairs with a code from the account and lists its events', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Bo Shutter' });
+    await service.createEvent(me.id, { name: 'Riverside Run' });
+    const code = await service.createPairingCode(me.id);
+    const page = await stand.openApp();
+
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
+    await page.getByLabel('Pairing code').fill(code);
+    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
+    await agreeToFaceMatching(page);
+
+    await page.getByText('Riverside Run').first().waitFor();
+  });
+});

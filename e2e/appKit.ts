@@ -1,0 +1,46 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startDevService, type DevService } from '../devservice/server.ts';
+import { buildWebBundle } from '../scripts/startWebBuild.ts';
+import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
+import { openBrowser, type BrowserSession } from './browserKit.ts';
+
+/** The local service, the browser app built for it and served on 127.0.0.1, all in one temp folder. */
+export type AppStand = {
+  service: DevService;
+  site: StaticSite;
+  /** A page of the app in a fresh browser profile; every page is closed with the stand. */
+  openApp(): Promise<Page>;
+  close(): Promise<void>;
+};
+
+export async function startAppStand(): Promise<AppStand> {
+  const work = await mkdtemp(join(tmpdir(), 'kavalune-e2e-'));
+  const sessions: BrowserSession[] = [];
+  const service = await startDevService({ dataDir: join(work, 'service') });
+  const dist = await buildWebBundle({
+    outDir: join(work, 'dist'),
+    settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
+  });
+  const site = await serveFolder(dist);
+  return {
+    service,
+    site,
+    async openApp() {
+      const session = await openBrowser();
+      sessions.push(session);
+      const page = await session.context.newPage();
+      page.on('pageerror', (error) => console.error('[kavalune] page error:', error.message));
+      await page.goto(site.url);
+      return page;
+    },
+    async close() {
+      await Promise.all(sessions.map((session) => session.close()));
+      await site.close();
+      await service.close();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
