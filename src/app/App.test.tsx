@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../devservice/server.ts';
+import { installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { App } from './App.tsx';
 import type { AppProps } from './appProps.ts';
 import { openTestPhone, type TestPhone } from './appTestKit.tsx';
@@ -29,7 +30,7 @@ afterEach(cleanup);
 
 afterAll(async () => {
   await service.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 function launch(overrides: Partial<AppProps> = {}) {
@@ -62,6 +63,32 @@ describe('the app from its first start', () => {
     press('I agree');
     await waitFor(async () => expect(await phone.api.store.getCameraConsent()).toBe(true));
     expect(await phone.api.store.getAcceptedTos()).toBe('1');
+    expect(await screen.findByText('My events', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('opens an event of My events in the workspace and comes back', async () => {
+    installAppPlatform(phone.platform);
+    await pairThroughTheScreens();
+    const me = await phone.api.device.getMe();
+    await service.createEvent(me.id, { name: 'Harbour wedding' });
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('I agree');
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByText('My events')).toBeNull());
+    expect(phone.backButton.handlerCount()).toBeGreaterThan(0);
+
+    act(() => void phone.backButton.press());
+    expect(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 })).toBeTruthy();
+    stopAppQueue();
+  });
+
+  it('the gear of My events opens the organiser panel, whose back returns to My events', async () => {
+    await pairThroughTheScreens();
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('I agree');
+    fireEvent.click(await screen.findByRole('button', { name: 'Account' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 }));
+    expect(await screen.findByText('My events', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('"Not now" signs the new link out and returns to the sign-in entry', async () => {

@@ -1,3 +1,7 @@
+import { useMemo } from 'react';
+import { panelServicesFrom } from '../panel/organiser/panelServices.ts';
+import { EventsScreen } from '../panel/myEvents/EventsScreen.tsx';
+import { ManageScreen } from '../panel/organiser/ManageScreen.tsx';
 import { CameraShell } from '../workspace/shell/CameraShell.tsx';
 import type { AppContextValue } from './appContext.ts';
 import type { AppRoot } from './appRoot.ts';
@@ -7,9 +11,11 @@ import type { RootScreen } from './stages.ts';
 type NeighbourScreen = Exclude<RootScreen, { screen: 'loading' | 'update' | 'consent' | 'authEntry' | 'signIn' | 'pair' | 'cameraConsent' }>;
 
 /** The stages after the link: My events, the setup wizard, the event workspace and the organiser panel. */
-export function NeighbourStage({ screen, root }: { screen: RootScreen; root: AppRoot; context: AppContextValue }) {
+export function NeighbourStage({ screen, root, context }: { screen: RootScreen; root: AppRoot; context: AppContextValue }) {
   const stage = screen as NeighbourScreen;
   switch (stage.screen) {
+    case 'events':
+      return <EventsScreen onPick={root.pickEvent} onManage={root.openManage} onAccount={root.openAccount} onEnded={root.unlinkedFromEvents} />;
     case 'event':
       return (
         <CameraShell
@@ -21,7 +27,26 @@ export function NeighbourStage({ screen, root }: { screen: RootScreen; root: App
           onManage={root.manageEvent}
         />
       );
+    case 'manage':
+      return <ManageStage eventId={stage.eventId} initialRoute={stage.initialRoute} root={root} context={context} />;
     default:
       return <LoadingScreen />;
   }
+}
+
+type ManageStageProps = { eventId: number | null; initialRoute: 'account' | null; root: AppRoot; context: AppContextValue };
+
+function ManageStage({ eventId, initialRoute, root, context }: ManageStageProps) {
+  const { api, panelPorts, site } = context;
+  const services = useMemo(() => panelServicesFrom(api, panelPorts, site.address), [api, panelPorts, site.address]);
+  return (
+    <ManageScreen
+      services={services}
+      eventId={eventId}
+      initialRoute={initialRoute}
+      onClose={root.closeManage}
+      onUploadFromPhone={(id) => void root.uploadFromPhone(id)}
+      onEndSession={() => void root.endSessionFromPanel()}
+    />
+  );
 }

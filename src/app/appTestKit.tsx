@@ -4,9 +4,8 @@ import type { ReactElement } from 'react';
 import type { DevService } from '../../devservice/server.ts';
 import type { AppApi } from '../api/appApi.ts';
 import { makeBuildConfig, type BuildInputs } from '../api/buildConfig.ts';
-import { createNodeAppApi } from '../api/nodeAppApi.ts';
 import type { DeviceInfo } from '../platform/deviceInfo.ts';
-import { createMemoryBackButton } from '../platform/memoryBackButton.ts';
+import { createMemoryBackButton, type MemoryBackButton } from '../platform/memoryBackButton.ts';
 import { createMemoryImagePicker } from '../platform/memoryImagePicker.ts';
 import { createMemoryInAppBrowser } from '../platform/memoryInAppBrowser.ts';
 import { createMemoryQrScanner, type MemoryQrScanner } from '../platform/memoryQrScanner.tsx';
@@ -16,15 +15,20 @@ import { nodeClock } from '../platform/nodeClock.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 import { nodeWebAuthSession } from '../platform/nodeWebAuthSession.ts';
 import type { WebAuthSessionPort } from '../platform/webAuthSession.ts';
+import type { AppPlatform } from '../services/appServices/appPlatform.ts';
+import { createNodeApp } from '../services/nodeAppServices.ts';
 import { AppContext, type AppContextValue } from './appContext.ts';
 import { DEFAULT_SERVICE_SITE } from './appProps.ts';
 
 export type TestPhone = {
   api: AppApi;
   build: BuildInputs;
+  /** The photo services' platform over the same API set, for `installAppPlatform` where a test opens the workspace. */
+  platform: AppPlatform;
   context: AppContextValue;
   browser: MemorySystemBrowser;
   qrScanner: MemoryQrScanner;
+  backButton: MemoryBackButton;
   queueStops: () => number;
 };
 
@@ -41,10 +45,11 @@ export type TestPhoneOptions = {
  */
 export async function openTestPhone(service: DevService, dir: string, options: TestPhoneOptions = {}): Promise<TestPhone> {
   const build: BuildInputs = { environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 };
-  const api = createNodeAppApi(join(dir, 'phone'), build);
+  const { api, platform } = createNodeApp({ dataDir: join(dir, 'phone'), build });
   if (options.booted !== false) await api.device.initApi();
   const browser = createMemorySystemBrowser();
   const qrScanner = createMemoryQrScanner();
+  const backButton = createMemoryBackButton();
   let stops = 0;
   const context: AppContextValue = {
     api,
@@ -59,7 +64,7 @@ export async function openTestPhone(service: DevService, dir: string, options: T
       shareSheet: createMemoryShareSheet(),
       browser: createMemoryInAppBrowser(),
       imagePicker: createMemoryImagePicker(),
-      backButton: createMemoryBackButton(),
+      backButton,
       clock: nodeClock,
       timeZone: nodeTimeZone,
     },
@@ -69,7 +74,7 @@ export async function openTestPhone(service: DevService, dir: string, options: T
       stops += 1;
     },
   };
-  return { api, build, context, browser, qrScanner, queueStops: () => stops };
+  return { api, build, platform, context, browser, qrScanner, backButton, queueStops: () => stops };
 }
 
 export function renderInApp(ui: ReactElement, context: AppContextValue) {
