@@ -82,4 +82,26 @@ describe.skipIf(!CHROMIUM)('the photo services running in chromium over the brow
       }
     }
   });
+  it('send the files picked in the browser’s file chooser straight to the event', async () => {
+    const account = await service.createAccount();
+    const device = await service.linkDevice(account.id, 'Web browser');
+    const event = await service.createEvent(account.id, { name: 'Browser gala' });
+    const phone: LinkedPhone = {
+      deviceToken: device.deviceToken,
+      account: { id: account.id, email: account.email },
+      event: { id: event.id, public_id: event.public_id },
+    };
+    const photos = await Promise.all([1, 2].map((seed) => encodeJpeg({ width: 800 + seed, height: 600, noise: true })));
+
+    const chosen = page.waitForEvent('filechooser');
+    const uploading = page.evaluate((linked) => (globalThis as unknown as PageWindow).servicesPage.uploadPickedFiles(linked), phone);
+    await (await chosen).setFiles(photos.map((bytes, index) => ({ name: `IMG_000${index + 1}.JPG`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) })));
+    const result = await uploading;
+
+    expect(result).toMatchObject({ phase: 'done', uploaded: 2 });
+    const registered = service.registrations(event.id);
+    expect(registered.map((photo) => photo.filename).sort()).toEqual(['IMG_0001.JPG', 'IMG_0002.JPG']);
+    const digests = await Promise.all(registered.map(async (photo) => (await service.readObject(photo.object_key!))!.sha256));
+    expect(digests.sort()).toEqual(photos.map((bytes) => createHash('sha256').update(bytes).digest('hex')).sort());
+  });
 });
