@@ -202,6 +202,12 @@ declare module 'react-native' {
     showsVerticalScrollIndicator?: boolean;
     scrollEventThrottle?: number;
     onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    pagingEnabled?: boolean;
+    onMomentumScrollEnd?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    centerContent?: boolean;
+    minimumZoomScale?: number;
+    maximumZoomScale?: number;
+    bouncesZoom?: boolean;
   };
   export type ScrollViewHandle = { scrollTo(options: { x?: number; y?: number; animated?: boolean }): void; scrollToEnd(options?: { animated?: boolean }): void };
   export const ScrollView: ComponentType<ScrollViewProps & { ref?: Ref<ScrollViewHandle> }>;

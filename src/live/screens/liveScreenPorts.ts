@@ -1,0 +1,48 @@
+import { createContext, useContext } from 'react';
+import type { DeviceApiClient } from '../../api/deviceApiClient.ts';
+import type { HelperLink } from '../../api/panelApiTypes.ts';
+import type { ClockPort } from '../../platform/clock.ts';
+import type { KeepAwakePort } from '../../platform/keepAwake.ts';
+import type { KeyValueStorePort } from '../../platform/keyValueStore.ts';
+import type { ShareSheetPort } from '../../platform/shareSheet.ts';
+import type { SystemAlertPort } from '../../platform/systemAlert.ts';
+import type { TimersPort } from '../../platform/timers.ts';
+import type { CableSnapshot } from '../cable/cableTypes.ts';
+import type { FtpLogin, HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
+import type { IntakeContext } from '../intake/intakeTypes.ts';
+
+/** A process-wide live source as the screens drive it. */
+export type LiveSourceControl<Snapshot> = {
+  snapshot(): Snapshot;
+  subscribe(listener: (snapshot: Snapshot) => void): () => void;
+  start(context: IntakeContext): Promise<void>;
+  stop(): Promise<void>;
+};
+
+export type HotspotControl = LiveSourceControl<HotspotSnapshot> & { renewPassword(): Promise<FtpLogin> };
+export type CableControl = LiveSourceControl<CableSnapshot>;
+
+/** What the live-shooting screens reach besides the workspace's navigation value. */
+export type LiveScreenPorts = {
+  device: Pick<DeviceApiClient, 'liveStatus' | 'deleteEventPhoto' | 'listEvents' | 'apiBase'>;
+  /** The organiser API's helper link of an event (account token). */
+  helperLink(eventId: number): Promise<HelperLink>;
+  hotspot: HotspotControl;
+  cable: CableControl;
+  keyValue: KeyValueStorePort;
+  keepAwake: KeepAwakePort;
+  shareSheet: ShareSheetPort;
+  alert: SystemAlertPort;
+  timers: TimersPort;
+  clock: ClockPort;
+  /** The service's public website as texts name it, e.g. "kavalune.com". */
+  siteName: string;
+};
+
+export const LiveScreenPortsContext = createContext<LiveScreenPorts | null>(null);
+
+export function useLiveScreenPorts(): LiveScreenPorts {
+  const ports = useContext(LiveScreenPortsContext);
+  if (!ports) throw new Error('useLiveScreenPorts must be used inside LiveScreenPortsContext');
+  return ports;
+}

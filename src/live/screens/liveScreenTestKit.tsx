@@ -1,0 +1,52 @@
+// Live screens under test: memory ports for the platform parts, the caller's API and live sources.
+import type { ReactNode } from 'react';
+import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
+import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
+import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
+import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
+import { LiveScreenPortsContext, type LiveScreenPorts } from './liveScreenPorts.ts';
+
+export type TestLivePorts = LiveScreenPorts & {
+  keyValue: MemoryKeyValueStore;
+  keepAwake: MemoryKeepAwake;
+  shareSheet: MemoryShareSheet;
+  alert: MemorySystemAlert;
+  clock: MemoryClock;
+  timers: MemoryTimers;
+};
+
+type Given = Pick<LiveScreenPorts, 'device'> & Partial<Omit<LiveScreenPorts, 'device'>>;
+
+/** A part the test did not give fails when used, so a screen reaching it shows up in the test. */
+const notGiven = (name: string) => () => {
+  throw new Error(`${name} was not given to this test`);
+};
+
+export function testLivePorts(given: Given): TestLivePorts {
+  const clock = createMemoryClock(Date.UTC(2027, 2, 3, 9, 0, 0));
+  const source = (name: string) => ({
+    snapshot: notGiven(name),
+    subscribe: notGiven(name),
+    start: notGiven(name),
+    stop: notGiven(name),
+  });
+  return {
+    helperLink: notGiven('helperLink'),
+    hotspot: { ...source('hotspot'), renewPassword: notGiven('hotspot') },
+    cable: source('cable'),
+    siteName: 'kavalune.com',
+    ...given,
+    keyValue: createMemoryKeyValueStore(),
+    keepAwake: createMemoryKeepAwake(),
+    shareSheet: createMemoryShareSheet(),
+    alert: createMemorySystemAlert(),
+    clock,
+    timers: createMemoryTimers(clock),
+  };
+}
+
+export function LivePortsFrame({ ports, children }: { ports: LiveScreenPorts; children?: ReactNode }) {
+  return <LiveScreenPortsContext.Provider value={ports}>{children}</LiveScreenPortsContext.Provider>;
+}
