@@ -94,7 +94,7 @@ export function BrandingScreen({ event }: { event: EventRow }) {
                 key={swatch}
                 accessibilityRole="radio"
                 accessibilityLabel={`Colour ${swatch}`}
-                accessibilityState={{ selected: swatch === colour, checked: swatch === colour }}
+                aria-checked={swatch === colour}
                 style={[styles.swatch, { backgroundColor: swatch }, swatch === colour && styles.swatchOn]}
                 onPress={() => {
                   edit({ colourText: swatch });

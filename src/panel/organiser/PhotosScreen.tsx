@@ -116,7 +116,8 @@ export function PhotosScreen({ event }: { event: EventRow }) {
                 key={photo.id}
                 accessibilityRole="checkbox"
                 accessibilityLabel={name}
-                accessibilityState={{ checked: isSelected, disabled: busy }}
+                aria-checked={isSelected}
+                aria-disabled={busy}
                 disabled={busy}
                 style={[styles.cell, isSelected && styles.selectedCell]}
                 onPress={() => setSelected((current) => toggleId(current, photo.id))}
