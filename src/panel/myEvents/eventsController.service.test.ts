@@ -203,6 +203,33 @@ describe('ending the session', () => {
     expect(world.api.store.recallEvents(world.account.id)).toBeNull();
   });
 
+  it('lets no load that ends after the unlink store the account again', async () => {
+    const first = world.open();
+    await settled(first);
+    first.close();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let replied = false;
+    const device = {
+      listEvents: (timeoutMs?: number) => world.api.device.listEvents(timeoutMs),
+      createEvent: world.api.device.createEvent.bind(world.api.device),
+      getMe: async (timeoutMs?: number) => {
+        const me = await world.api.device.getMe(timeoutMs);
+        replied = true;
+        await held;
+        return me;
+      },
+    };
+    const controller = world.open({ device });
+    await vi.waitFor(() => expect(replied).toBe(true));
+    await controller.confirmEnd(() => undefined);
+    release();
+    await settled(controller);
+    expect([await world.api.store.getAccountIdentity(), world.api.store.recallEvents(world.account.id)]).toEqual([null, null]);
+  });
+
   it('keeps the phone on My events with the reason when a secret could not be deleted', async () => {
     const store = { ...world.api.store, endSession: () => Promise.reject(new SessionNotEndedError(['device token'])) };
     const controller = world.open({ store });

@@ -18,6 +18,7 @@ export type EventsStore = Pick<
   | 'rememberEvents'
   | 'rememberCreated'
   | 'getLinkMethod'
+  | 'getToken'
   | 'endSession'
 >;
 
@@ -110,6 +111,9 @@ export class EventsController {
   private runningLoads = 0;
   private closed = false;
   private stopListening: (() => void) | null = null;
+  /** Set once this screen starts ending the session: from then on no load may store the account again. */
+  private sessionEnding = false;
+  private identityWrite: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: EventsDeps) {}
 
@@ -187,10 +191,13 @@ export class EventsController {
         this.deps.device.getMe(EVENTS_REFRESH_TIMEOUT_MS),
         this.deps.device.listEvents(EVENTS_REFRESH_TIMEOUT_MS),
       ]);
+      // A reply that lands after the link has ended (here, or by a 401 elsewhere) must not bring the
+      // account back: intake would take shots in for a phone that is signed out.
+      if (this.sessionEnding || (await this.deps.store.getToken()) === null) return;
       const syncedAtMs = this.deps.clock.now();
       const displayName = displayNameOf(me);
       const mayCreate = me.can_create_events === true;
-      void this.deps.store.setAccountIdentity({ id: me.id, email: me.email }).catch(() => undefined);
+      this.identityWrite = this.deps.store.setAccountIdentity({ id: me.id, email: me.email }).catch(() => undefined);
       this.update({ displayName, accountId: me.id, mayCreate, accountKnown: true, events, syncedAtMs, loadedOnce: true });
       this.deps.store.rememberEvents({ accountId: me.id, events, me: displayName, canCreate: mayCreate, syncedAtMs });
     } catch (error) {
@@ -223,9 +230,12 @@ export class EventsController {
   async confirmEnd(onEnded: () => void): Promise<void> {
     if (this.state.ending) return;
     this.update({ endDialogOpen: false, ending: true, endError: '' });
+    this.sessionEnding = true;
     try {
+      await this.identityWrite;
       await this.deps.store.endSession();
     } catch (error) {
+      this.sessionEnding = false;
       this.update({ ending: false, endError: endFailureText(error) });
       return;
     }
