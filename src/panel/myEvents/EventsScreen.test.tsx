@@ -140,4 +140,12 @@ describe('update banner', () => {
     await screen.findByText('No events yet');
     expect(screen.queryByText('kavalune 1.6.0 is available')).toBeNull();
   });
+
+  it('has no download button without a secure download link', async () => {
+    service.config.android = { min_supported_version_code: null, latest_version_code: 27, download_url: 'http://get.kavalune.test/app.apk', latest_version_name: null };
+    await linkedPhone('code');
+    renderEvents();
+    await screen.findByText('A new version of kavalune is available');
+    expect(screen.queryByRole('button', { name: 'Get the update' })).toBeNull();
+  });
 });
