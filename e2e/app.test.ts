@@ -65,6 +65,12 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     // A reload starts the app again from what it stored: straight to the events.
     await page.reload();
     await page.getByText('Harbour Wedding').first().waitFor();
+
+    // Opening the event leaves My events for the event's workspace, without a failure in the page.
+    const open = page.getByRole('button', { name: 'Open Harbour Wedding' });
+    await open.click();
+    await open.waitFor({ state: 'detached' });
+    expect(stand.pageErrors).toEqual([]);
   });
 
   it('pairs with a code from the account and lists its events', async () => {

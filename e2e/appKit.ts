@@ -11,6 +11,8 @@ import { openBrowser, type BrowserSession } from './browserKit.ts';
 export type AppStand = {
   service: DevService;
   site: StaticSite;
+  /** The messages of failures no code in the pages caught. */
+  pageErrors: string[];
   /** A page of the app in a fresh browser profile; every page is closed with the stand. */
   openApp(): Promise<Page>;
   close(): Promise<void>;
@@ -25,14 +27,16 @@ export async function startAppStand(): Promise<AppStand> {
     settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
   });
   const site = await serveFolder(dist);
+  const pageErrors: string[] = [];
   return {
     service,
     site,
+    pageErrors,
     async openApp() {
       const session = await openBrowser();
       sessions.push(session);
       const page = await session.context.newPage();
-      page.on('pageerror', (error) => console.error('[kavalune] page error:', error.message));
+      page.on('pageerror', (error) => pageErrors.push(error.message));
       await page.goto(site.url);
       return page;
     },
