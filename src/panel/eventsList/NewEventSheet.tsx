@@ -5,7 +5,7 @@ import { ErrorLine, Field, PillButton, Sheet } from '../../ui/panelKit/index.ts'
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
 import { EventDateFields, EventPickerSheets } from '../forms/EventDateFields.tsx';
 import { EVENT_NAME_MAX_CHARS, emptyEventForm, type EventFormValues, type OpenPicker } from '../forms/eventFormValues.ts';
-import type { PanelApi } from '../organiser/panelServices.ts';
+import { useNav } from '../organiser/panelNav.ts';
 import { canCreateEvent } from '../viewHelpers/events.ts';
 import { createFromSheet } from './panelEvents.ts';
 
@@ -13,7 +13,6 @@ export type NewEventSheetProps = {
   visible: boolean;
   onClose: () => void;
   onCreated: (event: EventRow) => void;
-  panel: Pick<PanelApi, 'getPanelMe' | 'listPanelEvents' | 'createPanelEvent'>;
 };
 
 type SheetForm = { values: EventFormValues; busy: boolean; error: string; picker: OpenPicker };
@@ -21,7 +20,8 @@ type SheetForm = { values: EventFormValues; busy: boolean; error: string; picker
 const freshForm = (): SheetForm => ({ values: emptyEventForm(), busy: false, error: '', picker: null });
 
 /** A bottom sheet that creates an event through the organiser API; each opening starts empty. */
-export function NewEventSheet({ visible, onClose, onCreated, panel }: NewEventSheetProps) {
+export function NewEventSheet({ visible, onClose, onCreated }: NewEventSheetProps) {
+  const { panel } = useNav().services;
   const [form, setForm] = useState<SheetForm>(freshForm);
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {

@@ -67,7 +67,6 @@ export function PanelEventsScreen() {
       </ListCard>
       <NewEventSheet
         visible={sheetShown}
-        panel={panel}
         onClose={() => setSheetShown(false)}
         onCreated={(event) => {
           setSheetShown(false);
