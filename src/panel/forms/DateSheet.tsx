@@ -31,7 +31,7 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
   }
 
   const step = (months: number) => setShown((current) => stepMonth(current.year, current.month, months));
-  const title_ = monthTitle(shown.year, shown.month);
+  const shownTitle = monthTitle(shown.year, shown.month);
   return (
     <Sheet visible={visible} title={title} onClose={onClose}>
       <View style={styles.header}>
@@ -40,7 +40,7 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
             <Icon name="chevron" size={18} color={C.ink} />
           </View>
         </Pressable>
-        <Text style={styles.month}>{title_}</Text>
+        <Text style={styles.month}>{shownTitle}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Next month" onPress={() => step(1)} style={styles.arrow}>
           <Icon name="chevron" size={18} color={C.ink} />
         </Pressable>
