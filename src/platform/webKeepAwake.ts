@@ -9,7 +9,7 @@ type WakeLockApi = { request(type: 'screen'): Promise<WakeLockHandle> };
  * hidden, so it is asked for again when the page shows.
  */
 export function createWebKeepAwake(
-  wakeLock: WakeLockApi | undefined = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock,
+  wakeLock: WakeLockApi | null = (globalThis.navigator as (Navigator & { wakeLock?: WakeLockApi }) | undefined)?.wakeLock ?? null,
   page: Document = globalThis.document,
 ): KeepAwakePort {
   const tags = new Set<string>();
