@@ -10,6 +10,7 @@ import { ManageHomeScreen } from './ManageHomeScreen.tsx';
 import { PanelEventsScreen } from '../eventsList/PanelEventsScreen.tsx';
 import { PhotosScreen } from './PhotosScreen.tsx';
 import { PortfolioScreen } from './PortfolioScreen.tsx';
+import { QrScreen } from './QrScreen.tsx';
 import { SponsorScreen } from './SponsorScreen.tsx';
 import { StatsScreen } from './StatsScreen.tsx';
 import { StorageScreen } from './StorageScreen.tsx';
@@ -36,6 +37,8 @@ function screenFor(route: PanelRoute) {
       return <StorageScreen />;
     case 'portfolio':
       return <PortfolioScreen />;
+    case 'qr':
+      return <QrScreen />;
     case 'events':
       return <PanelEventsScreen />;
     case 'account':
