@@ -88,4 +88,28 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     await page.getByText('Riverside Run').first().waitFor();
   });
+
+  it('pairs with a QR code seen by the camera', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Cy Aperture' });
+    await service.createEvent(me.id, { name: 'Lakeside Fair' });
+    const code = await service.createPairingCode(me.id);
+    // Chromium's own test camera stands for the phone's; this build of it has no barcode detector, so one
+    // that reads the code from any frame with pixels stands in for it.
+    const page = await stand.openApp({
+      browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      initScript: `globalThis.BarcodeDetector = class {
+        constructor(options) { globalThis.detectorFormats = options.formats; }
+        async detect(video) { return video.videoWidth > 0 ? [{ rawValue: 'https://kavalune.app/pair?code=${code}' }] : []; }
+      };`,
+    });
+
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
+    await page.getByRole('button', { name: PAIR_TEXT.scan }).click();
+    await agreeToFaceMatching(page);
+
+    await page.getByText('Lakeside Fair').first().waitFor();
+    expect(await page.evaluate(() => (globalThis as { detectorFormats?: unknown }).detectorFormats)).toEqual(['qr_code']);
+  });
 });

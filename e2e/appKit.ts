@@ -13,8 +13,8 @@ export type AppStand = {
   site: StaticSite;
   /** The messages of failures no code in the pages caught. */
   pageErrors: string[];
-  /** A page of the app in a fresh browser profile; every page is closed with the stand. */
-  openApp(): Promise<Page>;
+  /** A page of the app in a fresh browser profile (with the given switches); every page is closed with the stand. */
+  openApp(options?: { browserArgs?: readonly string[]; initScript?: string }): Promise<Page>;
   close(): Promise<void>;
 };
 
@@ -32,10 +32,11 @@ export async function startAppStand(): Promise<AppStand> {
     service,
     site,
     pageErrors,
-    async openApp() {
-      const session = await openBrowser();
+    async openApp(options = {}) {
+      const session = await openBrowser(options.browserArgs);
       sessions.push(session);
       const page = await session.context.newPage();
+      if (options.initScript) await page.addInitScript(options.initScript);
       page.on('pageerror', (error) => pageErrors.push(error.message));
       await page.goto(site.url);
       return page;

@@ -26,8 +26,8 @@ if (!CHROMIUM) console.warn('[kavalune] No chromium on PATH: the browser tests a
 
 export type BrowserSession = { context: BrowserContext; close(): Promise<void> };
 
-/** A headless chromium with a fresh profile of its own, removed again by `close`. */
-export async function openBrowser(): Promise<BrowserSession> {
+/** A headless chromium with a fresh profile of its own, removed again by `close`; `extraArgs` add switches. */
+export async function openBrowser(extraArgs: readonly string[] = []): Promise<BrowserSession> {
   if (!CHROMIUM) throw new Error('No chromium on PATH.');
   const profile = await mkdtemp(join(tmpdir(), 'kavalune-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -40,6 +40,7 @@ export async function openBrowser(): Promise<BrowserSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   return {
