@@ -6,6 +6,10 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platf
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
+import type { EventRow } from '../../api/eventRow.ts';
+import type { AppServices } from '../../services/appServices/realServices.ts';
+import { CameraNavContext, type CameraNav } from '../../workspace/shell/cameraNav.ts';
+import type { CameraRoute } from '../../workspace/shell/cameraRoutes.ts';
 import { LiveScreenPortsContext, type LiveScreenPorts } from './liveScreenPorts.ts';
 
 export type TestLivePorts = LiveScreenPorts & {
@@ -49,4 +53,30 @@ export function testLivePorts(given: Given): TestLivePorts {
 
 export function LivePortsFrame({ ports, children }: { ports: LiveScreenPorts; children?: ReactNode }) {
   return <LiveScreenPortsContext.Provider value={ports}>{children}</LiveScreenPortsContext.Provider>;
+}
+
+/** The workspace's navigation value of one open event; its moves are recorded, newest last. */
+export type TestCameraNav = CameraNav & { moves: (CameraRoute | 'pop')[] };
+
+export function testCameraNav(event: EventRow, services: AppServices): TestCameraNav {
+  const moves: (CameraRoute | 'pop')[] = [];
+  return {
+    moves,
+    push: (route) => moves.push(route),
+    pop: () => moves.push('pop'),
+    reset: (route) => moves.push(route ?? { name: 'dashboard' }),
+    event,
+    services,
+    signedOut: () => undefined,
+    manage: () => undefined,
+  };
+}
+
+/** A live screen as the workspace shows it: the live ports and the navigation value around it. */
+export function LiveFrame({ ports, nav, children }: { ports: LiveScreenPorts; nav: CameraNav; children?: ReactNode }) {
+  return (
+    <LiveScreenPortsContext.Provider value={ports}>
+      <CameraNavContext.Provider value={nav}>{children}</CameraNavContext.Provider>
+    </LiveScreenPortsContext.Provider>
+  );
 }

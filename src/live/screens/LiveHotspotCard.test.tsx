@@ -1,0 +1,110 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { cameraFiles, curlUpload } from '../hotspot/hotspotTestKit.ts';
+import type { HotspotSource } from '../hotspot/hotspotSource.ts';
+import { LiveHotspotCard } from './LiveHotspotCard.tsx';
+import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { CAMERA_PASSWORD, testHotspot } from './liveSourcesTestKit.ts';
+
+let world: WorkspaceWorld;
+let source: HotspotSource;
+let ports: TestLivePorts;
+let port: number;
+let renewals: number;
+
+beforeAll(async () => {
+  world = await openWorkspaceWorld('Garden party');
+});
+afterAll(async () => {
+  await world.close();
+});
+afterEach(async () => {
+  cleanup();
+  await source.stop(true);
+});
+
+async function showCard(props: { showStop?: boolean; sockets?: boolean } = {}) {
+  const made = await testHotspot(world.app, { sockets: props.sockets });
+  source = made.source;
+  port = made.port;
+  renewals = 0;
+  const control = {
+    ...made.control,
+    renewPassword: () => {
+      renewals += 1;
+      return made.control.renewPassword();
+    },
+  };
+  ports = testLivePorts({ device: world.app.api.device, hotspot: control });
+  render(
+    <LiveFrame ports={ports} nav={testCameraNav(world.event, world.services)}>
+      <LiveHotspotCard showStop={props.showStop} />
+    </LiveFrame>,
+  );
+}
+
+const rowValue = (label: string) => screen.getByText(label).nextSibling?.textContent;
+
+describe('LiveHotspotCard', () => {
+  it('starts the receiver, shows the login to type in, and the shots a camera sends with curl', async () => {
+    await showCard();
+    await screen.findByText('Waiting for the camera');
+    expect(screen.getByText('Type these into the camera')).toBeTruthy();
+    expect(rowValue('Port')).toBe(String(port));
+    expect(rowValue('User')).toBe('kavalune');
+    expect(rowValue('Password')).toBe('••••••••');
+    expect(rowValue('Secure protocol')).toBe('OFF');
+    expect(screen.queryByRole('button', { name: 'Start the receiver' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Stop receiving' })).toBeNull();
+
+    const card = join(world.app.dataDir, 'camera-card');
+    await mkdir(card, { recursive: true });
+    expect(await curlUpload(port, 'kavalune', CAMERA_PASSWORD, await cameraFiles(card, ['DSC00001.JPG']))).toBe(0);
+    await screen.findByText('Last photo · DSC00001.JPG', undefined, { timeout: 10_000 });
+    expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
+  });
+
+  it('shows the password on request and masks it again', async () => {
+    await showCard();
+    await screen.findByText('Type these into the camera');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(rowValue('Password')).toBe(CAMERA_PASSWORD);
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(rowValue('Password')).toBe('••••••••');
+  });
+
+  it('shares the login under the event name as the phone\'s hotspot', async () => {
+    await showCard();
+    fireEvent.click(await screen.findByRole('button', { name: 'Share settings' }));
+    await waitFor(() => expect(ports.shareSheet.shared).toHaveLength(1));
+    expect(ports.shareSheet.shared[0]).toContain("kavalune camera FTP for Garden party (this phone's hotspot)");
+    expect(ports.shareSheet.shared[0]).toContain(`Password: ${CAMERA_PASSWORD}`);
+  });
+
+  it('with its stop buttons: two quick presses of "New password" make one; "Stop receiving" offers the start again', async () => {
+    await showCard({ showStop: true });
+    await screen.findByText('Waiting for the camera');
+    const renew = screen.getByRole('button', { name: 'New password' });
+    fireEvent.click(renew);
+    fireEvent.click(renew);
+    expect(renew.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'New password' }).getAttribute('aria-busy')).not.toBe('true'));
+    expect(renewals).toBe(1);
+    expect(source.snapshot()).toMatchObject({ state: 'listening', login: { password: expect.not.stringMatching(CAMERA_PASSWORD) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Stop receiving' }));
+    await screen.findByRole('button', { name: 'Start the receiver' });
+    expect(screen.getByText('Not started')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Start the receiver' }));
+    await screen.findByText('Waiting for the camera');
+  });
+
+  it('on a phone without sockets shows its status only', async () => {
+    await showCard({ showStop: true, sockets: false });
+    await screen.findByText('Not available on this phone');
+    expect(screen.queryByText('Type these into the camera')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Start the receiver|Stop receiving|New password/ })).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FormCard, PillButton, Quiet } from '../../ui/panelKit/index.ts';
+import { C, F } from '../../ui/theme.ts';
+import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { ftpShareText, hotspotRows } from '../goLive/ftpSettingsRows.ts';
+import { cableProgress } from '../goLive/progressRows.ts';
+import { hotspotStatus } from '../goLive/sourceStatus.ts';
+import { useLiveScreenPorts } from './liveScreenPorts.ts';
+import { SettingsRows, StatusHead } from './SettingsRows.tsx';
+import { ShotProgress } from './ShotProgress.tsx';
+import { HOTSPOT_LOGIN_NOTE, hotspotShareTitle, passwordToggleLabel, statusDotColor } from './sourceCardLook.ts';
+import { useIntakeContext, useLiveSource } from './useLiveSource.ts';
+
+export type LiveHotspotCardProps = { showStop?: boolean; showShots?: boolean };
+
+/** The hotspot receiver on screen: its status, the login to type into the camera, its shots and commands. */
+export function LiveHotspotCard({ showStop = false, showShots = true }: LiveHotspotCardProps) {
+  const { hotspot, clock, shareSheet } = useLiveScreenPorts();
+  const { event } = useCameraNav();
+  const context = useIntakeContext();
+  const snapshot = useLiveSource(hotspot, context);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [renewing, setRenewing] = useState(false);
+  const renewRunning = useRef(false);
+  const status = hotspotStatus(snapshot, clock.now());
+  const { login, state } = snapshot;
+  const loginShown = login !== null && state !== 'unavailable';
+
+  const share = () => {
+    if (!login) return;
+    const settings = { host: snapshot.host, port: login.port, user: login.user, password: login.password, tls: false };
+    shareSheet.shareText(ftpShareText(hotspotShareTitle(event.name), settings)).catch(() => undefined);
+  };
+
+  const renew = () => {
+    if (renewRunning.current) return;
+    renewRunning.current = true;
+    setRenewing(true);
+    hotspot
+      .renewPassword()
+      .catch(() => undefined)
+      .finally(() => {
+        renewRunning.current = false;
+        setRenewing(false);
+      });
+  };
+
+  return (
+    <FormCard>
+      <StatusHead color={statusDotColor(status.tone)} title={status.title} sub={status.sub} />
+      {loginShown ? (
+        <View style={styles.login}>
+          <Text style={styles.heading}>Type these into the camera</Text>
+          <SettingsRows rows={hotspotRows({ ...login, host: snapshot.host })} secretShown={passwordShown} />
+          <View style={styles.pair}>
+            <PillButton kind="quiet" height={44} flex label={passwordToggleLabel(passwordShown)} onPress={() => setPasswordShown((on) => !on)} />
+            <PillButton kind="outline" height={44} flex icon="share" label="Share settings" onPress={share} />
+          </View>
+          <Quiet>{HOTSPOT_LOGIN_NOTE}</Quiet>
+        </View>
+      ) : null}
+      {showShots ? <ShotProgress recent={snapshot.recent} totals={cableProgress(snapshot)} /> : null}
+      {state === 'off' || state === 'error' ? (
+        <PillButton label="Start the receiver" onPress={() => void hotspot.start(context).catch(() => undefined)} />
+      ) : null}
+      {showStop && state !== 'off' && state !== 'unavailable' ? (
+        <View style={styles.pair}>
+          <PillButton kind="quiet" height={44} flex label="Stop receiving" onPress={() => void hotspot.stop().catch(() => undefined)} />
+          <PillButton kind="quiet" height={44} flex label="New password" busy={renewing} onPress={renew} />
+        </View>
+      ) : null}
+    </FormCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  login: { gap: 10 },
+  heading: { fontFamily: F.bold, fontSize: 14.5, color: C.ink },
+  pair: { flexDirection: 'row', gap: 10 },
+});

@@ -1,0 +1,73 @@
+// Real live sources over a test world's phone: the hotspot receiver on 127.0.0.1 and the cable source over a scripted module.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { HOTSPOT_FTP_LOGIN_KEY } from '../../api/persistedKeys.ts';
+import type { CameraUsbModuleLoader } from '../../platform/cameraUsb.ts';
+import { createMemoryAppState } from '../../platform/memoryAppState.ts';
+import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
+import { nodeClock } from '../../platform/nodeClock.ts';
+import { nodeTimers } from '../../platform/nodeTimers.ts';
+import type { NodeApp } from '../../services/nodeAppServices.ts';
+import { CableSource } from '../cable/cableSource.ts';
+import { HotspotSource } from '../hotspot/hotspotSource.ts';
+import { freePort } from '../hotspot/hotspotTestKit.ts';
+import { createShotIntake } from '../intake/shotIntake.ts';
+import { createNodeLivePlatform } from '../nodeLiveProcess.ts';
+import type { CableControl, HotspotControl } from './liveScreenPorts.ts';
+
+export const CAMERA_PASSWORD = '482916';
+
+const intakeOf = (app: NodeApp) =>
+  createShotIntake({ getAccountIdentity: () => app.api.store.getAccountIdentity(), apiBase: () => app.api.device.apiBase() });
+
+export const hotspotControl = (source: HotspotSource): HotspotControl => ({
+  snapshot: () => source.snapshot(),
+  subscribe: (listener) => source.subscribe(listener),
+  start: (context) => source.start(context),
+  stop: () => source.stop(true),
+  renewPassword: () => source.renewHotspotPassword(),
+});
+
+export const cableControl = (source: CableSource): CableControl => ({
+  snapshot: () => source.snapshot(),
+  subscribe: (listener) => source.subscribe(listener),
+  start: (context) => source.start(context),
+  stop: () => source.stop(),
+});
+
+/** A receiver on a free port of 127.0.0.1 with a stored camera login, or one without sockets. */
+export async function testHotspot(app: NodeApp, options: { sockets?: boolean } = {}) {
+  await mkdir(join(app.dataDir, 'cache'), { recursive: true });
+  const port = await freePort();
+  await app.secure.write(HOTSPOT_FTP_LOGIN_KEY, JSON.stringify({ user: 'kavalune', password: CAMERA_PASSWORD, port }));
+  const { live } = createNodeLivePlatform(app);
+  const source = new HotspotSource({
+    tcp: options.sockets === false ? null : live.tcp,
+    cacheFiles: live.cacheFiles,
+    cacheText: live.cacheText,
+    secure: app.secure,
+    keepAwake: createMemoryKeepAwake(),
+    appState: createMemoryAppState(),
+    timers: nodeTimers,
+    clock: nodeClock,
+    errors: null,
+    sendDebugLog: (eventId, source, lines) => app.api.device.sendDebugLog(eventId, source, lines),
+    intake: intakeOf(app),
+    pasvPorts: [],
+    bindHosts: ['127.0.0.1'],
+  });
+  return { source, control: hotspotControl(source), port };
+}
+
+export function testCable(app: NodeApp, loadModule: CameraUsbModuleLoader) {
+  const fs = app.platform.createFs();
+  const source = new CableSource({
+    loadModule,
+    timers: nodeTimers,
+    clock: nodeClock,
+    sendDebugLog: (eventId, logSource, lines) => app.api.device.sendDebugLog(eventId, logSource, lines),
+    intake: intakeOf(app),
+    deleteFile: (address) => fs.deleteFile(address),
+  });
+  return { source, control: cableControl(source) };
+}

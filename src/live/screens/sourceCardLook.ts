@@ -1,0 +1,15 @@
+import type { SourceStatus } from '../goLive/sourceStatus.ts';
+import { AMBER, GREEN, RED } from './shotStripLook.ts';
+
+export const statusDotColor = (tone: SourceStatus['tone']): string => (tone === 'ok' ? GREEN : tone === 'bad' ? RED : AMBER);
+
+export const MASKED_PASSWORD = '••••••••';
+
+export const passwordToggleLabel = (shown: boolean): string => (shown ? 'Hide password' : 'Show password');
+
+export const hotspotShareTitle = (eventName: string): string => `${eventName} (this phone's hotspot)`;
+
+export const HOTSPOT_LOGIN_NOTE =
+  'The same user and password work for every event on this phone: set the camera up once. The server address is this phone\'s hotspot address; it is confirmed when the camera connects.';
+
+export const POWER_TIP_DONE = '1';
