@@ -225,6 +225,9 @@ declare module 'react-native' {
     onEndReached?: () => void;
     onEndReachedThreshold?: number;
     initialNumToRender?: number;
+    maxToRenderPerBatch?: number;
+    windowSize?: number;
+    removeClippedSubviews?: boolean;
   };
   export function FlatList<T>(props: FlatListProps<T>): ReactElement | null;
 
