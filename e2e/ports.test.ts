@@ -70,6 +70,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
         absent: [await fs.md5(`${folder}none.jpg`), await fs.sha256(`${folder}none.jpg`), await fs.size(`${folder}none.jpg`), await fs.readBytes(`${folder}none.jpg`)],
         readTextOfAbsent: await fs.readText(`${folder}none.jpg`).then(() => 'read', (error: Error) => fs.classifyError(error)),
         free: await fs.freeBytes(),
+        folderDelete: await fs.deleteFile(`${folder}.tmp`).then(() => 'deleted', (error: Error) => error.name),
         intoMissingFolder: await fs.writeText(`${folder}gone/index.json`, '{}').then(() => 'written', () => 'failed'),
         missingFolderMade: await fs.exists(`${folder}gone/`),
       };
@@ -93,6 +94,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       absent: [null, null, null, null],
       readTextOfAbsent: 'source_lost',
       free: expect.any(Number),
+      folderDelete: 'TypeMismatchError',
       intoMissingFolder: 'failed',
       missingFolderMade: false,
       afterDelete: ['.tmp', 'index.json', 'photo 1.jpg'],

@@ -84,6 +84,8 @@ export async function removeFile(address: string): Promise<void> {
   });
   if (!parent) return;
   try {
+    // Only a file: a folder of that name fails the lookup ("TypeMismatchError") instead of going.
+    await parent.getFileHandle(name);
     await parent.removeEntry(name);
   } catch (error) {
     if ((error as { name?: string }).name !== 'NotFoundError') throw error;
