@@ -6,9 +6,12 @@ import type { AppApi } from '../../api/appApi.ts';
 import { createNodeAppApi } from '../../api/nodeAppApi.ts';
 import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';
 import { createMemoryImagePicker } from '../../platform/memoryImagePicker.ts';
 import { createMemoryInAppBrowser } from '../../platform/memoryInAppBrowser.ts';
 import { createMemoryShareSheet } from '../../platform/memoryShareSheet.ts';
+import { createMemorySystemAlert } from '../../platform/memorySystemAlert.ts';
+import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createFixedTimeZone } from '../../platform/memoryTimeZone.ts';
 import { panelServicesFrom, type PanelServices } from './panelServices.ts';
 
@@ -38,6 +41,9 @@ export async function startPanelWorld() {
     backButton: createMemoryBackButton(),
     clock: createMemoryClock(),
     timeZone: createFixedTimeZone('Europe/Berlin'),
+    documentPicker: createMemoryDocumentPicker(),
+    alert: createMemorySystemAlert(),
+    driveHttp: nodeHttp,
   };
   const services: PanelServices = panelServicesFrom(api, ports, TEST_SITE);
   return {

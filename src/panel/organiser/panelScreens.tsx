@@ -4,8 +4,10 @@ import { AdminScreen } from './AdminScreen.tsx';
 import { BillingScreen } from './BillingScreen.tsx';
 import { BrandingScreen } from './BrandingScreen.tsx';
 import { DevicesScreen } from './DevicesScreen.tsx';
+import { DrivePickerScreen } from './DrivePickerScreen.tsx';
 import { EventScreen } from './EventScreen.tsx';
 import { GuestsScreen } from './GuestsScreen.tsx';
+import { ImportScreen } from './ImportScreen.tsx';
 import { ManageHomeScreen } from './ManageHomeScreen.tsx';
 import { PanelEventsScreen } from '../eventsList/PanelEventsScreen.tsx';
 import { PhotosScreen } from './PhotosScreen.tsx';
@@ -27,6 +29,10 @@ function screenFor(route: PanelRoute) {
       return <BrandingScreen event={route.event} />;
     case 'guests':
       return <GuestsScreen event={route.event} />;
+    case 'import':
+      return <ImportScreen event={route.event} />;
+    case 'driveFolder':
+      return <DrivePickerScreen event={route.event} mode={route.mode} />;
     case 'watermark':
       return <WatermarkScreen event={route.event} />;
     case 'sponsor':
@@ -56,7 +62,7 @@ function screenFor(route: PanelRoute) {
 
 /**
  * The screen of the top route under its identity key: a new key drops the old screen, so a screen
- * that comes back to the top starts afresh. Routes without a screen of their own show the home.
+ * that comes back to the top starts afresh. The root and any unknown route show the home.
  */
 export function PanelRouteScreen({ route }: { route: PanelRoute }) {
   const screen = screenFor(route);

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { EventRow } from '../../api/eventRow.ts';
+import type { MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
+import { DrivePickerScreen } from './DrivePickerScreen.tsx';
+import { ImportScreen } from './ImportScreen.tsx';
+import { renderPanelScreen } from './organiserScreenKit.tsx';
+import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+
+let world: PanelWorld;
+let event: EventRow;
+beforeEach(async () => {
+  world = await startPanelWorld();
+  await world.signIn();
+  event = await world.api.panel.getEvent((await world.service.createEvent(world.service.demo.id, { name: 'Gala' })).id);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+describe('photo import screen', () => {
+  it('refuses an empty text, imports links and counts the ones refused', async () => {
+    renderPanelScreen(world, <ImportScreen event={event} />);
+    fireEvent.click(button('Import from links'));
+    expect(screen.getByText('Paste at least one link.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Links'), { target: { value: ' https://photos.test/a.jpg\nnot-a-link ' } });
+    fireEvent.click(button('Import from links'));
+    expect(await screen.findByText('1 photo imported.')).toBeTruthy();
+    expect(screen.getByText('1 link or file could not be imported.')).toBeTruthy();
+    expect((screen.getByLabelText('Links') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a cancelled ZIP pick changes nothing', async () => {
+    renderPanelScreen(world, <ImportScreen event={event} />);
+    fireEvent.click(button('Choose a ZIP file'));
+    await waitFor(() => expect(world.ports.documentPicker.requests).toHaveLength(1));
+    expect(screen.queryByText(/imported/)).toBeNull();
+  });
+});
+
+/** A Drive stand-in on 127.0.0.1 that lists one subfolder under "root" and creates folders. */
+function startDrive(): Promise<{ base: string; close: () => Promise<void> }> {
+  const folders = new Map<string, { id: string; name: string }[]>([['root', [{ id: 'w', name: 'Weddings' }]]]);
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://drive.test');
+      res.setHeader('Content-Type', 'application/json');
+      if (req.method === 'POST') {
+        const { name, parents } = JSON.parse(body) as { name: string; parents: string[] };
+        const parent = parents[0] ?? '';
+        folders.set(parent, [...(folders.get(parent) ?? []), { id: `n${name.length}`, name }]);
+        return void res.end(JSON.stringify({ id: `n${name.length}`, name }));
+      }
+      const parent = /^'(.*)' in parents/.exec(url.searchParams.get('q') ?? '')?.[1] ?? '';
+      res.end(JSON.stringify({ files: folders.get(parent) ?? [] }));
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((done) => server.close(() => done())) }),
+    ),
+  );
+}
+
+describe('Drive destination screen', () => {
+  it('walks into a folder, creates one there and saves it as the destination', async () => {
+    await fetch((await world.api.panel.driveOauthUrl()).url);
+    const drive = await startDrive();
+    try {
+      const nav = renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, {
+        services: { ...world.services, driveApiBase: drive.base },
+      });
+      expect(button('Save to kavalune')).toBeTruthy();
+      fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
+      expect(await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.')).toBeTruthy();
+      expect(button('My Drive')).toBeTruthy();
+      fireEvent.click(button('New folder'));
+      fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '  2026 ' } });
+      fireEvent.click(button('Create'));
+      expect(await screen.findByRole('button', { name: '2026' })).toBeTruthy();
+      fireEvent.click(button('Save to “Weddings”'));
+      await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+      expect((world.ports.alert as MemorySystemAlert).shown).toEqual([
+        { title: 'Destination set', message: 'New photos for “Gala” will be saved to “Weddings”.' },
+      ]);
+      expect((await world.api.panel.getEvent(event.id)).storage_folder_name).toBe('Weddings');
+    } finally {
+      await drive.close();
+    }
+  });
+
+  it('ends in the fatal text when Drive is not connected', async () => {
+    renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />);
+    expect(await screen.findByText('Google Drive is not connected.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New folder' })).toBeNull();
+  });
+});
