@@ -25,6 +25,7 @@ export type TestWorkspacePorts = WorkspacePorts & {
   clock: MemoryClock;
   timers: MemoryTimers;
   runnerStarts: number[];
+  passRequests: number[];
 };
 
 export type WorkspaceWorld = {
@@ -46,16 +47,22 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
   const dir = await mkdtemp(join(tmpdir(), 'workspace-'));
   const service = await startDevService({ dataDir: join(dir, 'service') });
   const linked = await linkedNodeApp(service, join(dir, 'phone'), eventName);
+  // A phone always has its documents directory, even before the first photo.
+  await mkdir(join(dir, 'phone', 'documents'), { recursive: true });
   const scope = createAppScope(linked.app.platform);
   const services = scope.getAppServices();
   const card = join(dir, 'card');
   await mkdir(card, { recursive: true });
   const runnerStarts: number[] = [];
+  const passRequests: number[] = [];
   const clock = createMemoryClock(Date.now());
   const ports: TestWorkspacePorts = {
     services: () => services,
     startRunner: async (eventId) => {
       runnerStarts.push(eventId);
+    },
+    requestPass: async () => {
+      passRequests.push(1);
     },
     backButton: createMemoryBackButton(),
     shareSheet: createMemoryShareSheet(),
@@ -66,6 +73,7 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     developerEntries: true,
     siteName: 'kavalune.com',
     runnerStarts,
+    passRequests,
   };
   const event = linked.event as unknown as EventRow;
 
@@ -101,7 +109,8 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
       scope.stopAppQueue();
       services.queue.stop();
       await service.close();
-      await rm(dir, { recursive: true, force: true });
+      // Work the queue started before its stop may still be writing its last files.
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

@@ -3,6 +3,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
+import { ReviewPortsContext } from '../review/reviewPorts.ts';
 import { RouteScreen } from './RouteScreen.tsx';
 import { createShellNavigator } from './shellNavigator.ts';
 import { WorkspacePortsContext, workspacePortsOf, type WorkspacePorts } from './workspacePorts.ts';
@@ -36,6 +37,7 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
   );
   const [services] = useState(() => deps.services());
   const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
+  const reviewPorts = useMemo(() => ({ requestPass: deps.requestPass }), [deps]);
 
   const nav = useMemo<CameraNav>(
     () => ({
@@ -76,9 +78,11 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
   const route = currentRoute(stack);
   return (
     <WorkspacePortsContext.Provider value={deps}>
-      <CameraNavContext.Provider value={nav}>
-        <RouteScreen key={screenIdentity(route)} route={route} />
-      </CameraNavContext.Provider>
+      <ReviewPortsContext.Provider value={reviewPorts}>
+        <CameraNavContext.Provider value={nav}>
+          <RouteScreen key={screenIdentity(route)} route={route} />
+        </CameraNavContext.Provider>
+      </ReviewPortsContext.Provider>
     </WorkspacePortsContext.Provider>
   );
 }

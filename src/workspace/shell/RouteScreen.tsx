@@ -1,8 +1,32 @@
+import { QueueCatalogScreen } from '../catalogues/QueueCatalogScreen.tsx';
+import { RecoveryStatesScreen } from '../catalogues/RecoveryStatesScreen.tsx';
+import { SimpleDashboardScreen } from '../dashboard/SimpleDashboardScreen.tsx';
+import { DetailedDashboardScreen } from '../details/DetailedDashboardScreen.tsx';
+import { PhotoDetailScreen } from '../photoDetail/PhotoDetailScreen.tsx';
+import { ReviewBatchesScreen } from '../review/ReviewBatchesScreen.tsx';
+import { ReviewScreen } from '../review/ReviewScreen.tsx';
+import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import type { CameraRoute } from './cameraRoutes.ts';
 
 /** The screen of one route; a route whose screen this workspace does not have shows nothing. */
 export function RouteScreen({ route }: { route: CameraRoute }) {
   switch (route.name) {
+    case 'dashboard':
+      return <SimpleDashboardScreen initialNotice={route.notice} />;
+    case 'details':
+      return <DetailedDashboardScreen initialTab={route.tab} />;
+    case 'photo':
+      return <PhotoDetailScreen importId={route.importId} />;
+    case 'review':
+      return <ReviewScreen reviewBatchId={route.reviewBatchId} />;
+    case 'reviewBatches':
+      return <ReviewBatchesScreen />;
+    case 'settings':
+      return <SettingsScreen />;
+    case 'queueCatalog':
+      return <QueueCatalogScreen />;
+    case 'recovery':
+      return <RecoveryStatesScreen />;
     default:
       return null;
   }

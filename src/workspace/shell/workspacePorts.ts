@@ -16,6 +16,8 @@ export type WorkspacePorts = {
   /** Called once per shell. */
   services(): AppServices;
   startRunner(eventId: number): Promise<unknown>;
+  /** Asks the queue runner for a pass after a review approval. */
+  requestPass(): Promise<void>;
   backButton: BackButtonPort;
   shareSheet: ShareSheetPort;
   alert: SystemAlertPort;
@@ -37,6 +39,7 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
   return {
     services: getAppServices,
     startRunner: (eventId) => getQueueRunner().start(eventId),
+    requestPass: () => getQueueRunner().requestTick('approved'),
     backButton: app.panelPorts.backButton,
     shareSheet: app.panelPorts.shareSheet,
     alert: toolkitSystemAlert,

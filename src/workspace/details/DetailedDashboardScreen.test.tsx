@@ -1,0 +1,49 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWorkspace } from '../common/renderWorkspace.tsx';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+
+let world: WorkspaceWorld;
+
+beforeEach(async () => {
+  world = await openWorkspaceWorld('Harbour gala');
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function openDetailsFromAttentionTile() {
+  renderWorkspace(world);
+  fireEvent.click(await screen.findByRole('button', { name: 'Need attention: 1' }));
+  await screen.findByText('How the numbers fit together');
+}
+
+describe('upload details', () => {
+  it('opens on the Issues tab from the attention tile and deletes a too-large photo after confirmation', async () => {
+    world.service.faults.grantMaxSize = 100;
+    const [record] = await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    await openDetailsFromAttentionTile();
+    expect((await screen.findByRole('tab', { name: 'Issues, 1' })).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(await screen.findByRole('button', { name: `Delete… ${record!.filename}` }));
+    expect(await screen.findByText(/\(too large\)\..* Its pending upload is removed from the queue as well\.$/)).toBeTruthy();
+    fireEvent.click(button('Delete'));
+    expect(await screen.findByText('No issues')).toBeTruthy();
+    expect(await world.services.queue.get(record!.importId)).toBeNull();
+  });
+
+  it('lists the queue tab by default and opens a photo from its row', async () => {
+    const [record] = await world.addPhotos(1);
+    renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
+    const row = await screen.findByRole('button', { name: `${record!.filename}, Queued. Tap the row for details.` });
+    expect(screen.getByText('1 photos approved for this event: 1 in the upload queue · 0 to resolve · 0 stored')).toBeTruthy();
+    fireEvent.click(row);
+    expect(await screen.findByText('Show advanced')).toBeTruthy();
+    fireEvent.click(button('Details'));
+    await waitFor(() => expect(screen.getByText('How the numbers fit together')).toBeTruthy());
+  });
+});

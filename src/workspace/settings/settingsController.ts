@@ -1,0 +1,118 @@
+import { normalizeLinkMethod, type LinkMethod } from '../../app/linkTexts.ts';
+import type { AppServices } from '../../services/appServices/realServices.ts';
+import { DEFAULT_CAMERA_SETTINGS, type CameraSettings } from '../../services/cameraSettings.ts';
+import type { StorageUsage } from '../../services/importStore/types.ts';
+import { serialLoad } from '../common/serialLoad.ts';
+import { StateCell } from '../common/stateCell.ts';
+import type { WorkspacePorts } from '../shell/workspacePorts.ts';
+
+export type SettingsState = {
+  settings: CameraSettings;
+  storage: StorageUsage | null;
+  /** This event's photos in the upload queue, for the end-of-session texts. */
+  queueCount: number;
+  linkMethod: LinkMethod;
+  endDialog: boolean;
+};
+
+export type SettingChange = Partial<Pick<CameraSettings, 'uploadMode' | 'paused' | 'keepScreenOn' | 'uploadFullResolution'>>;
+
+export type SettingsDeps = {
+  eventId: number;
+  services: Pick<AppServices, 'queue' | 'settings'>;
+  session: WorkspacePorts['session'];
+  signedOut(): void;
+};
+
+/** The camera settings screen's loads, its at-once setting changes and the end of the session. */
+export class SettingsController {
+  readonly cell = new StateCell<SettingsState>({
+    settings: DEFAULT_CAMERA_SETTINGS,
+    storage: null,
+    queueCount: 0,
+    linkMethod: 'code',
+    endDialog: false,
+  });
+  private stopped = false;
+  readonly load = serialLoad(() => this.loadOnce());
+
+  constructor(private readonly deps: SettingsDeps) {}
+
+  start(): () => void {
+    this.stopped = false;
+    const unsubscribe = this.deps.services.queue.subscribe(() => void this.load());
+    void this.load();
+    return () => {
+      this.stopped = true;
+      unsubscribe();
+    };
+  }
+
+  private set(change: Partial<SettingsState>): void {
+    if (!this.stopped) this.cell.update(change);
+  }
+
+  private async loadOnce(): Promise<void> {
+    const { queue, settings } = this.deps.services;
+    const { eventId } = this.deps;
+    void this.deps.session.getLinkMethod().then(
+      (method) => this.set({ linkMethod: normalizeLinkMethod(method) }),
+      () => this.set({ linkMethod: 'code' }),
+    );
+    await settings.get().then(
+      (stored) => this.set({ settings: stored }),
+      () => undefined,
+    );
+    await queue.storageUsage(eventId).then(
+      (storage) => this.set({ storage }),
+      () => this.set({ storage: null }),
+    );
+    await queue.counts(eventId).then(
+      (summary) => this.set({ queueCount: summary.queue }),
+      () => this.set({ queueCount: 0 }),
+    );
+  }
+
+  /** Shows the change at once, stores it (pause through the queue), then shows what was really stored. */
+  async change(change: SettingChange): Promise<void> {
+    this.set({ settings: { ...this.cell.get().settings, ...change } });
+    const { queue, settings } = this.deps.services;
+    try {
+      if (change.paused !== undefined) {
+        await (change.paused ? queue.pause() : queue.resume());
+      } else {
+        await settings.set(change);
+        if (change.uploadMode !== undefined) await queue.tick(this.deps.eventId);
+      }
+    } catch {
+      // The reload below shows the stored value again.
+    }
+    await this.load();
+  }
+
+  askEndSession(): void {
+    this.set({ endDialog: true });
+  }
+
+  cancelEndSession(): void {
+    this.set({ endDialog: false });
+  }
+
+  /** Signed out only once the local state is really wiped; a failed wipe leaves the workspace as it is. */
+  async endSession(): Promise<void> {
+    this.set({ endDialog: false });
+    try {
+      await this.deps.session.endSession();
+    } catch {
+      return;
+    }
+    this.deps.signedOut();
+  }
+}
+
+/** The share of the private copies of all events in all events plus free space, as a whole percent. */
+export function storageShare(storage: StorageUsage | null): number {
+  if (!storage) return 0;
+  const whole = storage.allEventsBytes + storage.freeBytes;
+  return whole > 0 ? Math.round((storage.allEventsBytes / whole) * 100) : 0;
+}

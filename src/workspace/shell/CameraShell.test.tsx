@@ -1,0 +1,59 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWorkspace } from '../common/renderWorkspace.tsx';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+
+let world: WorkspaceWorld;
+
+beforeEach(async () => {
+  world = await openWorkspaceWorld('Harbour gala');
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('workspace shell', () => {
+  it('starts the runner for its event and opens on the dashboard', async () => {
+    renderWorkspace(world);
+    expect(await screen.findByText('No photos imported yet.')).toBeTruthy();
+    expect(world.ports.runnerStarts).toEqual([world.event.id]);
+    expect(screen.getByText('Harbour gala')).toBeTruthy();
+  });
+
+  it('opens the phone import above the dashboard; Back twice returns to My events', async () => {
+    const { calls } = renderWorkspace(world, { openImport: true });
+    expect(screen.queryByText('Harbour gala')).toBeNull();
+    act(() => void world.ports.backButton.press());
+    expect(await screen.findByText('Harbour gala')).toBeTruthy();
+    expect(calls.backs).toBe(0);
+    act(() => void world.ports.backButton.press());
+    expect(calls.backs).toBe(1);
+    expect(screen.getByText('Harbour gala')).toBeTruthy();
+  });
+
+  it('takes every back press as handled and stops listening when gone', async () => {
+    const { unmount } = renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
+    expect(await screen.findByText('How the numbers fit together')).toBeTruthy();
+    let handled = false;
+    act(() => {
+      handled = world.ports.backButton.press();
+    });
+    expect(handled).toBe(true);
+    expect(await screen.findByText('Harbour gala')).toBeTruthy();
+    unmount();
+    expect(world.ports.backButton.handlerCount()).toBe(0);
+  });
+
+  it('starts a screen uncovered by a pop afresh, so the dashboard shows photos added meanwhile', async () => {
+    renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    expect(await screen.findByText('Upload over')).toBeTruthy();
+    await world.addPhotos(2);
+    fireEvent.click(button('Back'));
+    await waitFor(() => expect(screen.getByText('0 of 2 approved photos safely stored')).toBeTruthy());
+  });
+});
