@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
+import { PICKER_FAILED } from './importSheetTexts.ts';
+import { cardFolder, sheetDeps, storePicking } from './importSheetTestKit.ts';
+
+let world: WorkspaceWorld;
+
+beforeAll(async () => {
+  world = await openWorkspaceWorld();
+});
+afterAll(() => world.close());
+
+async function opened(deps: ReturnType<typeof sheetDeps>) {
+  const controller = new ImportSheetController(deps);
+  const close = controller.open();
+  await until(controller, (state) => state.account !== undefined);
+  return { controller, close };
+}
+
+function until(controller: ImportSheetController, done: (state: ImportSheetState) => boolean): Promise<ImportSheetState> {
+  return new Promise((resolve) => {
+    if (done(controller.cell.get())) return resolve(controller.cell.get());
+    const stop = controller.cell.subscribe(() => {
+      if (!done(controller.cell.get())) return;
+      stop();
+      resolve(controller.cell.get());
+    });
+  });
+}
+
+describe('import sheet controller', () => {
+  it('picks, scans and copies the new JPEGs into one review batch, then opens its review', async () => {
+    const card = await cardFolder(3);
+    const deps = sheetDeps(world, storePicking(world, card));
+    const { controller } = await opened(deps);
+    expect(controller.cell.get().account?.id).toBe(world.account.id);
+
+    await controller.choose('sd_reader');
+    const ready = controller.cell.get();
+    expect(ready.phase).toBe('ready');
+    expect(ready.scan?.eligible).toHaveLength(3);
+    expect(ready.scan?.skipped).toEqual([expect.objectContaining({ kind: 'raw' })]);
+
+    await controller.startImport();
+    const done = controller.cell.get();
+    expect(done.phase).toBe('result');
+    expect(done.result).toMatchObject({ outcome: 'done' });
+    expect(done.result?.records).toHaveLength(3);
+    expect(done.result?.skipped).toHaveLength(1);
+    expect(deps.pushed).toEqual([{ name: 'review', reviewBatchId: done.result?.reviewBatchId }]);
+    expect(done.photos.map((p) => p.importId)).toEqual(expect.arrayContaining(done.result!.records.map((r) => r.importId)));
+    expect(deps.keepAwake.calls).toEqual([1, 2, 3, 4].map((n) => `${n % 2 ? 'activate' : 'deactivate'}:${KEEP_AWAKE_TAG}`));
+
+    controller.reset();
+    await controller.choose('sd_reader');
+    expect(controller.cell.get().scan).toMatchObject({ eligible: [], alreadyImported: 3 });
+  });
+
+  it('stops before the first photo: an empty batch whose review still opens', async () => {
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(2)));
+    const { controller } = await opened(deps);
+    await controller.choose('usb_camera');
+    const run = controller.startImport();
+    controller.requestStop();
+    expect(controller.cell.get().stopping).toBe(true);
+    await run;
+    expect(controller.cell.get().result).toMatchObject({ outcome: 'stopped', records: [] });
+    expect(deps.pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['a cancelled picker', null, ''],
+    ['a folder that is gone', '/nowhere/DCIM', 'The card does not appear any more. Check the cable and the reader, then try again.'],
+  ])('goes back to idle after %s', async (_, picked, error) => {
+    const { controller } = await opened(sheetDeps(world, storePicking(world, picked)));
+    await controller.choose('sd_reader');
+    expect(controller.cell.get()).toMatchObject({ phase: 'idle', picked: null, error });
+  });
+
+  it('says so when the picker cannot be opened', async () => {
+    const store = storePicking(world, null);
+    store.pickFolder = async () => {
+      throw new Error('no activity');
+    };
+    const { controller } = await opened(sheetDeps(world, store));
+    await controller.choose('sd_reader');
+    expect(controller.cell.get()).toMatchObject({ phase: 'idle', error: PICKER_FAILED });
+  });
+
+  it('copies nothing without a stored account', async () => {
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(1)), { getAccountIdentity: async () => null });
+    const { controller } = await opened(deps);
+    expect(controller.cell.get().account).toBeNull();
+    await controller.choose('sd_reader');
+    await controller.startImport();
+    expect(controller.cell.get().phase).toBe('ready');
+  });
+
+  it('finishes a copy left by its sheet, lets the screen sleep at the close and still opens the review', async () => {
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(2)));
+    const { controller, close } = await opened(deps);
+    await controller.choose('sd_reader');
+    const run = controller.startImport();
+    close();
+    expect(deps.keepAwake.active.size).toBe(0);
+    await run;
+    expect(controller.cell.get().result?.records).toHaveLength(2);
+    expect(deps.pushed).toHaveLength(1);
+  });
+});
