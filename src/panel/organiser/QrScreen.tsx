@@ -8,9 +8,12 @@ import { C, F, R, T } from '../../ui/theme.ts';
 import { ConfirmDialog, Loading } from '../../ui/workspaceKit/index.ts';
 import { openQrSlug, qrChip, qrShortLink, qrTitle } from '../viewHelpers/figures.ts';
 import { useNav } from './panelNav.ts';
-import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrDeleteConfirm, qrLink, type QrCode } from './qrCodes.ts';
+import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrDeleteConfirm, qrLink, shortenMiddle, type QrCode } from './qrCodes.ts';
 
 type QrLoad = Awaited<ReturnType<typeof loadQrCodes>>;
+
+// About what one line of the open card holds on a phone.
+const SHORT_LINK_MAX_CHARS = 28;
 
 /** The account's printed QR codes: create, point at an event, share and delete. */
 export function QrScreen() {
@@ -131,7 +134,7 @@ export function QrScreen() {
                 </Text>
                 <Pill text={chip.text} on={chip.on} />
                 <Text style={styles.short} numberOfLines={1}>
-                  {qrShortLink(base, code.slug)}
+                  {shortenMiddle(qrShortLink(base, code.slug), SHORT_LINK_MAX_CHARS)}
                 </Text>
               </View>
               <Pressable accessibilityRole="button" accessibilityLabel={`More for ${title}`} style={styles.more} onPress={() => setMenuFor(code)}>

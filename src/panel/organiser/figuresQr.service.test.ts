@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadPortfolio, loadStats, portfolioEvents } from './figures.ts';
-import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrLink } from './qrCodes.ts';
+import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrLink, shortenMiddle } from './qrCodes.ts';
 import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
 import { openQrSlug, qrChip, qrShortLink, qrTitle } from '../viewHelpers/figures.ts';
 
@@ -38,6 +38,16 @@ describe('printed QR codes against the local service', () => {
   it('needs both lists to load', async () => {
     world.service.faults.fail('GET /events', 500, 'Events are down');
     expect(await loadQrCodes(world.services)).toEqual({ ok: false, error: 'Events are down' });
+  });
+});
+
+describe('short link on one line', () => {
+  it.each([
+    ['kavalune.com/q/ab12', 19, 'kavalune.com/q/ab12'],
+    ['api.kavalune.com/q/ab12cd34', 11, 'api.k…2cd34'],
+  ])('%s in %i characters is %s', (text, max, shown) => {
+    expect(shortenMiddle(text, max)).toBe(shown);
+    expect([...shortenMiddle(text, max)].length).toBeLessThanOrEqual(max);
   });
 });
 

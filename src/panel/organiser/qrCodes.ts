@@ -27,6 +27,15 @@ export async function loadQrCodes(services: Pick<PanelServices, 'panel'>): Promi
   }
 }
 
+/** The text with its middle replaced by "…" when it is longer than `maxChars` characters. */
+export function shortenMiddle(text: string, maxChars: number): string {
+  const chars = [...text];
+  if (chars.length <= maxChars) return text;
+  const keep = maxChars - 1;
+  const head = Math.ceil(keep / 2);
+  return `${chars.slice(0, head).join('')}…${chars.slice(chars.length - (keep - head)).join('')}`;
+}
+
 /** The full link a code carries. */
 export const qrLink = (services: Pick<PanelServices, 'panel'>, slug: string) => services.panel.absoluteUrl(`/q/${encodeURIComponent(slug)}`);
 
