@@ -164,6 +164,29 @@ describe('node file-system port on a temp folder', () => {
     expect(await fs.freeBytes()).toBeGreaterThan(0);
   });
 
+  it('reads and writes texts and bytes whole, of any size, as the files hold them', async () => {
+    const fs = createPlatformFs({ documentsDirectory: dir });
+    const text = `{"name":"Café ✓ ${'x'.repeat(70_000)}"}`;
+    await fs.writeText(join(dir, 'a.json'), 'an older, longer text that must not survive');
+    await fs.writeText(join(dir, 'a.json'), text);
+    expect(await readFile(join(dir, 'a.json'), 'utf8')).toBe(text);
+    expect(await fs.readText(`file://${join(dir, 'a.json')}`)).toBe(text);
+    await fs.writeText(join(dir, 'empty.json'), '');
+    expect(await fs.readText(join(dir, 'empty.json'))).toBe('');
+
+    const bytes = Uint8Array.from({ length: 3_000_001 }, (_, i) => (i * 7) % 251);
+    await fs.writeBytes(join(dir, 'b.bin'), bytes);
+    expect(Buffer.from(bytes).equals(await readFile(join(dir, 'b.bin')))).toBe(true);
+    expect(Buffer.from(bytes).equals((await fs.readBytes(join(dir, 'b.bin')))!)).toBe(true);
+
+    // A file that reports no size is read to its end.
+    expect(await fs.readText('/proc/self/status')).toMatch(/^Name:/);
+    await expect(fs.readText(join(dir, 'absent.json'))).rejects.toThrow('ENOENT');
+    await expect(fs.readText(dir)).rejects.toThrow('EISDIR');
+    expect(await fs.readBytes(dir)).toBeNull();
+    await expect(fs.writeText(join(dir, 'no-folder', 'a.json'), text)).rejects.toThrow('ENOENT');
+  });
+
   it('injects a card pulled mid-copy, a missing MD5 and a full disk', async () => {
     const { fs, faults } = createFaultyFs(createPlatformFs({ documentsDirectory: dir }));
     const src = join(dir, 'src.jpg');

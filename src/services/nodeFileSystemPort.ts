@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
 import {
@@ -25,6 +25,7 @@ export type NodeFileSystemOptions = {
 
 const FILE_SCHEME = 'file://';
 const DIGEST_CHUNK_BYTES = 1 << 20;
+const UNSIZED_READ_BYTES = 64 * 1024;
 
 /** The local path of an address: "file://" addresses and plain paths are both accepted. */
 export function pathOf(address: string): string {
@@ -53,6 +54,52 @@ function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string 
   return sharedDigest(pathOf(address), algorithm);
 }
 
+/**
+ * The whole file, as `readFile` reads it (up to the size it had when opened; a file that reports
+ * no size is read to its end), in as few trips to the worker pool as it can: that pool also runs
+ * every other file operation of the app, so each trip waits behind them. A read-only handle has
+ * nothing left to report when it closes, so the close is not waited for.
+ */
+async function readWhole(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size > 0) {
+      const buffer = Buffer.allocUnsafe(size);
+      let total = 0;
+      while (total < size) {
+        const { bytesRead } = await handle.read(buffer, total, size - total, null);
+        if (bytesRead === 0) break;
+        total += bytesRead;
+      }
+      return total === size ? buffer : buffer.subarray(0, total);
+    }
+    const chunks: Buffer[] = [];
+    for (;;) {
+      const buffer = Buffer.allocUnsafe(UNSIZED_READ_BYTES);
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) return Buffer.concat(chunks);
+      chunks.push(buffer.subarray(0, bytesRead));
+    }
+  } finally {
+    handle.close().catch(() => undefined);
+  }
+}
+
+/** Replaces the whole file with one write where the platform takes it at once. */
+async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const handle = await open(path, 'w');
+  try {
+    let written = 0;
+    while (written < bytes.length) {
+      const { bytesWritten } = await handle.write(bytes, written, bytes.length - written, null);
+      written += bytesWritten;
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
 async function currentListing(address: string): Promise<ListedEntry[]> {
   const entries = await readdir(pathOf(address), { withFileTypes: true });
   const listed: ListedEntry[] = [];
@@ -77,8 +124,8 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
     },
     listPrivate: (address) => readdir(pathOf(address)),
     listSource: (address) => listSourceEntries(address, listing),
-    readText: (address) => readFile(pathOf(address), 'utf8'),
-    writeText: (address, text) => writeFile(pathOf(address), text, 'utf8'),
+    readText: async (address) => (await readWhole(pathOf(address))).toString('utf8'),
+    writeText: (address, text) => writeWhole(pathOf(address), Buffer.from(text, 'utf8')),
     deleteFile: (address) => rm(pathOf(address), { force: true }),
     move: (from, to) => rename(pathOf(from), pathOf(to)),
     copy: (from, to) => copyFile(pathOf(from), pathOf(to)),
@@ -102,13 +149,13 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
       }
     },
     readBytes: (address) =>
-      readFile(pathOf(address)).then(
+      readWhole(pathOf(address)).then(
         (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
         () => null,
       ),
     writeBytes: async (address, bytes) => {
       await rm(pathOf(address), { force: true });
-      await writeFile(pathOf(address), bytes);
+      await writeWhole(pathOf(address), bytes);
     },
     sha256: (address) => digestOf(address, 'sha256'),
     freeBytes: async () => {
