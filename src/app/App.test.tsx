@@ -41,9 +41,9 @@ function launch(overrides: Partial<AppProps> = {}) {
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const heading = (text: string) => waitFor(() => expect(screen.getByRole('heading').textContent).toBe(text), { timeout: 5000 });
 
-async function pairThroughTheScreens(): Promise<void> {
-  const account = await service.createAccount();
-  const code = await service.createPairingCode(account.id);
+async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}): Promise<void> {
+  const { id } = await service.createAccount(account);
+  const code = await service.createPairingCode(id);
   launch();
   await heading('Your agreement & privacy');
   fireEvent.click(screen.getByRole('checkbox'));
@@ -89,6 +89,16 @@ describe('the app from its first start', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Account' }, { timeout: 5000 }));
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 }));
     expect(await screen.findByText('My events', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('"+ New event" opens the setup wizard, and backing out of its first step returns to My events', async () => {
+    await pairThroughTheScreens({ canCreateEvents: true });
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('I agree');
+    fireEvent.click(await screen.findByRole('button', { name: '+ New event' }, { timeout: 5000 }));
+    expect(await screen.findByLabelText('Event name')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^Back to / }));
+    expect(await screen.findByRole('button', { name: '+ New event' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('"Not now" signs the new link out and returns to the sign-in entry', async () => {

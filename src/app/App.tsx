@@ -82,6 +82,6 @@ function StageScreen({ screen, root, context }: { screen: RootScreen; root: AppR
     case 'cameraConsent':
       return <CameraConsentScreen onAgree={() => void root.agreeCameraConsent()} onBack={() => void root.declineCameraConsent()} />;
     default:
-      return <NeighbourStage screen={screen} root={root} context={context} />;
+      return <NeighbourStage stage={screen} root={root} context={context} />;
   }
 }

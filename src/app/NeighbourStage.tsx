@@ -2,20 +2,29 @@ import { useMemo } from 'react';
 import { panelServicesFrom } from '../panel/organiser/panelServices.ts';
 import { EventsScreen } from '../panel/myEvents/EventsScreen.tsx';
 import { ManageScreen } from '../panel/organiser/ManageScreen.tsx';
+import { SetupWizard } from '../panel/setupWizard/SetupWizard.tsx';
 import { CameraShell } from '../workspace/shell/CameraShell.tsx';
 import type { AppContextValue } from './appContext.ts';
 import type { AppRoot } from './appRoot.ts';
-import { LoadingScreen } from './LoadingScreen.tsx';
 import type { RootScreen } from './stages.ts';
 
-type NeighbourScreen = Exclude<RootScreen, { screen: 'loading' | 'update' | 'consent' | 'authEntry' | 'signIn' | 'pair' | 'cameraConsent' }>;
+export type NeighbourScreen = Exclude<RootScreen, { screen: 'loading' | 'update' | 'consent' | 'authEntry' | 'signIn' | 'pair' | 'cameraConsent' }>;
 
 /** The stages after the link: My events, the setup wizard, the event workspace and the organiser panel. */
-export function NeighbourStage({ screen, root, context }: { screen: RootScreen; root: AppRoot; context: AppContextValue }) {
-  const stage = screen as NeighbourScreen;
+export function NeighbourStage({ stage, root, context }: { stage: NeighbourScreen; root: AppRoot; context: AppContextValue }) {
   switch (stage.screen) {
     case 'events':
-      return <EventsScreen onPick={root.pickEvent} onManage={root.openManage} onAccount={root.openAccount} onEnded={root.unlinkedFromEvents} />;
+      return (
+        <EventsScreen
+          onPick={root.pickEvent}
+          onManage={root.openManage}
+          onAccount={root.openAccount}
+          onNewEvent={root.newEvent}
+          onEnded={root.unlinkedFromEvents}
+        />
+      );
+    case 'setup':
+      return <SetupWizard onCancel={root.cancelSetup} onDone={root.eventCreated} />;
     case 'event':
       return (
         <CameraShell
@@ -29,8 +38,6 @@ export function NeighbourStage({ screen, root, context }: { screen: RootScreen; 
       );
     case 'manage':
       return <ManageStage eventId={stage.eventId} initialRoute={stage.initialRoute} root={root} context={context} />;
-    default:
-      return <LoadingScreen />;
   }
 }
 
