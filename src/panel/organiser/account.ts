@@ -1,12 +1,12 @@
 import type { AccountProfile } from '../../api/deviceApiTypes.ts';
 import type { DeviceRow } from '../../api/panelApiTypes.ts';
+import { ACCOUNT_LOAD_FAILED } from './home.ts';
 import { commandFailureText, failureText, settledValue } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
 import { logoFile, PHOTOS_ACCESS_REFUSED, pickLogoImage } from './pickLogo.ts';
 
 export { PHOTOS_ACCESS_REFUSED } from './pickLogo.ts';
 
-export const ACCOUNT_LOAD_FAILED = 'Could not load your account.';
 export const ACCOUNT_SAVE_FAILED = 'Could not save. Try again.';
 export const LOGO_UPLOAD_FAILED = 'Could not upload the logo.';
 export const SIGN_OUT_CONFIRM = {

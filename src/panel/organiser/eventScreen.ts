@@ -42,7 +42,7 @@ export async function loadEventScreen(services: Pick<PanelServices, 'panel'>, ev
   return {
     stats: record(settledValue(stats)),
     driveConnected: storageFields ? storageFields.provider === 'drive' : null,
-    event: record(settledValue(fresh)) ? (settledValue(fresh) as EventRow) : null,
+    event: record(settledValue(fresh)) as EventRow | null,
     watermarkOn: info.status === 'fulfilled' ? watermarkFlag(info.value) : null,
     sponsor: record(settledValue(sponsor)) as SponsorState | null,
   };
