@@ -69,6 +69,8 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     alert: createMemorySystemAlert(),
     clock,
     timers: createMemoryTimers(clock),
+    keepAwake: linked.app.keepAwake,
+    account: { getAccountIdentity: () => linked.app.api.store.getAccountIdentity(), apiBase: () => linked.app.api.device.apiBase() },
     session: linked.app.api.store,
     developerEntries: true,
     siteName: 'kavalune.com',

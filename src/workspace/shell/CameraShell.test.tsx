@@ -25,6 +25,7 @@ describe('workspace shell', () => {
 
   it('opens the phone import above the dashboard; Back twice returns to My events', async () => {
     const { calls } = renderWorkspace(world, { openImport: true });
+    expect(await screen.findByText('Import photos')).toBeTruthy();
     expect(screen.queryByText('Harbour gala')).toBeNull();
     act(() => void world.ports.backButton.press());
     expect(await screen.findByText('Harbour gala')).toBeTruthy();

@@ -3,6 +3,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
+import { ImportSheetPortsContext } from '../importSheet/importSheetPorts.ts';
 import { ReviewPortsContext } from '../review/reviewPorts.ts';
 import { RouteScreen } from './RouteScreen.tsx';
 import { createShellNavigator } from './shellNavigator.ts';
@@ -38,6 +39,7 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
   const [services] = useState(() => deps.services());
   const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
   const reviewPorts = useMemo(() => ({ requestPass: deps.requestPass }), [deps]);
+  const importPorts = useMemo(() => ({ ...deps.account, keepAwake: deps.keepAwake }), [deps]);
 
   const nav = useMemo<CameraNav>(
     () => ({
@@ -79,9 +81,11 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
   return (
     <WorkspacePortsContext.Provider value={deps}>
       <ReviewPortsContext.Provider value={reviewPorts}>
-        <CameraNavContext.Provider value={nav}>
-          <RouteScreen key={screenIdentity(route)} route={route} />
-        </CameraNavContext.Provider>
+        <ImportSheetPortsContext.Provider value={importPorts}>
+          <CameraNavContext.Provider value={nav}>
+            <RouteScreen key={screenIdentity(route)} route={route} />
+          </CameraNavContext.Provider>
+        </ImportSheetPortsContext.Provider>
       </ReviewPortsContext.Provider>
     </WorkspacePortsContext.Provider>
   );

@@ -2,6 +2,7 @@ import { QueueCatalogScreen } from '../catalogues/QueueCatalogScreen.tsx';
 import { RecoveryStatesScreen } from '../catalogues/RecoveryStatesScreen.tsx';
 import { SimpleDashboardScreen } from '../dashboard/SimpleDashboardScreen.tsx';
 import { DetailedDashboardScreen } from '../details/DetailedDashboardScreen.tsx';
+import { ImportSheetScreen } from '../importSheet/ImportSheetScreen.tsx';
 import { PhotoDetailScreen } from '../photoDetail/PhotoDetailScreen.tsx';
 import { ReviewBatchesScreen } from '../review/ReviewBatchesScreen.tsx';
 import { ReviewScreen } from '../review/ReviewScreen.tsx';
@@ -17,6 +18,8 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
       return <DetailedDashboardScreen initialTab={route.tab} />;
     case 'photo':
       return <PhotoDetailScreen importId={route.importId} />;
+    case 'import':
+      return <ImportSheetScreen fromPhone={route.fromPhone} />;
     case 'review':
       return <ReviewScreen reviewBatchId={route.reviewBatchId} />;
     case 'reviewBatches':

@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 import { developerEntriesVisible } from '../../api/buildConfig.ts';
+import type { AccountIdentity } from '../../api/persistedKeys.ts';
 import type { AppContextValue } from '../../app/appContext.ts';
 import type { BackButtonPort } from '../../platform/backButton.ts';
 import type { ClockPort } from '../../platform/clock.ts';
+import type { KeepAwakePort } from '../../platform/keepAwake.ts';
 import { nodeTimers } from '../../platform/nodeTimers.ts';
 import type { ShareSheetPort } from '../../platform/shareSheet.ts';
 import type { SystemAlertPort } from '../../platform/systemAlert.ts';
@@ -10,6 +12,7 @@ import type { TimersPort } from '../../platform/timers.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
+import { installedKeepAwake } from './workspaceProcess.ts';
 
 /** What the workspace reaches besides the navigation value: the process's services and the platform. */
 export type WorkspacePorts = {
@@ -23,6 +26,12 @@ export type WorkspacePorts = {
   alert: SystemAlertPort;
   clock: ClockPort;
   timers: TimersPort;
+  keepAwake: KeepAwakePort;
+  /** The stored account identity and the current API base, which stamp every import. */
+  account: {
+    getAccountIdentity(): Promise<AccountIdentity | null>;
+    apiBase(): string;
+  };
   session: {
     getLinkMethod(): Promise<string | null>;
     /** Wipes the local state and deletes the account token. */
@@ -46,6 +55,8 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     clock: app.panelPorts.clock,
     // Plain global timers, which every platform of the app has.
     timers: nodeTimers,
+    keepAwake: installedKeepAwake,
+    account: { getAccountIdentity: () => app.api.store.getAccountIdentity(), apiBase: () => app.api.device.apiBase() },
     session: app.api.store,
     developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
     siteName: app.site.name,
