@@ -66,10 +66,15 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.reload();
     await page.getByText('Harbour Wedding').first().waitFor();
 
-    // Opening the event leaves My events for the event's workspace, without a failure in the page.
+    // Opening the event leaves My events for the event's dashboard, without a failure in the page.
     const open = page.getByRole('button', { name: 'Open Harbour Wedding' });
     await open.click();
     await open.waitFor({ state: 'detached' });
+    await page.getByText('No photos imported yet.').waitFor();
+
+    // The browser's back button is the phone's: from the event's dashboard back to My events.
+    await page.evaluate(() => history.back());
+    await open.waitFor();
     expect(stand.pageErrors).toEqual([]);
   });
 

@@ -8,9 +8,9 @@ import type { LivePlatform } from '../live/liveProcess.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
 import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
 import { nodeTimers } from '../platform/nodeTimers.ts';
-import { toolkitBackButton } from '../platform/toolkitBackButton.ts';
 import { toolkitShareSheet } from '../platform/toolkitShareSheet.ts';
 import { createWebAppState } from '../platform/webAppState.ts';
+import { createWebBackButton } from '../platform/webBackButton.ts';
 import { webCacheFiles, webCacheTextFiles } from '../platform/webCacheFiles.ts';
 import { webClock } from '../platform/webClock.ts';
 import { webDeviceInfo } from '../platform/webDeviceInfo.ts';
@@ -92,7 +92,7 @@ export function createWebApp(build: BuildConfig): WebApp {
     shareSheet: toolkitShareSheet,
     browser: webInAppBrowser,
     imagePicker: webImagePicker,
-    backButton: toolkitBackButton,
+    backButton: createWebBackButton(),
     clock: webClock,
     timeZone: webTimeZone,
   };
