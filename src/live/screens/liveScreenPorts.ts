@@ -8,6 +8,8 @@ import type { ShareSheetPort } from '../../platform/shareSheet.ts';
 import type { SystemAlertPort } from '../../platform/systemAlert.ts';
 import type { TimersPort } from '../../platform/timers.ts';
 import type { CableSnapshot } from '../cable/cableTypes.ts';
+import type { GalleryCleanupDeps } from '../galleryCleanup/galleryCleanupModel.ts';
+import type { SyncListener, SyncOptions, SyncProgress } from '../directUpload/syncTypes.ts';
 import type { FtpLogin, HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import type { IntakeContext } from '../intake/intakeTypes.ts';
 
@@ -29,6 +31,10 @@ export type LiveScreenPorts = {
   helperLink(eventId: number): Promise<HelperLink>;
   hotspot: HotspotControl;
   cable: CableControl;
+  /** One gallery sync of the event's camera photos (the direct upload). */
+  syncEvent(eventId: number, options: SyncOptions, onProgress: SyncListener): Promise<SyncProgress>;
+  /** The gallery list and the photo library that the cleanup card of the wireless source works on. */
+  gallery: Omit<GalleryCleanupDeps, 'alert'>;
   keyValue: KeyValueStorePort;
   keepAwake: KeepAwakePort;
   shareSheet: ShareSheetPort;

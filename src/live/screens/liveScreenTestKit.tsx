@@ -38,6 +38,8 @@ export function testLivePorts(given: Given): TestLivePorts {
   });
   return {
     helperLink: notGiven('helperLink'),
+    syncEvent: notGiven('syncEvent'),
+    gallery: { store: { loadGalleryAssets: async () => [], forgetGalleryAssets: notGiven('gallery') }, library: { assetDetails: notGiven('library'), deleteAssets: notGiven('library') } },
     hotspot: { ...source('hotspot'), renewPassword: notGiven('hotspot') },
     cable: source('cable'),
     siteName: 'kavalune.com',

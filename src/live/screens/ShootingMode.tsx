@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { F } from '../../ui/theme.ts';
+import type { GoLiveSource } from '../goLive/goLiveSources.ts';
+import { useLiveScreenPorts } from './liveScreenPorts.ts';
+import { attentionLine, NO_COUNTS, SHOOTING_TONE_COLORS, shootingCounts, type ShootingCounts } from './shootingCounts.ts';
+
+/** The counts of the hotspot source ("hotspot") or the cable source (any other), from its current snapshot on. */
+export function useCounts(source: GoLiveSource): ShootingCounts {
+  const { hotspot, cable, clock } = useLiveScreenPorts();
+  const [counts, setCounts] = useState<ShootingCounts>(NO_COUNTS);
+  useEffect(() => {
+    if (source === 'hotspot') {
+      const follow = (snapshot: ReturnType<typeof hotspot.snapshot>) => setCounts(shootingCounts(snapshot, true, clock.now()));
+      follow(hotspot.snapshot());
+      return hotspot.subscribe(follow);
+    }
+    const follow = (snapshot: ReturnType<typeof cable.snapshot>) => setCounts(shootingCounts(snapshot, false, clock.now()));
+    follow(cable.snapshot());
+    return cable.subscribe(follow);
+  }, [source, hotspot, cable, clock]);
+  return counts;
+}
+
+/** The dark screen to shoot with: the source's headline and three large counters; a tap anywhere leaves it. */
+export function ShootingMode({ visible, source, onClose }: { visible: boolean; source: GoLiveSource; onClose: () => void }) {
+  const counts = useCounts(source);
+  return (
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <StatusBar barStyle="light-content" />
+      <Pressable accessibilityRole="button" accessibilityLabel="Leave shooting mode" onPress={onClose} style={styles.black}>
+        <View style={styles.titleRow}>
+          <View style={[styles.dot, { backgroundColor: SHOOTING_TONE_COLORS[counts.tone] }]} />
+          <Text style={styles.title}>{counts.title}</Text>
+        </View>
+        <View style={styles.counters}>
+          <Counter value={counts.reached} label="from the camera" />
+          <Counter value={counts.uploaded} label="on kavalune" />
+          <Counter value={counts.ready} label="ready for guests" />
+        </View>
+        {counts.attention > 0 ? <Text style={[styles.line, { color: SHOOTING_TONE_COLORS.bad }]}>{attentionLine(counts.attention)}</Text> : null}
+        <Text style={styles.hint}>Keep kavalune on screen while you shoot. Tap anywhere to come back.</Text>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function Counter({ value, label }: { value: number; label: string }) {
+  return (
+    <View accessible accessibilityLabel={`${value} ${label}`} style={styles.counter}>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 28, gap: 28 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  title: { fontFamily: F.bold, fontSize: 17, color: '#FFFFFF' },
+  counters: { flexDirection: 'row', gap: 24 },
+  counter: { alignItems: 'center', minWidth: 86 },
+  value: { fontFamily: F.display, fontSize: 54, color: '#FFFFFF' },
+  label: { fontFamily: F.medium, fontSize: 13, color: 'rgba(255,255,255,0.7)', textAlign: 'center' },
+  line: { fontFamily: F.semibold, fontSize: 14, textAlign: 'center' },
+  hint: { fontFamily: F.body, fontSize: 13, color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+});
