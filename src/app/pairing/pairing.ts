@@ -1,6 +1,7 @@
 import { ApiError } from '../../api/apiError.ts';
 import type { DeviceApiClient } from '../../api/deviceApiClient.ts';
 import type { LocalStore } from '../../api/persistedKeys.ts';
+import { PHONE_PLATFORM } from '../signIn/signInFlow.ts';
 import { NO_CONNECTION_TEXT } from '../signIn/signInTexts.ts';
 
 /** The scanner's zoom steps, each a fraction of the camera preview's zoom range. */
@@ -8,7 +9,6 @@ export const PAIR_ZOOM = [0, 0.1, 0.2, 0.35, 0.5] as const;
 export const LAST_ZOOM_STEP = PAIR_ZOOM.length - 1;
 
 export const PAIR_CODE_LENGTH = 6;
-export const PAIR_PLATFORM = 'android';
 export const CODE_TOO_SHORT_TEXT = 'Enter the 6-digit code from your panel.';
 export const CAMERA_OFF_TEXT = 'Camera access is off, so type the code instead.';
 export const LINK_FAILED_TEXT = 'Could not link this device.';
@@ -44,7 +44,7 @@ export function checkCode(code: string): string | null {
 /** Claims the phone with the code's digits (and a scanned server base) and stores the device token. */
 export async function claimWithCode(deps: PairDeps, code: string, serverBase?: string): Promise<PairOutcome> {
   try {
-    const reply = await deps.device.claimDevice(digitsOf(code), deps.deviceName, PAIR_PLATFORM, serverBase);
+    const reply = await deps.device.claimDevice(digitsOf(code), deps.deviceName, PHONE_PLATFORM, serverBase);
     await deps.store.setToken(reply.device_token);
     return { ok: true };
   } catch (error) {

@@ -7,8 +7,8 @@ import type { WebAuthSessionPort } from '../../platform/webAuthSession.ts';
 import { readAuthReturn, type AuthReturn } from './authReturn.ts';
 import { AUTH_ENTRY, MISSING_CREDENTIALS_TEXT, registerErrorCopy, signInErrorCopy, SOMETHING_WENT_WRONG_TEXT } from './signInTexts.ts';
 
-/** The platform that registrations name; this build is the Android one. */
-export const SIGN_IN_PLATFORM = 'android';
+/** The platform that registrations and pairing claims name; this build is the Android one. */
+export const PHONE_PLATFORM = 'android';
 
 export type SignInDeps = {
   device: Pick<DeviceApiClient, 'googleStartUrl' | 'socialSignInAndRegister' | 'signInAndRegister'>;
@@ -51,7 +51,7 @@ function socialFailureText(error: unknown): string {
 
 async function finishSocialSignIn(deps: SignInDeps, credential: SocialCredential): Promise<SignInOutcome> {
   try {
-    const reply = await deps.device.socialSignInAndRegister(credential, deps.deviceName, SIGN_IN_PLATFORM);
+    const reply = await deps.device.socialSignInAndRegister(credential, deps.deviceName, PHONE_PLATFORM);
     await storeLink(deps.store, reply);
     return { kind: 'signedIn' };
   } catch (error) {
@@ -90,7 +90,7 @@ export async function emailSignIn(deps: SignInDeps, emailText: string, password:
   const email = emailText.trim().toLowerCase();
   if (email === '' || password === '') return failed(MISSING_CREDENTIALS_TEXT);
   try {
-    const reply = await deps.device.signInAndRegister(email, password, deps.deviceName, SIGN_IN_PLATFORM);
+    const reply = await deps.device.signInAndRegister(email, password, deps.deviceName, PHONE_PLATFORM);
     await storeLink(deps.store, reply);
     return { kind: 'signedIn' };
   } catch (error) {
