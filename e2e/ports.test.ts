@@ -247,6 +247,17 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     ]);
   });
 
+  it('show an alert in the browser’s own box, title and message', async () => {
+    const shown = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(`${dialog.type()}: ${dialog.message()}`);
+        void dialog.accept();
+      }),
+    );
+    await page.evaluate(() => (globalThis as unknown as PortsWindow).browserPorts.webSystemAlert.show('Not deleted', 'The photo is still uploading.'));
+    expect(await shown).toBe('alert: Not deleted\n\nThe photo is still uploading.');
+  });
+
   it('turn and shrink a real JPEG as its orientation shows it', async () => {
     const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
       .jpeg()

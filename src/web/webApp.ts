@@ -27,6 +27,7 @@ import { webNotificationPermission } from '../platform/webNotificationPermission
 import { webPhotoLibrary } from '../platform/webPhotoLibrary.ts';
 import { webQrScanner } from '../platform/webQrScanner.tsx';
 import { createWebSecureStore } from '../platform/webSecureStore.ts';
+import { webSystemAlert } from '../platform/webSystemAlert.ts';
 import { webSystemBrowser } from '../platform/webSystemBrowser.ts';
 import { webTimeZone } from '../platform/webTimeZone.ts';
 import { webUpload } from '../platform/webUpload.ts';
@@ -95,6 +96,9 @@ export function createWebApp(build: BuildConfig): WebApp {
     backButton: createWebBackButton(),
     clock: webClock,
     timeZone: webTimeZone,
+    documentPicker: webDocumentPicker,
+    alert: webSystemAlert,
+    driveHttp: webHttp,
   };
   return { api, platform, start, panelPorts };
 }
