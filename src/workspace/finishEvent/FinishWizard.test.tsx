@@ -1,0 +1,95 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jsonRequest } from '../../api/replies.ts';
+import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { NavFrame, recordingNav } from '../review/testNav.tsx';
+import { WorkspacePortsContext } from '../shell/workspacePorts.ts';
+import { FinishPortsContext, type FinishPorts } from './finishPorts.ts';
+import { FinishWizard } from './FinishWizard.tsx';
+
+let world: WorkspaceWorld;
+let library: MemoryPhotoLibrary;
+
+beforeEach(async () => {
+  world = await openWorkspaceWorld('Spring ball');
+  const account = (world as unknown as { account: { accessToken: string } }).account;
+  await world.app.api.store.setPanelToken(account.accessToken);
+  library = createMemoryPhotoLibrary([
+    { id: 'asset-1', uri: 'ph://asset-1', filename: 'IMG_1.JPG', creationTime: 1, modificationTime: 1 },
+    { id: 'mine', uri: 'ph://mine', filename: 'ME.JPG', creationTime: 2, modificationTime: 2 },
+  ]);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+function showWizard() {
+  const nav = recordingNav(world.event, world.services);
+  const ports: FinishPorts = {
+    panel: world.app.api.panel,
+    websiteAddress: 'https://kavalune.com',
+    cleanup: { store: world.app.api.store, library },
+  };
+  render(
+    <WorkspacePortsContext.Provider value={world.ports}>
+      <FinishPortsContext.Provider value={ports}>
+        <NavFrame nav={nav}>
+          <FinishWizard />
+        </NavFrame>
+      </FinishPortsContext.Provider>
+    </WorkspacePortsContext.Provider>,
+  );
+  return nav;
+}
+
+describe('finish wizard', () => {
+  it('finishes a ready event, then offers to clear its photos from Photos', async () => {
+    await world.service.addGuest(world.event.id, { email: 'guest@guests.test' });
+    await world.app.api.store.addGalleryAssets(world.event.id, ['asset-1']);
+    const nav = showWizard();
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled')).toBe('true');
+    expect(await screen.findByText('Every photo is on kavalune')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('1 guest will get one email each with their gallery.')).toBeTruthy();
+    expect(screen.getByText('After this, no more photos can be added to this event.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Spring ball' }));
+    expect(await screen.findByText('Is everything uploaded?')).toBeTruthy();
+    expect(nav.pops).toBe(0);
+    await screen.findByText('Every photo is on kavalune');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Finish and send' }));
+    expect(await screen.findByText('The emails are on their way. Galleries stay open for 30 days.')).toBeTruthy();
+    expect(await screen.findByText('Clear this event from Photos (1)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove 1 from Photos' }));
+    expect(await screen.findByText('1 photo removed from Photos')).toBeTruthy();
+    expect([...library.assets.keys()]).toEqual(['mine']);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to the event' }));
+    expect(nav.pops).toBe(1);
+  });
+
+  it('lists what still blocks and keeps the next button off', async () => {
+    await world.app.api.device.request(
+      `/v1/events/${world.event.id}/device-state`,
+      jsonRequest('POST', { queued: 2, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0, reported_at: new Date().toISOString() }),
+    );
+    const nav = showWizard();
+    expect(await screen.findByText('Wait for it, or open the phone that still has photos.')).toBeTruthy();
+    expect(screen.queryByText('Every photo is on kavalune')).toBeNull();
+    const next = screen.getByRole('button', { name: 'Waiting…' });
+    fireEvent.click(next);
+    expect(screen.getByText('STEP 1 OF 3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Spring ball' }));
+    expect(nav.pops).toBe(1);
+  });
+
+  it('shows nothing of the cleanup when the phone holds no such photos', async () => {
+    await world.service.setEventStatus(world.event.id, 'finalized');
+    showWizard();
+    expect(await screen.findByText('Done')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('STEP 3 OF 3')).toBeTruthy());
+    expect(screen.queryByText(/from Photos/)).toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { F } from '../../ui/theme.ts';
+import { CheckRow, ErrorLine, FormCard, PillButton, Quiet, WizardScreen } from '../../ui/panelKit/index.ts';
+import { useCameraNav } from '../shell/cameraNav.ts';
+import { useWorkspacePorts } from '../shell/workspacePorts.ts';
+import { FinishController, type FinishState } from './finishController.ts';
+import { useFinishPorts } from './finishPorts.ts';
+import { FINISH_STEPS, finishState, itemTitle, stepTexts } from './finishTexts.ts';
+import { GalleryCleanup } from './GalleryCleanup.tsx';
+
+/** Closes the event on the service: every photo in, the photographer's confirmation, then the guests' e-mails. */
+export function FinishWizard() {
+  const nav = useCameraNav();
+  const workspace = useWorkspacePorts();
+  const ports = useFinishPorts();
+  const [controller] = useState(
+    () =>
+      new FinishController({
+        eventId: nav.event.id,
+        panel: ports.panel,
+        websiteAddress: ports.websiteAddress,
+        timers: workspace.timers,
+        pop: nav.pop,
+      }),
+  );
+  const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
+  useEffect(() => controller.start(), [controller]);
+
+  const { blocking } = finishState(state.items);
+  const texts = stepTexts(state.step, blocking.length > 0, state.guests);
+  const cleanupDeps = { ...ports.cleanup, alert: (title: string, text: string) => workspace.alert.show(title, text) };
+  return (
+    <WizardScreen
+      back={nav.event.name}
+      onBack={() => controller.back()}
+      step={FINISH_STEPS.indexOf(state.step) + 1}
+      total={FINISH_STEPS.length}
+      title={texts.title}
+      sub={texts.sub}
+      next={texts.next}
+      onNext={() => void controller.next()}
+      nextBusy={state.busy}
+      nextDisabled={state.step === 'check' && (state.items === null || blocking.length > 0)}
+    >
+      {state.step === 'check' ? <CheckStep state={state} /> : null}
+      {state.step === 'confirm' ? <ConfirmStep state={state} onToggle={() => controller.toggleAcknowledged()} /> : null}
+      {state.step === 'done' ? <GalleryCleanup eventId={nav.event.id} deps={cleanupDeps} /> : null}
+      <ErrorLine>{state.error}</ErrorLine>
+    </WizardScreen>
+  );
+}
+
+function CheckStep({ state }: { state: FinishState }) {
+  const { blocking, acknowledgeable } = finishState(state.items);
+  return (
+    <FormCard>
+      {state.items === null ? <CheckRow state="checking" title="Checking…" /> : null}
+      {blocking.map((item) => (
+        <CheckRow key={item.id} state="bad" title={itemTitle(item)} sub="Wait for it, or open the phone that still has photos." />
+      ))}
+      {acknowledgeable.map((item) => (
+        <CheckRow key={item.id} state="warn" title={itemTitle(item)} />
+      ))}
+      {state.items !== null && blocking.length === 0 ? (
+        <CheckRow state="ok" title="Every photo is on kavalune" sub="You can finish now." />
+      ) : null}
+    </FormCard>
+  );
+}
+
+function ConfirmStep({ state, onToggle }: { state: FinishState; onToggle: () => void }) {
+  const { acknowledgeable } = finishState(state.items);
+  return (
+    <View style={styles.confirm}>
+      {acknowledgeable.length > 0 ? (
+        <FormCard>
+          <Text style={styles.bold}>Some photos could not be used</Text>
+          {acknowledgeable.map((item) => (
+            <Quiet key={item.id}>{itemTitle(item)}</Quiet>
+          ))}
+          <PillButton
+            label={state.acknowledged ? '✓ I understand, finish anyway' : 'I understand, finish anyway'}
+            kind={state.acknowledged ? 'primary' : 'quiet'}
+            height={44}
+            onPress={onToggle}
+          />
+        </FormCard>
+      ) : null}
+      <Quiet>After this, no more photos can be added to this event.</Quiet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  confirm: { gap: 12 },
+  bold: { fontFamily: F.bold, fontSize: 15 },
+});

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
+import { jsonRequest } from '../../api/replies.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { CLOSURE_REFRESH_MS, FinishController, type FinishState } from './finishController.ts';
+import { FINISH_FAILED, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
+
+let world: WorkspaceWorld;
+let timers: MemoryTimers;
+
+beforeEach(async () => {
+  world = await openWorkspaceWorld('Fair');
+  const account = (world as unknown as { account: { accessToken: string } }).account;
+  await world.app.api.store.setPanelToken(account.accessToken);
+  timers = createMemoryTimers(createMemoryClock(Date.now()));
+});
+afterEach(() => world.close());
+
+function started(panel = world.app.api.panel) {
+  let pops = 0;
+  const controller = new FinishController({
+    eventId: world.event.id,
+    panel,
+    websiteAddress: 'https://kavalune.com',
+    timers,
+    pop: () => {
+      pops += 1;
+    },
+  });
+  const stop = controller.start();
+  return { controller, stop, pops: () => pops };
+}
+
+function until(controller: FinishController, done: (state: FinishState) => boolean): Promise<FinishState> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (done(controller.cell.get())) {
+        stop();
+        resolve(controller.cell.get());
+      }
+    };
+    const stop = controller.cell.subscribe(check);
+    check();
+  });
+}
+
+const reportQueued = (queued: number) =>
+  world.app.api.device.request(
+    `/v1/events/${world.event.id}/device-state`,
+    jsonRequest('POST', { queued, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0, reported_at: new Date().toISOString() }),
+  );
+
+describe('finish wizard controller', () => {
+  it('finishes an event that is ready: check, confirm with the guest count, done', async () => {
+    await world.service.addGuest(world.event.id, { email: 'a@guests.test' });
+    await world.service.addGuest(world.event.id, { email: 'a@guests.test' });
+    await world.service.addGuest(world.event.id, { email: 'b@guests.test' });
+    const { controller, pops } = started();
+    await until(controller, (state) => state.items !== null && state.guests !== null);
+    expect(controller.cell.get()).toMatchObject({ step: 'check', guests: 2 });
+    await controller.next();
+    expect(controller.cell.get().step).toBe('confirm');
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'done', busy: false, error: '' });
+    await until(controller, (state) => state.items !== null);
+    await controller.next();
+    expect(pops()).toBe(1);
+  });
+
+  it('waits while a phone still has photos, reading the report again every 5 seconds', async () => {
+    await reportQueued(3);
+    const { controller, stop } = started();
+    await until(controller, (state) => (state.items ?? []).some((item) => item.state === 'blocking'));
+    await controller.next();
+    expect(controller.cell.get().step).toBe('check');
+    await reportQueued(0);
+    await timers.advance(CLOSURE_REFRESH_MS);
+    await until(controller, (state) => (state.items ?? []).every((item) => item.state !== 'blocking'));
+    await controller.next();
+    expect(controller.cell.get().step).toBe('confirm');
+    stop();
+  });
+
+  it('lands on done for an event the service has already finished', async () => {
+    await world.service.setEventStatus(world.event.id, 'finalized');
+    const { controller } = started();
+    expect(await until(controller, (state) => state.step === 'done')).toMatchObject({ step: 'done' });
+  });
+
+  it('asks for the acknowledgement of acknowledgeable items and sends their ids', async () => {
+    const acknowledged: string[][] = [];
+    const panel = {
+      closureReport: async () => ({ readiness: { items: [{ id: 'unusable_photos', state: 'acknowledgeable' as const, detail: '1 photo could not be used' }, { id: 'x', state: 'other' as never, detail: '' }] }, lifecycle: { status: 'closing' } }),
+      requestFinish: async () => undefined,
+      confirmFinish: async (_: number, ids: readonly string[]) => void acknowledged.push([...ids]),
+      listGuests: async () => ({ not: 'a list' }),
+    };
+    const { controller } = started(panel as never);
+    await until(controller, (state) => state.items !== null);
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'confirm', guests: null });
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'confirm', error: TICK_TO_CONFIRM });
+    expect(acknowledged).toEqual([]);
+    controller.toggleAcknowledged();
+    await controller.next();
+    expect(acknowledged).toEqual([['unusable_photos']]);
+    expect(controller.cell.get().step).toBe('done');
+  });
+
+  it('keeps the confirm step with the service refusal, and a new press sends both requests again', async () => {
+    const { controller } = started();
+    await until(controller, (state) => state.items !== null);
+    await controller.next();
+    await reportQueued(2);
+    await controller.next();
+    const refused = controller.cell.get();
+    expect(refused).toMatchObject({ step: 'confirm', busy: false });
+    expect(refused.error).not.toBe('');
+    expect(refused.error).not.toBe(FINISH_FAILED);
+    await until(controller, (state) => (state.items ?? []).some((item) => item.state === 'blocking'));
+    await reportQueued(0);
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'done', error: '' });
+  });
+
+  it.each([
+    ['signed out of the organiser side', 401, 'Sign in with your kavalune account on this phone to finish the event, or finish it on https://kavalune.com.'],
+    ['unreachable', 503, READ_FAILED],
+  ])('explains a report that cannot be read when %s', async (_, status, error) => {
+    if (status === 401) await world.app.api.store.clearPanelToken();
+    else world.service.faults.fail('GET /events/{id}/closure', status, 'Down');
+    const { controller } = started();
+    expect(await until(controller, (state) => state.error !== '')).toMatchObject({ items: null, error });
+  });
+});

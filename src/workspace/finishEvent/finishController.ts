@@ -1,0 +1,136 @@
+import { PanelError } from '../../api/panelError.ts';
+import type { PanelApiClient } from '../../api/panelApiClient.ts';
+import type { ReadinessItem } from '../../api/panelApiTypes.ts';
+import type { TimerHandle, TimersPort } from '../../platform/timers.ts';
+import { StateCell } from '../common/stateCell.ts';
+import {
+  distinctGuests,
+  FINISH_FAILED,
+  finishState,
+  READ_FAILED,
+  signInToFinish,
+  TICK_TO_CONFIRM,
+  type FinishStep,
+} from './finishTexts.ts';
+
+export type FinishState = {
+  step: FinishStep;
+  /** Null until the first report has arrived. */
+  items: ReadinessItem[] | null;
+  /** Distinct guest e-mail addresses; null while unknown. */
+  guests: number | null;
+  acknowledged: boolean;
+  busy: boolean;
+  error: string;
+};
+
+export type FinishDeps = {
+  eventId: number;
+  panel: Pick<PanelApiClient, 'closureReport' | 'requestFinish' | 'confirmFinish' | 'listGuests'>;
+  /** The service's website, where an event can be finished without the phone's sign-in. */
+  websiteAddress: string;
+  timers: TimersPort;
+  pop(): void;
+};
+
+export const CLOSURE_REFRESH_MS = 5000;
+
+const FINISHED_STATUSES = new Set(['finalizing', 'finalized']);
+
+/** The finish wizard's steps over the service's closure report: check, confirm, done. */
+export class FinishController {
+  readonly cell = new StateCell<FinishState>({ step: 'check', items: null, guests: null, acknowledged: false, busy: false, error: '' });
+  private timer: TimerHandle | null = null;
+  private closed = false;
+
+  constructor(private readonly deps: FinishDeps) {}
+
+  /** Enters the first step; gives the function that ends the refreshes. */
+  start(): () => void {
+    this.closed = false;
+    this.enter('check');
+    return () => {
+      this.closed = true;
+      this.stopTimer();
+    };
+  }
+
+  private set(change: Partial<FinishState>): void {
+    if (!this.closed) this.cell.update(change);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private enter(step: FinishStep): void {
+    this.set({ step });
+    this.stopTimer();
+    void this.refresh();
+    void this.deps.panel.listGuests(this.deps.eventId).then(
+      (reply) => this.set({ guests: distinctGuests(reply) }),
+      () => undefined,
+    );
+    if (step === 'check') this.timer = this.deps.timers.setInterval(() => void this.refresh(), CLOSURE_REFRESH_MS);
+  }
+
+  private goTo(step: FinishStep): void {
+    if (this.closed || this.cell.get().step === step) return;
+    this.enter(step);
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      const report = await this.deps.panel.closureReport(this.deps.eventId);
+      const readiness = report?.readiness ?? null;
+      this.set({ items: readiness?.items ?? [] });
+      if (!readiness && FINISHED_STATUSES.has(report?.lifecycle?.status ?? '')) this.goTo('done');
+    } catch (error) {
+      this.set({ error: error instanceof PanelError && error.status === 401 ? signInToFinish(this.deps.websiteAddress) : READ_FAILED });
+    }
+  }
+
+  toggleAcknowledged(): void {
+    this.set({ acknowledged: !this.cell.get().acknowledged });
+  }
+
+  /** The back link: from "confirm" to "check"; from the other steps out of the wizard. */
+  back(): void {
+    if (this.cell.get().step === 'confirm') this.goTo('check');
+    else this.deps.pop();
+  }
+
+  async next(): Promise<void> {
+    const { step, items, busy, acknowledged } = this.cell.get();
+    if (busy) return;
+    this.set({ error: '' });
+    const { blocking, acknowledgeable } = finishState(items);
+    if (step === 'check') {
+      if (items !== null && blocking.length === 0) this.goTo('confirm');
+      return;
+    }
+    if (step === 'done') {
+      this.deps.pop();
+      return;
+    }
+    if (acknowledgeable.length > 0 && !acknowledged) {
+      this.set({ error: TICK_TO_CONFIRM });
+      return;
+    }
+    this.set({ busy: true });
+    try {
+      await this.deps.panel.requestFinish(this.deps.eventId);
+      await this.deps.panel.confirmFinish(
+        this.deps.eventId,
+        acknowledgeable.map((item) => item.id),
+      );
+      this.goTo('done');
+    } catch (error) {
+      this.set({ error: error instanceof PanelError ? error.message : FINISH_FAILED });
+      void this.refresh();
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+}
