@@ -11,16 +11,17 @@ const host = process.env.KAVALUNE_DEV_HOST ?? '127.0.0.1';
 const servicePort = Number(process.env.KAVALUNE_DEV_PORT ?? 8787);
 const webPort = Number(process.env.KAVALUNE_WEB_PORT ?? 8788);
 const dataDir = resolve(process.env.KAVALUNE_DEV_DATA ?? resolve(PROJECT_ROOT, '.data/devservice'));
+const distDir = resolve(process.env.KAVALUNE_WEB_DIST ?? resolve(PROJECT_ROOT, 'dist'));
 
 const service = await startDevService({ port: servicePort, host, dataDir });
 console.log('Building the browser app ...');
 try {
-  await buildWebBundle({ settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url } });
+  await buildWebBundle({ outDir: distDir, settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url } });
 } catch (error) {
   await service.close();
   throw error;
 }
-const site = await serveFolder(resolve(PROJECT_ROOT, 'dist'), { port: webPort, host });
+const site = await serveFolder(distDir, { port: webPort, host });
 const code = await service.createPairingCode(service.demo.id);
 
 console.log(`Kavalune app in the browser: ${site.url}`);
