@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,18 +34,19 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
-function launch(overrides: Partial<AppProps> = {}) {
+function launch(overrides: Partial<AppProps> = {}, strict = false) {
   const { site, ...context } = phone.context;
-  return render(<App {...context} site={site} {...overrides} />);
+  const app = <App {...context} site={site} {...overrides} />;
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const heading = (text: string) => waitFor(() => expect(screen.getByRole('heading').textContent).toBe(text), { timeout: 5000 });
 
-async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}): Promise<void> {
+async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}, strict = false): Promise<void> {
   const { id } = await service.createAccount(account);
   const code = await service.createPairingCode(id);
-  launch();
+  launch({}, strict);
   await heading('Your agreement & privacy');
   fireEvent.click(screen.getByRole('checkbox'));
   press('Accept and continue');
@@ -109,8 +111,8 @@ describe('the app from its first start', () => {
     expect(phone.queueStops()).toBe(1);
   });
 
-  it('a device removed on the service returns to the sign-in entry from any stage', async () => {
-    await pairThroughTheScreens();
+  it('a device removed on the service returns to the sign-in entry, also when mounted twice in strict mode', async () => {
+    await pairThroughTheScreens({}, true);
     const me = await phone.api.device.getMe();
     await service.revokeDevice(me.device?.id ?? -1);
     await act(async () => {
