@@ -3,7 +3,10 @@
 // in the same run. The queue runs in full-resolution mode, so each upload copy is the sanitised photo,
 // and curl sends those same sanitised bytes. Like curl, the phone side runs in a process of its own
 // (this file again, started with UPLOAD_BENCH_PHONE); the service stays in this one and is warmed
-// up before either side is timed. The phone side reports the time spent in each step of the road.
+// up before either side is timed. The phone side runs as the live app does: the event's queue is
+// open, a camera on the hotspot hands over one shot after another through the shot intake, and each
+// shot asks for a pass while passes run. It is timed from the first shot to the last "registered",
+// and reports the time spent in each step of the road.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -11,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { setTimeout as delay } from 'node:timers/promises';
 import { startDevService } from '../devservice/server.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { nodeHttp } from '../src/platform/nodeHttp.ts';
@@ -18,6 +22,7 @@ import { nodeUpload } from '../src/platform/nodeUpload.ts';
 import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.ts';
 import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
 import { runTsChild } from '../src/services/e2e/childRun.ts';
+import { createShotIntake } from '../src/live/intake/shotIntake.ts';
 import { cameraFolder, createUploadWorld, type ChildWorldConfig, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
 import type { CameraSettings } from '../src/services/cameraSettings.ts';
 
@@ -76,7 +81,7 @@ const TRANSPORT_STEPS = ['grant', 'put', 'register', 'status', 'deviceState'];
 const QUEUE_STEPS = ['ensurePrepared', 'keepThumb', 'releaseDerivative', 'releaseLocalCopy', 'applyPolicy'];
 const STORE_STEPS = ['put', 'update', 'releaseOriginal', 'recover'];
 
-/** The phone side: intake of the camera folder, then passes until every photo is registered. */
+/** The phone side: shots taken in one after another while passes run, until every photo is registered. */
 async function phoneSide(config: UploadChildConfig): Promise<void> {
   const totals: StepTotals = {};
   const w: UploadWorld = await createUploadWorld({
@@ -88,14 +93,33 @@ async function phoneSide(config: UploadChildConfig): Promise<void> {
   timeMethods(w.queue, 'queue', QUEUE_STEPS, totals);
   timeMethods(w.store, 'store', STORE_STEPS, totals);
   const files = (await readdir(config.cardDir)).sort().map((name) => ({ uri: join(config.cardDir, name), name, size: null }));
-  const start = performance.now();
-  await w.intake(files);
-  const intakeMs = performance.now() - start;
+  // The runner opens the event's queue when the workspace opens, before the first shot.
   await w.queue.open(w.eventId);
-  for (let i = 0; i < 5; i += 1) {
-    await w.tick();
-    if ((await w.records()).every((r) => r.upload === 'registered')) break;
+  const shoot = createShotIntake({ getAccountIdentity: async () => config.account, apiBase: () => config.serviceUrl });
+  const context = {
+    eventId: w.eventId,
+    eventPublicId: config.event.publicId,
+    services: { importer: w.imports, queue: w.queue, settings: w.settings },
+  };
+  const allRegistered = async () => {
+    const records = await w.records();
+    return records.length === files.length && records.every((r) => r.upload === 'registered');
+  };
+
+  const start = performance.now();
+  const taken = await Promise.all(files.map((file) => shoot(context, file, 'hotspot_camera')));
+  const intakeMs = performance.now() - start;
+  const refused = taken.filter((result) => !result.ok).length;
+  if (refused > 0) throw new Error(`intake refused ${refused} shots`);
+  // Every shot asked for a pass; one asked for during a pass runs after it. A pass asked for here
+  // starts only when none runs.
+  const deadline = start + 300_000;
+  let failure: unknown = null;
+  while (!(await allRegistered()) && performance.now() < deadline && failure === null) {
+    w.tick().catch((error: unknown) => (failure = error));
+    await delay(2);
   }
+  if (failure !== null) throw failure;
   const totalMs = performance.now() - start;
   const registered = (await w.records()).filter((r) => r.upload === 'registered').length;
   process.stdout.write(`timing ${JSON.stringify({ intakeMs, totalMs, registered, steps: totals })}\n`);
@@ -169,7 +193,7 @@ async function main(): Promise<void> {
     const ratio = queueMs / curlMs;
     console.log(`${PHOTOS} photos, ${mb.toFixed(0)} MB (${(mb / PHOTOS).toFixed(2)} MB each), loopback`);
     console.log(`curl -T (2 parallel)            ${seconds(curlMs)} s  ${(mb / (curlMs / 1000)).toFixed(0)} MB/s`);
-    console.log(`queue, intake to registered     ${seconds(queueMs)} s  ${(mb / (queueMs / 1000)).toFixed(0)} MB/s  (intake ${seconds(intakeMs)} s, road ${seconds(queueMs - intakeMs)} s)`);
+    console.log(`queue, intake to registered     ${seconds(queueMs)} s  ${(mb / (queueMs / 1000)).toFixed(0)} MB/s  (last shot taken in after ${seconds(intakeMs)} s)`);
     console.log(`ratio to curl ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
     console.log('time in each step (wall time summed over calls; the two lanes overlap)');
     console.log('step                           calls  per photo   total');
