@@ -128,7 +128,15 @@ declare module 'react-native' {
     | 'menu';
   export type AccessibilityState = { disabled?: boolean; selected?: boolean; checked?: boolean | 'mixed'; busy?: boolean; expanded?: boolean };
   export type LayoutChangeEvent = { nativeEvent: { layout: { x: number; y: number; width: number; height: number } } };
-  export type GestureResponderEvent = { nativeEvent: { locationX: number; locationY: number; pageX: number; pageY: number } };
+  export type GestureResponderEvent = {
+    nativeEvent: {
+      locationX: number;
+      locationY: number;
+      pageX: number;
+      pageY: number;
+      touches?: ReadonlyArray<{ identifier: number; locationX: number; locationY: number; pageX: number; pageY: number }>;
+    };
+  };
   export type Insets = { top?: number; left?: number; bottom?: number; right?: number };
 
   type AccessibilityProps = {
@@ -157,6 +165,12 @@ declare module 'react-native' {
     onLayout?: (event: LayoutChangeEvent) => void;
     pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
     ref?: Ref<unknown>;
+    onStartShouldSetResponder?: (event: GestureResponderEvent) => boolean;
+    onMoveShouldSetResponder?: (event: GestureResponderEvent) => boolean;
+    onResponderGrant?: (event: GestureResponderEvent) => void;
+    onResponderMove?: (event: GestureResponderEvent) => void;
+    onResponderRelease?: (event: GestureResponderEvent) => void;
+    onResponderTerminate?: (event: GestureResponderEvent) => void;
   };
   export const View: ComponentType<ViewProps>;
 
