@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -100,6 +100,63 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       afterDelete: ['.tmp', 'index.json', 'photo 1.jpg'],
     });
     expect(result.free).toBeGreaterThan(0);
+  });
+
+  it('read a folder chosen in the folder chooser: listing, sizes, digests and copies into the private store', async () => {
+    const card = join(work, 'CARD');
+    const jpeg = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#642' } }).jpeg().toBuffer();
+    await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
+    await mkdir(join(card, 'MISC'), { recursive: true });
+    await writeFile(join(card, 'DCIM', '100MSDCF', 'DSC00001.JPG'), jpeg);
+    await writeFile(join(card, 'MISC', 'notes.txt'), 'card notes');
+
+    const chosen = page.waitForEvent('filechooser');
+    const reading = page.evaluate(async () => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      const folder = await fs.pickDirectory();
+      if (folder === null) return null;
+      const top = await fs.listSource(folder);
+      const dcim = top.find((entry) => entry.name === 'DCIM')!;
+      const [roll] = await fs.listSource(dcim.uri);
+      const [photo] = await fs.listSource(roll!.uri);
+      const copy = `${fs.privateRoot()}copied.jpg`;
+      await fs.copy(photo!.uri, copy);
+      return {
+        folderName: folder.slice(folder.lastIndexOf('/') + 1),
+        top: top.map(({ name, isDirectory, size }) => ({ name, isDirectory, size })).sort((a, b) => a.name.localeCompare(b.name)),
+        photo: { name: photo!.name, size: await fs.size(photo!.uri), folderSize: await fs.size(roll!.uri) },
+        header: Array.from(await fs.readHeader(photo!.uri, 3)),
+        md5s: [await fs.md5(photo!.uri), await fs.md5(copy)],
+        exists: [await fs.exists(roll!.uri), await fs.exists(`${roll!.uri}/none.jpg`)],
+        written: await fs.writeText(`${roll!.uri}/new.txt`, 'x').then(() => 'written', (error: Error) => fs.classifyError(error)),
+        address: photo!.uri,
+      };
+    });
+    await (await chosen).setFiles(card);
+    const read = await reading;
+
+    const md5 = createHash('md5').update(jpeg).digest('hex');
+    expect(read).toMatchObject({
+      folderName: 'CARD',
+      top: [
+        { name: 'DCIM', isDirectory: true, size: null },
+        { name: 'MISC', isDirectory: true, size: null },
+      ],
+      photo: { name: 'DSC00001.JPG', size: jpeg.length, folderSize: null },
+      header: [0xff, 0xd8, 0xff],
+      md5s: [md5, md5],
+      exists: [true, false],
+      written: 'permission_denied',
+    });
+
+    // The browser gave the files to that page only; after a reload the folder is gone.
+    await page.reload();
+    await page.waitForFunction(() => 'browserPorts' in globalThis);
+    const afterReload = await page.evaluate(async (address) => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      return fs.listSource(address).then(() => 'listed', (error: Error) => fs.classifyError(error));
+    }, read!.address.slice(0, read!.address.lastIndexOf('/')));
+    expect(afterReload).toBe('source_lost');
   });
 
   it('keep secrets sealed in IndexedDB, readable again after a reload, and nothing of them in localStorage', async () => {

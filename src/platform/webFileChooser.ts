@@ -33,3 +33,21 @@ export async function keepChosenFile(file: File): Promise<string> {
   await writeWhole(uri, file, { makeFolders: true });
   return uri;
 }
+
+/** The page's folder chooser: every file under the chosen folder, or null when it was cancelled. */
+export function chooseFolder(): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.webkitdirectory = true;
+    input.style.display = 'none';
+    const done = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}

@@ -8,6 +8,7 @@ import {
   type SourceFailureKind,
 } from '../services/fileSystemPort.ts';
 import { Md5 } from './md5.ts';
+import { chooseFolder } from './webFileChooser.ts';
 import {
   blobAt,
   directoryAt,
@@ -18,6 +19,7 @@ import {
   WEB_DOCUMENTS_DIRECTORY,
   writeWhole,
 } from './webOpfs.ts';
+import { isPickedAddress, keepPickedFolder, listPickedFolder, pickedFile, pickedFolderExists } from './webPickedFolders.ts';
 
 /** The browser names its failures rather than wording them as the classification expects. */
 function classifyWebFailure(failure: unknown): SourceFailureKind {
@@ -27,7 +29,19 @@ function classifyWebFailure(failure: unknown): SourceFailureKind {
   return classifySourceFailure(failure);
 }
 
+/** The bytes at an address of the private file system or of a chosen folder. */
+async function blobOf(address: string): Promise<Blob> {
+  return isPickedAddress(address) ? pickedFile(address) : blobAt(address);
+}
+
+/** Our own files only: a chosen folder is read, never written. Callers run it inside async operations, so it rejects. */
+function own(address: string): string {
+  if (isPickedAddress(address)) throw new Error('A chosen folder is read only: permission denied.');
+  return address;
+}
+
 async function isFolder(address: string): Promise<boolean> {
+  if (isPickedAddress(address)) return pickedFolderExists(address) && !(await blobOf(address).then(() => true, () => false));
   return directoryAt(segmentsOf(address), false).then(
     () => true,
     () => false,
@@ -36,7 +50,7 @@ async function isFolder(address: string): Promise<boolean> {
 
 async function md5Of(address: string): Promise<string | null> {
   try {
-    const reader = (await blobAt(address)).stream().getReader();
+    const reader = (await blobOf(address)).stream().getReader();
     const md5 = new Md5();
     for (let piece = await reader.read(); !piece.done; piece = await reader.read()) md5.update(piece.value);
     return bytesToHex(md5.digest());
@@ -46,6 +60,7 @@ async function md5Of(address: string): Promise<string | null> {
 }
 
 async function currentListing(address: string): Promise<ListedEntry[]> {
+  if (isPickedAddress(address)) return listPickedFolder(address);
   const folder = address.endsWith('/') ? address : `${address}/`;
   const listed: ListedEntry[] = [];
   for (const name of await entryNames(folder)) {
@@ -57,39 +72,39 @@ async function currentListing(address: string): Promise<ListedEntry[]> {
 }
 
 /**
- * The photo services' files in the browser's Origin Private File System. A browser page has no
- * system folder picker that hands out lasting folder addresses, so `pickDirectory` fails.
+ * The photo services' files in the browser's Origin Private File System. A folder picked by the
+ * photographer comes from the page's folder chooser and is read through "picked://" addresses.
  */
 export function createWebFileSystem(documentsDirectory = WEB_DOCUMENTS_DIRECTORY): FileSystemPort {
   const root = privateRootOf(documentsDirectory);
   return {
     privateRoot: () => root,
     pickDirectory: async () => {
-      throw new Error('Picking a folder is not available in the browser.');
+      const files = await chooseFolder();
+      return files === null ? null : keepPickedFolder(files);
     },
-    exists: async (address) => (await blobAt(address).then(() => true, () => false)) || isFolder(address),
+    exists: async (address) => (await blobOf(address).then(() => true, () => false)) || isFolder(address),
     makeDirectory: async (address) => {
-      await directoryAt(segmentsOf(address), true);
+      await directoryAt(segmentsOf(own(address)), true);
     },
-    listPrivate: (address) => entryNames(address),
+    listPrivate: async (address) => entryNames(own(address)),
     listSource: (address) => listSourceEntries(address, { current: currentListing }),
-    readText: async (address) => (await blobAt(address)).text(),
-    writeText: (address, text) => writeWhole(address, text),
-    deleteFile: (address) => removeFile(address),
-    move: (from, to) => moveFile(from, to),
-    copy: async (from, to) => writeWhole(to, await blobAt(from)),
-    size: (address) => blobAt(address).then((file) => file.size, () => null),
+    readText: async (address) => (await blobOf(address)).text(),
+    writeText: async (address, text) => writeWhole(own(address), text),
+    deleteFile: async (address) => removeFile(own(address)),
+    move: async (from, to) => moveFile(own(from), own(to)),
+    copy: async (from, to) => writeWhole(own(to), await blobOf(from)),
+    size: (address) => blobOf(address).then((file) => file.size, () => null),
     md5: md5Of,
-    readHeader: async (address, length) =>
-      new Uint8Array(await (await blobAt(address)).slice(0, Math.max(0, length)).arrayBuffer()),
-    readBytes: (address) => blobAt(address).then(async (file) => new Uint8Array(await file.arrayBuffer()), () => null),
+    readHeader: async (address, length) => new Uint8Array(await (await blobOf(address)).slice(0, Math.max(0, length)).arrayBuffer()),
+    readBytes: (address) => blobOf(address).then(async (file) => new Uint8Array(await file.arrayBuffer()), () => null),
     writeBytes: async (address, bytes) => {
-      await removeFile(address);
+      await removeFile(own(address));
       await writeWhole(address, new Uint8Array(bytes));
     },
     sha256: async (address) => {
       try {
-        const bytes = await (await blobAt(address)).arrayBuffer();
+        const bytes = await (await blobOf(address)).arrayBuffer();
         return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
       } catch {
         return null;
