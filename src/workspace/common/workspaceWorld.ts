@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryBackButton, type MemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
@@ -26,6 +27,7 @@ export type TestWorkspacePorts = WorkspacePorts & {
   timers: MemoryTimers;
   runnerStarts: number[];
   passRequests: number[];
+  library: MemoryPhotoLibrary;
 };
 
 export type WorkspaceWorld = {
@@ -56,6 +58,7 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
   const runnerStarts: number[] = [];
   const passRequests: number[] = [];
   const clock = createMemoryClock(Date.now());
+  const library = createMemoryPhotoLibrary();
   const ports: TestWorkspacePorts = {
     services: () => services,
     startRunner: async (eventId) => {
@@ -72,10 +75,12 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     keepAwake: linked.app.keepAwake,
     account: { getAccountIdentity: () => linked.app.api.store.getAccountIdentity(), apiBase: () => linked.app.api.device.apiBase() },
     session: linked.app.api.store,
+    finish: { panel: linked.app.api.panel, websiteAddress: 'https://kavalune.com', cleanup: { store: linked.app.api.store, library } },
     developerEntries: true,
     siteName: 'kavalune.com',
     runnerStarts,
     passRequests,
+    library,
   };
   const event = linked.event as unknown as EventRow;
 

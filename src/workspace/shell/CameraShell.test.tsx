@@ -49,6 +49,13 @@ describe('workspace shell', () => {
     expect(world.ports.backButton.handlerCount()).toBe(0);
   });
 
+  it('opens the finish wizard from the dashboard', async () => {
+    renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Finish event' }));
+    expect(await screen.findByText('Checking…')).toBeTruthy();
+    expect(screen.queryByText('Harbour gala')).toBeNull();
+  });
+
   it('starts a screen uncovered by a pop afresh, so the dashboard shows photos added meanwhile', async () => {
     renderWorkspace(world);
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));

@@ -2,6 +2,7 @@ import { QueueCatalogScreen } from '../catalogues/QueueCatalogScreen.tsx';
 import { RecoveryStatesScreen } from '../catalogues/RecoveryStatesScreen.tsx';
 import { SimpleDashboardScreen } from '../dashboard/SimpleDashboardScreen.tsx';
 import { DetailedDashboardScreen } from '../details/DetailedDashboardScreen.tsx';
+import { FinishWizard } from '../finishEvent/FinishWizard.tsx';
 import { ImportSheetScreen } from '../importSheet/ImportSheetScreen.tsx';
 import { PhotoDetailScreen } from '../photoDetail/PhotoDetailScreen.tsx';
 import { ReviewBatchesScreen } from '../review/ReviewBatchesScreen.tsx';
@@ -24,6 +25,8 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
       return <ReviewScreen reviewBatchId={route.reviewBatchId} />;
     case 'reviewBatches':
       return <ReviewBatchesScreen />;
+    case 'finish':
+      return <FinishWizard />;
     case 'settings':
       return <SettingsScreen />;
     case 'queueCatalog':

@@ -12,7 +12,8 @@ import type { TimersPort } from '../../platform/timers.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
-import { installedKeepAwake } from './workspaceProcess.ts';
+import type { FinishPorts } from '../finishEvent/finishPorts.ts';
+import { installedKeepAwake, installedLibrary } from './workspaceProcess.ts';
 
 /** What the workspace reaches besides the navigation value: the process's services and the platform. */
 export type WorkspacePorts = {
@@ -37,6 +38,8 @@ export type WorkspacePorts = {
     /** Wipes the local state and deletes the account token. */
     endSession(): Promise<void>;
   };
+  /** The finish wizard's organiser API, website address and gallery cleanup. */
+  finish: FinishPorts;
   /** Development builds show the reference screens and the earlier uploader. */
   developerEntries: boolean;
   /** The service's public website as the guest QR overlay names it. */
@@ -51,13 +54,14 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     requestPass: () => getQueueRunner().requestTick('approved'),
     backButton: app.panelPorts.backButton,
     shareSheet: app.panelPorts.shareSheet,
-    alert: toolkitSystemAlert,
+    alert: app.panelPorts.alert ?? toolkitSystemAlert,
     clock: app.panelPorts.clock,
     // Plain global timers, which every platform of the app has.
     timers: nodeTimers,
     keepAwake: installedKeepAwake,
     account: { getAccountIdentity: () => app.api.store.getAccountIdentity(), apiBase: () => app.api.device.apiBase() },
     session: app.api.store,
+    finish: { panel: app.api.panel, websiteAddress: app.site.address, cleanup: { store: app.api.store, library: installedLibrary } },
     developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
     siteName: app.site.name,
   };

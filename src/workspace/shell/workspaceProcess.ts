@@ -1,14 +1,15 @@
 import type { KeepAwakePort } from '../../platform/keepAwake.ts';
+import type { PhotoLibraryPort } from '../../platform/photoLibrary.ts';
 
-/** The platform parts the workspace's screens need beyond what `App` is given. */
-export type WorkspacePlatform = { keepAwake: KeepAwakePort };
+/** The platform parts the workspace's screens need beyond what `App` is given; the live platform has them. */
+export type WorkspacePlatform = { keepAwake: KeepAwakePort; live: { library: PhotoLibraryPort } };
 
 let installed: WorkspacePlatform | null = null;
 
 /** Gives the process's workspaces their platform, once, before the first workspace opens. */
 export function installWorkspacePlatform(platform: WorkspacePlatform): void {
   if (installed) throw new Error('The workspace platform is already installed.');
-  installed = { keepAwake: platform.keepAwake };
+  installed = { keepAwake: platform.keepAwake, live: { library: platform.live.library } };
 }
 
 function workspacePlatform(): WorkspacePlatform {
@@ -16,8 +17,14 @@ function workspacePlatform(): WorkspacePlatform {
   return installed;
 }
 
-/** The installed keep-awake, looked up at each use so a workspace can mount before the entry installs it. */
+// Looked up at each use, so a workspace can mount before the entry installs the platform.
+
 export const installedKeepAwake: KeepAwakePort = {
   activate: async (tag) => workspacePlatform().keepAwake.activate(tag),
   deactivate: async (tag) => workspacePlatform().keepAwake.deactivate(tag),
+};
+
+export const installedLibrary: Pick<PhotoLibraryPort, 'assetDetails' | 'deleteAssets'> = {
+  assetDetails: async (id) => workspacePlatform().live.library.assetDetails(id),
+  deleteAssets: async (ids) => workspacePlatform().live.library.deleteAssets(ids),
 };
