@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
@@ -10,6 +10,9 @@ import { LiveScreen } from './LiveScreen.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable, testHotspot } from './liveSourcesTestKit.ts';
 
+
+// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
 let nav: TestCameraNav;

@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 import type { DeviceApiClient } from '../../api/deviceApiClient.ts';
 import type { HelperLink } from '../../api/panelApiTypes.ts';
+import type { AppSettingsPort } from '../../platform/appSettings.ts';
 import type { ClockPort } from '../../platform/clock.ts';
 import type { KeepAwakePort } from '../../platform/keepAwake.ts';
 import type { KeyValueStorePort } from '../../platform/keyValueStore.ts';
+import type { PhotoCameraPort } from '../../platform/photoCamera.ts';
 import type { ShareSheetPort } from '../../platform/shareSheet.ts';
 import type { SystemAlertPort } from '../../platform/systemAlert.ts';
 import type { TimersPort } from '../../platform/timers.ts';
@@ -12,6 +14,7 @@ import type { GalleryCleanupDeps } from '../galleryCleanup/galleryCleanupModel.t
 import type { SyncListener, SyncOptions, SyncProgress } from '../directUpload/syncTypes.ts';
 import type { FtpLogin, HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import type { IntakeContext } from '../intake/intakeTypes.ts';
+import type { CheckDeps } from './runChecks.ts';
 
 /** A process-wide live source as the screens drive it. */
 export type LiveSourceControl<Snapshot> = {
@@ -35,6 +38,10 @@ export type LiveScreenPorts = {
   syncEvent(eventId: number, options: SyncOptions, onProgress: SyncListener): Promise<SyncProgress>;
   /** The gallery list and the photo library that the cleanup card of the wireless source works on. */
   gallery: Omit<GalleryCleanupDeps, 'alert'>;
+  /** What the go-live wizard's device check measures through. */
+  checks: CheckDeps;
+  camera: Pick<PhotoCameraPort, 'hasPermission' | 'requestPermission'>;
+  appSettings: AppSettingsPort;
   keyValue: KeyValueStorePort;
   keepAwake: KeepAwakePort;
   shareSheet: ShareSheetPort;

@@ -1,6 +1,11 @@
 // Live screens under test: memory ports for the platform parts, the caller's API and live sources.
 import type { ReactNode } from 'react';
 import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryAppSettings, createMemoryBattery, type MemoryAppSettings, type MemoryBattery } from '../../platform/memoryDevicePorts.ts';
+import { createMemoryNetwork, type MemoryNetwork } from '../../platform/memoryNetwork.ts';
+import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../platform/memoryPhotoCamera.tsx';
+import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
+import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
@@ -19,6 +24,9 @@ export type TestLivePorts = LiveScreenPorts & {
   alert: MemorySystemAlert;
   clock: MemoryClock;
   timers: MemoryTimers;
+  checks: LiveScreenPorts['checks'] & { network: MemoryNetwork; battery: MemoryBattery; photos: MemoryPhotoLibrary };
+  camera: MemoryPhotoCamera;
+  appSettings: MemoryAppSettings;
 };
 
 type Given = Pick<LiveScreenPorts, 'device'> & Partial<Omit<LiveScreenPorts, 'device'>>;
@@ -50,6 +58,17 @@ export function testLivePorts(given: Given): TestLivePorts {
     alert: createMemorySystemAlert(),
     clock,
     timers: createMemoryTimers(clock),
+    checks: {
+      network: createMemoryNetwork(),
+      http: nodeHttp,
+      apiBase: () => given.device.apiBase(),
+      clock,
+      battery: createMemoryBattery(),
+      freeBytes: async () => 20_000_000_000,
+      photos: createMemoryPhotoLibrary(),
+    },
+    camera: createMemoryPhotoCamera({ devices: {}, makePhoto: async () => null }),
+    appSettings: createMemoryAppSettings(),
   };
 }
 

@@ -1,0 +1,163 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import type { HotspotSource } from '../hotspot/hotspotSource.ts';
+import { GoLiveWizard } from './GoLiveWizard.tsx';
+import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { testCable, testHotspot } from './liveSourcesTestKit.ts';
+import { TEST_TICK_MS } from './testPhotoWatch.ts';
+
+
+// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
+let world: WorkspaceWorld;
+let ports: TestLivePorts;
+let nav: TestCameraNav;
+let hotspot: HotspotSource;
+
+beforeAll(async () => {
+  world = await openWorkspaceWorld('Ball');
+});
+afterAll(async () => {
+  await world.close();
+});
+afterEach(async () => {
+  cleanup();
+  await hotspot.stop(true);
+  world.service.faults.clear();
+});
+
+async function showWizard() {
+  const made = await testHotspot(world.app);
+  hotspot = made.source;
+  const camera = createMemoryCameraUsb();
+  ports = testLivePorts({
+    device: world.app.api.device,
+    helperLink: (eventId) => world.app.api.panel.helperLink(eventId),
+    hotspot: made.control,
+    cable: testCable(world.app, () => camera).control,
+  });
+  nav = testCameraNav(world.event, world.services);
+  render(
+    <LiveFrame ports={ports} nav={nav}>
+      <GoLiveWizard />
+    </LiveFrame>,
+  );
+  await act(async () => undefined);
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const nextButton = () => screen.getAllByRole('button').find((b) => /^(Next|Checking…|Fix the red items first|Waiting for the photo…|Go live)$/.test(b.getAttribute('aria-label') ?? ''))!;
+const nextDisabled = () => nextButton().getAttribute('aria-disabled') === 'true';
+const choose = (title: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}\\.`) }));
+
+async function toChecks(sourceTitle: string) {
+  choose(sourceTitle);
+  press('Next');
+  press('Next');
+  await waitFor(() => expect(screen.queryByText('Checking…')).toBeNull());
+}
+
+async function registeredPhotos() {
+  return (await world.app.api.device.listEvents()).find((row) => row.id === world.event.id)?.photos ?? 0;
+}
+
+async function uploadOne() {
+  await world.addPhotos(1);
+  await world.services.queue.tick(world.event.id);
+}
+
+describe('GoLiveWizard', () => {
+  it('starts on the source step of four with Next disabled until a source is chosen', async () => {
+    await showWizard();
+    expect(screen.getByText('STEP 1 OF 4')).toBeTruthy();
+    expect(screen.getByText('Where do the photos come from?')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /^My camera, wireless/ })).toBeNull();
+    expect(nextDisabled()).toBe(true);
+    choose("A helper's phone or computer");
+    press('Next');
+    expect(screen.getByText("A helper's phone or computer")).toBeTruthy();
+    expect(screen.getByText('STEP 2 OF 4')).toBeTruthy();
+    press('Back to Back');
+    expect(screen.getByText('STEP 1 OF 4')).toBeTruthy();
+    press('Back to Ball');
+    expect(nav.moves).toEqual(['pop']);
+  });
+
+  it('passes a check whose rows are all fine, and blocks it when the service does not answer', async () => {
+    await showWizard();
+    await toChecks('My camera, straight to kavalune (FTP)');
+    await screen.findByText('Connection to kavalune');
+    expect(nextButton().getAttribute('aria-label')).toBe('Next');
+    expect(nextDisabled()).toBe(false);
+    world.service.faults.fail('GET /v1/config', 503, 'Down');
+    press('Check again');
+    await screen.findByText("Can't reach kavalune");
+    expect(nextButton().getAttribute('aria-label')).toBe('Fix the red items first');
+    expect(nextDisabled()).toBe(true);
+  });
+
+  it('for the phone a refused camera shows "Camera access is off" with "Open settings"; the hotspot has no permission row', async () => {
+    await showWizard();
+    ports.camera.permission = false;
+    await toChecks('I shoot with this phone');
+    await screen.findByText('Camera access is off');
+    press('Open settings');
+    await waitFor(() => expect(ports.appSettings.opened).toBe(1));
+    cleanup();
+    await hotspot.stop(true);
+    await showWizard();
+    await toChecks("My camera, through this phone's hotspot");
+    await screen.findByText('Connection to kavalune');
+    expect(screen.queryByText(/access/)).toBeNull();
+  });
+
+  it('passes the test when the event gets one more photo, goes live in its place, and waits anew after going back', async () => {
+    await showWizard();
+    await toChecks('My camera, by cable or card reader');
+    press('Next');
+    const baseline = await registeredPhotos();
+    await screen.findByText(`The event has ${baseline} ${baseline === 1 ? 'photo' : 'photos'}; we wait for one more.`);
+    expect(screen.getByText('STEP 4 OF 4')).toBeTruthy();
+    expect(screen.getByText('Test: import one test photo')).toBeTruthy();
+    expect(screen.getByText('Nothing after a minute? Go Back and check the steps again.')).toBeTruthy();
+    press('Open Import');
+    expect(nav.moves).toEqual([{ name: 'import' }]);
+
+    await uploadOne();
+    await act(() => ports.timers.advance(TEST_TICK_MS));
+    await screen.findByText('Photo received');
+    expect(screen.getByText('Test passed: everything works')).toBeTruthy();
+    expect(screen.getByText('It arrived in 4 seconds. You are ready.')).toBeTruthy();
+    expect(screen.queryByText(/^Nothing after a minute/)).toBeNull();
+
+    press('Back to Back');
+    await waitFor(() => expect(nextDisabled()).toBe(false));
+    press('Next');
+    await screen.findByText(`The event has ${baseline + 1} ${baseline + 1 === 1 ? 'photo' : 'photos'}; we wait for one more.`);
+    expect(screen.queryByText('Photo received')).toBeNull();
+    await uploadOne();
+    await act(() => ports.timers.advance(TEST_TICK_MS));
+    await screen.findByText('Photo received');
+    press('Go live');
+    expect(nav.moves.slice(1)).toEqual(['pop', { name: 'live', source: 'cable' }]);
+  });
+
+  it('for the hotspot the test shows the receiver card and no separate strip', async () => {
+    await showWizard();
+    await toChecks("My camera, through this phone's hotspot");
+    press('Next');
+    await screen.findByText('Waiting for the camera');
+    expect(screen.getByText('Type these into the camera')).toBeTruthy();
+    expect(screen.getByText('Nothing after a minute? Go Back and check the steps again.')).toBeTruthy();
+  });
+
+  it('a helper link without the account token leaves the sign-in sentence with the website', async () => {
+    await showWizard();
+    await toChecks("A helper's phone or computer");
+    press('Next');
+    press('Share the helper link');
+    await screen.findByText('Sign in with your account to make a helper link, or open the event on kavalune.com.');
+  });
+});

@@ -1,0 +1,67 @@
+import { checksPass, type CheckLine } from '../goLive/deviceChecks.ts';
+import { GO_LIVE_STEPS, SOURCES, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
+
+/** The steps the wizard's frame counts: the last entry of the step list is the live screen itself. */
+export const WIZARD_STEP_TOTAL = 4;
+
+export type WizardFrame = { back: string; step: number; title: string; sub: string; next: string; nextEnabled: boolean };
+
+export type WizardFrameInput = {
+  step: GoLiveStep;
+  source: GoLiveSource | null;
+  eventName: string;
+  /** The rows of the last check, or null before one has ended. */
+  lines: readonly CheckLine[] | null;
+  checking: boolean;
+  arrived: boolean;
+};
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+export function wizardFrame({ step, source, eventName, lines, checking, arrived }: WizardFrameInput): WizardFrame {
+  const common = { back: step === 'source' ? eventName : 'Back', step: GO_LIVE_STEPS.indexOf(step) + 1 };
+  switch (step) {
+    case 'source':
+      return { ...common, title: 'Where do the photos come from?', sub: 'Pick how you shoot today. You can start again any time.', next: 'Next', nextEnabled: source !== null };
+    case 'setup':
+      return { ...common, title: source ? SOURCES[source].title : '', sub: 'Do these steps, then press Next.', next: 'Next', nextEnabled: true };
+    case 'checks': {
+      const pass = lines !== null && checksPass(lines);
+      const next = pass ? 'Next' : checking ? 'Checking…' : 'Fix the red items first';
+      return { ...common, title: 'Quick check', sub: 'We check this phone before you start.', next, nextEnabled: pass };
+    }
+    default: {
+      if (arrived) {
+        return {
+          ...common,
+          title: 'Test passed: everything works',
+          sub: 'The test photo reached kavalune (it is in the event gallery). Press Go live to finish. Photos keep going up while you shoot.',
+          next: 'Go live',
+          nextEnabled: true,
+        };
+      }
+      const copy = source ? TEST_COPY[source] : { title: '', sub: '' };
+      return { ...common, title: `Test: ${lowerFirst(copy.title)}`, sub: copy.sub, next: 'Waiting for the photo…', nextEnabled: false };
+    }
+  }
+}
+
+export function stepBefore(step: GoLiveStep): GoLiveStep | null {
+  const at = GO_LIVE_STEPS.indexOf(step);
+  return at > 0 ? GO_LIVE_STEPS[at - 1]! : null;
+}
+
+export function stepAfter(step: GoLiveStep): GoLiveStep {
+  return GO_LIVE_STEPS[Math.min(GO_LIVE_STEPS.indexOf(step) + 1, GO_LIVE_STEPS.length - 1)]!;
+}
+
+/** The sub of the test's waiting row. */
+export function waitingSub(baseline: number | null): string {
+  if (baseline === null) return 'Reading the event…';
+  return `The event has ${baseline} ${baseline === 1 ? 'photo' : 'photos'}; we wait for one more.`;
+}
+
+export const helperLinkFailed = (siteName: string): string =>
+  `Sign in with your account to make a helper link, or open the event on ${siteName}.`;
+
+export const NOTHING_YET_LINE = 'Nothing after a minute? Go Back and check the steps again.';
