@@ -54,8 +54,17 @@ export type LiveScreenPorts = {
 
 export const LiveScreenPortsContext = createContext<LiveScreenPorts | null>(null);
 
+let installedPorts: LiveScreenPorts | null = null;
+
+/** Gives the process's live screens their ports, once, before the first workspace opens. */
+export function installLiveScreenPorts(ports: LiveScreenPorts): void {
+  if (installedPorts) throw new Error('The live screen ports are already installed.');
+  installedPorts = ports;
+}
+
+/** The ports of the enclosing provider (tests), else the process's installed ones. */
 export function useLiveScreenPorts(): LiveScreenPorts {
-  const ports = useContext(LiveScreenPortsContext);
-  if (!ports) throw new Error('useLiveScreenPorts must be used inside LiveScreenPortsContext');
+  const ports = useContext(LiveScreenPortsContext) ?? installedPorts;
+  if (!ports) throw new Error('The live screen ports are not installed yet.');
   return ports;
 }
