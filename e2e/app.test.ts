@@ -1,8 +1,13 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 
@@ -19,6 +24,11 @@ async function agreeToFaceMatching(page: Page): Promise<void> {
 /** What the page keeps where any script of its origin can read it. */
 function readableStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }));
+}
+
+/** Waits for a state of the service that the page brings about; the test's own time-out bounds the wait. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
@@ -76,6 +86,46 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.evaluate(() => history.back());
     await open.waitFor();
     expect(stand.pageErrors).toEqual([]);
+  });
+
+  it('imports a camera card into an event, reviews it and uploads its photos to the service', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Di Focus' });
+    const event = await service.createEvent(me.id, { name: 'Garden Party' });
+    const card = await mkdtemp(join(tmpdir(), 'kavalune-card-'));
+    const photos = await Promise.all([1, 2].map((seed) => encodeJpeg({ width: 1000 + seed, height: 700, noise: true })));
+    await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
+    for (const [index, bytes] of photos.entries()) await writeFile(join(card, 'DCIM', '100MSDCF', `DSC0000${index + 1}.JPG`), bytes);
+    const page = await stand.openApp();
+
+    try {
+      await acceptTerms(page);
+      await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+      await page.getByLabel('Email', { exact: true }).fill(me.email);
+      await page.getByLabel('Password', { exact: true }).fill(me.password);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await agreeToFaceMatching(page);
+      await page.getByRole('button', { name: 'Open Garden Party' }).click();
+
+      await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+      await (await chooser).setFiles(join(card, 'DCIM'));
+      await page.getByText('2 photographs ready to import').waitFor();
+      await page.getByRole('button', { name: 'Import 2 photos' }).click();
+      await page.getByText('2 of 2 selected').waitFor();
+      await page.getByRole('button', { name: 'Upload selected (2)' }).click();
+      await page.getByText('2 photos approved for upload.', { exact: false }).waitFor();
+
+      await until(() => service.registrations(event.id).length === 2);
+      const stored = await Promise.all(service.registrations(event.id).map(async (photo) => (await service.readObject(photo.object_key!))!));
+      const sizes = await Promise.all(stored.map(async (object) => sharp(object.bytes).metadata()));
+      expect(sizes.map(({ format, width, height }) => `${format} ${width}x${height}`).sort()).toEqual(['jpeg 1001x700', 'jpeg 1002x700']);
+      expect(service.registrations(event.id).map((photo) => photo.filename).sort()).toEqual(['DSC00001.JPG', 'DSC00002.JPG']);
+      expect(stand.pageErrors).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
   });
 
   it('pairs with a code from the account and lists its events', async () => {
