@@ -1,8 +1,6 @@
 import type { CacheFilesPort } from './cacheFiles.ts';
 import type { CacheTextFilesPort } from './cacheTextFiles.ts';
-import { blobAt, directoryAt, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
-
-const notFound = (error: unknown) => (error as { name?: string }).name === 'NotFoundError';
+import { blobAt, directoryAt, notFound, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
 
 /**
  * The cache folder in the browser's private file system. A page can only write such files

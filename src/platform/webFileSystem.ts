@@ -14,6 +14,7 @@ import {
   directoryAt,
   entryNames,
   moveFile,
+  notFound,
   removeFile,
   segmentsOf,
   WEB_DOCUMENTS_DIRECTORY,
@@ -25,7 +26,7 @@ import { isPickedAddress, keepPickedFolder, listPickedFolder, pickedFile, picked
 function classifyWebFailure(failure: unknown): SourceFailureKind {
   const name = (failure as { name?: unknown } | null)?.name;
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'permission_denied';
-  if (name === 'NotFoundError') return 'source_lost';
+  if (notFound(failure)) return 'source_lost';
   return classifySourceFailure(failure);
 }
 

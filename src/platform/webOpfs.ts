@@ -77,18 +77,18 @@ export async function entryNames(address: string): Promise<string[]> {
   return names;
 }
 
+/** True for the browser's failure of a file or folder that is not there. */
+export const notFound = (error: unknown) => (error as { name?: string }).name === 'NotFoundError';
+
+/** Deletes a file; an absent file or folder on its path is no failure. */
 export async function removeFile(address: string): Promise<void> {
-  const { parent, name } = await parentAndName(address, false).catch((error: unknown) => {
-    if ((error as { name?: string }).name === 'NotFoundError') return { parent: null, name: '' };
-    throw error;
-  });
-  if (!parent) return;
   try {
+    const { parent, name } = await parentAndName(address, false);
     // Only a file: a folder of that name fails the lookup ("TypeMismatchError") instead of going.
     await parent.getFileHandle(name);
     await parent.removeEntry(name);
   } catch (error) {
-    if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+    if (!notFound(error)) throw error;
   }
 }
 
