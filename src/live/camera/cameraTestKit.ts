@@ -5,13 +5,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
-import type { IntakeContext, ShotIntake } from '../intake/intakeTypes.ts';
+import type { ShotIntake } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { cameraFilesOf } from './cameraFiles.ts';
+import type { PhoneCameraContext } from './phoneCameraProps.ts';
 import type { ShootDeps } from './shootToEvent.ts';
 
 export type CameraWorld = WorkspaceWorld & {
-  ctx: IntakeContext;
+  ctx: PhoneCameraContext;
   intake: ShotIntake;
   /** Where the capture writes its files. */
   captureDir: string;

@@ -1,0 +1,159 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cameraPrefs } from '../cameraMaths/cameraControls.ts';
+import { EMPTY_SHOTS, type ShotsSummary } from '../intake/liveShots.ts';
+import { cameraScreenRig, type CameraScreenRig } from './cameraScreenKit.tsx';
+import { openCameraWorld, type CameraWorld } from './cameraTestKit.ts';
+import { PhoneCamera } from './PhoneCamera.tsx';
+
+let w: CameraWorld;
+
+beforeAll(async () => {
+  w = await openCameraWorld();
+});
+
+afterAll(async () => {
+  await w.close();
+});
+
+beforeEach(() => {
+  Object.assign(cameraPrefs, { facing: 'back', timer: 0, grid: false, night: false });
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+type Shown = { rig: CameraScreenRig; shots: boolean[]; closes: number[]; rerender: (visible: boolean, summary?: ShotsSummary) => void };
+
+function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary: ShotsSummary = EMPTY_SHOTS): Shown {
+  const rig = cameraScreenRig(w, options);
+  const shots: boolean[] = [];
+  const closes: number[] = [];
+  const ui = (visible: boolean, current: ShotsSummary) => (
+    <rig.Frame>
+      <PhoneCamera visible={visible} onClose={() => closes.push(1)} ctx={w.ctx} shots={current} onShot={(queued) => shots.push(queued)} />
+    </rig.Frame>
+  );
+  const view = render(ui(true, summary));
+  return { rig, shots, closes, rerender: (visible, next = summary) => view.rerender(ui(visible, next)) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'));
+const queuedCount = async () => (await w.services.queue.list(w.event.id)).length;
+
+describe('the phone camera', () => {
+  it('shoots into the event with the shutter and with a volume button, and deletes each capture file', async () => {
+    const { rig, shots } = showCamera();
+    await ready();
+    const before = await queuedCount();
+
+    fireEvent.click(button('Take photo'));
+    await waitFor(() => expect(shots).toEqual([true]));
+    expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
+
+    await waitFor(() => expect(rig.volume.volume).toBe(0.5));
+    await act(async () => {
+      await rig.live.timers.advance(1000);
+      rig.volume.press('up');
+    });
+    await waitFor(() => expect(shots).toEqual([true, true]));
+    expect(await queuedCount()).toBe(before + 2);
+    await waitFor(() => expect(w.leftCaptures()).toEqual([]));
+    expect(rig.camera.shown()).toMatchObject({ active: true, zoom: 2, exposure: 0, photoHdr: true, mirrored: false, outputOrientation: 'device' });
+  });
+
+  it('without the permission asks once, then offers "Allow camera" with the shutter disabled', async () => {
+    const { rig } = showCamera({ permission: false });
+    expect(await screen.findByText('Allow the camera to shoot with kavalune.')).toBeTruthy();
+    expect(rig.camera.permissionRequests).toBe(1);
+    expect(button('Take photo').getAttribute('aria-disabled')).toBe('true');
+
+    rig.camera.permission = true;
+    fireEvent.click(button('Allow camera'));
+    await ready();
+    expect(rig.camera.permissionRequests).toBe(2);
+  });
+
+  it('steps the flash, timer, grid and low light, and keeps the choices for the next camera', async () => {
+    showCamera();
+    await ready();
+    fireEvent.click(button('Flash off'));
+    fireEvent.click(button('Flash auto'));
+    expect(button('Flash on').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(button('Timer off'));
+    fireEvent.click(button('Timer 3 seconds'));
+    fireEvent.click(button('Grid off'));
+    fireEvent.click(button('Low light off'));
+    expect(screen.getByText('10s')).toBeTruthy();
+    expect(screen.getByTestId('camera-grid')).toBeTruthy();
+    expect(cameraPrefs).toEqual({ facing: 'back', timer: 10, grid: true, night: true });
+  });
+
+  it('with the self-timer counts down, and a second press stops it without a shot', async () => {
+    cameraPrefs.timer = 3;
+    const { rig } = showCamera();
+    await ready();
+    fireEvent.click(button('Take photo'));
+    expect(screen.getByTestId('camera-countdown').textContent).toBe('3');
+    await act(() => rig.live.timers.advance(1000));
+    expect(screen.getByTestId('camera-countdown').textContent).toBe('2');
+    fireEvent.click(button('Stop the timer'));
+    expect(screen.queryByTestId('camera-countdown')).toBeNull();
+    await act(() => rig.live.timers.advance(5000));
+    expect(rig.camera.takes).toEqual([]);
+  });
+
+  it('zooms by its stops, and switching to the front camera returns to the neutral zoom', async () => {
+    const { rig } = showCamera();
+    await ready();
+    expect(['Zoom 0.5 times', 'Zoom 1 times', 'Zoom 2 times', 'Zoom 3 times'].map((name) => button(name).textContent)).toEqual(['0.5', '1x', '2', '3']);
+    fireEvent.click(button('Zoom 2 times'));
+    expect(rig.camera.shown()?.zoom).toBe(4);
+    expect(button('Zoom 2 times').textContent).toBe('2x');
+
+    fireEvent.click(button('Switch to the front camera (selfie)'));
+    await waitFor(() => expect(rig.camera.shown()?.device.facing).toBe('front'));
+    expect(rig.camera.shown()?.zoom).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Zoom 1 times' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Low light off' })).toBeNull();
+    expect(button('Flash off')).toBeTruthy();
+    expect(cameraPrefs.facing).toBe('front');
+  });
+
+  it('shows its counters, the newest shot\'s line and a camera failure, and closes from its button', async () => {
+    const summary: ShotsSummary = {
+      ...EMPTY_SHOTS,
+      uploaded: 3,
+      ready: 1,
+      recent: [{ importId: 'a', name: 'KAVALUNE_1.jpg', thumb: null, full: null, stage: 'ready' }],
+    };
+    const { rig, closes } = showCamera({}, summary);
+    await ready();
+    expect(screen.getByLabelText('3 on kavalune')).toBeTruthy();
+    expect(screen.getByLabelText('1 ready for guests')).toBeTruthy();
+    expect(screen.queryByLabelText(/going up/)).toBeNull();
+    expect(screen.getByText('Done: guests can find this photo now.')).toBeTruthy();
+
+    act(() => rig.camera.fail('device lost'));
+    expect(screen.getByText('The camera stopped. Close it and open it again.')).toBeTruthy();
+    fireEvent.click(button('Close the camera'));
+    expect(closes).toEqual([1]);
+  });
+
+  it('stops the camera and the volume shutter in the background and while closed', async () => {
+    const { rig, rerender } = showCamera();
+    await ready();
+    await waitFor(() => expect(rig.volume.displayHidden).toBe(true));
+    act(() => rig.appState.set('background'));
+    await waitFor(() => expect(rig.volume.volume).toBe(1));
+    expect(rig.camera.shown()?.active).toBe(false);
+    expect(rig.volume.displayHidden).toBe(false);
+
+    act(() => rig.appState.set('active'));
+    await ready();
+    rerender(false);
+    await waitFor(() => expect(rig.volume.listenerCount()).toBe(0));
+  });
+});
