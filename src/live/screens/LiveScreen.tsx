@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ErrorLine, FormCard, MScreen, PillButton, Quiet } from '../../ui/panelKit/index.ts';
 import { C, F } from '../../ui/theme.ts';
+import { GalleryCleanup } from '../../workspace/finishEvent/GalleryCleanup.tsx';
 import { ShowQr } from '../../workspace/guestQr/ShowQr.tsx';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
 import { SOURCES, type GoLiveSource } from '../goLive/goLiveSources.ts';
@@ -10,7 +11,7 @@ import { livePollMs } from '../liveShots/liveShotsPoller.ts';
 import { deleteDepsFor } from '../liveShots/undoableDelete.ts';
 import { FtpCard } from './FtpCard.tsx';
 import { FtpStatusCard } from './FtpStatusCard.tsx';
-import { GalleryCleanup } from './GalleryCleanup.tsx';
+
 import { LiveCableCard } from './LiveCableCard.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';

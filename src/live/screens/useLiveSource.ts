@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
+import type { AppServices } from '../../services/appServices/realServices.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
 import type { IntakeContext } from '../intake/intakeTypes.ts';
 import type { LiveSourceControl } from './liveScreenPorts.ts';
 
 /** The open event's intake context: its id, its public id and the service set. */
-export function useIntakeContext(): IntakeContext {
+export function useIntakeContext(): IntakeContext & { services: AppServices } {
   const { event, services } = useCameraNav();
   return useMemo(() => ({ eventId: event.id, eventPublicId: event.public_id, services }), [event.id, event.public_id, services]);
 }
