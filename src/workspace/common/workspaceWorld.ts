@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryBackButton, type MemoryBackButton } from '../../platform/memoryBackButton.ts';
@@ -28,6 +29,7 @@ export type TestWorkspacePorts = WorkspacePorts & {
   runnerStarts: number[];
   passRequests: number[];
   library: MemoryPhotoLibrary;
+  cameraUsb: MemoryCameraUsb;
 };
 
 export type WorkspaceWorld = {
@@ -59,6 +61,7 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
   const passRequests: number[] = [];
   const clock = createMemoryClock(Date.now());
   const library = createMemoryPhotoLibrary();
+  const cameraUsb = createMemoryCameraUsb();
   const ports: TestWorkspacePorts = {
     services: () => services,
     startRunner: async (eventId) => {
@@ -76,11 +79,16 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     account: { getAccountIdentity: () => linked.app.api.store.getAccountIdentity(), apiBase: () => linked.app.api.device.apiBase() },
     session: linked.app.api.store,
     finish: { panel: linked.app.api.panel, websiteAddress: 'https://kavalune.com', cleanup: { store: linked.app.api.store, library } },
+    cableTest: {
+      cameraUsb: () => cameraUsb,
+      sendDebugLog: (eventId, source, lines) => linked.app.api.device.sendDebugLog(eventId, source, lines),
+    },
     developerEntries: true,
     siteName: 'kavalune.com',
     runnerStarts,
     passRequests,
     library,
+    cameraUsb,
   };
   const event = linked.event as unknown as EventRow;
 

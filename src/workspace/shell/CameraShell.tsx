@@ -3,6 +3,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
+import { CableTestPortsContext } from '../cableTest/cableTestPorts.ts';
 import { FinishPortsContext } from '../finishEvent/finishPorts.ts';
 import { ImportSheetPortsContext } from '../importSheet/importSheetPorts.ts';
 import { ReviewPortsContext } from '../review/reviewPorts.ts';
@@ -84,9 +85,11 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
       <ReviewPortsContext.Provider value={reviewPorts}>
         <ImportSheetPortsContext.Provider value={importPorts}>
           <FinishPortsContext.Provider value={deps.finish}>
-            <CameraNavContext.Provider value={nav}>
-              <RouteScreen key={screenIdentity(route)} route={route} />
-            </CameraNavContext.Provider>
+            <CableTestPortsContext.Provider value={deps.cableTest}>
+              <CameraNavContext.Provider value={nav}>
+                <RouteScreen key={screenIdentity(route)} route={route} />
+              </CameraNavContext.Provider>
+            </CableTestPortsContext.Provider>
           </FinishPortsContext.Provider>
         </ImportSheetPortsContext.Provider>
       </ReviewPortsContext.Provider>

@@ -1,3 +1,6 @@
+import { GoLiveWizard } from '../../live/screens/GoLiveWizard.tsx';
+import { LiveScreen } from '../../live/screens/LiveScreen.tsx';
+import { CameraUsbTestScreen } from '../cableTest/CameraUsbTestScreen.tsx';
 import { QueueCatalogScreen } from '../catalogues/QueueCatalogScreen.tsx';
 import { RecoveryStatesScreen } from '../catalogues/RecoveryStatesScreen.tsx';
 import { SimpleDashboardScreen } from '../dashboard/SimpleDashboardScreen.tsx';
@@ -27,6 +30,12 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
       return <ReviewBatchesScreen />;
     case 'finish':
       return <FinishWizard />;
+    case 'golive':
+      return <GoLiveWizard />;
+    case 'live':
+      return <LiveScreen source={route.source} />;
+    case 'usbtest':
+      return <CameraUsbTestScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'queueCatalog':

@@ -12,8 +12,9 @@ import type { TimersPort } from '../../platform/timers.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
+import type { CableTestPorts } from '../cableTest/cableTestPorts.ts';
 import type { FinishPorts } from '../finishEvent/finishPorts.ts';
-import { installedKeepAwake, installedLibrary } from './workspaceProcess.ts';
+import { installedCameraUsb, installedKeepAwake, installedLibrary } from './workspaceProcess.ts';
 
 /** What the workspace reaches besides the navigation value: the process's services and the platform. */
 export type WorkspacePorts = {
@@ -40,6 +41,8 @@ export type WorkspacePorts = {
   };
   /** The finish wizard's organiser API, website address and gallery cleanup. */
   finish: FinishPorts;
+  /** The USB camera module and the debug log of the cable test. */
+  cableTest: CableTestPorts;
   /** Development builds show the reference screens and the earlier uploader. */
   developerEntries: boolean;
   /** The service's public website as the guest QR overlay names it. */
@@ -62,6 +65,10 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     account: { getAccountIdentity: () => app.api.store.getAccountIdentity(), apiBase: () => app.api.device.apiBase() },
     session: app.api.store,
     finish: { panel: app.api.panel, websiteAddress: app.site.address, cleanup: { store: app.api.store, library: installedLibrary } },
+    cableTest: {
+      cameraUsb: installedCameraUsb,
+      sendDebugLog: (eventId, source, lines) => app.api.device.sendDebugLog(eventId, source, lines),
+    },
     developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
     siteName: app.site.name,
   };
