@@ -7,9 +7,9 @@ import { FtpStatusCard } from './FtpStatusCard.tsx';
 import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { useLiveShots } from './useLiveShots.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
 

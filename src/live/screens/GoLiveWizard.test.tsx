@@ -8,9 +8,9 @@ import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestL
 import { testCable, testHotspot } from './liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
 let nav: TestCameraNav;

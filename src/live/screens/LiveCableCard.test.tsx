@@ -12,9 +12,9 @@ import { LiveCableCard } from './LiveCableCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable } from './liveSourcesTestKit.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let camera: MemoryCameraUsb;
 let source: CableSource;

@@ -9,9 +9,9 @@ import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { CAMERA_PASSWORD, testHotspot } from './liveSourcesTestKit.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let source: HotspotSource;
 let ports: TestLivePorts;

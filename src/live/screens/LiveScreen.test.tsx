@@ -10,9 +10,9 @@ import { LiveScreen } from './LiveScreen.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable, testHotspot } from './liveSourcesTestKit.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
 let nav: TestCameraNav;

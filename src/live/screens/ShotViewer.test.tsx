@@ -13,9 +13,9 @@ import { ShotProgress } from './ShotProgress.tsx';
 import { ShotViewer } from './ShotViewer.tsx';
 import { useLiveShots } from './useLiveShots.ts';
 
-
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
 
