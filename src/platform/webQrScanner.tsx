@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { QrPreviewProps, QrScannerPort } from './qrScanner.ts';
+import { askForCamera } from './webCameraPermission.ts';
 
 type DetectedCode = { rawValue: string };
 type BarcodeDetectorLike = { detect(source: HTMLVideoElement): Promise<DetectedCode[]> };
@@ -68,15 +69,6 @@ function Preview({ zoom, onCode }: QrPreviewProps) {
 
 /** QR scanning in the browser through the camera and BarcodeDetector, where the browser has both. */
 export const webQrScanner = {
-  async requestCameraPermission() {
-    if (!webQrScanningAvailable()) return false;
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-      stream.getTracks().forEach((track) => track.stop());
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  requestCameraPermission: async () => webQrScanningAvailable() && askForCamera(),
   Preview,
 } satisfies QrScannerPort;

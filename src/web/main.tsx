@@ -2,15 +2,20 @@ import { createRoot } from 'react-dom/client';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { App } from '../app/App.tsx';
 import { installLiveSources } from '../live/liveProcess.ts';
+import { installLiveScreenPorts } from '../live/screens/liveScreenPorts.ts';
+import { liveScreenPortsOf } from '../live/screens/liveScreenPortsOf.ts';
 import { webFontLoader } from '../platform/fonts.web.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
+import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
 import { createWebApp } from './webApp.ts';
 
 const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAVALUNE_DEBUG__));
 const web = createWebApp(build);
 installAppPlatform(web.platform);
 installLiveSources(web.platform);
+installWorkspacePlatform(web.platform);
+installLiveScreenPorts(liveScreenPortsOf(web.liveScreens));
 
 // The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
 void navigator.storage?.persist?.().catch(() => false);

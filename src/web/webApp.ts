@@ -1,17 +1,21 @@
 import { createAppApi, type AppApi } from '../api/appApi.ts';
 import type { BuildConfig } from '../api/buildConfig.ts';
 import { webSignInCrypto } from '../api/pkce.ts';
-import type { StartPlatform } from '../app/appProps.ts';
+import { DEFAULT_SERVICE_SITE, type StartPlatform } from '../app/appProps.ts';
 import type { PanelPorts } from '../panel/organiser/panelServices.ts';
 import { liveWorkFolder } from '../live/directUpload/liveWork.ts';
 import type { LivePlatform } from '../live/liveProcess.ts';
+import type { LiveScreenParts } from '../live/screens/liveScreenPortsOf.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
 import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
 import { nodeTimers } from '../platform/nodeTimers.ts';
 import { toolkitShareSheet } from '../platform/toolkitShareSheet.ts';
+import { webAppSettings } from '../platform/webAppSettings.ts';
 import { createWebAppState } from '../platform/webAppState.ts';
 import { createWebBackButton } from '../platform/webBackButton.ts';
+import { webBattery } from '../platform/webBattery.ts';
 import { webCacheFiles, webCacheTextFiles } from '../platform/webCacheFiles.ts';
+import { webCameraPermission } from '../platform/webCameraPermission.ts';
 import { webClock } from '../platform/webClock.ts';
 import { webDeviceInfo } from '../platform/webDeviceInfo.ts';
 import { webDocumentPicker } from '../platform/webDocumentPicker.ts';
@@ -35,14 +39,22 @@ import { webWebAuthSession } from '../platform/webWebAuthSession.ts';
 import { createImageOptimizer } from '../services/prepare/imageOptimizer.ts';
 
 /** Everything the browser entry hands to the app: the API set, the photo services' platform and the start screens' ports. */
-export type WebApp = { api: AppApi; platform: LivePlatform; start: StartPlatform; panelPorts: PanelPorts };
+export type WebApp = {
+  api: AppApi;
+  platform: LivePlatform;
+  start: StartPlatform;
+  panelPorts: PanelPorts;
+  /** What the live screens' ports are built from, once the live sources are installed. */
+  liveScreens: LiveScreenParts;
+};
 
 export function createWebApp(build: BuildConfig): WebApp {
   const secure = createWebSecureStore();
+  const keyValue = createWebKeyValueStore();
   const api = createAppApi(
     {
       http: webHttp,
-      keyValue: createWebKeyValueStore(),
+      keyValue,
       secure,
       clock: webClock,
       timeZone: webTimeZone,
@@ -100,5 +112,16 @@ export function createWebApp(build: BuildConfig): WebApp {
     alert: webSystemAlert,
     driveHttp: webHttp,
   };
-  return { api, platform, start, panelPorts };
+  const liveScreens: LiveScreenParts = {
+    api,
+    platform,
+    keyValue,
+    shareSheet: panelPorts.shareSheet,
+    alert: webSystemAlert,
+    siteName: DEFAULT_SERVICE_SITE.name,
+    battery: webBattery,
+    camera: webCameraPermission,
+    appSettings: webAppSettings,
+  };
+  return { api, platform, start, panelPorts, liveScreens };
 }
