@@ -198,21 +198,23 @@ export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCamer
       <StatusBar hidden />
       <View style={styles.screen} testID="phone-camera">
         {device && permission === 'granted' ? (
-          <Preview
-            key={device.id}
-            device={device}
-            format={format}
-            active={active}
-            zoom={zoomNow}
-            exposure={exposureNow}
-            photoHdr={format?.supportsPhotoHdr ?? false}
-            lowLightBoost={night && device.supportsLowLightBoost}
-            outputOrientation="device"
-            mirrored={false}
-            quality="quality"
-            onControl={setControl}
-            onError={() => shutter.showError(CAMERA_STOPPED_TEXT)}
-          />
+          <View style={StyleSheet.absoluteFill}>
+            <Preview
+              key={device.id}
+              device={device}
+              format={format}
+              active={active}
+              zoom={zoomNow}
+              exposure={exposureNow}
+              photoHdr={format?.supportsPhotoHdr ?? false}
+              lowLightBoost={night && device.supportsLowLightBoost}
+              outputOrientation="device"
+              mirrored={false}
+              quality="quality"
+              onControl={setControl}
+              onError={() => shutter.showError(CAMERA_STOPPED_TEXT)}
+            />
+          </View>
         ) : (
           <View style={styles.centre}>
             <Text style={styles.permission}>{permissionText(permission === 'granted')}</Text>
