@@ -2,11 +2,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventRow } from '../../api/eventRow.ts';
 import { createDirectUploadWorld, jpegBytes, type DirectUploadWorld } from '../../live/directUpload/directUploadTestKit.ts';
-import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
-import { createMemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { WorkspacePortsContext, type WorkspacePorts } from '../shell/workspacePorts.ts';
 import { DirectUploadPortsContext, type DirectUploadPorts } from './directUploadPorts.ts';
@@ -29,25 +27,14 @@ const screenClock = () => createMemoryClock(Date.UTC(2026, 0, 1) + 1000);
 
 function showScreen() {
   const clock = screenClock();
-  const workspace: WorkspacePorts = {
-    services: () => {
-      throw new Error('the direct upload uses no service set');
-    },
-    startRunner: async () => undefined,
-    requestPass: async () => undefined,
-    keepAwake: createMemoryKeepAwake(),
-    account: { getAccountIdentity: async () => null, apiBase: () => world.phone.client.apiBase() },
-    // The direct upload reaches no finish wizard.
-    finish: null as never,
-    backButton: createMemoryBackButton(),
+  // The direct-upload screen reads only these of the workspace's ports.
+  const read: Pick<WorkspacePorts, 'shareSheet' | 'clock' | 'timers' | 'keepAwake'> = {
     shareSheet,
-    alert: createMemorySystemAlert(),
     clock,
     timers: createMemoryTimers(clock),
-    session: { getLinkMethod: async () => 'code', endSession: async () => undefined },
-    developerEntries: true,
-    siteName: 'kavalune.com',
+    keepAwake: createMemoryKeepAwake(),
   };
+  const workspace = read as WorkspacePorts;
   const ports: DirectUploadPorts = {
     direct: world.direct,
     store: world.phone.store,

@@ -111,9 +111,11 @@ describe('review screen without its batch', () => {
   it('shows the gone banner, keeps discard off and names the reason', async () => {
     const nav = recordingNav(world.event, world.services);
     render(
-      <NavFrame nav={nav}>
-        <ReviewScreen reviewBatchId="gone-batch" />
-      </NavFrame>,
+      <ReviewPortsContext.Provider value={{ requestPass: async () => undefined }}>
+        <NavFrame nav={nav}>
+          <ReviewScreen reviewBatchId="gone-batch" />
+        </NavFrame>
+      </ReviewPortsContext.Provider>,
     );
     expect(await screen.findByText('This batch is no longer awaiting review')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Discard batch…' }).getAttribute('aria-disabled')).toBe('true');

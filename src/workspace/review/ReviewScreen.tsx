@@ -29,10 +29,8 @@ export function ReviewScreen({ reviewBatchId }: { reviewBatchId: string }) {
   const [controller] = useState(
     () => new ReviewController(nav.services.review, nav.event.id, reviewBatchId, () => ports.requestPass()),
   );
-  const state = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.current,
-  );
+  const [subscribe] = useState(() => (onChange: () => void) => controller.subscribe(onChange));
+  const state = useSyncExternalStore(subscribe, () => controller.current);
   const [leftOut, setLeftOut] = useState<ReadonlySet<string>>(() => new Set());
   const [confirmUpload, setConfirmUpload] = useState(false);
   const [confirmDiscard, setConfirmDiscard] = useState(false);

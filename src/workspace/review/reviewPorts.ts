@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
 
 /** What the review screens reach besides the navigation value: the queue runner's pass request. */
 export type ReviewPorts = {
@@ -7,9 +6,10 @@ export type ReviewPorts = {
   requestPass(): Promise<void>;
 };
 
-const processPorts: ReviewPorts = { requestPass: () => getQueueRunner().requestTick('approved') };
+export const ReviewPortsContext = createContext<ReviewPorts | null>(null);
 
-/** Tests hand their own; a workspace mounted by `App` uses the process's runner. */
-export const ReviewPortsContext = createContext<ReviewPorts>(processPorts);
-
-export const useReviewPorts = (): ReviewPorts => useContext(ReviewPortsContext);
+export function useReviewPorts(): ReviewPorts {
+  const ports = useContext(ReviewPortsContext);
+  if (!ports) throw new Error('useReviewPorts must be used inside ReviewPortsContext');
+  return ports;
+}
