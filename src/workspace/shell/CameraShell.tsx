@@ -3,13 +3,10 @@ import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
-import { CableTestPortsContext } from '../cableTest/cableTestPorts.ts';
-import { FinishPortsContext } from '../finishEvent/finishPorts.ts';
-import { ImportSheetPortsContext } from '../importSheet/importSheetPorts.ts';
-import { ReviewPortsContext } from '../review/reviewPorts.ts';
 import { RouteScreen } from './RouteScreen.tsx';
 import { createShellNavigator } from './shellNavigator.ts';
-import { WorkspacePortsContext, workspacePortsOf, type WorkspacePorts } from './workspacePorts.ts';
+import { ScreenPortsProvider } from './ScreenPortsProvider.tsx';
+import { workspacePortsOf, type WorkspacePorts } from './workspacePorts.ts';
 
 export type CameraShellProps = {
   event: EventRow;
@@ -40,8 +37,6 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
   );
   const [services] = useState(() => deps.services());
   const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
-  const reviewPorts = useMemo(() => ({ requestPass: deps.requestPass }), [deps]);
-  const importPorts = useMemo(() => ({ ...deps.account, keepAwake: deps.keepAwake }), [deps]);
 
   const nav = useMemo<CameraNav>(
     () => ({
@@ -81,18 +76,10 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
 
   const route = currentRoute(stack);
   return (
-    <WorkspacePortsContext.Provider value={deps}>
-      <ReviewPortsContext.Provider value={reviewPorts}>
-        <ImportSheetPortsContext.Provider value={importPorts}>
-          <FinishPortsContext.Provider value={deps.finish}>
-            <CableTestPortsContext.Provider value={deps.cableTest}>
-              <CameraNavContext.Provider value={nav}>
-                <RouteScreen key={screenIdentity(route)} route={route} />
-              </CameraNavContext.Provider>
-            </CableTestPortsContext.Provider>
-          </FinishPortsContext.Provider>
-        </ImportSheetPortsContext.Provider>
-      </ReviewPortsContext.Provider>
-    </WorkspacePortsContext.Provider>
+    <ScreenPortsProvider ports={deps}>
+      <CameraNavContext.Provider value={nav}>
+        <RouteScreen key={screenIdentity(route)} route={route} />
+      </CameraNavContext.Provider>
+    </ScreenPortsProvider>
   );
 }
