@@ -21,6 +21,15 @@ async function agreeToFaceMatching(page: Page): Promise<void> {
   await page.getByRole('button', { name: CAMERA_CONSENT.agree }).click();
 }
 
+async function signInByEmail(page: Page, account: { email: string; password: string }): Promise<void> {
+  await acceptTerms(page);
+  await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await agreeToFaceMatching(page);
+}
+
 /** What the page keeps where any script of its origin can read it. */
 function readableStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -49,12 +58,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await service.createEvent(me.id, { name: 'Spring Gala' });
     const page = await stand.openApp();
 
-    await acceptTerms(page);
-    await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
-    await page.getByLabel('Email', { exact: true }).fill(me.email);
-    await page.getByLabel('Password', { exact: true }).fill(me.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await agreeToFaceMatching(page);
+    await signInByEmail(page, me);
 
     await page.getByText('Harbour Wedding').first().waitFor();
     await page.getByText('Spring Gala').first().waitFor();
@@ -99,12 +103,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp();
 
     try {
-      await acceptTerms(page);
-      await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
-      await page.getByLabel('Email', { exact: true }).fill(me.email);
-      await page.getByLabel('Password', { exact: true }).fill(me.password);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await agreeToFaceMatching(page);
+      await signInByEmail(page, me);
       await page.getByRole('button', { name: 'Open Garden Party' }).click();
 
       await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
@@ -126,6 +125,25 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     } finally {
       await rm(card, { recursive: true, force: true });
     }
+  });
+
+  it('checks the browser before going live: its network, the service’s answer and its free space', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Ed Flash' });
+    await service.createEvent(me.id, { name: 'Night Market' });
+    const page = await stand.openApp();
+
+    await signInByEmail(page, me);
+    await page.getByRole('button', { name: 'Open Night Market' }).click();
+    await page.getByRole('button', { name: 'Start event' }).click();
+    await page.getByText('My camera, by cable or card reader').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await page.getByText('Internet: Wi-Fi').waitFor();
+    await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
+    await page.getByText(/^Free space \d/).waitFor();
+    expect(stand.pageErrors).toEqual([]);
   });
 
   it('pairs with a code from the account and lists its events', async () => {
