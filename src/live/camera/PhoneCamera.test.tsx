@@ -156,4 +156,51 @@ describe('the phone camera', () => {
     rerender(false);
     await waitFor(() => expect(rig.volume.listenerCount()).toBe(0));
   });
+
+  it('shows the gesture hint for 5 s after each opening, and opens again at the neutral zoom', async () => {
+    const { rig, rerender } = showCamera();
+    await ready();
+    const hint = 'Tap to focus · slide for brightness · two fingers to zoom · hold the button for a burst';
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.click(button('Zoom 3 times'));
+    await act(() => rig.live.timers.advance(5000));
+    expect(screen.queryByText(hint)).toBeNull();
+
+    rerender(false);
+    rerender(true);
+    await ready();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(rig.camera.shown()?.zoom).toBe(2);
+  });
+
+  it('focuses where the preview is tapped and shows the focus frame for 3 s', async () => {
+    const { rig } = showCamera();
+    await ready();
+    const area = screen.getByTestId('camera-gestures');
+    const touch = { identifier: 1, target: area, clientX: 120, clientY: 200, pageX: 120, pageY: 200 };
+    fireEvent.touchStart(area, { touches: [touch], changedTouches: [touch] });
+    fireEvent.touchEnd(area, { touches: [], changedTouches: [touch] });
+    await waitFor(() => expect(rig.camera.focuses).toHaveLength(1));
+    expect(screen.getByTestId('focus-box')).toBeTruthy();
+    await act(() => rig.live.timers.advance(3000));
+    expect(screen.queryByTestId('focus-box')).toBeNull();
+  });
+
+  it('raises the brightness with an upward slide and puts it back from its chip', async () => {
+    const { rig } = showCamera();
+    await ready();
+    const area = screen.getByTestId('camera-gestures');
+    const at = (y: number) => ({ identifier: 1, target: area, clientX: 100, clientY: y, pageX: 100, pageY: y });
+    fireEvent.touchStart(area, { touches: [at(200)], changedTouches: [at(200)] });
+    fireEvent.touchMove(area, { touches: [at(120)], changedTouches: [at(120)] });
+    fireEvent.touchEnd(area, { touches: [], changedTouches: [at(120)] });
+    expect(await screen.findByText('+1.0')).toBeTruthy();
+    expect(rig.camera.shown()?.exposure).toBe(1);
+    expect(screen.getByTestId('focus-box')).toBeTruthy();
+    expect(rig.camera.focuses).toEqual([]);
+
+    fireEvent.click(button('Brightness back to normal'));
+    expect(screen.queryByText('+1.0')).toBeNull();
+    expect(rig.camera.shown()?.exposure).toBe(0);
+  });
 });

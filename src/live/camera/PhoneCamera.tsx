@@ -218,7 +218,7 @@ export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCamer
         ) : (
           <View style={styles.centre}>
             <Text style={styles.permission}>{permissionText(permission === 'granted')}</Text>
-            {permission === 'denied' ? (
+            {permission !== 'granted' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Allow camera" onPress={ask} style={styles.allow}>
                 <Text style={styles.allowText}>Allow camera</Text>
               </Pressable>
