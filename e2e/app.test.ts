@@ -162,6 +162,29 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.getByText('Riverside Run').first().waitFor();
   });
 
+  it('opens the organiser panel from a paired browser with the account’s own sign-in', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Fay Tripod' });
+    await service.createEvent(me.id, { name: 'Autumn Ball' });
+    const page = await stand.openApp();
+
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
+    await page.getByLabel('Pairing code').fill(await service.createPairingCode(me.id));
+    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
+    await agreeToFaceMatching(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByLabel('Email', { exact: true }).fill(me.email);
+    await page.getByLabel('Password', { exact: true }).fill(me.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Events, 1 event · 1 live' }).waitFor();
+    expect(await readableStorage(page)).not.toMatch(/kavalune_panel_jwt|eyJ/);
+    await page.getByRole('button', { name: 'Back to Your events' }).click();
+    await page.getByRole('button', { name: 'Open Autumn Ball' }).waitFor();
+    expect(stand.pageErrors).toEqual([]);
+  });
+
   it('pairs with a QR code seen by the camera', async () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Cy Aperture' });
