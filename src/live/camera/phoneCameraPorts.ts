@@ -18,8 +18,17 @@ export type PhoneCameraPorts = {
 
 export const PhoneCameraPortsContext = createContext<PhoneCameraPorts | null>(null);
 
+let installedPorts: PhoneCameraPorts | null = null;
+
+/** Gives the process's phone camera its ports, once, before the first workspace opens. */
+export function installPhoneCameraPorts(ports: PhoneCameraPorts): void {
+  if (installedPorts) throw new Error('The phone camera ports are already installed.');
+  installedPorts = ports;
+}
+
+/** The ports of the enclosing provider (tests), else the process's installed ones. */
 export function usePhoneCameraPorts(): PhoneCameraPorts {
-  const ports = useContext(PhoneCameraPortsContext);
-  if (!ports) throw new Error('usePhoneCameraPorts must be used inside PhoneCameraPortsContext');
+  const ports = useContext(PhoneCameraPortsContext) ?? installedPorts;
+  if (!ports) throw new Error('The phone camera ports are not installed yet.');
   return ports;
 }
