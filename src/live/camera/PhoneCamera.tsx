@@ -135,7 +135,9 @@ export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCamer
   const view = useShutterView(shutter);
   useEffect(() => () => shutter.dispose(), [shutter]);
   useEffect(() => {
-    if (!visible) shutter.cancelCountdown();
+    if (visible) return;
+    shutter.cancelCountdown();
+    shutter.endBurst();
   }, [visible, shutter]);
 
   const press = useCallback(() => shutter.press(), [shutter]);
