@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PrivateImportStore } from '../../services/privateImportStore.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
@@ -57,6 +57,19 @@ describe('import sheet', () => {
       'Camera connected by USB',
       'USB-C SD-card reader',
     ]);
+  });
+
+  it('hides the back link while the system picker is open', async () => {
+    const store = storePicking(world, null);
+    let answer: (folder: null) => void = () => undefined;
+    store.pickFolder = () => new Promise((resolve) => (answer = resolve));
+    showSheet(store);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Camera connected by USB' }));
+    expect(await screen.findByText('Choose the folder in the system picker…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    act(() => answer(null));
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   it('disables every source while no account is stored', async () => {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerImageLoads } from '../../ui/testing/imageLoads.ts';
@@ -9,6 +10,7 @@ import { ReviewPortsContext } from './reviewPorts.ts';
 import { NavFrame, recordingNav } from './testNav.tsx';
 
 let world: WorkspaceWorld;
+const COPYING_BATCH = randomUUID();
 let undoImages: () => void;
 
 beforeAll(async () => {
@@ -104,6 +106,31 @@ describe('review screen', () => {
     fireEvent.click(brokenCell);
     fireEvent.click(screen.getByRole('checkbox', { name: `${record!.filename}, selected` }));
     expect(toggled).toEqual([record!.importId]);
+  });
+});
+
+describe('review screen of a batch still copying', () => {
+  it('keeps discard and upload off until the copy ends', async () => {
+    const context = {
+      eventId: world.event.id,
+      eventPublicId: world.event.public_id,
+      account: { id: world.account.id, email: world.account.email },
+      apiBase: world.app.api.device.apiBase(),
+      source: 'sd_reader' as const,
+    };
+    await world.services.importer.createManifest(context, COPYING_BATCH);
+    render(
+      <ReviewPortsContext.Provider value={{ requestPass: async () => undefined }}>
+        <NavFrame nav={recordingNav(world.event, world.services)}>
+          <ReviewScreen reviewBatchId={COPYING_BATCH} />
+        </NavFrame>
+      </ReviewPortsContext.Provider>,
+    );
+    expect(await screen.findByText('Still copying…')).toBeTruthy();
+    expect(screen.getByText('Wait for the import to finish copying.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Discard batch…' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Upload selected (0)' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.queryByText('No photos in this batch.')).toBeNull();
   });
 });
 
