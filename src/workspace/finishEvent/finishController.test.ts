@@ -109,6 +109,20 @@ describe('finish wizard controller', () => {
     expect(controller.cell.get().step).toBe('done');
   });
 
+  it.each<[string, unknown]>([
+    ['items that are no list', { readiness: { items: 'none' }, lifecycle: { status: 'closing' } }],
+    ['items without an id or state', { readiness: { items: [null, { id: 3 }, { state: 'blocking' }] }, lifecycle: { status: 'closing' } }],
+  ])('reads a report with %s as nothing blocking', async (_, report) => {
+    const panel = {
+      closureReport: async () => report,
+      requestFinish: async () => undefined,
+      confirmFinish: async () => undefined,
+      listGuests: async () => [],
+    };
+    const { controller } = started(panel as never);
+    expect(await until(controller, (state) => state.items !== null)).toMatchObject({ items: [], error: '' });
+  });
+
   it('keeps the confirm step with the service refusal, and a new press sends both requests again', async () => {
     const { controller } = started();
     await until(controller, (state) => state.items !== null);

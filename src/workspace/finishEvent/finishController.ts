@@ -37,6 +37,13 @@ export const CLOSURE_REFRESH_MS = 5000;
 
 const FINISHED_STATUSES = new Set(['finalizing', 'finalized']);
 
+/** The service's reply is read field by field: an item without an id or a state takes no part. */
+function isReadinessItem(value: unknown): value is ReadinessItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, state, detail } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof state === 'string' && (detail === undefined || typeof detail === 'string');
+}
+
 /** The finish wizard's steps over the service's closure report: check, confirm, done. */
 export class FinishController {
   readonly cell = new StateCell<FinishState>({ step: 'check', items: null, guests: null, acknowledged: false, busy: false, error: '' });
@@ -84,7 +91,8 @@ export class FinishController {
     try {
       const report = await this.deps.panel.closureReport(this.deps.eventId);
       const readiness = report?.readiness ?? null;
-      this.set({ items: readiness?.items ?? [] });
+      const items: unknown = readiness?.items;
+      this.set({ items: Array.isArray(items) ? items.filter(isReadinessItem) : [] });
       if (!readiness && FINISHED_STATUSES.has(report?.lifecycle?.status ?? '')) this.goTo('done');
     } catch (error) {
       this.set({ error: error instanceof PanelError && error.status === 401 ? signInToFinish(this.deps.websiteAddress) : READ_FAILED });
