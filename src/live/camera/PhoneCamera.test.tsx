@@ -203,4 +203,44 @@ describe('the phone camera', () => {
     expect(screen.queryByText('+1.0')).toBeNull();
     expect(rig.camera.shown()?.exposure).toBe(0);
   });
+
+  it('on the front camera with the flash on lights the screen before the shot instead of blinking', async () => {
+    cameraPrefs.facing = 'front';
+    const { rig, shots } = showCamera();
+    await ready();
+    fireEvent.click(button('Flash off'));
+    expect(button('Flash on')).toBeTruthy();
+    fireEvent.click(button('Take photo'));
+    expect(screen.getByTestId('screen-flash')).toBeTruthy();
+    expect(screen.queryByTestId('camera-veil')).toBeNull();
+    await act(() => rig.live.timers.advance(350));
+    await waitFor(() => expect(shots).toEqual([true]));
+    expect(screen.queryByTestId('screen-flash')).toBeNull();
+    expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
+  });
+
+  it('pauses the camera while the last photo is looked at', async () => {
+    const summary: ShotsSummary = { ...EMPTY_SHOTS, recent: [{ importId: 'a', name: 'KAVALUNE_1.jpg', thumb: null, full: null, stage: 'phone' }] };
+    const { rig } = showCamera({}, summary);
+    await ready();
+    fireEvent.click(button('Look at the last photo'));
+    await waitFor(() => expect(rig.camera.shown()?.active).toBe(false));
+    expect(button('Take photo').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('asks again once when the permission is lost while it is open, and no more after a refusal', async () => {
+    const { rig } = showCamera();
+    await ready();
+    expect(rig.camera.permissionRequests).toBe(0);
+    rig.camera.permission = false;
+    act(() => rig.appState.set('background'));
+    act(() => rig.appState.set('active'));
+    expect(await screen.findByText('Allow the camera to shoot with kavalune.')).toBeTruthy();
+    expect(rig.camera.permissionRequests).toBe(1);
+    act(() => rig.appState.set('background'));
+    act(() => rig.appState.set('active'));
+    // Let the permission read of the return settle: a question would follow it at once.
+    for (let n = 0; n < 3; n += 1) await act(() => rig.live.timers.advance(0));
+    expect(rig.camera.permissionRequests).toBe(1);
+  });
 });

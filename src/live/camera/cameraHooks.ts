@@ -20,11 +20,11 @@ export function useForeground(appState: AppStatePort): boolean {
  */
 export function useCameraPermission(camera: PhotoCameraPort, open: boolean, foreground: boolean) {
   const [state, setState] = useState<PermissionState>('unknown');
-  // Questions asked by themselves during this opening, and whether the permission was held in it.
-  const opening = useRef({ asked: 0, held: false });
+  // What this opening has seen: whether the permission was held, and the questions asked before and after.
+  const opening = useRef({ held: false, askedBefore: false, askedAfterLoss: false });
   useEffect(() => {
     if (!open) return;
-    opening.current = { asked: 0, held: false };
+    opening.current = { held: false, askedBefore: false, askedAfterLoss: false };
   }, [open]);
   useEffect(() => {
     if (!open || !foreground) return;
@@ -35,9 +35,10 @@ export function useCameraPermission(camera: PhotoCameraPort, open: boolean, fore
     };
     const askOnce = (granted: boolean) => {
       const seen = opening.current;
-      const mayAsk = seen.asked === 0 || (seen.held && seen.asked === 1);
-      if (granted || !mayAsk) return granted;
-      seen.asked += 1;
+      if (granted) return true;
+      if (seen.held ? seen.askedAfterLoss : seen.askedBefore) return false;
+      if (seen.held) seen.askedAfterLoss = true;
+      else seen.askedBefore = true;
       return camera.requestPermission();
     };
     void camera
