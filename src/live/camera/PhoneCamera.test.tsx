@@ -40,7 +40,9 @@ function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'));
+/** Intake copies real files into the private store: under a full test run that takes a while. */
+const INTAKE_WAIT = { timeout: 10_000 };
+const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 5000 });
 const queuedCount = async () => (await w.services.queue.list(w.event.id)).length;
 
 describe('the phone camera', () => {
@@ -50,7 +52,7 @@ describe('the phone camera', () => {
     const before = await queuedCount();
 
     fireEvent.click(button('Take photo'));
-    await waitFor(() => expect(shots).toEqual([true]));
+    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
     expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
 
     await waitFor(() => expect(rig.volume.volume).toBe(0.5));
@@ -58,9 +60,9 @@ describe('the phone camera', () => {
       await rig.live.timers.advance(1000);
       rig.volume.press('up');
     });
-    await waitFor(() => expect(shots).toEqual([true, true]));
+    await waitFor(() => expect(shots).toEqual([true, true]), INTAKE_WAIT);
     expect(await queuedCount()).toBe(before + 2);
-    await waitFor(() => expect(w.leftCaptures()).toEqual([]));
+    await waitFor(() => expect(w.leftCaptures()).toEqual([]), INTAKE_WAIT);
     expect(rig.camera.shown()).toMatchObject({ active: true, zoom: 2, exposure: 0, photoHdr: true, mirrored: false, outputOrientation: 'device' });
   });
 
@@ -214,7 +216,7 @@ describe('the phone camera', () => {
     expect(screen.getByTestId('screen-flash')).toBeTruthy();
     expect(screen.queryByTestId('camera-veil')).toBeNull();
     await act(() => rig.live.timers.advance(350));
-    await waitFor(() => expect(shots).toEqual([true]));
+    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
     expect(screen.queryByTestId('screen-flash')).toBeNull();
     expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
   });
