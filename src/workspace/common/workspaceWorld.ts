@@ -10,6 +10,7 @@ import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.
 import { createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
+import { importFromFiles, syncEvent } from '../../live/directUpload/directUploadProcess.ts';
 import { createMemoryBackButton, type MemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
@@ -82,6 +83,12 @@ export async function openWorkspaceWorld(eventName = 'Gala'): Promise<WorkspaceW
     cableTest: {
       cameraUsb: () => cameraUsb,
       sendDebugLog: (eventId, source, lines) => linked.app.api.device.sendDebugLog(eventId, source, lines),
+    },
+    // The process's direct upload, which a test installs when it opens the earlier uploader.
+    directUpload: {
+      direct: { syncEvent, importFromFiles },
+      store: linked.app.api.store,
+      listPhotos: (eventId, limit) => linked.app.api.device.listPhotos(eventId, limit),
     },
     developerEntries: true,
     siteName: 'kavalune.com',

@@ -56,6 +56,14 @@ describe('workspace shell', () => {
     expect(screen.queryByText('Harbour gala')).toBeNull();
   });
 
+  it('hands the earlier uploader the open event and its own pop as the way back', async () => {
+    const { calls } = renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Earlier uploader (development)' }));
+    fireEvent.click(await screen.findByRole('button', { name: '‹ All events' }));
+    expect(await screen.findByText('Harbour gala')).toBeTruthy();
+    expect(calls.backs).toBe(0);
+  });
+
   it('starts a screen uncovered by a pop afresh, so the dashboard shows photos added meanwhile', async () => {
     renderWorkspace(world);
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));

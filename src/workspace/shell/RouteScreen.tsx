@@ -1,6 +1,7 @@
 import { GoLiveWizard } from '../../live/screens/GoLiveWizard.tsx';
 import { LiveScreen } from '../../live/screens/LiveScreen.tsx';
 import { CameraUsbTestScreen } from '../cableTest/CameraUsbTestScreen.tsx';
+import { DirectUploadScreen } from '../directUpload/DirectUploadScreen.tsx';
 import { QueueCatalogScreen } from '../catalogues/QueueCatalogScreen.tsx';
 import { RecoveryStatesScreen } from '../catalogues/RecoveryStatesScreen.tsx';
 import { SimpleDashboardScreen } from '../dashboard/SimpleDashboardScreen.tsx';
@@ -11,10 +12,12 @@ import { PhotoDetailScreen } from '../photoDetail/PhotoDetailScreen.tsx';
 import { ReviewBatchesScreen } from '../review/ReviewBatchesScreen.tsx';
 import { ReviewScreen } from '../review/ReviewScreen.tsx';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
+import { useCameraNav } from './cameraNav.ts';
 import type { CameraRoute } from './cameraRoutes.ts';
 
 /** The screen of one route; a route whose screen this workspace does not have shows nothing. */
 export function RouteScreen({ route }: { route: CameraRoute }) {
+  const nav = useCameraNav();
   switch (route.name) {
     case 'dashboard':
       return <SimpleDashboardScreen initialNotice={route.notice} />;
@@ -34,6 +37,8 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
       return <GoLiveWizard />;
     case 'live':
       return <LiveScreen source={route.source} />;
+    case 'upload':
+      return <DirectUploadScreen event={nav.event} onBack={nav.pop} />;
     case 'usbtest':
       return <CameraUsbTestScreen />;
     case 'settings':

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { CableTestPortsContext } from '../cableTest/cableTestPorts.ts';
+import { DirectUploadPortsContext } from '../directUpload/directUploadPorts.ts';
 import { FinishPortsContext } from '../finishEvent/finishPorts.ts';
 import { ImportSheetPortsContext } from '../importSheet/importSheetPorts.ts';
 import { ReviewPortsContext } from '../review/reviewPorts.ts';
@@ -14,7 +15,9 @@ export function ScreenPortsProvider({ ports, children }: { ports: WorkspacePorts
       <ReviewPortsContext.Provider value={review}>
         <ImportSheetPortsContext.Provider value={importSheet}>
           <FinishPortsContext.Provider value={ports.finish}>
-            <CableTestPortsContext.Provider value={ports.cableTest}>{children}</CableTestPortsContext.Provider>
+            <CableTestPortsContext.Provider value={ports.cableTest}>
+              <DirectUploadPortsContext.Provider value={ports.directUpload}>{children}</DirectUploadPortsContext.Provider>
+            </CableTestPortsContext.Provider>
           </FinishPortsContext.Provider>
         </ImportSheetPortsContext.Provider>
       </ReviewPortsContext.Provider>

@@ -12,7 +12,9 @@ import type { TimersPort } from '../../platform/timers.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { getAppServices, getQueueRunner } from '../../services/runnerWiring/appProcess.ts';
+import { importFromFiles, syncEvent } from '../../live/directUpload/directUploadProcess.ts';
 import type { CableTestPorts } from '../cableTest/cableTestPorts.ts';
+import type { DirectUploadPorts } from '../directUpload/directUploadPorts.ts';
 import type { FinishPorts } from '../finishEvent/finishPorts.ts';
 import { installedCameraUsb, installedKeepAwake, installedLibrary } from './workspaceProcess.ts';
 
@@ -43,6 +45,8 @@ export type WorkspacePorts = {
   finish: FinishPorts;
   /** The USB camera module and the debug log of the cable test. */
   cableTest: CableTestPorts;
+  /** The process's direct upload, its stored keys and the event's latest photos. */
+  directUpload: DirectUploadPorts;
   /** Development builds show the reference screens and the earlier uploader. */
   developerEntries: boolean;
   /** The service's public website as the guest QR overlay names it. */
@@ -68,6 +72,11 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     cableTest: {
       cameraUsb: installedCameraUsb,
       sendDebugLog: (eventId, source, lines) => app.api.device.sendDebugLog(eventId, source, lines),
+    },
+    directUpload: {
+      direct: { syncEvent, importFromFiles },
+      store: app.api.store,
+      listPhotos: (eventId, limit) => app.api.device.listPhotos(eventId, limit),
     },
     developerEntries: developerEntriesVisible(app.build.APP_ENV, app.build.DEV_ENTRIES_HIDDEN),
     siteName: app.site.name,
