@@ -76,6 +76,7 @@ export class ImportSheetController {
 
   /** Reads the account, recovers interrupted copies and lists the photos; gives the sheet's close. */
   open(): () => void {
+    this.closed = false;
     void this.openSteps();
     return () => this.close();
   }
