@@ -5,7 +5,8 @@ import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { testCable, testHotspot } from './liveSourcesTestKit.ts';
+import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
+import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
@@ -26,6 +27,7 @@ afterEach(async () => {
   cleanup();
   await hotspot.stop(true);
   world.service.faults.clear();
+  for (const item of await world.services.queue.list(world.event.id)) await world.services.queue.remove(item.record.importId).catch(() => undefined);
 });
 
 async function showWizard() {
@@ -41,12 +43,16 @@ async function showWizard() {
   nav = testCameraNav(world.event, world.services);
   render(
     <LiveFrame ports={ports} nav={nav}>
-      <GoLiveWizard />
+      <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
+        <GoLiveWizard />
+      </PhoneCameraPortsContext.Provider>
     </LiveFrame>,
   );
   await act(async () => undefined);
 }
 
+/** The phone camera's shutter takes presses once the camera runs. */
+const shutterReady = () => waitFor(() => expect(screen.getByRole('button', { name: 'Take photo' }).getAttribute('aria-disabled')).not.toBe('true'));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const nextButton = () => screen.getAllByRole('button').find((b) => /^(Next|Checking…|Fix the red items first|Waiting for the photo…|Go live)$/.test(b.getAttribute('aria-label') ?? ''))!;
 const nextDisabled = () => nextButton().getAttribute('aria-disabled') === 'true';
@@ -159,5 +165,22 @@ describe('GoLiveWizard', () => {
     press('Next');
     press('Share the helper link');
     await screen.findByText('Sign in with your account to make a helper link, or open the event on kavalune.com.');
+  });
+
+  it('for the phone the test opens the camera, whose photo shows in the strip, and has no "Nothing after a minute?" line', async () => {
+    await showWizard();
+    await toChecks('I shoot with this phone');
+    await screen.findByText('Camera access');
+    press('Next');
+    expect(screen.queryByText(/^Nothing after a minute/)).toBeNull();
+    press('Open the camera');
+    await shutterReady();
+    fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
+    await waitFor(async () => {
+      const names = (await world.services.queue.list(world.event.id)).map((item) => item.record.filename);
+      expect(names).toContainEqual(expect.stringMatching(/^KAVALUNE_\d{14}\.jpg$/));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
+    await screen.findByText(/^Last photo · KAVALUNE_\d{14}\.jpg$/);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CheckRow, ErrorLine, FormCard, OptionCard, PillButton, Quiet, Steps, WizardScreen } from '../../ui/panelKit/index.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { arrivedLine, checkLines, type DeviceChecks } from '../goLive/deviceChecks.ts';
 import { SETUP_STEPS_FOR, SOURCES, sourcesFor, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
 import { liveTotals } from '../goLive/progressRows.ts';
@@ -15,6 +16,7 @@ import { helperShareMessage } from './liveScreenModel.ts';
 import { eventPhotoCount, runChecks } from './runChecks.ts';
 import { ShotProgress } from './ShotProgress.tsx';
 import { TestPhotoWatch, type TestWatchState } from './testPhotoWatch.ts';
+import { useIntakeContext } from './useLiveSource.ts';
 import { useLiveShots } from './useLiveShots.ts';
 
 const NO_TEST: TestWatchState = { baseline: null, startedAt: null, arrivedAt: null };
@@ -32,7 +34,9 @@ export function GoLiveWizard() {
   const [test, setTest] = useState<TestWatchState>(NO_TEST);
   const [error, setError] = useState('');
   const checkSerial = useRef(0);
-  const { shots } = useLiveShots(event.id, services.queue);
+  const { shots, refresh } = useLiveShots(event.id, services.queue);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const intakeContext = useIntakeContext();
   const deleteDeps = useMemo(() => deleteDepsFor(event.id, services.queue, { api: device, timers }), [event.id, services.queue, device, timers]);
 
   useEffect(() => {
@@ -108,6 +112,7 @@ export function GoLiveWizard() {
 
   const testAction = () => {
     setError('');
+    if (source === 'phone') setCameraOpen(true);
     if (source === 'cable') nav.push({ name: 'import' });
     if (source === 'helper') {
       helperLink(event.id)
@@ -157,7 +162,7 @@ export function GoLiveWizard() {
       ) : null}
       {step === 'test' && source ? (
         <View style={styles.group}>
-          {!arrived && action && source !== 'phone' ? <PillButton label={action} onPress={testAction} /> : null}
+          {!arrived && action ? <PillButton label={action} onPress={testAction} /> : null}
           <FormCard>
             {arrived ? (
               <CheckRow state="ok" title="Photo received" sub={arrivedLine((test.arrivedAt ?? 0) - (test.startedAt ?? 0))} />
@@ -172,6 +177,9 @@ export function GoLiveWizard() {
               </FormCard>
             ) : null)}
           {!arrived && source !== 'phone' ? <Quiet>{NOTHING_YET_LINE}</Quiet> : null}
+          {source === 'phone' ? (
+            <PhoneCamera visible={cameraOpen} onClose={() => setCameraOpen(false)} ctx={intakeContext} shots={shots} onShot={() => refresh()} />
+          ) : null}
         </View>
       ) : null}
       <ErrorLine>{error}</ErrorLine>

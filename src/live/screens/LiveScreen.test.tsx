@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
+import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { SyncProgress } from '../directUpload/syncTypes.ts';
@@ -8,7 +9,7 @@ import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { testCable, testHotspot } from './liveSourcesTestKit.ts';
+import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
 
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
 configure({ asyncUtilTimeout: 10_000 });
@@ -46,13 +47,17 @@ async function showLive(source: GoLiveSource, given: Partial<TestLivePorts> = {}
   nav = testCameraNav(world.event, world.services);
   const view = render(
     <LiveFrame ports={ports} nav={nav}>
-      <LiveScreen source={source} />
+      <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
+        <LiveScreen source={source} />
+      </PhoneCameraPortsContext.Provider>
     </LiveFrame>,
   );
   await act(async () => undefined);
   return view;
 }
 
+/** The phone camera's shutter takes presses once the camera runs. */
+const shutterReady = () => waitFor(() => expect(screen.getByRole('button', { name: 'Take photo' }).getAttribute('aria-disabled')).not.toBe('true'));
 const button = (name: string) => screen.queryByRole('button', { name });
 const buttonLabels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
@@ -144,5 +149,19 @@ describe('LiveScreen', () => {
     await act(() => ports.timers.advance(10_000));
     expect(runs).toHaveLength(2);
     expect(buttonLabels()).toContain('Show QR to guests');
+  });
+
+  it('for the phone opens the camera at once; a photo taken there shows on the screen after the camera closes', async () => {
+    await showLive('phone');
+    await shutterReady();
+    fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
+    await waitFor(async () => expect(await world.services.queue.list(world.event.id)).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
+    endModalAnimations();
+    expect(button('Close the camera')).toBeNull();
+    await screen.findByText(/^Last photo · KAVALUNE_\d{14}\.jpg$/);
+    expect(screen.getByLabelText('1 going up')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Open the camera' }));
+    await screen.findByRole('button', { name: 'Close the camera' });
   });
 });

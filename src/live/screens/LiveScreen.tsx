@@ -5,6 +5,7 @@ import { C, F } from '../../ui/theme.ts';
 import { GalleryCleanup } from '../../workspace/finishEvent/GalleryCleanup.tsx';
 import { ShowQr } from '../../workspace/guestQr/ShowQr.tsx';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { SOURCES, type GoLiveSource } from '../goLive/goLiveSources.ts';
 import { liveTotals } from '../goLive/progressRows.ts';
 import { livePollMs } from '../liveShots/liveShotsPoller.ts';
@@ -31,6 +32,7 @@ import {
 } from './liveScreenModel.ts';
 import { ShootingMode } from './ShootingMode.tsx';
 import { ShotProgress } from './ShotProgress.tsx';
+import { useIntakeContext } from './useLiveSource.ts';
 import { useLiveShots } from './useLiveShots.ts';
 
 /** The screen of the route "live": how the photos of one source arrive and how far each has got. */
@@ -45,6 +47,8 @@ export function LiveScreen({ source }: { source: GoLiveSource }) {
   const [error, setError] = useState('');
   const [qrShown, setQrShown] = useState(false);
   const [shootingShown, setShootingShown] = useState(false);
+  const [cameraShown, setCameraShown] = useState(source === 'phone');
+  const intakeContext = useIntakeContext();
   const syncRunning = useRef(false);
 
   useEffect(() => {
@@ -86,7 +90,7 @@ export function LiveScreen({ source }: { source: GoLiveSource }) {
   const element = (name: LiveElement) => {
     switch (name) {
       case 'openCamera':
-        return null;
+        return <PillButton key={name} icon="camera" label="Open the camera" onPress={() => setCameraShown(true)} />;
       case 'ftpStatus':
         return <FtpStatusCard key={name} ftp={ftp} />;
       case 'photos':
@@ -149,6 +153,9 @@ export function LiveScreen({ source }: { source: GoLiveSource }) {
     <MScreen back={event.name} onBack={nav.pop} title="You are live" sub={SOURCES[source].title}>
       {liveElements(source).map(element)}
       <ShowQr visible={qrShown} url={event.guest_url ?? ''} name={event.name} onClose={() => setQrShown(false)} />
+      {source === 'phone' ? (
+        <PhoneCamera visible={cameraShown} onClose={() => setCameraShown(false)} ctx={intakeContext} shots={shots} onShot={() => refresh()} />
+      ) : null}
       {source === 'hotspot' || source === 'tether' ? <ShootingMode visible={shootingShown} source={source} onClose={() => setShootingShown(false)} /> : null}
     </MScreen>
   );

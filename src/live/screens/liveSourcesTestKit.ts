@@ -1,13 +1,19 @@
 // Real live sources over a test world's phone: the hotspot receiver on 127.0.0.1 and the cable source over a scripted module.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOTSPOT_FTP_LOGIN_KEY } from '../../api/persistedKeys.ts';
 import type { CameraUsbModuleLoader } from '../../platform/cameraUsb.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
+import { createMemoryPhotoCamera } from '../../platform/memoryPhotoCamera.tsx';
+import { createMemoryVolumeButtons } from '../../platform/memoryVolumeButtons.ts';
 import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { nodeClock } from '../../platform/nodeClock.ts';
 import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
 import type { NodeApp } from '../../services/nodeAppServices.ts';
+import { cameraFilesOf } from '../camera/cameraFiles.ts';
+import { BACK_CAMERA } from '../camera/cameraScreenKit.tsx';
+import type { PhoneCameraPorts } from '../camera/phoneCameraPorts.ts';
 import { CableSource } from '../cable/cableSource.ts';
 import { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { freePort } from '../hotspot/hotspotTestKit.ts';
@@ -70,4 +76,26 @@ export function testCable(app: NodeApp, loadModule: CameraUsbModuleLoader) {
     deleteFile: (address) => fs.deleteFile(address),
   });
   return { source, control: cableControl(source) };
+}
+
+/** A phone camera whose photos are real JPEG files, shooting through the app's own intake. */
+export function testPhoneCamera(app: NodeApp): PhoneCameraPorts {
+  const folder = join(app.dataDir, 'captures');
+  const camera = createMemoryPhotoCamera({
+    devices: { back: BACK_CAMERA },
+    permission: true,
+    makePhoto: async (take) => {
+      await mkdir(folder, { recursive: true });
+      const path = join(folder, `capture-${take}-${Date.now()}.jpg`);
+      await writeFile(path, await encodeJpeg({ width: 120, height: 80 }));
+      return path;
+    },
+  });
+  return {
+    camera,
+    volume: createMemoryVolumeButtons(1),
+    appState: createMemoryAppState(),
+    files: cameraFilesOf(app.platform.createFs()),
+    intake: intakeOf(app),
+  };
 }
