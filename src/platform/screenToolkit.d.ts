@@ -168,6 +168,8 @@ declare module 'react-native' {
     onStartShouldSetResponder?: (event: GestureResponderEvent) => boolean;
     onMoveShouldSetResponder?: (event: GestureResponderEvent) => boolean;
     onResponderGrant?: (event: GestureResponderEvent) => void;
+    /** Another finger joins a touch the view already holds. */
+    onResponderStart?: (event: GestureResponderEvent) => void;
     onResponderMove?: (event: GestureResponderEvent) => void;
     onResponderRelease?: (event: GestureResponderEvent) => void;
     onResponderTerminate?: (event: GestureResponderEvent) => void;

@@ -245,4 +245,22 @@ describe('the phone camera', () => {
     for (let n = 0; n < 3; n += 1) await act(() => rig.live.timers.advance(0));
     expect(rig.camera.permissionRequests).toBe(1);
   });
+
+  it('zooms with two fingers from the zoom at the pinch start, within the usable range', async () => {
+    const { rig } = showCamera();
+    await ready();
+    const area = screen.getByTestId('camera-gestures');
+    const finger = (identifier: number, x: number) => ({ identifier, target: area, clientX: x, clientY: 300, pageX: x, pageY: 300 });
+    const pinch = (from: number, to: number) => {
+      fireEvent.touchStart(area, { touches: [finger(1, 100)], changedTouches: [finger(1, 100)] });
+      fireEvent.touchStart(area, { touches: [finger(1, 100), finger(2, 100 + from)], changedTouches: [finger(2, 100 + from)] });
+      fireEvent.touchMove(area, { touches: [finger(1, 100), finger(2, 100 + to)], changedTouches: [finger(2, 100 + to)] });
+      fireEvent.touchEnd(area, { touches: [], changedTouches: [finger(1, 100), finger(2, 100 + to)] });
+    };
+    pinch(100, 150);
+    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(3));
+    pinch(50, 500);
+    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(16));
+    expect(button('Zoom 3 times').textContent).toBe('8x');
+  });
 });

@@ -233,6 +233,7 @@ export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCamer
             style={StyleSheet.absoluteFill}
             onStartShouldSetResponder={() => true}
             onResponderGrant={(event) => gestures.touch(pointsOf(event), clock.now())}
+            onResponderStart={(event) => gestures.touch(pointsOf(event), clock.now())}
             onResponderMove={(event) => gestures.move(pointsOf(event))}
             onResponderRelease={() => gestures.end(clock.now())}
             onResponderTerminate={() => gestures.end(clock.now(), true)}
