@@ -146,6 +146,32 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     expect(stand.pageErrors).toEqual([]);
   });
 
+  it('shoots a photo with the browser’s camera straight into the event', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Gil Shutter' });
+    const event = await service.createEvent(me.id, { name: 'Street Fest' });
+    // Chromium's own test camera stands for the phone's camera.
+    const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+
+    await signInByEmail(page, me);
+    await page.getByRole('button', { name: 'Open Street Fest' }).click();
+    await page.getByRole('button', { name: 'Start event' }).click();
+    await page.getByText('I shoot with this phone').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Camera access').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Open the camera' }).click();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+
+    await until(() => service.registrations(event.id).length === 1);
+    const [photo] = service.registrations(event.id);
+    const shot = await sharp((await service.readObject(photo!.object_key!))!.bytes).metadata();
+    expect(shot.format).toBe('jpeg');
+    expect(shot.width).toBeGreaterThan(0);
+    expect(stand.pageErrors).toEqual([]);
+  });
+
   it('pairs with a code from the account and lists its events', async () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Bo Shutter' });

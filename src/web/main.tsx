@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { App } from '../app/App.tsx';
+import { installPhoneCameraPorts } from '../live/camera/phoneCameraPorts.ts';
 import { installLiveSources } from '../live/liveProcess.ts';
 import { installLiveScreenPorts } from '../live/screens/liveScreenPorts.ts';
 import { liveScreenPortsOf } from '../live/screens/liveScreenPortsOf.ts';
@@ -16,6 +17,7 @@ installAppPlatform(web.platform);
 installLiveSources(web.platform);
 installWorkspacePlatform(web.platform);
 installLiveScreenPorts(liveScreenPortsOf(web.liveScreens));
+installPhoneCameraPorts(web.phoneCamera);
 
 // The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
 void navigator.storage?.persist?.().catch(() => false);

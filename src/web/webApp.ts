@@ -3,7 +3,10 @@ import type { BuildConfig } from '../api/buildConfig.ts';
 import { webSignInCrypto } from '../api/pkce.ts';
 import { DEFAULT_SERVICE_SITE, type StartPlatform } from '../app/appProps.ts';
 import type { PanelPorts } from '../panel/organiser/panelServices.ts';
+import { cameraFilesOf } from '../live/camera/cameraFiles.ts';
+import type { PhoneCameraPorts } from '../live/camera/phoneCameraPorts.ts';
 import { liveWorkFolder } from '../live/directUpload/liveWork.ts';
+import { intakeShot } from '../live/intake/shotIntake.ts';
 import type { LivePlatform } from '../live/liveProcess.ts';
 import type { LiveScreenParts } from '../live/screens/liveScreenPortsOf.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
@@ -15,7 +18,6 @@ import { createWebAppState } from '../platform/webAppState.ts';
 import { createWebBackButton } from '../platform/webBackButton.ts';
 import { webBattery } from '../platform/webBattery.ts';
 import { webCacheFiles, webCacheTextFiles } from '../platform/webCacheFiles.ts';
-import { webCameraPermission } from '../platform/webCameraPermission.ts';
 import { webClock } from '../platform/webClock.ts';
 import { webDeviceInfo } from '../platform/webDeviceInfo.ts';
 import { webDocumentPicker } from '../platform/webDocumentPicker.ts';
@@ -28,6 +30,7 @@ import { createWebKeepAwake } from '../platform/webKeepAwake.ts';
 import { createWebKeyValueStore } from '../platform/webKeyValueStore.ts';
 import { webNetwork } from '../platform/webNetwork.ts';
 import { webNotificationPermission } from '../platform/webNotificationPermission.ts';
+import { webPhotoCamera } from '../platform/webPhotoCamera.tsx';
 import { webPhotoLibrary } from '../platform/webPhotoLibrary.ts';
 import { webQrScanner } from '../platform/webQrScanner.tsx';
 import { createWebSecureStore } from '../platform/webSecureStore.ts';
@@ -35,6 +38,7 @@ import { webSystemAlert } from '../platform/webSystemAlert.ts';
 import { webSystemBrowser } from '../platform/webSystemBrowser.ts';
 import { webTimeZone } from '../platform/webTimeZone.ts';
 import { webUpload } from '../platform/webUpload.ts';
+import { createWebVolumeButtons } from '../platform/webVolumeButtons.ts';
 import { webWebAuthSession } from '../platform/webWebAuthSession.ts';
 import { createImageOptimizer } from '../services/prepare/imageOptimizer.ts';
 
@@ -46,6 +50,7 @@ export type WebApp = {
   panelPorts: PanelPorts;
   /** What the live screens' ports are built from, once the live sources are installed. */
   liveScreens: LiveScreenParts;
+  phoneCamera: PhoneCameraPorts;
 };
 
 export function createWebApp(build: BuildConfig): WebApp {
@@ -120,8 +125,15 @@ export function createWebApp(build: BuildConfig): WebApp {
     alert: webSystemAlert,
     siteName: DEFAULT_SERVICE_SITE.name,
     battery: webBattery,
-    camera: webCameraPermission,
+    camera: webPhotoCamera,
     appSettings: webAppSettings,
   };
-  return { api, platform, start, panelPorts, liveScreens };
+  const phoneCamera: PhoneCameraPorts = {
+    camera: webPhotoCamera,
+    volume: createWebVolumeButtons(),
+    appState,
+    files: cameraFilesOf(createWebFileSystem()),
+    intake: intakeShot,
+  };
+  return { api, platform, start, panelPorts, liveScreens, phoneCamera };
 }
