@@ -146,6 +146,7 @@ describe('GoLiveWizard', () => {
     await uploadOne();
     await act(() => ports.timers.advance(TEST_TICK_MS));
     await screen.findByText('Photo received');
+    await waitFor(() => expect(nextButton().getAttribute('aria-label')).toBe('Go live'));
     press('Go live');
     expect(nav.moves.slice(1)).toEqual(['pop', { name: 'live', source: 'cable' }]);
   });
