@@ -140,6 +140,7 @@ export class ShutterController {
       this.set({ burstCount: done });
     }
     this.set({ bursting: false });
+    if (this.disposed) return;
     this.lingerTimer = this.deps.timers.setTimeout(() => {
       this.lingerTimer = null;
       this.set({ burstCount: null });
