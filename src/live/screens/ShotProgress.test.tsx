@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rgb, styleOf } from '../../ui/testing/computedStyle.ts';
+import { endModalAnimations, pressSystemBack } from '../../ui/testing/modalTesting.ts';
 import type { ProgressRow } from '../goLive/progressRows.ts';
 import type { LiveShot, ShotStage } from '../intake/liveShots.ts';
 import { LivePortsFrame, testLivePorts } from './liveScreenTestKit.tsx';
@@ -74,5 +75,14 @@ describe('ShotProgress', () => {
     const close = screen.getByRole('button', { name: 'Close' });
     expect(within(document.body).queryByRole('button', { name: 'Delete this photo' })).toBeNull();
     expect(close).toBeTruthy();
+  });
+
+  it('closes the viewer on the system back', () => {
+    show({ recent: [shot(1)] });
+    fireEvent.click(screen.getByRole('button', { name: 'Look at the last photo' }));
+    endModalAnimations();
+    pressSystemBack();
+    endModalAnimations();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 });
