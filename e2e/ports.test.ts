@@ -315,6 +315,24 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(await shown).toBe('alert: Not deleted\n\nThe photo is still uploading.');
   });
 
+  it('hand a shared text to the clipboard where the browser has no share sheet, and say so', async () => {
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+    const said = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    const shared = await page.evaluate(async () => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const hasSheet = typeof navigator.share === 'function';
+      await ports.webShareSheet.shareText('http://127.0.0.1/e/garden-party');
+      return { hasSheet, clipboard: await navigator.clipboard.readText() };
+    });
+    expect(shared).toEqual({ hasSheet: false, clipboard: 'http://127.0.0.1/e/garden-party' });
+    expect(await said).toBe('Copied to the clipboard:\n\nhttp://127.0.0.1/e/garden-party');
+  });
+
   it('turn and shrink a real JPEG as its orientation shows it', async () => {
     const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
       .jpeg()

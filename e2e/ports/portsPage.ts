@@ -5,11 +5,12 @@ import { webImage } from '../../src/platform/webImage.ts';
 import { createWebKeyValueStore } from '../../src/platform/webKeyValueStore.ts';
 import { createWebSecureStore } from '../../src/platform/webSecureStore.ts';
 import { webNetwork } from '../../src/platform/webNetwork.ts';
+import { webShareSheet } from '../../src/platform/webShareSheet.ts';
 import { webSystemAlert } from '../../src/platform/webSystemAlert.ts';
 import { webUpload } from '../../src/platform/webUpload.ts';
 
 /** The browser forms of the ports, handed to the browser tests, which call them in the page. */
-export const browserPorts = { webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
+export const browserPorts = { webShareSheet, webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
 
 export type BrowserPorts = typeof browserPorts;
 

@@ -12,7 +12,6 @@ import type { LiveScreenParts } from '../live/screens/liveScreenPortsOf.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
 import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
 import { nodeTimers } from '../platform/nodeTimers.ts';
-import { toolkitShareSheet } from '../platform/toolkitShareSheet.ts';
 import { webAppSettings } from '../platform/webAppSettings.ts';
 import { createWebAppState } from '../platform/webAppState.ts';
 import { createWebBackButton } from '../platform/webBackButton.ts';
@@ -34,6 +33,7 @@ import { webPhotoCamera } from '../platform/webPhotoCamera.tsx';
 import { webPhotoLibrary } from '../platform/webPhotoLibrary.ts';
 import { webQrScanner } from '../platform/webQrScanner.tsx';
 import { createWebSecureStore } from '../platform/webSecureStore.ts';
+import { webShareSheet } from '../platform/webShareSheet.ts';
 import { webSystemAlert } from '../platform/webSystemAlert.ts';
 import { webSystemBrowser } from '../platform/webSystemBrowser.ts';
 import { webTimeZone } from '../platform/webTimeZone.ts';
@@ -107,7 +107,7 @@ export function createWebApp(build: BuildConfig): WebApp {
     qrScanner: webQrScanner,
   };
   const panelPorts: PanelPorts = {
-    shareSheet: toolkitShareSheet,
+    shareSheet: webShareSheet,
     browser: webInAppBrowser,
     imagePicker: webImagePicker,
     backButton: createWebBackButton(),
