@@ -42,7 +42,7 @@ import { createWebVolumeButtons } from '../platform/webVolumeButtons.ts';
 import { webWebAuthSession } from '../platform/webWebAuthSession.ts';
 import { createImageOptimizer } from '../services/prepare/imageOptimizer.ts';
 
-/** Everything the browser entry hands to the app: the API set, the photo services' platform and the start screens' ports. */
+/** Everything the browser entry hands to `App` or installs for its screens, all over the browser forms of the ports. */
 export type WebApp = {
   api: AppApi;
   platform: LivePlatform;
