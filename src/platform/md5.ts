@@ -1,5 +1,13 @@
-const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
-const SINES = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
+const ROUND_SHIFTS = [
+  [7, 12, 17, 22],
+  [5, 9, 14, 20],
+  [4, 11, 16, 23],
+  [6, 10, 15, 21],
+];
+const SHIFTS = Int32Array.from({ length: 64 }, (_, i) => ROUND_SHIFTS[i >> 4]![i % 4]!);
+const SINES = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0);
+/** The message word each of the 64 steps reads. */
+const WORD_AT = Int32Array.from({ length: 64 }, (_, i) => [i, (5 * i + 1) % 16, (3 * i + 5) % 16, (7 * i) % 16][i >> 4]! % 16);
 const BLOCK_BYTES = 64;
 
 /**
@@ -7,25 +15,28 @@ const BLOCK_BYTES = 64;
  * verification of copies uses it; it is no protection against a forger.
  */
 export class Md5 {
-  private state = new Uint32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
+  private state = new Int32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
   private readonly block = new Uint8Array(BLOCK_BYTES);
   private blockLength = 0;
   private totalBytes = 0;
-  private readonly words = new Uint32Array(16);
+  private readonly words = new Int32Array(16);
 
   update(bytes: Uint8Array): this {
     let offset = 0;
     this.totalBytes += bytes.length;
-    while (offset < bytes.length) {
-      const take = Math.min(BLOCK_BYTES - this.blockLength, bytes.length - offset);
-      this.block.set(bytes.subarray(offset, offset + take), this.blockLength);
+    if (this.blockLength > 0) {
+      const take = Math.min(BLOCK_BYTES - this.blockLength, bytes.length);
+      this.block.set(bytes.subarray(0, take), this.blockLength);
       this.blockLength += take;
-      offset += take;
-      if (this.blockLength === BLOCK_BYTES) {
-        this.compress(this.block);
-        this.blockLength = 0;
-      }
+      offset = take;
+      if (this.blockLength < BLOCK_BYTES) return this;
+      this.compress(this.block, 0);
+      this.blockLength = 0;
     }
+    // Whole blocks are read where they lie; only a tail waits in the block buffer.
+    for (; offset + BLOCK_BYTES <= bytes.length; offset += BLOCK_BYTES) this.compress(bytes, offset);
+    this.block.set(bytes.subarray(offset), 0);
+    this.blockLength = bytes.length - offset;
     return this;
   }
 
@@ -47,38 +58,30 @@ export class Md5 {
     return out;
   }
 
-  private compress(block: Uint8Array): void {
+  private compress(bytes: Uint8Array, at: number): void {
     const words = this.words;
     for (let i = 0; i < 16; i += 1) {
-      words[i] = block[i * 4]! | (block[i * 4 + 1]! << 8) | (block[i * 4 + 2]! << 16) | (block[i * 4 + 3]! << 24);
+      const p = at + i * 4;
+      words[i] = bytes[p]! | (bytes[p + 1]! << 8) | (bytes[p + 2]! << 16) | (bytes[p + 3]! << 24);
     }
-    let [a, b, c, d] = this.state as unknown as [number, number, number, number];
+    const state = this.state;
+    let a = state[0]! | 0;
+    let b = state[1]! | 0;
+    let c = state[2]! | 0;
+    let d = state[3]! | 0;
     for (let i = 0; i < 64; i += 1) {
-      let f: number;
-      let g: number;
-      if (i < 16) {
-        f = (b & c) | (~b & d);
-        g = i;
-      } else if (i < 32) {
-        f = (d & b) | (~d & c);
-        g = (5 * i + 1) % 16;
-      } else if (i < 48) {
-        f = b ^ c ^ d;
-        g = (3 * i + 5) % 16;
-      } else {
-        f = c ^ (b | ~d);
-        g = (7 * i) % 16;
-      }
-      const shift = SHIFTS[(i >> 4) * 4 + (i % 4)]!;
-      const sum = (a + f + SINES[i]! + words[g]!) | 0;
+      const round = i >> 4;
+      const f = round === 0 ? (b & c) | (~b & d) : round === 1 ? (d & b) | (~d & c) : round === 2 ? b ^ c ^ d : c ^ (b | ~d);
+      const sum = (a + f + SINES[i]! + words[WORD_AT[i]!]!) | 0;
+      const shift = SHIFTS[i]!;
       a = d;
       d = c;
       c = b;
       b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0;
     }
-    this.state[0] = (this.state[0]! + a) | 0;
-    this.state[1] = (this.state[1]! + b) | 0;
-    this.state[2] = (this.state[2]! + c) | 0;
-    this.state[3] = (this.state[3]! + d) | 0;
+    state[0] = state[0]! + a;
+    state[1] = state[1]! + b;
+    state[2] = state[2]! + c;
+    state[3] = state[3]! + d;
   }
 }
