@@ -15,7 +15,7 @@ const BLOCK_BYTES = 64;
  * verification of copies uses it; it is no protection against a forger.
  */
 export class Md5 {
-  private state = new Int32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
+  private readonly state = new Int32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
   private readonly block = new Uint8Array(BLOCK_BYTES);
   private blockLength = 0;
   private totalBytes = 0;
