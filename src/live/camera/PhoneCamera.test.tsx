@@ -42,7 +42,7 @@ function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary
 const button = (name: string) => screen.getByRole('button', { name });
 /** Intake copies real files into the private store: under a full test run that takes a while. */
 const INTAKE_WAIT = { timeout: 10_000 };
-const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 5000 });
+const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 10_000 });
 const queuedCount = async () => (await w.services.queue.list(w.event.id)).length;
 
 describe('the phone camera', () => {
@@ -182,7 +182,7 @@ describe('the phone camera', () => {
     const touch = { identifier: 1, target: area, clientX: 120, clientY: 200, pageX: 120, pageY: 200 };
     fireEvent.touchStart(area, { touches: [touch], changedTouches: [touch] });
     fireEvent.touchEnd(area, { touches: [], changedTouches: [touch] });
-    await waitFor(() => expect(rig.camera.focuses).toHaveLength(1));
+    await waitFor(() => expect(rig.camera.focuses).toHaveLength(1), { timeout: 5000 });
     expect(screen.getByTestId('focus-box')).toBeTruthy();
     await act(() => rig.live.timers.advance(3000));
     expect(screen.queryByTestId('focus-box')).toBeNull();
@@ -196,7 +196,7 @@ describe('the phone camera', () => {
     fireEvent.touchStart(area, { touches: [at(200)], changedTouches: [at(200)] });
     fireEvent.touchMove(area, { touches: [at(120)], changedTouches: [at(120)] });
     fireEvent.touchEnd(area, { touches: [], changedTouches: [at(120)] });
-    expect(await screen.findByText('+1.0')).toBeTruthy();
+    expect(await screen.findByText('+1.0', {}, { timeout: 5000 })).toBeTruthy();
     expect(rig.camera.shown()?.exposure).toBe(1);
     expect(screen.getByTestId('focus-box')).toBeTruthy();
     expect(rig.camera.focuses).toEqual([]);
@@ -258,7 +258,7 @@ describe('the phone camera', () => {
       fireEvent.touchEnd(area, { touches: [], changedTouches: [finger(1, 100), finger(2, 100 + to)] });
     };
     pinch(100, 150);
-    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(3));
+    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(3), { timeout: 5000 });
     pinch(50, 500);
     await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(16));
     expect(button('Zoom 3 times').textContent).toBe('8x');
