@@ -127,6 +127,25 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     }
   });
 
+  it('sends files picked in the browser straight to the event from the direct uploader', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Hal Zoom' });
+    const event = await service.createEvent(me.id, { name: 'Harvest Fair' });
+    const photos = await Promise.all([1, 2].map((seed) => encodeJpeg({ width: 900 + seed, height: 600, noise: true })));
+    const page = await stand.openApp();
+
+    await signInByEmail(page, me);
+    await page.getByRole('button', { name: 'Open Harvest Fair' }).click();
+    await page.getByRole('button', { name: 'Earlier uploader (development)' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import from camera or card' }).click();
+    await (await chooser).setFiles(photos.map((bytes, index) => ({ name: `IMG_100${index + 1}.JPG`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) })));
+
+    await until(() => service.registrations(event.id).length === 2);
+    expect(service.registrations(event.id).map((photo) => photo.filename).sort()).toEqual(['IMG_1001.JPG', 'IMG_1002.JPG']);
+    expect(stand.pageErrors).toEqual([]);
+  });
+
   it('checks the browser before going live: its network, the service’s answer and its free space', async () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Ed Flash' });
