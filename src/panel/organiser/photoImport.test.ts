@@ -22,6 +22,7 @@ describe('import outcome lines', () => {
     [{ imported: 12, skipped: 0 }, '12 photos imported.'],
     [{ imported: 12, skipped: 2 }, '12 photos imported, 2 skipped.'],
     [{ imported: 1 }, '1 photo imported.'],
+    [{ imported: 1500, skipped: 1204 }, '1,500 photos imported, 1204 skipped.'],
   ])('a ZIP answered %j', (reply, result) => {
     expect(zipOutcome(reply)).toEqual({ result, error: '' });
   });

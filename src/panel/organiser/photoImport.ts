@@ -1,5 +1,5 @@
 import type { DocumentPickerPort } from '../../platform/documentPicker.ts';
-import { num, plural } from '../viewHelpers/numbers.ts';
+import { plural } from '../viewHelpers/numbers.ts';
 import { commandFailureText } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
 
@@ -23,7 +23,8 @@ export function linksOutcome(reply: unknown): ImportOutcome {
 
 export function zipOutcome(reply: unknown): ImportOutcome {
   const skipped = field(reply, 'skipped');
-  const skippedPart = typeof skipped === 'number' && skipped > 0 ? `, ${num(skipped)} skipped` : '';
+  // The skipped count is written as the service gave it, not grouped like the photo count.
+  const skippedPart = typeof skipped === 'number' && skipped > 0 ? `, ${String(skipped)} skipped` : '';
   return { result: `${plural(field(reply, 'imported'), 'photo', 'photos')} imported${skippedPart}.`, error: '' };
 }
 
