@@ -25,7 +25,7 @@ afterEach(async () => {
 // The phone's store keeps the window by its own clock, at the start of 2026; the screen looks a second later.
 const screenClock = () => createMemoryClock(Date.UTC(2026, 0, 1) + 1000);
 
-function showScreen() {
+function showScreen(direct: Partial<DirectUploadPorts['direct']> = {}) {
   const clock = screenClock();
   // The direct-upload screen reads only these of the workspace's ports.
   const read: Pick<WorkspacePorts, 'shareSheet' | 'clock' | 'timers' | 'keepAwake'> = {
@@ -36,7 +36,7 @@ function showScreen() {
   };
   const workspace = read as WorkspacePorts;
   const ports: DirectUploadPorts = {
-    direct: world.direct,
+    direct: { syncEvent: world.direct.syncEvent, importFromFiles: world.direct.importFromFiles, ...direct },
     store: world.phone.store,
     listPhotos: (eventId, limit) => world.phone.client.listPhotos(eventId, limit),
   };
@@ -78,6 +78,22 @@ describe('direct-upload screen', () => {
     expect(await screen.findByText('Uploading is open')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Share with guests' }));
     await waitFor(() => expect(shareSheet.shared).toEqual([`Find your photos from ${world.event.name}: https://kavalune.test/e/gala`]));
+  });
+
+  it('after a run that fails outright keeps its last progress and offers the next run', async () => {
+    await world.phone.store.setPrefs({ autoSync: false, wifiOnly: false, keepAwake: false });
+    const last = { phase: 'uploading', scanned: 2, toUpload: 2, uploaded: 1, failed: 0, skipped: 0, message: 'Sending 2 of 2…' } as const;
+    showScreen({
+      importFromFiles: async (_eventId, _options, onProgress) => {
+        onProgress(last);
+        throw new Error('the card went away');
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Import from camera or card' }));
+    expect(await screen.findByText('Sending 2 of 2…')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Scan phone gallery instead' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(screen.queryByText('the card went away')).toBeNull();
   });
 
   it('stores a switched preference', async () => {

@@ -44,7 +44,7 @@ export function DirectUploadScreen({ event, onBack }: { event: EventRow; onBack:
 
   if (!state.prefs) return <Loading />;
   const { prefs, progress } = state;
-  const busy = isBusy(progress);
+  const busy = isBusy(state);
   const win = windowCard(windowClosed(state.windowEnd, workspace.clock.now()));
   const thumb = Math.floor((width - PAGE_PADDING * 2 - THUMB_GAP * (THUMBS_PER_ROW - 1)) / THUMBS_PER_ROW);
   const refresh = () => {

@@ -36,7 +36,12 @@ export const UPLOAD_AWAKE_TAG = 'kavalune-upload';
 
 const BUSY_PHASES = new Set(['scanning', 'checking', 'uploading']);
 
-export const isBusy = (progress: SyncProgress | null): boolean => progress !== null && BUSY_PHASES.has(progress.phase);
+/**
+ * A run of this screen is going and its progress says it works. A run that failed outright leaves its last
+ * progress (mid-upload) on screen, but no longer holds the screen.
+ */
+export const isBusy = ({ running, progress }: Pick<DirectUploadState, 'running' | 'progress'>): boolean =>
+  running && progress !== null && BUSY_PHASES.has(progress.phase);
 
 export const windowClosed = (windowEnd: number | null, now: number): boolean => windowEnd !== null && now > windowEnd;
 
