@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ImportSourceError } from '../../services/importStore/importSourceError.ts';
+import { sourceErrorMessage } from '../../services/importTexts.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
@@ -76,6 +78,35 @@ describe('import sheet controller', () => {
     const { controller } = await opened(sheetDeps(world, storePicking(world, picked)));
     await controller.choose('sd_reader');
     expect(controller.cell.get()).toMatchObject({ phase: 'idle', picked: null, error });
+  });
+
+  it('opens no batch and no review when the phone lacks the room for the whole folder', async () => {
+    const store = storePicking(world, await cardFolder(2), { freeBytes: async () => 1_000 });
+    const deps = sheetDeps(world, store);
+    const { controller } = await opened(deps);
+    const batchesBefore = (await store.listManifests(world.event.id)).length;
+    await controller.choose('sd_reader');
+    await controller.startImport();
+    expect(controller.cell.get()).toMatchObject({ phase: 'result', result: { outcome: 'no_space', records: [], reviewBatchId: null } });
+    expect(await store.listManifests(world.event.id)).toHaveLength(batchesBefore);
+    expect(deps.pushed).toEqual([]);
+  });
+
+  it('shows a copy that failed outright as a lost source, with its reason and no review', async () => {
+    const store = storePicking(world, await cardFolder(1));
+    store.importFiles = async () => {
+      throw new ImportSourceError('source_lost');
+    };
+    const deps = sheetDeps(world, store);
+    const { controller } = await opened(deps);
+    await controller.choose('sd_reader');
+    await controller.startImport();
+    expect(controller.cell.get()).toMatchObject({
+      phase: 'result',
+      result: { outcome: 'source_lost', records: [], failed: [], discardedPartial: true, skipped: [expect.objectContaining({ kind: 'raw' })] },
+      error: sourceErrorMessage('source_lost', 'sd_reader'),
+    });
+    expect(deps.pushed).toEqual([]);
   });
 
   it('says so when the picker cannot be opened', async () => {

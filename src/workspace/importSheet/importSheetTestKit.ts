@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { identityProbe } from '../../services/appServices/probes.ts';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import type { FileSystemPort } from '../../services/fileSystemPort.ts';
 import { createPlatformFs } from '../../services/nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../../services/privateImportStore.ts';
 import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
@@ -26,10 +27,13 @@ export async function cardFolder(jpegs: number): Promise<string> {
   return folder;
 }
 
-/** The world's private store as seen through a folder picker that answers `picked` (null: the picker is cancelled). */
-export function storePicking(world: WorkspaceWorld, picked: string | null): PrivateImportStore {
+/**
+ * The world's private store as seen through a folder picker that answers `picked` (null: the picker is cancelled);
+ * `faults` replaces operations of the real file system, such as the free space it reports.
+ */
+export function storePicking(world: WorkspaceWorld, picked: string | null, faults: Partial<FileSystemPort> = {}): PrivateImportStore {
   const fs = createPlatformFs({ documentsDirectory: join(world.app.dataDir, 'documents'), pickedFolder: picked });
-  return new PrivateImportStore(fs, identityProbe(world.app.platform.api));
+  return new PrivateImportStore({ ...fs, ...faults }, identityProbe(world.app.platform.api));
 }
 
 export type SheetDepsForTest = ImportSheetDeps & { keepAwake: MemoryKeepAwake; pushed: CameraRoute[] };
