@@ -40,6 +40,29 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
+/** A camera card in a temp folder: DCIM/100MSDCF with one real JPEG of each width, 700 px high. */
+async function cameraCard(widths: readonly number[]): Promise<string> {
+  const card = await mkdtemp(join(tmpdir(), 'kavalune-card-'));
+  await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
+  for (const [index, width] of widths.entries()) {
+    await writeFile(join(card, 'DCIM', '100MSDCF', `DSC0000${index + 1}.JPG`), await encodeJpeg({ width, height: 700, noise: true }));
+  }
+  return card;
+}
+
+/** From the event's dashboard: the card's DCIM folder through the import sheet, all of it approved in review, and back. */
+async function importAndApprove(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+  await (await chooser).setFiles(join(card, 'DCIM'));
+  await page.getByText('2 photographs ready to import').waitFor();
+  await page.getByRole('button', { name: 'Import 2 photos' }).click();
+  await page.getByText('2 of 2 selected').waitFor();
+  await page.getByRole('button', { name: 'Upload selected (2)' }).click();
+  await page.getByRole('button', { name: 'Add photos from a folder or card' }).waitFor();
+}
+
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
   let stand: AppStand;
 
@@ -96,31 +119,43 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Di Focus' });
     const event = await service.createEvent(me.id, { name: 'Garden Party' });
-    const card = await mkdtemp(join(tmpdir(), 'kavalune-card-'));
-    const photos = await Promise.all([1, 2].map((seed) => encodeJpeg({ width: 1000 + seed, height: 700, noise: true })));
-    await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
-    for (const [index, bytes] of photos.entries()) await writeFile(join(card, 'DCIM', '100MSDCF', `DSC0000${index + 1}.JPG`), bytes);
+    const card = await cameraCard([1001, 1002]);
     const page = await stand.openApp();
 
     try {
       await signInByEmail(page, me);
       await page.getByRole('button', { name: 'Open Garden Party' }).click();
-
-      await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-      await (await chooser).setFiles(join(card, 'DCIM'));
-      await page.getByText('2 photographs ready to import').waitFor();
-      await page.getByRole('button', { name: 'Import 2 photos' }).click();
-      await page.getByText('2 of 2 selected').waitFor();
-      await page.getByRole('button', { name: 'Upload selected (2)' }).click();
-      await page.getByText('2 photos approved for upload.', { exact: false }).waitFor();
+      await importAndApprove(page, card);
 
       await until(() => service.registrations(event.id).length === 2);
       const stored = await Promise.all(service.registrations(event.id).map(async (photo) => (await service.readObject(photo.object_key!))!));
       const sizes = await Promise.all(stored.map(async (object) => sharp(object.bytes).metadata()));
       expect(sizes.map(({ format, width, height }) => `${format} ${width}x${height}`).sort()).toEqual(['jpeg 1001x700', 'jpeg 1002x700']);
       expect(service.registrations(event.id).map((photo) => photo.filename).sort()).toEqual(['DSC00001.JPG', 'DSC00002.JPG']);
+      expect(stand.pageErrors).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps photos approved while the browser is offline and sends them once it is back online', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Iris Bokeh' });
+    const event = await service.createEvent(me.id, { name: 'Beach Cleanup' });
+    const card = await cameraCard([1201, 1202]);
+    const page = await stand.openApp();
+
+    try {
+      await signInByEmail(page, me);
+      await page.getByRole('button', { name: 'Open Beach Cleanup' }).click();
+      await page.context().setOffline(true);
+      await importAndApprove(page, card);
+      await page.getByText('No connection').waitFor();
+      await page.getByText(/^2 photos waiting\./).waitFor();
+      expect(service.registrations(event.id)).toEqual([]);
+
+      await page.context().setOffline(false);
+      await until(() => service.registrations(event.id).length === 2);
       expect(stand.pageErrors).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
