@@ -6,6 +6,7 @@ import { createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memo
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { QueueError } from '../../services/queue/queueError.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
 import { CableTestController, LOG_SEND_MS, type CableTestDeps } from './cableTestController.ts';
 
@@ -81,6 +82,19 @@ describe('cable test bench', () => {
     await controller.idle();
     expect(controller.cell.get().log[0]).toBe('10:00:00  Not queued (done, skipped: not a JPEG)');
     expect(controller.cell.get()).toMatchObject({ shots: 1, queued: 0 });
+    close();
+  });
+
+  it('logs a shot the queue refuses, leaving the queued count as it was', async () => {
+    const refusing = {
+      enqueue: async () => {
+        throw new QueueError('unavailable', 'The upload queue is not open.');
+      },
+    };
+    const { controller, close } = bench({ queue: refusing });
+    camera.emit('photo', { path: (await shotFile()).path, name: 'C.JPG' });
+    await controller.idle();
+    expect(controller.cell.get()).toMatchObject({ shots: 1, queued: 0, log: ['10:00:00  Queue error: The upload queue is not open.'] });
     close();
   });
 
