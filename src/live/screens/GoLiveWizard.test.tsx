@@ -69,9 +69,12 @@ async function registeredPhotos() {
   return (await world.app.api.device.listEvents()).find((row) => row.id === world.event.id)?.photos ?? 0;
 }
 
+/** A photo that the service counts for the event: a pass already under way only remembers the tick, so the count is awaited. */
 async function uploadOne() {
+  const before = await registeredPhotos();
   await world.addPhotos(1);
   await world.services.queue.tick(world.event.id);
+  await waitFor(async () => expect(await registeredPhotos()).toBe(before + 1));
 }
 
 describe('GoLiveWizard', () => {

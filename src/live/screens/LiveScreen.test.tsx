@@ -28,6 +28,7 @@ afterAll(async () => {
 afterEach(async () => {
   cleanup();
   await hotspot.stop(true);
+  world.service.faults.clear();
   await world.app.api.store.clearPanelToken();
   for (const item of await world.services.queue.list(world.event.id)) await world.services.queue.remove(item.record.importId).catch(() => undefined);
 });
@@ -152,6 +153,8 @@ describe('LiveScreen', () => {
   });
 
   it('for the phone opens the camera at once; a photo taken there shows on the screen after the camera closes', async () => {
+    // The photo stays on the phone, so the count of photos going up does not race its upload.
+    world.service.faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Storage paused', { code: 'storage_unavailable' });
     await showLive('phone');
     await shutterReady();
     fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
