@@ -36,6 +36,9 @@ let statusReads: number;
 let eventId: number;
 let pollers: LiveShotsPoller[];
 
+/** Real reads of the local service and the queue's files take longer when the whole suite runs at once. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'live-shots-'));
   service = await startDevService({ dataDir: join(dir, 'service') });
@@ -123,12 +126,12 @@ describe('live shots polling', () => {
     ['phone', 5000],
   ])('polls the "%s" source every %i ms', async (source, ms) => {
     const { poller } = poll({ intervalMs: livePollMs(source) });
-    await vi.waitFor(() => expect(statusReads).toBe(1));
+    await eventually(() => expect(statusReads).toBe(1));
     expect(timers.pendingDelays()).toEqual([ms]);
     await timers.advance(ms - 1);
     expect(statusReads).toBe(1);
     await timers.advance(1);
-    await vi.waitFor(() => expect(statusReads).toBe(2));
+    await eventually(() => expect(statusReads).toBe(2));
     poller.stop();
     expect(timers.pendingDelays()).toEqual([]);
   });
@@ -137,7 +140,7 @@ describe('live shots polling', () => {
     const [sent] = await shoot(['DSC00001.JPG'], true);
     const [waiting] = await shoot(['DSC00002.JPG']);
     const { poller } = poll();
-    await vi.waitFor(() => expect(poller.view().shots.uploaded).toBe(1));
+    await eventually(() => expect(poller.view().shots.uploaded).toBe(1));
     const { shots } = poller.view();
     expect(shots).toMatchObject({ taken: 2, uploaded: 1, waiting: 1, attention: 0 });
     expect(shots.recent.map((shot) => [shot.importId, shot.name, shot.photoId !== undefined])).toEqual([
@@ -150,14 +153,14 @@ describe('live shots polling', () => {
   it('reloads 400 ms after a change of its event\'s queue, once for a burst, never for another event', async () => {
     const listeners: QueueListener[] = [];
     const { poller } = poll({ listeners });
-    await vi.waitFor(() => expect(statusReads).toBe(1));
+    await eventually(() => expect(statusReads).toBe(1));
     listeners.forEach((listener) => listener({ type: 'changed', eventId: eventId + 1 }));
     expect(timers.pendingDelays()).toEqual([5000]);
     await shoot(['DSC00003.JPG']);
     listeners.forEach((listener) => listener({ type: 'changed', eventId }));
     expect(timers.pendingDelays()).toEqual([400, 5000]);
     await timers.advance(400);
-    await vi.waitFor(() => expect(namesOf(poller)).toEqual(['DSC00003.JPG']));
+    await eventually(() => expect(namesOf(poller)).toEqual(['DSC00003.JPG']));
     expect(statusReads).toBe(2);
   });
 
@@ -165,11 +168,11 @@ describe('live shots polling', () => {
     await shoot(['DSC00004.JPG'], true);
     await service.setCloudFtp(eventId, { status: { state: 'receiving', cameras: 1 } });
     const { poller } = poll();
-    await vi.waitFor(() => expect(poller.view().shots.uploaded).toBe(1));
+    await eventually(() => expect(poller.view().shots.uploaded).toBe(1));
     expect(poller.view().ftp).toMatchObject({ state: 'receiving', cameras: 1 });
     service.faults.fail('GET /v1/events/{id}/live', 503, 'Busy');
     await timers.advance(5000);
-    await vi.waitFor(() => expect(statusReads).toBe(2));
+    await eventually(() => expect(statusReads).toBe(2));
     await timers.advance(0);
     expect(poller.view().shots).toMatchObject({ uploaded: 1, taken: 1 });
     expect(poller.view().ftp).toMatchObject({ state: 'receiving' });
@@ -188,7 +191,7 @@ describe('the undoable delete', () => {
   async function viewWith(names: readonly string[], upload: boolean) {
     const ids = await shoot(names, upload);
     const { poller, views } = poll();
-    await vi.waitFor(() => expect(poller.view().shots.recent).toHaveLength(names.length));
+    await eventually(() => expect(poller.view().shots.recent).toHaveLength(names.length));
     const shot = poller.view().shots.recent.find((s) => s.importId === ids[0])!;
     return { poller, views, shot, ids };
   }
@@ -219,11 +222,11 @@ describe('the undoable delete', () => {
     const done = vi.fn();
     scheduleDelete(shot, deps(), done);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await eventually(() => expect(done).toHaveBeenCalledWith(true));
     expect(isDeleted(ids[0]!)).toBe(true);
     expect(hiddenShots.filter(stale)).toEqual([]);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(poller.view().shots.uploaded).toBe(0));
+    await eventually(() => expect(poller.view().shots.uploaded).toBe(0));
     expect(namesOf(poller)).toEqual([]);
   });
 
@@ -234,7 +237,7 @@ describe('the undoable delete', () => {
     scheduleDelete(shot, deps(), done);
     expect(namesOf(poller)).toEqual([]);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await eventually(() => expect(done).toHaveBeenCalledWith(false));
     expect(namesOf(poller)).toEqual(['DSC00012.JPG']);
     expect(isDeleted(ids[0]!)).toBe(false);
   });
@@ -244,10 +247,10 @@ describe('the undoable delete', () => {
     const done = vi.fn();
     scheduleDelete(shot, deps(), done);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await eventually(() => expect(done).toHaveBeenCalledWith(true));
     expect(await world.queue.get(ids[0]!)).toBeNull();
     await timers.advance(5000);
-    await vi.waitFor(() => expect(poller.view().shots.taken).toBe(0));
+    await eventually(() => expect(poller.view().shots.taken).toBe(0));
   });
 
   it('counts a shot the queue no longer knows as deleted', async () => {
@@ -255,7 +258,7 @@ describe('the undoable delete', () => {
     const done = vi.fn();
     scheduleDelete(gone, deps(), done);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await eventually(() => expect(done).toHaveBeenCalledWith(true));
     expect(hiddenShots.has('no-such-import')).toBe(true);
   });
 
@@ -276,16 +279,16 @@ describe('the undoable delete', () => {
     const done = vi.fn();
     scheduleDelete(shot, deps(queue), done);
     await timers.advance(5000);
-    await vi.waitFor(() => expect(removals).toHaveLength(1));
+    await eventually(() => expect(removals).toHaveLength(1));
     await timers.advance(2000);
-    await vi.waitFor(() => expect(removals).toHaveLength(2));
+    await eventually(() => expect(removals).toHaveLength(2));
 
     await world.settings.set({ uploadMode: 'wifi_and_mobile' });
     await world.tick();
     uploading = false;
     expect((await world.queue.get(importId!))?.upload).toBe('registered');
     await timers.advance(2000);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await eventually(() => expect(done).toHaveBeenCalledWith(true));
     expect(removals).toHaveLength(2);
     expect(isDeleted(importId!)).toBe(true);
   });
