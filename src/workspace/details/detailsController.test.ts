@@ -79,6 +79,21 @@ describe('upload details over the real queue and the local service', () => {
     expect(signedOut).toBe(1);
   });
 
+  it('clears an earlier message when a retry goes through', async () => {
+    world.service.faults.fail('POST /v1/events/{id}/upload-grant', 500, 'Broken');
+    await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    const controller = controllerFor();
+    const item = await onlyItem(controller);
+    expect(item.upload).toBe('retrying');
+    await controller.runAction(item, 'check');
+    expect(controller.cell.get().message).not.toBe('');
+
+    world.service.faults.clear();
+    await controller.runAction(item, 'retry');
+    expect(controller.cell.get().message).toBe('');
+  });
+
   it('starts on the route tab and renews its clock reading every 30 seconds until ended', async () => {
     const controller = controllerFor();
     const end = controller.start();

@@ -93,12 +93,12 @@ export class DetailsController {
   async runAction(item: QueueItem, action: RowAction): Promise<void> {
     const { queue } = this.deps.services;
     const importId = item.record.importId;
+    this.set({ message: '' });
     switch (action) {
       case 'retry':
         await queue.retryNow(importId).catch((error: unknown) => this.set({ message: explainFailure(error) }));
         return;
       case 'check':
-        this.set({ message: '' });
         try {
           await queue.checkStatusNow(importId);
           this.set({ message: `Asked kavalune about ${item.record.filename}; nothing was re-sent.` });

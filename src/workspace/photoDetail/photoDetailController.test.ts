@@ -58,6 +58,21 @@ describe('photo detail over the real queue and the local service', () => {
     expect(controller.cell.get()).toMatchObject({ message: 'Processing status: kavalune answered; nothing was re-sent.', checking: false });
   });
 
+  it('clears an earlier message when a retry goes through', async () => {
+    world.service.faults.fail('POST /v1/events/{id}/upload-grant', 500, 'Broken');
+    const [record] = await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    const controller = controllerFor(record!.importId);
+    await controller.load();
+    expect(controller.cell.get().item?.upload).toBe('retrying');
+    await controller.checkStatus('Upload status');
+    expect(controller.cell.get().message).not.toBe('');
+
+    world.service.faults.clear();
+    await controller.retry();
+    expect(controller.cell.get().message).toBe('');
+  });
+
   it('shows an unknown import id as gone', async () => {
     const controller = controllerFor('not-an-import');
     await controller.load();

@@ -67,6 +67,7 @@ export class PhotoDetailController {
   }
 
   async retry(): Promise<void> {
+    this.set({ message: '' });
     await this.deps.services.queue.retryNow(this.deps.importId).catch((error: unknown) => this.set({ message: explainFailure(error) }));
   }
 
