@@ -10,6 +10,6 @@ describe('LiveCount', () => {
   ])('a count of %s reads %s above its label', (count, shown) => {
     render(<LiveCount count={count} label="on kavalune" />);
     const tile = screen.getByLabelText(`${shown} on kavalune`);
-    expect([...tile.children].map((child) => child.textContent)).toEqual([shown, 'on kavalune']);
+    expect(Array.from(tile.children, (child) => child.textContent)).toEqual([shown, 'on kavalune']);
   });
 });
