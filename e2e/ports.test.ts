@@ -333,6 +333,26 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(await said).toBe('Copied to the clipboard:\n\nhttp://127.0.0.1/e/garden-party');
   });
 
+  it('show a page in a tab of its own, cut off from the app, until that tab is closed', async () => {
+    const opened = session.context.waitForEvent('page');
+    const closedAfter = page.evaluate(async (address) => {
+      await (globalThis as unknown as PortsWindow).browserPorts.webInAppBrowser.openUntilClosed(address);
+      return 'closed';
+    }, `${service.url}/v1/config`);
+    const tab = await opened;
+    await tab.waitForURL(`${service.url}/v1/config`);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(await closedAfter).toBe('closed');
+    const refused = await page.evaluate(() =>
+      (globalThis as unknown as PortsWindow).browserPorts.webInAppBrowser.openUntilClosed('javascript:alert(1)').then(
+        () => 'opened',
+        () => 'refused',
+      ),
+    );
+    expect(refused).toBe('refused');
+  });
+
   it('turn and shrink a real JPEG as its orientation shows it', async () => {
     const jpeg = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#a35' } })
       .jpeg()

@@ -2,6 +2,7 @@ import { webDocumentPicker } from '../../src/platform/webDocumentPicker.ts';
 import { createWebFileSystem } from '../../src/platform/webFileSystem.ts';
 import { webHttp } from '../../src/platform/webHttp.ts';
 import { webImage } from '../../src/platform/webImage.ts';
+import { webInAppBrowser } from '../../src/platform/webInAppBrowser.ts';
 import { createWebKeyValueStore } from '../../src/platform/webKeyValueStore.ts';
 import { createWebSecureStore } from '../../src/platform/webSecureStore.ts';
 import { webNetwork } from '../../src/platform/webNetwork.ts';
@@ -10,7 +11,7 @@ import { webSystemAlert } from '../../src/platform/webSystemAlert.ts';
 import { webUpload } from '../../src/platform/webUpload.ts';
 
 /** The browser forms of the ports, handed to the browser tests, which call them in the page. */
-export const browserPorts = { webShareSheet, webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
+export const browserPorts = { webInAppBrowser, webShareSheet, webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
 
 export type BrowserPorts = typeof browserPorts;
 
