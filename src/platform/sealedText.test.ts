@@ -23,7 +23,9 @@ describe('sealed secrets', () => {
   it('refuse another key, another name, a changed byte and texts of another shape', async () => {
     const key = await newSealingKey();
     const sealed = await seal(key, 'kavalune_panel_jwt', 'jwt-value');
-    const flipped = sealed.slice(0, -3) + (sealed.at(-3) === 'A' ? 'B' : 'A') + sealed.slice(-2);
+    // A character in the middle: near the end, base64 padding bits can make a change a no-op.
+    const at = Math.floor(sealed.length * 0.75);
+    const flipped = sealed.slice(0, at) + (sealed[at] === 'A' ? 'B' : 'A') + sealed.slice(at + 1);
     expect(await unseal(await newSealingKey(), 'kavalune_panel_jwt', sealed)).toBeNull();
     expect(await unseal(key, 'kavalune_device_token', sealed)).toBeNull();
     expect(await unseal(key, 'kavalune_panel_jwt', flipped)).toBeNull();
