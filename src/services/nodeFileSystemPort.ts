@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { close, createReadStream, fstat, open as openFd, read, write } from 'node:fs';
 import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
@@ -54,50 +54,84 @@ function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string 
   return sharedDigest(pathOf(address), algorithm);
 }
 
+type Finish = (error: Error | null, bytes?: Buffer) => void;
+
 /**
  * The whole file, as `readFile` reads it (up to the size it had when opened; a file that reports
- * no size is read to its end), in as few trips to the worker pool as it can: that pool also runs
- * every other file operation of the app, so each trip waits behind them. A read-only handle has
- * nothing left to report when it closes, so the close is not waited for.
+ * no size is read to its end), in as few trips to the worker pool as it can and through the
+ * callback forms, which cost the event thread far less per call: that pool also runs every other
+ * file operation of the app, and record reads wait in line one after another. A read-only
+ * descriptor has nothing left to report when it closes, so the close is not waited for.
  */
-async function readWhole(path: string): Promise<Buffer> {
-  const handle = await open(path, 'r');
-  try {
-    const { size } = await handle.stat();
-    if (size > 0) {
-      const buffer = Buffer.allocUnsafe(size);
-      let total = 0;
-      while (total < size) {
-        const { bytesRead } = await handle.read(buffer, total, size - total, null);
-        if (bytesRead === 0) break;
-        total += bytesRead;
+function readWhole(path: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    openFd(path, 'r', (openError, fd) => {
+      if (openError) {
+        reject(openError);
+        return;
       }
-      return total === size ? buffer : buffer.subarray(0, total);
-    }
-    const chunks: Buffer[] = [];
-    for (;;) {
-      const buffer = Buffer.allocUnsafe(UNSIZED_READ_BYTES);
-      const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
-      if (bytesRead === 0) return Buffer.concat(chunks);
-      chunks.push(buffer.subarray(0, bytesRead));
-    }
-  } finally {
-    handle.close().catch(() => undefined);
-  }
+      const finish: Finish = (error, bytes) => {
+        close(fd, () => undefined);
+        if (error) reject(error);
+        else resolve(bytes!);
+      };
+      fstat(fd, (statError, stats) => {
+        if (statError) finish(statError);
+        else if (stats.size > 0) readSized(fd, stats.size, finish);
+        else readToEnd(fd, [], finish);
+      });
+    });
+  });
 }
 
-/** Replaces the whole file with one write where the platform takes it at once. */
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await open(path, 'w');
-  try {
-    let written = 0;
-    while (written < bytes.length) {
-      const { bytesWritten } = await handle.write(bytes, written, bytes.length - written, null);
-      written += bytesWritten;
-    }
-  } finally {
-    await handle.close();
-  }
+function readSized(fd: number, size: number, finish: Finish): void {
+  const buffer = Buffer.allocUnsafe(size);
+  const from = (total: number) => {
+    read(fd, buffer, total, size - total, null, (error, bytesRead) => {
+      if (error) return finish(error);
+      const now = total + bytesRead;
+      if (bytesRead === 0 || now === size) finish(null, now === size ? buffer : buffer.subarray(0, now));
+      else from(now);
+    });
+  };
+  from(0);
+}
+
+function readToEnd(fd: number, chunks: Buffer[], finish: Finish): void {
+  const buffer = Buffer.allocUnsafe(UNSIZED_READ_BYTES);
+  read(fd, buffer, 0, buffer.length, null, (error, bytesRead) => {
+    if (error) return finish(error);
+    if (bytesRead === 0) return finish(null, Buffer.concat(chunks));
+    chunks.push(buffer.subarray(0, bytesRead));
+    readToEnd(fd, chunks, finish);
+  });
+}
+
+/** Replaces the whole file; done once the descriptor is closed, whose failure is the write's. */
+function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    openFd(path, 'w', (openError, fd) => {
+      if (openError) {
+        reject(openError);
+        return;
+      }
+      const closeWith = (failure: Error | null) => {
+        close(fd, (closeError) => {
+          const error = failure ?? closeError;
+          if (error) reject(error);
+          else resolve();
+        });
+      };
+      const from = (written: number) => {
+        if (written >= bytes.length) return closeWith(null);
+        write(fd, bytes, written, bytes.length - written, null, (error, count) => {
+          if (error) closeWith(error);
+          else from(written + count);
+        });
+      };
+      from(0);
+    });
+  });
 }
 
 async function currentListing(address: string): Promise<ListedEntry[]> {
