@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
-import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { LiveFrame, pressablesCurrent, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
 import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
@@ -16,6 +17,8 @@ let world: WorkspaceWorld;
 let ports: TestLivePorts;
 let nav: TestCameraNav;
 let hotspot: HotspotSource;
+let ui: ReactElement;
+let view: RenderResult;
 
 beforeAll(async () => {
   world = await openWorkspaceWorld('Ball');
@@ -41,27 +44,32 @@ async function showWizard() {
     cable: testCable(world.app, () => camera).control,
   });
   nav = testCameraNav(world.event, world.services);
-  render(
+  ui = (
     <LiveFrame ports={ports} nav={nav}>
       <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
         <GoLiveWizard />
       </PhoneCameraPortsContext.Provider>
-    </LiveFrame>,
+    </LiveFrame>
   );
+  view = render(ui);
   await act(async () => undefined);
 }
 
 /** The phone camera's shutter takes presses once the camera runs. */
 const shutterReady = () => waitFor(() => expect(screen.getByRole('button', { name: 'Take photo' }).getAttribute('aria-disabled')).not.toBe('true'));
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** Presses a button once the pressables carry the handlers of the wizard's last render, also one a reply made. */
+async function press(name: string) {
+  await pressablesCurrent(view, ui);
+  fireEvent.click(screen.getByRole('button', { name }));
+}
 const nextButton = () => screen.getAllByRole('button').find((b) => /^(Next|Checking…|Fix the red items first|Waiting for the photo…|Go live)$/.test(b.getAttribute('aria-label') ?? ''))!;
 const nextDisabled = () => nextButton().getAttribute('aria-disabled') === 'true';
 const choose = (title: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}\\.`) }));
 
 async function toChecks(sourceTitle: string) {
   choose(sourceTitle);
-  press('Next');
-  press('Next');
+  await press('Next');
+  await press('Next');
   await waitFor(() => expect(screen.queryByText('Checking…')).toBeNull());
 }
 
@@ -85,12 +93,12 @@ describe('GoLiveWizard', () => {
     expect(screen.queryByRole('radio', { name: /^My camera, wireless/ })).toBeNull();
     expect(nextDisabled()).toBe(true);
     choose("A helper's phone or computer");
-    press('Next');
+    await press('Next');
     expect(screen.getByText("A helper's phone or computer")).toBeTruthy();
     expect(screen.getByText('STEP 2 OF 4')).toBeTruthy();
-    press('Back to Back');
+    await press('Back to Back');
     expect(screen.getByText('STEP 1 OF 4')).toBeTruthy();
-    press('Back to Ball');
+    await press('Back to Ball');
     expect(nav.moves).toEqual(['pop']);
   });
 
@@ -101,7 +109,7 @@ describe('GoLiveWizard', () => {
     expect(nextButton().getAttribute('aria-label')).toBe('Next');
     expect(nextDisabled()).toBe(false);
     world.service.faults.fail('GET /v1/config', 503, 'Down');
-    press('Check again');
+    await press('Check again');
     await screen.findByText("Can't reach kavalune");
     expect(nextButton().getAttribute('aria-label')).toBe('Fix the red items first');
     expect(nextDisabled()).toBe(true);
@@ -112,7 +120,7 @@ describe('GoLiveWizard', () => {
     ports.camera.permission = false;
     await toChecks('I shoot with this phone');
     await screen.findByText('Camera access is off');
-    press('Open settings');
+    await press('Open settings');
     await waitFor(() => expect(ports.appSettings.opened).toBe(1));
     cleanup();
     await hotspot.stop(true);
@@ -125,13 +133,13 @@ describe('GoLiveWizard', () => {
   it('passes the test when the event gets one more photo, goes live in its place, and waits anew after going back', async () => {
     await showWizard();
     await toChecks('My camera, by cable or card reader');
-    press('Next');
+    await press('Next');
     const baseline = await registeredPhotos();
     await screen.findByText(`The event has ${baseline} ${baseline === 1 ? 'photo' : 'photos'}; we wait for one more.`);
     expect(screen.getByText('STEP 4 OF 4')).toBeTruthy();
     expect(screen.getByText('Test: import one test photo')).toBeTruthy();
     expect(screen.getByText('Nothing after a minute? Go Back and check the steps again.')).toBeTruthy();
-    press('Open Import');
+    await press('Open Import');
     expect(nav.moves).toEqual([{ name: 'import' }]);
 
     await uploadOne();
@@ -141,23 +149,23 @@ describe('GoLiveWizard', () => {
     expect(screen.getByText('It arrived in 4 seconds. You are ready.')).toBeTruthy();
     expect(screen.queryByText(/^Nothing after a minute/)).toBeNull();
 
-    press('Back to Back');
+    await press('Back to Back');
     await waitFor(() => expect(nextDisabled()).toBe(false));
-    press('Next');
+    await press('Next');
     await screen.findByText(`The event has ${baseline + 1} ${baseline + 1 === 1 ? 'photo' : 'photos'}; we wait for one more.`);
     expect(screen.queryByText('Photo received')).toBeNull();
     await uploadOne();
     await act(() => ports.timers.advance(TEST_TICK_MS));
     await screen.findByText('Photo received');
     await waitFor(() => expect(nextButton().getAttribute('aria-label')).toBe('Go live'));
-    press('Go live');
+    await press('Go live');
     expect(nav.moves.slice(1)).toEqual(['pop', { name: 'live', source: 'cable' }]);
   });
 
   it('for the hotspot the test shows the receiver card and no separate strip', async () => {
     await showWizard();
     await toChecks("My camera, through this phone's hotspot");
-    press('Next');
+    await press('Next');
     await screen.findByText('Waiting for the camera');
     expect(screen.getByText('Type these into the camera')).toBeTruthy();
     expect(screen.getByText('Nothing after a minute? Go Back and check the steps again.')).toBeTruthy();
@@ -166,8 +174,8 @@ describe('GoLiveWizard', () => {
   it('a helper link without the account token leaves the sign-in sentence with the website', async () => {
     await showWizard();
     await toChecks("A helper's phone or computer");
-    press('Next');
-    press('Share the helper link');
+    await press('Next');
+    await press('Share the helper link');
     await screen.findByText('Sign in with your account to make a helper link, or open the event on kavalune.com.');
   });
 
@@ -175,16 +183,16 @@ describe('GoLiveWizard', () => {
     await showWizard();
     await toChecks('I shoot with this phone');
     await screen.findByText('Camera access');
-    press('Next');
+    await press('Next');
     expect(screen.queryByText(/^Nothing after a minute/)).toBeNull();
-    press('Open the camera');
+    await press('Open the camera');
     await shutterReady();
-    fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
+    await press('Take photo');
     await waitFor(async () => {
       const names = (await world.services.queue.list(world.event.id)).map((item) => item.record.filename);
       expect(names).toContainEqual(expect.stringMatching(/^KAVALUNE_\d{14}\.jpg$/));
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
+    await press('Close the camera');
     await screen.findByText(/^Last photo · KAVALUNE_\d{14}\.jpg$/);
   });
 });

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
@@ -8,7 +9,7 @@ import type { SyncProgress } from '../directUpload/syncTypes.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
-import { LiveFrame, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { LiveFrame, pressablesCurrent, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
 
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
@@ -18,6 +19,8 @@ let world: WorkspaceWorld;
 let ports: TestLivePorts;
 let nav: TestCameraNav;
 let hotspot: HotspotSource;
+let ui: ReactElement;
+let view: RenderResult;
 
 beforeAll(async () => {
   world = await openWorkspaceWorld('Ball');
@@ -46,13 +49,14 @@ async function showLive(source: GoLiveSource, given: Partial<TestLivePorts> = {}
     ...given,
   });
   nav = testCameraNav(world.event, world.services);
-  const view = render(
+  ui = (
     <LiveFrame ports={ports} nav={nav}>
       <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
         <LiveScreen source={source} />
       </PhoneCameraPortsContext.Provider>
-    </LiveFrame>,
+    </LiveFrame>
   );
+  view = render(ui);
   await act(async () => undefined);
   return view;
 }
@@ -60,6 +64,11 @@ async function showLive(source: GoLiveSource, given: Partial<TestLivePorts> = {}
 /** The phone camera's shutter takes presses once the camera runs. */
 const shutterReady = () => waitFor(() => expect(screen.getByRole('button', { name: 'Take photo' }).getAttribute('aria-disabled')).not.toBe('true'));
 const button = (name: string) => screen.queryByRole('button', { name });
+/** Presses a button once the pressables carry the handlers of the screen's last render, also one a reply made. */
+async function press(name: string) {
+  await pressablesCurrent(view, ui);
+  fireEvent.click(screen.getByRole('button', { name }));
+}
 const buttonLabels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
 describe('LiveScreen', () => {
@@ -81,7 +90,7 @@ describe('LiveScreen', () => {
     await screen.findAllByText('Ready: just shoot');
     expect(button('Stop the cable connection')).not.toBeNull();
     expect(screen.getByText('Keep kavalune open on screen while you shoot. The camera keeps a copy on its card.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Shooting mode (dark screen)' }));
+    await press('Shooting mode (dark screen)');
     const leave = await screen.findByRole('button', { name: 'Leave shooting mode' });
     expect(screen.getByLabelText('0 from the camera')).toBeTruthy();
     expect(screen.getByLabelText('0 ready for guests')).toBeTruthy();
@@ -95,7 +104,7 @@ describe('LiveScreen', () => {
     await world.addPhotos(1);
     await showLive('cable');
     await screen.findByLabelText('1 going up');
-    fireEvent.click(screen.getByRole('button', { name: 'Import photos' }));
+    await press('Import photos');
     expect(nav.moves).toEqual([{ name: 'import' }]);
   });
 
@@ -114,12 +123,12 @@ describe('LiveScreen', () => {
 
   it('shares the helper link, or asks to sign in when there is no account token', async () => {
     await showLive('helper');
-    fireEvent.click(screen.getByRole('button', { name: 'Share the helper link' }));
+    await press('Share the helper link');
     await screen.findByText('Sign in with your account to make a helper link.');
     const { email, password } = world.account as unknown as { email: string; password: string };
     await world.app.api.panel.login(email, password);
     await world.app.api.panel.confirmLogin();
-    fireEvent.click(screen.getByRole('button', { name: 'Share the helper link' }));
+    await press('Share the helper link');
     await waitFor(() => expect(ports.shareSheet.shared).toEqual([`Upload photos for Ball: ${world.service.url}/u/${world.event.public_id}`]));
     expect(screen.queryByText('Sign in with your account to make a helper link.')).toBeNull();
   });
@@ -127,7 +136,7 @@ describe('LiveScreen', () => {
   it('"Done for now" only leaves the screen; the hotspot receiver goes on', async () => {
     await showLive('hotspot');
     await screen.findByText('Waiting for the camera');
-    fireEvent.click(screen.getByRole('button', { name: 'Done for now' }));
+    await press('Done for now');
     expect(nav.moves).toEqual(['pop']);
     cleanup();
     expect(hotspot.snapshot().state).toBe('listening');
@@ -157,14 +166,14 @@ describe('LiveScreen', () => {
     world.service.faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Storage paused', { code: 'storage_unavailable' });
     await showLive('phone');
     await shutterReady();
-    fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
+    await press('Take photo');
     await waitFor(async () => expect(await world.services.queue.list(world.event.id)).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
+    await press('Close the camera');
     endModalAnimations();
     expect(button('Close the camera')).toBeNull();
     await screen.findByText(/^Last photo · KAVALUNE_\d{14}\.jpg$/);
     expect(screen.getByLabelText('1 going up')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Open the camera' }));
+    await press('Open the camera');
     await screen.findByRole('button', { name: 'Close the camera' });
   });
 });

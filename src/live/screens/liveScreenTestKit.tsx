@@ -1,5 +1,6 @@
 // Live screens under test: memory ports for the platform parts, the caller's API and live sources.
-import type { ReactNode } from 'react';
+import { act, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryAppSettings, createMemoryBattery, type MemoryAppSettings, type MemoryBattery } from '../../platform/memoryDevicePorts.ts';
 import { createMemoryNetwork, type MemoryNetwork } from '../../platform/memoryNetwork.ts';
@@ -100,4 +101,13 @@ export function LiveFrame({ ports, nav, children }: { ports: LiveScreenPorts; na
       <CameraNavContext.Provider value={nav}>{children}</CameraNavContext.Provider>
     </LiveScreenPortsContext.Provider>
   );
+}
+
+/**
+ * A pressable takes its press handler and disabled flag from an effect after each render. When a
+ * render came from a reply or a timer, outside act, that effect may still be pending and a press
+ * then reaches the handler of the render before; a render inside act runs pending effects first.
+ */
+export async function pressablesCurrent(view: Pick<RenderResult, 'rerender'>, ui: ReactElement): Promise<void> {
+  await act(async () => view.rerender(ui));
 }
