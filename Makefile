@@ -7,7 +7,7 @@ $(NODE_STAMP): package-lock.json package.json
 
 .PHONY: start test bench
 start: $(NODE_STAMP)
-	npm run devservice
+	npm run start:web
 
 test: $(NODE_STAMP)
 	bash scripts/test-tools.sh

@@ -22,6 +22,10 @@ export default defineConfig({
           setupFiles: ['src/ui/testing/screenTestSetup.ts'],
         },
       },
+      {
+        extends: true,
+        test: { name: 'browser', include: ['e2e/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 120_000 },
+      },
     ],
   },
 });
