@@ -162,6 +162,8 @@ describe('node file-system port on a temp folder', () => {
       { uri: `file://${dir}/card/X.JPG`, name: 'X.JPG', isDirectory: false, size: 3 },
     ]);
     expect(await fs.freeBytes()).toBeGreaterThan(0);
+    const freshInstall = createPlatformFs({ documentsDirectory: join(dir, 'not', 'made', 'yet') });
+    expect(await freshInstall.freeBytes()).toBeGreaterThan(0);
   });
 
   it('reads and writes texts and bytes whole, of any size, as the files hold them', async () => {

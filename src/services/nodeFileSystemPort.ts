@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { close, createReadStream, fstat, open as openFd, read, write } from 'node:fs';
 import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
 import {
@@ -192,12 +193,21 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
       await writeWhole(pathOf(address), bytes);
     },
     sha256: (address) => digestOf(address, 'sha256'),
-    freeBytes: async () => {
-      const info = await statfs(options.documentsDirectory ? pathOf(options.documentsDirectory) : '.');
-      return info.bavail * info.bsize;
-    },
+    freeBytes: () => freeBytesAt(options.documentsDirectory ? pathOf(options.documentsDirectory) : '.'),
     classifyError: classifySourceFailure,
     newId: () => randomUUID(),
     now: options.now ?? (() => new Date().toISOString()),
   };
+}
+
+/** Free space where the folder lives; before its first use (a fresh install), where it will be made. */
+async function freeBytesAt(folder: string): Promise<number> {
+  try {
+    const info = await statfs(folder);
+    return info.bavail * info.bsize;
+  } catch (error) {
+    const parent = dirname(folder);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || parent === folder) throw error;
+    return freeBytesAt(parent);
+  }
 }
