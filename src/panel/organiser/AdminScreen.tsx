@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { ErrorLine, ListCard, ListRow, MScreen } from '../../ui/panelKit/index.ts';
 import { F, T } from '../../ui/theme.ts';
@@ -6,31 +6,17 @@ import { Loading, Toggle } from '../../ui/workspaceKit/index.ts';
 import { plural } from '../viewHelpers/numbers.ts';
 import { adminUserTitle, loadAdminUsers, setMayCreate, withMayCreate, type AdminUser } from './devicesAdmin.ts';
 import { useNav } from './panelNav.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 /** The service's accounts, and for each whether it may create events. */
 export function AdminScreen() {
   const nav = useNav();
   const { services } = nav;
   const [users, setUsers] = useState<AdminUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadAdminUsers>>) => {
-    if (loaded.ok) {
-      setUsers(loaded.list);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadAdminUsers(services).then(apply), [services, apply]);
-
-  useEffect(() => {
-    void loadAdminUsers(services).then(apply);
-  }, [services, apply]);
+  const fetchUsers = useCallback(() => loadAdminUsers(services), [services]);
+  const keepUsers = useCallback((loaded: { list: AdminUser[] }) => setUsers(loaded.list), []);
+  const { loading, refreshing, refresh, error, setError } = useRefreshableLoad(fetchUsers, keepUsers);
 
   // Optimistic: the switch moves at once and flips back when the change fails.
   const change = async (user: AdminUser, canCreate: boolean) => {
@@ -50,15 +36,7 @@ export function AdminScreen() {
       onBack={nav.pop}
       title="Admin"
       sub="Who may create events."
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <ErrorLine>{error}</ErrorLine>
       <ListCard>

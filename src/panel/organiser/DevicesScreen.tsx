@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { DeviceRow } from '../../api/panelApiTypes.ts';
 import { ErrorLine, ListCard, ListRow, MScreen, Pill, Quiet, YellowNote } from '../../ui/panelKit/index.ts';
@@ -8,38 +8,24 @@ import { devicesInOrder, unlinkConfirm, type DeviceView } from '../viewHelpers/d
 import { LINK_ANOTHER_PHONE } from '../viewHelpers/panelTexts.ts';
 import { loadDevices, unlinkPhone } from './devicesAdmin.ts';
 import { useNav } from './panelNav.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 /** The phones linked to the account, with unlinking of every phone but this one. */
 export function DevicesScreen() {
   const nav = useNav();
   const { services } = nav;
   const [rows, setRows] = useState<DeviceRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [chosen, setChosen] = useState<DeviceView | null>(null);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadDevices>>) => {
-    if (loaded.ok) {
-      setRows(loaded.list);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadDevices(services).then(apply), [services, apply]);
-
-  useEffect(() => {
-    void loadDevices(services).then(apply);
-  }, [services, apply]);
+  const fetchDevices = useCallback(() => loadDevices(services), [services]);
+  const keepDevices = useCallback((loaded: { list: DeviceRow[] }) => setRows(loaded.list), []);
+  const { loading, refreshing, refresh, reload, error, setError } = useRefreshableLoad(fetchDevices, keepDevices);
 
   const unlink = async (phone: DeviceView) => {
     setChosen(null);
     setError('');
     const failure = await unlinkPhone(services, phone.id);
-    if (failure === '') await load();
+    if (failure === '') await reload();
     else setError(failure);
   };
 
@@ -51,15 +37,7 @@ export function DevicesScreen() {
       back="Account"
       onBack={nav.pop}
       title="Connected devices"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <ErrorLine>{error}</ErrorLine>
       {views.length === 0 && error === '' ? <Quiet>No phone is linked to this account.</Quiet> : null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
 import { ErrorLine, ListCard, ListRow, MScreen, PillButton, Quiet } from '../../ui/panelKit/index.ts';
@@ -6,31 +6,17 @@ import { Loading } from '../../ui/workspaceKit/index.ts';
 import { guestLine, guestsSummary } from '../viewHelpers/figures.ts';
 import { loadGuests, toCsv, type GuestRow } from './guests.ts';
 import { useNav } from './panelNav.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 /** The event's guest searches, exported as CSV text through the share sheet. */
 export function GuestsScreen({ event }: { event: EventRow }) {
   const nav = useNav();
   const { services } = nav;
   const [guests, setGuests] = useState<GuestRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadGuests>>) => {
-    if (loaded.ok) {
-      setGuests(loaded.list);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadGuests(services, event.id).then(apply), [services, event.id, apply]);
-
-  useEffect(() => {
-    void loadGuests(services, event.id).then(apply);
-  }, [services, event.id, apply]);
+  const fetchGuests = useCallback(() => loadGuests(services, event.id), [services, event.id]);
+  const keepGuests = useCallback((loaded: { list: GuestRow[] }) => setGuests(loaded.list), []);
+  const { loading, refreshing, refresh, error } = useRefreshableLoad(fetchGuests, keepGuests);
 
   if (loading) return <Loading />;
   return (
@@ -39,15 +25,7 @@ export function GuestsScreen({ event }: { event: EventRow }) {
       onBack={nav.pop}
       title="Guests"
       sub={guestsSummary(guests)}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       footer={
         guests.length > 0 ? (
           <PillButton

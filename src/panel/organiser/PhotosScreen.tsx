@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { PhotoRow } from '../../api/deviceApiTypes.ts';
 import type { EventRow } from '../../api/eventRow.ts';
@@ -8,6 +8,7 @@ import { ConfirmDialog, Loading } from '../../ui/workspaceKit/index.ts';
 import { deletedResult, deletePhotosConfirm, deletePhotosLabel, photosSummary, toggleId } from '../viewHelpers/photos.ts';
 import { useNav } from './panelNav.ts';
 import { deletePhotosInTurn, loadPhotos, panelThumbUri } from './photos.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 type PhotoId = PhotoRow['id'];
 
@@ -16,30 +17,15 @@ export function PhotosScreen({ event }: { event: EventRow }) {
   const nav = useNav();
   const { services } = nav;
   const [photos, setPhotos] = useState<PhotoRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<PhotoId[]>([]);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [result, setResult] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadPhotos>>) => {
-    if (loaded.ok) {
-      setPhotos(loaded.list);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadPhotos(services, event.id).then(apply), [services, event.id, apply]);
-
-  useEffect(() => {
-    void loadPhotos(services, event.id).then(apply);
-  }, [services, event.id, apply]);
+  const fetchPhotos = useCallback(() => loadPhotos(services, event.id), [services, event.id]);
+  const keepPhotos = useCallback((loaded: { list: PhotoRow[] }) => setPhotos(loaded.list), []);
+  const { loading, refreshing, refresh, error, setError } = useRefreshableLoad(fetchPhotos, keepPhotos);
 
   const stopSelecting = () => {
     setSelecting(false);
@@ -83,15 +69,7 @@ export function PhotosScreen({ event }: { event: EventRow }) {
       title="Photos"
       sub={photosSummary(photos.length)}
       right={photos.length > 0 ? <TopAction label={selecting ? 'Done' : 'Select'} onPress={selecting ? stopSelecting : () => setSelecting(true)} /> : undefined}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       footer={footer}
     >
       <ErrorLine>{error}</ErrorLine>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ErrorLine, Kicker, ListCard, ListRow, M, MScreen, Quiet } from '../../ui/panelKit/index.ts';
 import { C, F, R, T } from '../../ui/theme.ts';
@@ -6,31 +6,17 @@ import { Loading } from '../../ui/workspaceKit/index.ts';
 import { portfolioLine, portfolioTiles } from '../viewHelpers/figures.ts';
 import { loadPortfolio, portfolioEvents, type PortfolioTotals } from './figures.ts';
 import { useNav } from './panelNav.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 /** The account's totals across all its events, and one line per event. */
 export function PortfolioScreen() {
   const nav = useNav();
   const { services } = nav;
   const [totals, setTotals] = useState<PortfolioTotals | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadPortfolio>>) => {
-    if (loaded.ok) {
-      setTotals(loaded.reply);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadPortfolio(services).then(apply), [services, apply]);
-
-  useEffect(() => {
-    void loadPortfolio(services).then(apply);
-  }, [services, apply]);
+  const fetchPortfolio = useCallback(() => loadPortfolio(services), [services]);
+  const keepTotals = useCallback((loaded: { reply: PortfolioTotals }) => setTotals(loaded.reply), []);
+  const { loading, refreshing, refresh, error } = useRefreshableLoad(fetchPortfolio, keepTotals);
 
   if (loading) return <Loading />;
   const rows = portfolioEvents(totals);
@@ -44,10 +30,7 @@ export function PortfolioScreen() {
           refreshing={refreshing}
           colors={[C.brand]}
           tintColor={C.brand}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
+          onRefresh={refresh}
         />
       }
     >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
 import { Icon } from '../../ui/icons/index.ts';
@@ -9,6 +9,7 @@ import { ConfirmDialog, Loading } from '../../ui/workspaceKit/index.ts';
 import { openQrSlug, qrChip, qrShortLink, qrTitle } from '../viewHelpers/figures.ts';
 import { useNav } from './panelNav.ts';
 import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrDeleteConfirm, qrLink, shortenMiddle, type QrCode } from './qrCodes.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 type QrLoad = Awaited<ReturnType<typeof loadQrCodes>>;
 
@@ -21,8 +22,6 @@ export function QrScreen() {
   const { services } = nav;
   const [codes, setCodes] = useState<QrCode[]>([]);
   const [events, setEvents] = useState<EventRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const [label, setLabel] = useState('');
@@ -30,24 +29,13 @@ export function QrScreen() {
   const [pointing, setPointing] = useState<QrCode | null>(null);
   const [menuFor, setMenuFor] = useState<QrCode | null>(null);
   const [deleting, setDeleting] = useState<QrCode | null>(null);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: QrLoad) => {
-    if (loaded.ok) {
-      setCodes(loaded.codes);
-      setEvents(loaded.events);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
+  const fetchCodes = useCallback(() => loadQrCodes(services), [services]);
+  const keepCodes = useCallback((loaded: Extract<QrLoad, { ok: true }>) => {
+    setCodes(loaded.codes);
+    setEvents(loaded.events);
   }, []);
-  const load = useCallback(() => loadQrCodes(services).then(apply), [services, apply]);
-
-  useEffect(() => {
-    void loadQrCodes(services).then(apply);
-  }, [services, apply]);
+  const { loading, refreshing, refresh, reload, error, setError } = useRefreshableLoad(fetchCodes, keepCodes);
 
   const create = async () => {
     setBusy(true);
@@ -57,7 +45,7 @@ export function QrScreen() {
       setLabel('');
       setCreating(false);
       setChosen(null);
-      await load();
+      await reload();
     } else {
       setError(failure);
     }
@@ -68,7 +56,7 @@ export function QrScreen() {
     setPointing(null);
     setError('');
     const failure = await pointQrCode(services, code.slug, eventId);
-    await load();
+    await reload();
     if (failure !== '') setError(failure);
   };
 
@@ -76,7 +64,7 @@ export function QrScreen() {
     setDeleting(null);
     setError('');
     const failure = await deleteQrCode(services, code.slug);
-    await load();
+    await reload();
     if (failure !== '') setError(failure);
   };
 
@@ -90,15 +78,7 @@ export function QrScreen() {
       onBack={nav.pop}
       title="QR codes"
       sub="A printed code never changes. Point it at whichever event is on."
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       footer={<PillButton label="+ New QR code" onPress={() => setCreating(true)} />}
     >
       <ErrorLine>{error}</ErrorLine>

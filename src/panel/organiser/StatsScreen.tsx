@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
 import { ErrorLine, ListCard, ListRow, MScreen } from '../../ui/panelKit/index.ts';
@@ -7,31 +7,17 @@ import { Loading } from '../../ui/workspaceKit/index.ts';
 import { statRows, type StatisticsFields } from '../viewHelpers/figures.ts';
 import { loadStats } from './figures.ts';
 import { useNav } from './panelNav.ts';
+import { useRefreshableLoad } from './useRefreshableLoad.ts';
 
 /** The figures of one event. */
 export function StatsScreen({ event }: { event: EventRow }) {
   const nav = useNav();
   const { services } = nav;
   const [stats, setStats] = useState<StatisticsFields | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
 
-  const apply = useCallback((loaded: Awaited<ReturnType<typeof loadStats>>) => {
-    if (loaded.ok) {
-      setStats(loaded.reply);
-      setError('');
-    } else {
-      setError(loaded.error);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-  const load = useCallback(() => loadStats(services, event.id).then(apply), [services, event.id, apply]);
-
-  useEffect(() => {
-    void loadStats(services, event.id).then(apply);
-  }, [services, event.id, apply]);
+  const fetchStats = useCallback(() => loadStats(services, event.id), [services, event.id]);
+  const keepStats = useCallback((loaded: { reply: StatisticsFields }) => setStats(loaded.reply), []);
+  const { loading, refreshing, refresh, error } = useRefreshableLoad(fetchStats, keepStats);
 
   if (loading) return <Loading />;
   return (
@@ -44,10 +30,7 @@ export function StatsScreen({ event }: { event: EventRow }) {
           refreshing={refreshing}
           colors={[C.brand]}
           tintColor={C.brand}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
+          onRefresh={refresh}
         />
       }
     >
