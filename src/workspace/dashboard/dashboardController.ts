@@ -2,8 +2,7 @@ import { DEFAULT_CAMERA_SETTINGS, type Connectivity } from '../../services/camer
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import type { NoticeAction } from '../../services/dashboard/dashboardNotice.ts';
 import { explainFailure } from '../common/explainFailure.ts';
-import { serialLoad } from '../common/serialLoad.ts';
-import { StateCell } from '../common/stateCell.ts';
+import { QueueWatchedController } from '../common/queueWatchedController.ts';
 import type { CameraRoute } from '../shell/cameraRoutes.ts';
 import type { DashboardData } from './dashboardView.ts';
 import { NO_CONNECTION_UPLOAD_MESSAGE, refreshStatusMessage, transportUnavailableMessage } from './dashboardTexts.ts';
@@ -39,30 +38,12 @@ export const INITIAL_DASHBOARD: DashboardState = {
 };
 
 /** The dashboard's loads and commands over the queue, the review service and the settings. */
-export class DashboardController {
-  readonly cell = new StateCell<DashboardState>(INITIAL_DASHBOARD);
-  private stopped = false;
-  /** One load at a time; a request during a load runs once more after it. */
-  readonly load = serialLoad(() => this.loadOnce());
-
-  constructor(private readonly deps: DashboardDeps) {}
-
-  /** Loads now and on every change notice of the queue; gives the function that ends both. */
-  start(): () => void {
-    this.stopped = false;
-    const unsubscribe = this.deps.services.queue.subscribe(() => void this.load());
-    void this.load();
-    return () => {
-      this.stopped = true;
-      unsubscribe();
-    };
+export class DashboardController extends QueueWatchedController<DashboardState> {
+  constructor(private readonly deps: DashboardDeps) {
+    super(INITIAL_DASHBOARD, deps.services.queue);
   }
 
-  private set(change: Partial<DashboardState>): void {
-    if (!this.stopped) this.cell.update(change);
-  }
-
-  private async loadOnce(): Promise<void> {
+  protected async loadOnce(): Promise<void> {
     const { queue, review, settings, auth } = this.deps.services;
     const { eventId } = this.deps;
     const [items, stored] = await Promise.allSettled([queue.list(eventId), settings.get()]);

@@ -7,8 +7,7 @@ import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import type { DetailTab } from '../../services/status/queueSummary.ts';
 import { uploadChip, uploadExplanation, type RowAction } from '../../services/status/uploadStateTexts.ts';
 import { explainFailure } from '../common/explainFailure.ts';
-import { serialLoad } from '../common/serialLoad.ts';
-import { StateCell } from '../common/stateCell.ts';
+import { QueueWatchedController } from '../common/queueWatchedController.ts';
 
 /** How often processing lines such as "Last checked …; refreshing." are worked out again. */
 export const DETAILS_CLOCK_MS = 30_000;
@@ -36,44 +35,26 @@ export type DetailsDeps = {
 };
 
 /** The upload details' loads, clock and row commands. */
-export class DetailsController {
-  readonly cell: StateCell<DetailsState>;
-  private stopped = false;
-  readonly load = serialLoad(() => this.loadOnce());
-
+export class DetailsController extends QueueWatchedController<DetailsState> {
   constructor(
     private readonly deps: DetailsDeps,
     initialTab: DetailTab = 'queue',
   ) {
-    this.cell = new StateCell<DetailsState>({
-      items: [],
-      reviewCounts: null,
-      tab: initialTab,
-      confirming: null,
-      message: '',
-      nowMs: deps.clock.now(),
-    });
+    super({ items: [], reviewCounts: null, tab: initialTab, confirming: null, message: '', nowMs: deps.clock.now() }, deps.services.queue);
   }
 
   /** Loads now, on every change notice of the queue and keeps the clock reading fresh; gives the function that ends it all. */
-  start(): () => void {
-    this.stopped = false;
-    const { timers, clock, services } = this.deps;
-    const unsubscribe = services.queue.subscribe(() => void this.load());
+  override start(): () => void {
+    const { timers, clock } = this.deps;
     const timer = timers.setInterval(() => this.set({ nowMs: clock.now() }), DETAILS_CLOCK_MS);
-    void this.load();
+    const stopWatching = super.start();
     return () => {
-      this.stopped = true;
-      unsubscribe();
+      stopWatching();
       timers.clearInterval(timer);
     };
   }
 
-  private set(change: Partial<DetailsState>): void {
-    if (!this.stopped) this.cell.update(change);
-  }
-
-  private async loadOnce(): Promise<void> {
+  protected async loadOnce(): Promise<void> {
     const { queue, review } = this.deps.services;
     await queue.list(this.deps.eventId).then(
       (items) => this.set({ items }),

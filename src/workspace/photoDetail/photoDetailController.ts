@@ -3,8 +3,7 @@ import type { AppServices } from '../../services/appServices/realServices.ts';
 import type { QueueInspection } from '../../services/queue/queueReads.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { explainFailure } from '../common/explainFailure.ts';
-import { serialLoad } from '../common/serialLoad.ts';
-import { StateCell } from '../common/stateCell.ts';
+import { QueueWatchedController } from '../common/queueWatchedController.ts';
 
 export type PhotoDetailState = {
   phase: 'loading' | 'loaded' | 'gone';
@@ -27,36 +26,23 @@ export type PhotoDetailDeps = {
 };
 
 /** One photo's detail: its loads on every queue change and the commands that fit its state. */
-export class PhotoDetailController {
-  readonly cell = new StateCell<PhotoDetailState>({
-    phase: 'loading',
-    item: null,
-    inspection: null,
-    advanced: false,
-    deleteDialog: false,
-    message: '',
-    checking: false,
-  });
-  private stopped = false;
-  readonly load = serialLoad(() => this.loadOnce());
-
-  constructor(private readonly deps: PhotoDetailDeps) {}
-
-  start(): () => void {
-    this.stopped = false;
-    const unsubscribe = this.deps.services.queue.subscribe(() => void this.load());
-    void this.load();
-    return () => {
-      this.stopped = true;
-      unsubscribe();
-    };
+export class PhotoDetailController extends QueueWatchedController<PhotoDetailState> {
+  constructor(private readonly deps: PhotoDetailDeps) {
+    super(
+      {
+        phase: 'loading',
+        item: null,
+        inspection: null,
+        advanced: false,
+        deleteDialog: false,
+        message: '',
+        checking: false,
+      },
+      deps.services.queue,
+    );
   }
 
-  private set(change: Partial<PhotoDetailState>): void {
-    if (!this.stopped) this.cell.update(change);
-  }
-
-  private async loadOnce(): Promise<void> {
+  protected async loadOnce(): Promise<void> {
     const { queue } = this.deps.services;
     try {
       const [item, inspection] = await Promise.all([queue.get(this.deps.importId), queue.inspect(this.deps.importId)]);

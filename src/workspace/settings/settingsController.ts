@@ -2,8 +2,7 @@ import { normalizeLinkMethod, type LinkMethod } from '../../app/linkTexts.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { DEFAULT_CAMERA_SETTINGS, type CameraSettings } from '../../services/cameraSettings.ts';
 import type { StorageUsage } from '../../services/importStore/types.ts';
-import { serialLoad } from '../common/serialLoad.ts';
-import { StateCell } from '../common/stateCell.ts';
+import { QueueWatchedController } from '../common/queueWatchedController.ts';
 import type { WorkspacePorts } from '../shell/workspacePorts.ts';
 
 export type SettingsState = {
@@ -25,34 +24,21 @@ export type SettingsDeps = {
 };
 
 /** The camera settings screen's loads, its at-once setting changes and the end of the session. */
-export class SettingsController {
-  readonly cell = new StateCell<SettingsState>({
-    settings: DEFAULT_CAMERA_SETTINGS,
-    storage: null,
-    queueCount: 0,
-    linkMethod: 'code',
-    endDialog: false,
-  });
-  private stopped = false;
-  readonly load = serialLoad(() => this.loadOnce());
-
-  constructor(private readonly deps: SettingsDeps) {}
-
-  start(): () => void {
-    this.stopped = false;
-    const unsubscribe = this.deps.services.queue.subscribe(() => void this.load());
-    void this.load();
-    return () => {
-      this.stopped = true;
-      unsubscribe();
-    };
+export class SettingsController extends QueueWatchedController<SettingsState> {
+  constructor(private readonly deps: SettingsDeps) {
+    super(
+      {
+        settings: DEFAULT_CAMERA_SETTINGS,
+        storage: null,
+        queueCount: 0,
+        linkMethod: 'code',
+        endDialog: false,
+      },
+      deps.services.queue,
+    );
   }
 
-  private set(change: Partial<SettingsState>): void {
-    if (!this.stopped) this.cell.update(change);
-  }
-
-  private async loadOnce(): Promise<void> {
+  protected async loadOnce(): Promise<void> {
     const { queue, settings } = this.deps.services;
     const { eventId } = this.deps;
     void this.deps.session.getLinkMethod().then(
