@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cameraPrefs } from '../cameraMaths/cameraControls.ts';
 import { EMPTY_SHOTS, type ShotsSummary } from '../intake/liveShots.ts';
+import { pressablesCurrent } from '../screens/liveScreenTestKit.tsx';
 import { cameraScreenRig, type CameraScreenRig } from './cameraScreenKit.tsx';
 import { openCameraWorld, type CameraWorld } from './cameraTestKit.ts';
 import { PhoneCamera } from './PhoneCamera.tsx';
@@ -26,6 +27,9 @@ afterEach(() => {
 
 type Shown = { rig: CameraScreenRig; shots: boolean[]; closes: number[]; rerender: (visible: boolean, summary?: ShotsSummary) => void };
 
+/** Renders the camera shown last once more inside act, so its pressables carry its newest handlers. */
+let makeCurrent: () => Promise<void> = async () => undefined;
+
 function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary: ShotsSummary = EMPTY_SHOTS): Shown {
   const rig = cameraScreenRig(w, options);
   const shots: boolean[] = [];
@@ -35,14 +39,28 @@ function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary
       <PhoneCamera visible={visible} onClose={() => closes.push(1)} ctx={w.ctx} shots={current} onShot={(queued) => shots.push(queued)} />
     </rig.Frame>
   );
+  let shown = { visible: true, summary };
   const view = render(ui(true, summary));
-  return { rig, shots, closes, rerender: (visible, next = summary) => view.rerender(ui(visible, next)) };
+  makeCurrent = () => pressablesCurrent(view, ui(shown.visible, shown.summary));
+  return {
+    rig,
+    shots,
+    closes,
+    rerender: (visible, next = summary) => {
+      shown = { visible, summary: next };
+      view.rerender(ui(visible, next));
+    },
+  };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
 /** Intake copies real files into the private store: under a full test run that takes a while. */
 const INTAKE_WAIT = { timeout: 10_000 };
-const ready = () => waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 10_000 });
+/** The shutter looks enabled after a reply outside act: the press handlers are made current before a press. */
+async function ready() {
+  await waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 10_000 });
+  await makeCurrent();
+}
 const queuedCount = async () => (await w.services.queue.list(w.event.id)).length;
 
 describe('the phone camera', () => {
@@ -73,6 +91,7 @@ describe('the phone camera', () => {
     expect(button('Take photo').getAttribute('aria-disabled')).toBe('true');
 
     rig.camera.permission = true;
+    await makeCurrent();
     fireEvent.click(button('Allow camera'));
     await ready();
     expect(rig.camera.permissionRequests).toBe(2);
@@ -201,6 +220,7 @@ describe('the phone camera', () => {
     expect(screen.getByTestId('focus-box')).toBeTruthy();
     expect(rig.camera.focuses).toEqual([]);
 
+    await makeCurrent();
     fireEvent.click(button('Brightness back to normal'));
     expect(screen.queryByText('+1.0')).toBeNull();
     expect(rig.camera.shown()?.exposure).toBe(0);
