@@ -18,9 +18,12 @@ export type CameraWorld = WorkspaceWorld & {
   captureDir: string;
   /** Writes a real JPEG file as a camera would and gives its plain path. */
   photoFile(take: number): Promise<string>;
+  /** The shot's parts; its capture-file deletions, which a shot starts without awaiting, are kept for `capturesDeleted`. */
   shootDeps(now: () => number): ShootDeps;
   /** The capture files still on disk, of those `photoFile` made. */
   leftCaptures(): string[];
+  /** The capture files still on disk once every deletion started through `shootDeps` has ended. */
+  capturesDeleted(): Promise<string[]>;
 };
 
 export async function openCameraWorld(eventName = 'Wedding'): Promise<CameraWorld> {
@@ -33,6 +36,8 @@ export async function openCameraWorld(eventName = 'Wedding'): Promise<CameraWorl
     apiBase: () => world.app.api.device.apiBase(),
   });
   const files = cameraFilesOf(world.app.platform.createFs());
+  const deletions: Promise<unknown>[] = [];
+  const leftCaptures = () => made.filter((path) => existsSync(path));
   return {
     ...world,
     ctx: { eventId: world.event.id, eventPublicId: world.event.public_id, services: world.services },
@@ -47,7 +52,20 @@ export async function openCameraWorld(eventName = 'Wedding'): Promise<CameraWorl
       made.push(path);
       return path;
     },
-    shootDeps: (now) => ({ intake, ...files, now }),
-    leftCaptures: () => made.filter((path) => existsSync(path)),
+    shootDeps: (now) => ({
+      intake,
+      ...files,
+      deleteFile: (address) => {
+        const deletion = files.deleteFile(address);
+        deletions.push(deletion.catch(() => undefined));
+        return deletion;
+      },
+      now,
+    }),
+    leftCaptures,
+    async capturesDeleted() {
+      await Promise.all(deletions);
+      return leftCaptures();
+    },
   };
 }

@@ -20,12 +20,6 @@ const itemsOf = async (importIds: readonly string[]) =>
   (await w.services.queue.list(w.event.id)).filter((item) => importIds.includes(item.record.importId));
 const idsOf = (result: Awaited<ReturnType<typeof shootToEvent>>) => (result?.ok ? result.importIds : []);
 
-/** Waits until every capture file the world made is gone; the deletion is started but not awaited. */
-async function capturesDeleted() {
-  for (let n = 0; n < 200 && w.leftCaptures().length > 0; n += 1) await new Promise((resolve) => setImmediate(resolve));
-  return w.leftCaptures();
-}
-
 describe('a phone-camera shot', () => {
   it('goes into the event as a phone-camera photo named by its UTC second, and its capture file is deleted', async () => {
     const path = await w.photoFile(1);
@@ -47,7 +41,7 @@ describe('a phone-camera shot', () => {
     const [item] = await itemsOf(idsOf(result));
     expect(item?.record).toMatchObject({ filename: 'KAVALUNE_20270303090507.jpg', source: 'phone_camera', size });
     expect(statSync(item!.record.localUri.replace('file://', '')).size).toBe(size);
-    expect(await capturesDeleted()).toEqual([]);
+    expect(await w.capturesDeleted()).toEqual([]);
     expect(shotProblem(result)).toBe('');
   });
 
@@ -78,7 +72,7 @@ describe('a phone-camera shot', () => {
 
     expect(result).toEqual({ ok: false, reason: 'signed_out' });
     expect(shotProblem(result)).toBe('Sign in again to upload photos.');
-    expect(await capturesDeleted()).toEqual([]);
+    expect(await w.capturesDeleted()).toEqual([]);
     expect(await w.services.queue.list(w.event.id)).toHaveLength(before);
   });
 
@@ -90,7 +84,7 @@ describe('a phone-camera shot', () => {
     const deps = { ...w.shootDeps(() => SHOT_AT), fileInfo: () => Promise.reject(new Error('no info')) };
     await expect(shootToEvent(deps, () => w.photoFile(5), w.ctx, () => (freed += 1))).rejects.toThrow('no info');
     expect(freed).toBe(2);
-    expect(await capturesDeleted()).toEqual([]);
+    expect(await w.capturesDeleted()).toEqual([]);
   });
 });
 
