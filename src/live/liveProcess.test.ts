@@ -18,7 +18,7 @@ import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from
 import { liveCable } from './cable/liveCable.ts';
 import { ensurePhotoPermission, importFromFiles } from './directUpload/directUploadProcess.ts';
 import { SIGNED_OUT_PROBLEM } from './runShots.ts';
-import { cameraFiles, curlUpload, freePort } from './hotspot/hotspotTestKit.ts';
+import { cameraFiles, curlUpload, receiverPort } from './hotspot/hotspotTestKit.ts';
 import { liveHotspot, type HotspotSnapshot } from './hotspot/liveHotspot.ts';
 import { installLiveSources, type LivePlatform } from './liveProcess.ts';
 import { createNodeLivePlatform } from './nodeLiveProcess.ts';
@@ -75,7 +75,7 @@ beforeAll(async () => {
   service = await startDevService({ dataDir: join(dir, 'service') });
   linked = await linkedNodeApp(service, join(dir, 'phone'), 'Garden party');
   await mkdir(join(dir, 'camera'));
-  port = await freePort();
+  port = await receiverPort();
   await linked.app.secure.write(HOTSPOT_FTP_LOGIN_KEY, JSON.stringify({ user: 'kavalune', password: PASSWORD, port }));
   camera = createMemoryCameraUsb();
   picker = createMemoryDocumentPicker();

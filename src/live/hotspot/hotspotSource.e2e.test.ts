@@ -26,7 +26,7 @@ import type { IntakeContext, LiveServices } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { HotspotSource } from './hotspotSource.ts';
 import type { HotspotSnapshot } from './hotspotTypes.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, freePort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 
@@ -67,7 +67,7 @@ beforeEach(async () => {
     account: { id: account.id, email: account.email },
     event: { id: event.id, publicId: event.public_id },
   });
-  port = await freePort();
+  port = await receiverPort();
   await secure.write(HOTSPOT_FTP_LOGIN_KEY, JSON.stringify({ user: 'kavalune', password: PASSWORD, port }));
   keepAwake = createMemoryKeepAwake();
   source = new HotspotSource({

@@ -27,7 +27,7 @@ import { RawControl } from '../ftp/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { HotspotSource, portProblem } from './hotspotSource.ts';
 import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../runShots.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, freePort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 const START_MS = Date.UTC(2027, 0, 1, 9, 0, 0);
@@ -46,8 +46,8 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
   await mkdir(cache);
   const clock = createMemoryClock(START_MS);
   const timers: MemoryTimers = createMemoryTimers(clock);
-  const port = await freePort();
-  const deadPort = await freePort();
+  const port = await receiverPort();
+  const deadPort = await receiverPort();
   let probeDead = false;
   const servers: TcpServer[] = [];
   // The receiver's real sockets; the test can send the probe to a port where nothing answers.

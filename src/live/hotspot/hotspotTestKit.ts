@@ -1,4 +1,4 @@
-// Helpers for tests of the hotspot source: free ports, a real FTP client, and waits on snapshots.
+// Helpers for tests of the hotspot source: receiver ports, a real FTP client, and waits on snapshots.
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -14,13 +14,31 @@ export const CAMERA_DIR = '/DCIM/100MSDCF/';
 /** The camera's own address on the loopback network, so the receiver sees a peer other than the phone. */
 export const CAMERA_ADDRESS = '127.0.0.2';
 
-/** A port that nothing listens on at the moment. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+/**
+ * Receiver ports lie below the range the system hands out for outbound connections and `listen(0)`:
+ * a port from that range, free when looked at, can be taken by any connection of the suite's other
+ * tests before the receiver binds it, and the receiver then cannot start.
+ */
+export const RECEIVER_PORTS = { from: 20_000, to: 32_000 } as const;
+
+const canListen = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+const handedOut = new Set<number>();
+
+/** A port of `RECEIVER_PORTS` that nothing listens on at the moment and that this process was not given before. */
+export async function receiverPort(): Promise<number> {
+  const span = RECEIVER_PORTS.to - RECEIVER_PORTS.from;
+  for (;;) {
+    const port = RECEIVER_PORTS.from + Math.floor(Math.random() * span);
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    if (await canListen(port)) return port;
+  }
 }
 
 /** Writes camera JPEGs (and any other bytes given) into a folder; gives their paths. */

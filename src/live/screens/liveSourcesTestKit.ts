@@ -1,6 +1,5 @@
 // Real live sources over a test world's phone: the hotspot receiver on 127.0.0.1 and the cable source over a scripted module.
 import { mkdir, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import { join } from 'node:path';
 import { HOTSPOT_FTP_LOGIN_KEY } from '../../api/persistedKeys.ts';
 import type { CameraUsbModuleLoader } from '../../platform/cameraUsb.ts';
@@ -17,6 +16,7 @@ import { BACK_CAMERA } from '../camera/cameraScreenKit.tsx';
 import type { PhoneCameraPorts } from '../camera/phoneCameraPorts.ts';
 import { CableSource } from '../cable/cableSource.ts';
 import { HotspotSource } from '../hotspot/hotspotSource.ts';
+import { receiverPort } from '../hotspot/hotspotTestKit.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { createNodeLivePlatform } from '../nodeLiveProcess.ts';
 import type { CableControl, HotspotControl } from './liveScreenPorts.ts';
@@ -40,29 +40,6 @@ export const cableControl = (source: CableSource): CableControl => ({
   start: (context) => source.start(context),
   stop: () => source.stop(),
 });
-
-/**
- * Receiver ports lie below the range the system hands out for outbound connections and `listen(0)`:
- * a port from that range, free when looked at, can be taken by any connection of the suite's other
- * tests before the receiver binds it, and the receiver then cannot start.
- */
-export const RECEIVER_PORTS = { from: 20_000, to: 32_000 } as const;
-
-const canListen = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-
-/** A port of `RECEIVER_PORTS` that nothing listens on at the moment. */
-export async function receiverPort(): Promise<number> {
-  const span = RECEIVER_PORTS.to - RECEIVER_PORTS.from;
-  for (;;) {
-    const port = RECEIVER_PORTS.from + Math.floor(Math.random() * span);
-    if (await canListen(port)) return port;
-  }
-}
 
 /** A receiver on a free port of 127.0.0.1 with a stored camera login, or one without sockets. */
 export async function testHotspot(app: NodeApp, options: { sockets?: boolean } = {}) {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { RECEIVER_PORTS, receiverPort } from './liveSourcesTestKit.ts';
+import { RECEIVER_PORTS, receiverPort } from './hotspotTestKit.ts';
 
 describe('receiverPort', () => {
   it('gives a free port that no outbound connection of the system can be holding', async () => {
