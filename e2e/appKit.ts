@@ -9,26 +9,31 @@ import { openBrowser, type BrowserSession } from './browserKit.ts';
 
 /** The local service, the browser app built for it and served on 127.0.0.1, all in one temp folder. */
 export type AppStand = {
+  /** The stand's temp folder, removed by `close`. */
+  work: string;
   service: DevService;
   site: StaticSite;
   /** The messages of failures no code in the pages caught. */
   pageErrors: string[];
-  /** A page of the app in a fresh browser profile (with the given switches); every page is closed with the stand. */
+  /** A page of the build in a fresh browser profile (with the given switches); every page is closed with the stand. */
   openApp(options?: { browserArgs?: readonly string[]; initScript?: string }): Promise<Page>;
   close(): Promise<void>;
 };
 
-export async function startAppStand(): Promise<AppStand> {
+/** `page`: a test page of the project to build and open instead of the app. */
+export async function startAppStand(build: { page?: string } = {}): Promise<AppStand> {
   const work = await mkdtemp(join(tmpdir(), 'kavalune-e2e-'));
   const sessions: BrowserSession[] = [];
   const service = await startDevService({ dataDir: join(work, 'service') });
   const dist = await buildWebBundle({
     outDir: join(work, 'dist'),
     settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
+    page: build.page,
   });
   const site = await serveFolder(dist);
   const pageErrors: string[] = [];
   return {
+    work,
     service,
     site,
     pageErrors,
@@ -38,7 +43,7 @@ export async function startAppStand(): Promise<AppStand> {
       const page = await session.context.newPage();
       if (options.initScript) await page.addInitScript(options.initScript);
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(site.url);
+      await page.goto(build.page ? `${site.url}/${build.page}` : site.url);
       return page;
     },
     async close() {

@@ -1,46 +1,29 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../devservice/server.ts';
-import { buildWebBundle } from '../scripts/startWebBuild.ts';
-import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
-import { CHROMIUM, openBrowser, type BrowserSession } from './browserKit.ts';
+import type { DevService } from '../devservice/server.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+import { CHROMIUM } from './browserKit.ts';
 import type { BrowserPorts } from './ports/portsPage.ts';
 
 type PortsWindow = { browserPorts: BrowserPorts };
 
 describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => {
-  let work: string;
+  let stand: AppStand;
   let service: DevService;
-  let site: StaticSite;
-  let session: BrowserSession;
   let page: Page;
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'kavalune-ports-'));
-    service = await startDevService({ dataDir: join(work, 'service') });
-    const dist = await buildWebBundle({
-      outDir: join(work, 'dist'),
-      settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
-      page: 'e2e/ports/portsPage.html',
-    });
-    site = await serveFolder(dist);
-    session = await openBrowser();
-    page = await session.context.newPage();
-    await page.goto(`${site.url}/e2e/ports/portsPage.html`);
+    stand = await startAppStand({ page: 'e2e/ports/portsPage.html' });
+    service = stand.service;
+    page = await stand.openApp();
     await page.waitForFunction(() => 'browserPorts' in globalThis);
   }, 60_000);
 
-  afterAll(async () => {
-    await session?.close();
-    await site?.close();
-    await service?.close();
-    if (work) await rm(work, { recursive: true, force: true });
-  });
+  afterAll(() => stand?.close());
 
   it('keep files in the private file system with the digests node:crypto gives for the same bytes', async () => {
     const bytes = randomBytes(300_001);
@@ -103,7 +86,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
   });
 
   it('read a folder chosen in the folder chooser: listing, sizes, digests and copies into the private store', async () => {
-    const card = join(work, 'CARD');
+    const card = join(stand.work, 'CARD');
     const jpeg = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#642' } }).jpeg().toBuffer();
     await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
     await mkdir(join(card, 'MISC'), { recursive: true });
@@ -292,9 +275,9 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       (globalThis as unknown as { networkSeen: unknown[] }).networkSeen = seen;
       ports.webNetwork.onChange((state) => seen.push(state));
     });
-    await session.context.setOffline(true);
+    await page.context().setOffline(true);
     const offline = await page.evaluate(() => (globalThis as unknown as PortsWindow).browserPorts.webNetwork.current());
-    await session.context.setOffline(false);
+    await page.context().setOffline(false);
     await page.waitForFunction(() => (globalThis as unknown as { networkSeen: unknown[] }).networkSeen.length >= 2);
     const seen = await page.evaluate(() => (globalThis as unknown as { networkSeen: unknown[] }).networkSeen);
     expect(offline).toEqual({ connected: false, type: 'none' });
@@ -316,7 +299,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
   });
 
   it('hand a shared text to the clipboard where the browser has no share sheet, and say so', async () => {
-    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stand.site.url });
     const said = new Promise<string>((resolve) =>
       page.once('dialog', (dialog) => {
         resolve(dialog.message());
@@ -334,7 +317,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
   });
 
   it('show a page in a tab of its own, cut off from the app, until that tab is closed', async () => {
-    const opened = session.context.waitForEvent('page');
+    const opened = page.context().waitForEvent('page');
     const closedAfter = page.evaluate(async (address) => {
       await (globalThis as unknown as PortsWindow).browserPorts.webInAppBrowser.openUntilClosed(address);
       return 'closed';

@@ -1,47 +1,28 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../devservice/server.ts';
-import { buildWebBundle } from '../scripts/startWebBuild.ts';
-import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
+import type { DevService } from '../devservice/server.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
-import { CHROMIUM, openBrowser, type BrowserSession } from './browserKit.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+import { CHROMIUM } from './browserKit.ts';
 import type { LinkedPhone, ServicesPage } from './services/servicesPage.ts';
 
 type PageWindow = { servicesPage: ServicesPage };
 
 describe.skipIf(!CHROMIUM)('the photo services running in chromium over the browser ports', () => {
-  let work: string;
+  let stand: AppStand;
   let service: DevService;
-  let site: StaticSite;
-  let session: BrowserSession;
   let page: Page;
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'kavalune-services-'));
-    service = await startDevService({ dataDir: join(work, 'service') });
-    const dist = await buildWebBundle({
-      outDir: join(work, 'dist'),
-      settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
-      page: 'e2e/services/servicesPage.html',
-    });
-    site = await serveFolder(dist);
-    session = await openBrowser();
-    page = await session.context.newPage();
-    await page.goto(`${site.url}/e2e/services/servicesPage.html`);
+    stand = await startAppStand({ page: 'e2e/services/servicesPage.html' });
+    service = stand.service;
+    page = await stand.openApp();
     await page.waitForFunction(() => 'servicesPage' in globalThis);
   }, 60_000);
 
-  afterAll(async () => {
-    await session?.close();
-    await site?.close();
-    await service?.close();
-    if (work) await rm(work, { recursive: true, force: true });
-  });
+  afterAll(() => stand?.close());
 
   it('take camera photos from the private store to registered, the large one sent as a smaller, upright copy', async () => {
     const account = await service.createAccount();
