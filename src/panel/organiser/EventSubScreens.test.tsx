@@ -6,7 +6,7 @@ import { GuestsScreen } from './GuestsScreen.tsx';
 import { PhotosScreen } from './PhotosScreen.tsx';
 import { StatsScreen } from './StatsScreen.tsx';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
-import { renderPanelScreen } from './organiserScreenKit.tsx';
+import { panelPressablesCurrent, renderPanelScreen } from './organiserScreenKit.tsx';
 import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
 import { CSV_HEADER } from './guests.ts';
 
@@ -46,6 +46,7 @@ describe('guests screen', () => {
     renderPanelScreen(world, <GuestsScreen event={event} />);
     expect(await screen.findByText('2 guests · 1 found in photos')).toBeTruthy();
     expect(screen.getByText('(no email)')).toBeTruthy();
+    await panelPressablesCurrent();
     fireEvent.click(button('Export CSV'));
     await waitFor(() => expect(world.ports.shareSheet.shared).toHaveLength(1));
     expect(world.ports.shareSheet.shared[0]?.split('\n').map((line) => line.split(',').slice(0, 3).join(','))).toEqual([
@@ -68,6 +69,7 @@ describe('photos screen', () => {
     const second = await storePhoto('b.jpg');
     renderPanelScreen(world, <PhotosScreen event={event} />);
     expect(await screen.findByText('2 safely stored')).toBeTruthy();
+    await panelPressablesCurrent();
     fireEvent.click(button('Select'));
     expect(button('Choose photos to delete').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByRole('checkbox', { name: 'a.jpg' }));
@@ -81,6 +83,7 @@ describe('photos screen', () => {
     expect(screen.getByRole('checkbox', { name: 'a.jpg' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByRole('checkbox', { name: 'b.jpg' })).toBeNull();
 
+    await panelPressablesCurrent();
     fireEvent.click(button('Delete 1 photo'));
     endModalAnimations();
     fireEvent.click((await screen.findAllByRole('button', { name: 'Delete' })).at(-1)!);

@@ -10,7 +10,7 @@ import { PortfolioScreen } from './PortfolioScreen.tsx';
 import { SponsorScreen } from './SponsorScreen.tsx';
 import { StorageScreen } from './StorageScreen.tsx';
 import { WatermarkScreen } from './WatermarkScreen.tsx';
-import { renderPanelScreen } from './organiserScreenKit.tsx';
+import { panelPressablesCurrent, renderPanelScreen } from './organiserScreenKit.tsx';
 import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
 
 let world: PanelWorld;
@@ -46,6 +46,7 @@ describe('details and branding screen', () => {
     type('Event name', '  Gala night ');
     fireEvent.click(button('Choose logo'));
     await screen.findByRole('button', { name: 'Choose another logo' });
+    await panelPressablesCurrent();
     fireEvent.click(button('Save'));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     const stored = await world.api.panel.getEvent(event.id);
@@ -87,6 +88,7 @@ describe('watermark and sponsor screens', () => {
     const toggle = await screen.findByRole('switch', { name: 'Show watermark on previews' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('radio', { name: 'Top left' }).getAttribute('aria-checked')).toBe('true');
+    await panelPressablesCurrent();
     fireEvent.click(screen.getByRole('radio', { name: 'Strong' }));
     type('Watermark text', '   ');
     fireEvent.click(button('Save'));
@@ -99,6 +101,7 @@ describe('watermark and sponsor screens', () => {
     const nav = renderPanelScreen(world, <SponsorScreen event={event} />);
     const toggle = await screen.findByRole('switch', { name: 'Sponsor' });
     expect(screen.getByText('On: shown on the guest page, the final emails and the poster.')).toBeTruthy();
+    await panelPressablesCurrent();
     fireEvent.click(toggle);
     expect(screen.getByText('Off: hidden everywhere. The details below are kept.')).toBeTruthy();
     fireEvent.click(button('Save'));
@@ -117,6 +120,7 @@ describe('storage and portfolio screens', () => {
   it('connects Google Drive through the in-app browser and shows it after the page closes', async () => {
     renderPanelScreen(world, <StorageScreen />);
     expect(await screen.findByText('kavalune cloud')).toBeTruthy();
+    await panelPressablesCurrent();
     fireEvent.click(button('Connect Google Drive'));
     await waitFor(() => expect(world.ports.browser.isOpen()).toBe(true));
     await fetch(world.ports.browser.opened[0] ?? '');

@@ -1,11 +1,17 @@
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactElement } from 'react';
+import { pressablesCurrent } from '../../live/screens/liveScreenTestKit.tsx';
 import { PanelNavContext, type PanelNav } from './panelNav.ts';
 import type { PanelWorld } from './organiserTestKit.ts';
 
-// Every step goes over real HTTP to the local service; a loaded machine running the whole suite needs more than a second.
-configure({ asyncUtilTimeout: 5_000 });
+let makeCurrent: () => Promise<void> = async () => undefined;
+
+/**
+ * Renders the panel screen shown last once more inside act: after a reply from the service changed
+ * it, its pressables then carry the newest press handlers and disabled flags before a press.
+ */
+export const panelPressablesCurrent = () => makeCurrent();
 
 /** Renders one panel screen with the world's real services and a recording navigation value. */
 export function renderPanelScreen(world: PanelWorld, screen: ReactElement, nav: Partial<PanelNav> = {}) {
@@ -22,6 +28,8 @@ export function renderPanelScreen(world: PanelWorld, screen: ReactElement, nav: 
     services: world.services,
     ...nav,
   };
-  render(<PanelNavContext.Provider value={value}>{screen}</PanelNavContext.Provider>);
+  const ui = <PanelNavContext.Provider value={value}>{screen}</PanelNavContext.Provider>;
+  const view = render(ui);
+  makeCurrent = () => pressablesCurrent(view, ui);
   return value;
 }
