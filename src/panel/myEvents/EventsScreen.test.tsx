@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
+import { AppContext } from '../../app/appContext.ts';
 import { openTestPhone, renderInApp, type TestPhone } from '../../app/appTestKit.tsx';
 import { dayKey } from '../../app/updateGate.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
+import { pressablesCurrent } from '../../live/screens/liveScreenTestKit.tsx';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventsScreenWith } from './EventsScreen.tsx';
 
@@ -38,9 +40,12 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** Renders the events screen shown last once more inside act, so its pressables carry the handlers of its newest render. */
+let pressablesOfNewestRender: () => Promise<void> = async () => undefined;
+
 function renderEvents(options: { withAccount?: boolean; withNewEvent?: boolean } = {}) {
   const note = (what: string) => () => calls.push(what);
-  return renderInApp(
+  const ui = (
     <EventsScreenWith
       appState={createMemoryAppState()}
       onPick={(event) => picked.push(event)}
@@ -48,9 +53,17 @@ function renderEvents(options: { withAccount?: boolean; withNewEvent?: boolean }
       onAccount={options.withAccount === false ? undefined : note('account')}
       onNewEvent={options.withNewEvent ? note('newEvent') : undefined}
       onEnded={note('ended')}
-    />,
-    phone.context,
+    />
   );
+  const view = renderInApp(ui, phone.context);
+  const context = phone.context;
+  pressablesOfNewestRender = () => pressablesCurrent(view, <AppContext.Provider value={context}>{ui}</AppContext.Provider>);
+}
+
+/** Waits for what a reply from the service shows; a press may follow at once. */
+async function shown(wait: Promise<unknown>) {
+  await wait;
+  await pressablesOfNewestRender();
 }
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
@@ -60,7 +73,7 @@ describe('My events on a phone linked with a code', () => {
     const me = await linkedPhone('code');
     await service.createEvent(me.id, { name: 'Spring Gala' });
     renderEvents();
-    await screen.findByRole('button', { name: 'Open Spring Gala' });
+    await shown(screen.findByRole('button', { name: 'Open Spring Gala' }));
     expect(screen.getByText(/^Online · synced \d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('Safely stored in kavalune: nothing yet')).toBeTruthy();
     press('Open Spring Gala');
@@ -71,13 +84,14 @@ describe('My events on a phone linked with a code', () => {
   it('unlinks only after the dialog, then tells the root with the link gone', async () => {
     await linkedPhone('code');
     renderEvents();
-    await screen.findByText('No events yet');
+    await shown(screen.findByText('No events yet'));
     press('Unlink this phone…');
     expect(screen.getByText('Unlink this phone?')).toBeTruthy();
     // The dimmed backdrop is read as a button with the cancel text too.
     fireEvent.click(screen.getAllByRole('button', { name: 'Keep linked' })[0] as HTMLElement);
     endModalAnimations();
     expect(await phone.api.store.getToken()).not.toBeNull();
+    await pressablesOfNewestRender();
 
     press('Unlink this phone…');
     press('Unlink');
@@ -90,7 +104,7 @@ describe('My events on a phone linked with a code', () => {
     await service.createEvent(me.id, { name: 'Gala' });
     service.faults.fail('GET /v1/events', 503, 'Down for maintenance', { times: 1 });
     renderEvents();
-    await screen.findByText('Could not load your events.');
+    await shown(screen.findByText('Could not load your events.'));
     expect(screen.getByText('Down for maintenance')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '+ New event' })).toBeNull();
     press('Try again');
@@ -102,7 +116,7 @@ describe('My events on a phone signed in to the account', () => {
   it('has no end-session card, and the gear opens the account screen', async () => {
     await linkedPhone('account');
     renderEvents({ withNewEvent: true });
-    await screen.findByText('No events yet');
+    await shown(screen.findByText('No events yet'));
     press('Account');
     press('+ New event');
     expect(calls).toEqual(['account', 'newEvent']);
@@ -112,7 +126,7 @@ describe('My events on a phone signed in to the account', () => {
   it('creates an event in the inline form and opens it', async () => {
     await linkedPhone('account');
     renderEvents();
-    await screen.findByText('No events yet');
+    await shown(screen.findByText('No events yet'));
     press('+ New event');
     expect(screen.getByRole('button', { name: 'Create and start' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(screen.getByLabelText('Event name'), { target: { value: 'Spring Gala' } });
@@ -128,9 +142,9 @@ describe('update banner', () => {
     service.config.android = { min_supported_version_code: null, latest_version_code: 27, download_url: 'https://get.kavalune.test/app.apk', latest_version_name: '1.6.0' };
     await linkedPhone('code');
     renderEvents();
-    await screen.findByText('kavalune 1.6.0 is available');
+    await shown(screen.findByText('kavalune 1.6.0 is available'));
     press('Get the update');
-    await waitFor(() => expect(phone.browser.opened).toEqual(['https://get.kavalune.test/app.apk']));
+    await shown(waitFor(() => expect(phone.browser.opened).toEqual(['https://get.kavalune.test/app.apk'])));
     press('Close');
     expect(screen.queryByText('kavalune 1.6.0 is available')).toBeNull();
     await waitFor(async () => expect(await phone.api.store.getUpdateBannerClosedOn()).toBe(dayKey(Date.now())));
