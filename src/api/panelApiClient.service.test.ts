@@ -1,35 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { startDevService, type DevService } from '../../devservice/server.ts';
+import type { DevService } from '../../devservice/server.ts';
 import type { AppApi } from './appApi.ts';
-import { createNodeAppApi } from './nodeAppApi.ts';
 import { PanelError } from './panelError.ts';
+import { startServiceAndPhone, type ServiceAndPhone } from './phoneApiTestKit.ts';
 
 let dir = '';
 let service: DevService;
 let api: AppApi;
+let stand: ServiceAndPhone;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kv-panel-api-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-  api = createNodeAppApi(join(dir, 'phone'), {
-    environment: 'development',
-    debug: false,
-    serverAddress: service.url,
-    versionName: '1.5.0',
-    versionCode: 26,
-  });
-  await api.device.initApi();
+  stand = await startServiceAndPhone('kv-panel-api-');
+  ({ dir, service, api } = stand);
 });
 
-afterEach(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => stand.close());
 
 async function signedIn() {
   await api.panel.login(service.demo.email, service.demo.password);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { AppApi } from '../../api/appApi.ts';
-import { createNodeAppApi } from '../../api/nodeAppApi.ts';
+import { startPhoneApi } from '../../api/phoneApiTestKit.ts';
 import { APPLE_SIGN_IN_CANCELLED, type AppleSignInPort } from '../../platform/appleSignIn.ts';
 import { nodeWebAuthSession } from '../../platform/nodeWebAuthSession.ts';
 import { appleSignIn, emailSignIn, googleSignIn, type SignInDeps } from './signInFlow.ts';
@@ -23,14 +23,7 @@ beforeEach(async () => {
   service.faults.clear();
   service.faults.googleError = null;
   phones += 1;
-  api = createNodeAppApi(join(dir, `phone-${phones}`), {
-    environment: 'development',
-    debug: false,
-    serverAddress: service.url,
-    versionName: '1.5.0',
-    versionCode: 26,
-  });
-  await api.device.initApi();
+  api = await startPhoneApi(join(dir, `phone-${phones}`), service.url);
 });
 
 afterAll(async () => {

@@ -1,10 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
-import type { AppApi } from '../../api/appApi.ts';
 import { APP_VERSION_CODE } from '../../api/buildConfig.ts';
-import { createNodeAppApi } from '../../api/nodeAppApi.ts';
+import { startServiceAndPhone } from '../../api/phoneApiTestKit.ts';
 import { createUpdateBanner } from '../../app/updateBanner.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
@@ -12,16 +7,7 @@ import { EventsController, type EventsDeps } from './eventsController.ts';
 
 /** A local service on a free port and a phone linked to a fresh account of it, over real HTTP. */
 export async function startEventsWorld() {
-  const dir = await mkdtemp(join(tmpdir(), 'kv-myevents-'));
-  const service: DevService = await startDevService({ dataDir: join(dir, 'service') });
-  const api: AppApi = createNodeAppApi(join(dir, 'phone'), {
-    environment: 'development',
-    debug: false,
-    serverAddress: service.url,
-    versionName: '1.5.0',
-    versionCode: APP_VERSION_CODE,
-  });
-  await api.device.initApi();
+  const { dir, service, api, close } = await startServiceAndPhone('kv-myevents-');
   const signedOut: number[] = [];
   api.device.setSignedOutHandler(() => signedOut.push(1));
   const appState = createMemoryAppState();
@@ -65,10 +51,7 @@ export async function startEventsWorld() {
       controller.open();
       return controller;
     },
-    async close() {
-      await service.close();
-      await rm(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

@@ -1,9 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
-import type { AppApi } from '../../api/appApi.ts';
-import { createNodeAppApi } from '../../api/nodeAppApi.ts';
+import { startServiceAndPhone } from '../../api/phoneApiTestKit.ts';
 import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';
@@ -22,16 +17,7 @@ export const TEST_SITE = 'https://kavalune.test';
  * over the phone's real API set with in-memory platform ports.
  */
 export async function startPanelWorld() {
-  const dir = await mkdtemp(join(tmpdir(), 'kv-organiser-'));
-  const service: DevService = await startDevService({ dataDir: join(dir, 'service') });
-  const api: AppApi = createNodeAppApi(join(dir, 'phone'), {
-    environment: 'development',
-    debug: false,
-    serverAddress: service.url,
-    versionName: '1.5.0',
-    versionCode: 26,
-  });
-  await api.device.initApi();
+  const { dir, service, api, close } = await startServiceAndPhone('kv-organiser-');
   const phone = await service.linkDevice(service.demo.id, 'Pixel of the demo');
   await api.store.setToken(phone.deviceToken);
   const ports = {
@@ -58,10 +44,7 @@ export async function startPanelWorld() {
       await api.panel.login(email, password);
       await api.panel.confirmLogin();
     },
-    async close() {
-      await service.close();
-      await rm(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
