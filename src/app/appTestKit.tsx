@@ -1,7 +1,10 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import type { DevService } from '../../devservice/server.ts';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startDevService, type DevService } from '../../devservice/server.ts';
 import type { AppApi } from '../api/appApi.ts';
 import { makeBuildConfig, type BuildInputs } from '../api/buildConfig.ts';
 import type { DeviceInfo } from '../platform/deviceInfo.ts';
@@ -79,4 +82,30 @@ export async function openTestPhone(service: DevService, dir: string, options: T
 
 export function renderInApp(ui: ReactElement, context: AppContextValue) {
   return render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>);
+}
+
+export type PhoneTestStand = { dir: string; service: DevService; phone: TestPhone };
+
+/**
+ * Sets up a test file: one local service in a temp folder for the whole file and, for each test, its
+ * faults cleared and a fresh phone of `options`; rendered trees are cleaned up after each test.
+ */
+export function servicePerFilePhonePerTest(tempPrefix: string, options: TestPhoneOptions = {}): PhoneTestStand {
+  const stand = {} as PhoneTestStand;
+  let phones = 0;
+  beforeAll(async () => {
+    stand.dir = await mkdtemp(join(tmpdir(), tempPrefix));
+    stand.service = await startDevService({ dataDir: join(stand.dir, 'service') });
+  });
+  beforeEach(async () => {
+    stand.service.faults.clear();
+    phones += 1;
+    stand.phone = await openTestPhone(stand.service, join(stand.dir, `phone-${phones}`), options);
+  });
+  afterEach(cleanup);
+  afterAll(async () => {
+    await stand.service?.close();
+    if (stand.dir) await rm(stand.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  });
+  return stand;
 }

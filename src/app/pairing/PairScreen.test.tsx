@@ -1,39 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { QR_OVERRIDE_MESSAGES } from '../../api/serverTrust.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../appTestKit.tsx';
+import { renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
 import { PairScreen } from './PairScreen.tsx';
 
-let dir = '';
-let service: DevService;
-let phone: TestPhone;
-let phones = 0;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kv-pair-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-beforeEach(async () => {
-  service.faults.clear();
-  phones += 1;
-  phone = await openTestPhone(service, join(dir, `phone-${phones}`));
-});
-
-afterEach(cleanup);
-
-afterAll(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const app = servicePerFilePhonePerTest('kv-pair-');
 
 function draw() {
   const onPaired = vi.fn();
-  renderInApp(<PairScreen onPaired={onPaired} onBack={() => undefined} />, phone.context);
+  renderInApp(<PairScreen onPaired={onPaired} onBack={() => undefined} />, app.phone.context);
   return onPaired;
 }
 
@@ -46,22 +21,22 @@ async function openScanner(): Promise<void> {
   await screen.findByTestId('qr-preview');
 }
 
-const hold = (text: string) => act(() => void phone.qrScanner.show(text));
+const hold = (text: string) => act(() => void app.phone.qrScanner.show(text));
 
 describe('pairing by a typed code', () => {
   it('links the phone with a real code typed with spaces and dashes, and stores the device token', async () => {
-    const account = await service.createAccount();
-    const code = await service.createPairingCode(account.id);
+    const account = await app.service.createAccount();
+    const code = await app.service.createPairingCode(account.id);
     const onPaired = draw();
     type(`${code.slice(0, 3)} - ${code.slice(3)}9`);
     expect(field().value).toBe(code);
     press('Link');
     await waitFor(() => expect(onPaired).toHaveBeenCalledTimes(1));
-    expect((await phone.api.device.getMe()).id).toBe(account.id);
+    expect((await app.phone.api.device.getMe()).id).toBe(account.id);
   });
 
   it('refuses five digits without asking the service', async () => {
-    service.faults.fail('POST /v1/devices/claim', 500, 'must not be asked');
+    app.service.faults.fail('POST /v1/devices/claim', 500, 'must not be asked');
     draw();
     type('12345');
     press('Link');
@@ -69,8 +44,8 @@ describe('pairing by a typed code', () => {
   });
 
   it.each([
-    ['a code the service does not know', () => service.faults.fail('POST /v1/devices/claim', 404, 'This code is not valid.'), 'This code is not valid.'],
-    ['no connection', () => service.faults.set('POST /v1/devices/claim', { kind: 'drop' }), "Can't reach kavalune. Check your connection and try again."],
+    ['a code the service does not know', () => app.service.faults.fail('POST /v1/devices/claim', 404, 'This code is not valid.'), 'This code is not valid.'],
+    ['no connection', () => app.service.faults.set('POST /v1/devices/claim', { kind: 'drop' }), "Can't reach kavalune. Check your connection and try again."],
   ])('tells %s and lets the photographer try again', async (_, fault, text) => {
     fault();
     const onPaired = draw();
@@ -79,19 +54,19 @@ describe('pairing by a typed code', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Link' }).getAttribute('aria-disabled')).toBeNull();
     expect(onPaired).not.toHaveBeenCalled();
-    expect(await phone.api.store.getToken()).toBeNull();
+    expect(await app.phone.api.store.getToken()).toBeNull();
   });
 });
 
 describe('pairing by a scanned code', () => {
   it('claims the code of a pairing QR code with the current server named in it', async () => {
-    const account = await service.createAccount();
-    const code = await service.createPairingCode(account.id);
+    const account = await app.service.createAccount();
+    const code = await app.service.createPairingCode(account.id);
     const onPaired = draw();
     await openScanner();
     hold('https://example.test/hello');
     expect(screen.getByTestId('qr-preview')).toBeTruthy();
-    hold(`https://panel.example/pair?code=${code}&api=${encodeURIComponent(service.url)}`);
+    hold(`https://panel.example/pair?code=${code}&api=${encodeURIComponent(app.service.url)}`);
     await waitFor(() => expect(onPaired).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('qr-preview')).toBeNull();
   });
@@ -100,7 +75,7 @@ describe('pairing by a scanned code', () => {
     ['four digits', '?code=1234', '1234', 'Enter the 6-digit code from your panel.'],
     ['ten digits', '?code=1234567890', '1234567890', null],
   ])('a QR code with %s is put whole into the field', async (_, text, shown, error) => {
-    service.faults.fail('POST /v1/devices/claim', 404, 'This code is not valid.');
+    app.service.faults.fail('POST /v1/devices/claim', 404, 'This code is not valid.');
     draw();
     await openScanner();
     hold(text);
@@ -113,11 +88,11 @@ describe('pairing by a scanned code', () => {
     await openScanner();
     hold('?code=123456&api=https%3A%2F%2Fevil.example');
     expect(await screen.findByText(QR_OVERRIDE_MESSAGES.untrusted)).toBeTruthy();
-    expect(phone.api.device.apiBase()).toBe(service.url);
+    expect(app.phone.api.device.apiBase()).toBe(app.service.url);
   });
 
   it('keeps the typed view when the camera is refused', async () => {
-    phone.qrScanner.permission = false;
+    app.phone.qrScanner.permission = false;
     draw();
     press('Scan code');
     expect(await screen.findByText('Camera access is off, so type the code instead.')).toBeTruthy();
@@ -131,13 +106,13 @@ describe('pairing by a scanned code', () => {
     expect(zoomOut().getAttribute('aria-disabled')).toBe('true');
     for (let i = 0; i < 6; i += 1) press('Zoom in');
     expect(screen.getByText('Zoom 4')).toBeTruthy();
-    expect(phone.qrScanner.shownZoom()).toBe(0.5);
+    expect(app.phone.qrScanner.shownZoom()).toBe(0.5);
     expect(screen.getByRole('button', { name: 'Zoom in' }).getAttribute('aria-disabled')).toBe('true');
     press('Zoom out');
-    expect(phone.qrScanner.shownZoom()).toBe(0.35);
+    expect(app.phone.qrScanner.shownZoom()).toBe(0.35);
     press('Cancel');
     await openScanner();
     expect(screen.getByText('No zoom')).toBeTruthy();
-    expect(phone.qrScanner.shownZoom()).toBe(0);
+    expect(app.phone.qrScanner.shownZoom()).toBe(0);
   });
 });

@@ -1,37 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { WebAuthResult } from '../../platform/webAuthSession.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../appTestKit.tsx';
+import { renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
 import { AuthEntryScreen } from './AuthEntryScreen.tsx';
 
-let dir = '';
-let service: DevService;
-let phone: TestPhone;
-let phones = 0;
+const app = servicePerFilePhonePerTest('kv-auth-entry-');
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kv-auth-entry-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-beforeEach(async () => {
-  service.faults.googleError = null;
-  phones += 1;
-  phone = await openTestPhone(service, join(dir, `phone-${phones}`));
-});
-
-afterEach(cleanup);
-
-afterAll(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-function draw(context = phone.context) {
+function draw(context = app.phone.context) {
   const callbacks = { onSignIn: vi.fn(), onPair: vi.fn(), onSignedIn: vi.fn() };
   renderInApp(<AuthEntryScreen {...callbacks} />, context);
   return callbacks;
@@ -41,17 +16,17 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 
 describe('the sign-in entry', () => {
   it('signs in with Google through the service page and stores the link', async () => {
-    const account = await service.createAccount();
-    service.google.email = account.email;
+    const account = await app.service.createAccount();
+    app.service.google.email = account.email;
     const { onSignedIn } = draw();
     press('Continue with Google');
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
-    expect(await phone.api.store.getLinkMethod()).toBe('account');
-    expect(await phone.api.store.getPanelToken()).toBeTruthy();
+    expect(await app.phone.api.store.getLinkMethod()).toBe('account');
+    expect(await app.phone.api.store.getPanelToken()).toBeTruthy();
   });
 
   it('shows the suspended text for a suspended account and takes the next press again', async () => {
-    service.faults.googleError = 'suspended';
+    app.service.faults.googleError = 'suspended';
     const { onSignedIn } = draw();
     press('Continue with Google');
     expect(await screen.findByText('This account is suspended.')).toBeTruthy();
@@ -62,7 +37,7 @@ describe('the sign-in entry', () => {
   it('runs one sign-in at a time and ignores the e-mail button meanwhile; a closed page shows nothing', async () => {
     let close: (result: WebAuthResult) => void = () => undefined;
     const opened = vi.fn(() => new Promise<WebAuthResult>((resolve) => (close = resolve)));
-    const { onSignIn } = draw({ ...phone.context, platform: { ...phone.context.platform, webAuth: { openAuthSession: opened } } });
+    const { onSignIn } = draw({ ...app.phone.context, platform: { ...app.phone.context.platform, webAuth: { openAuthSession: opened } } });
     press('Continue with Google');
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     press('Sign in with email');
@@ -81,15 +56,15 @@ describe('the sign-in entry', () => {
     press('Link with a code');
     press('New to kavalune?');
     expect(onPair).toHaveBeenCalledTimes(1);
-    expect(phone.browser.opened).toEqual([`${phone.context.site.address}/panel#signup`]);
+    expect(app.phone.browser.opened).toEqual([`${app.phone.context.site.address}/panel#signup`]);
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
-    expect(screen.getByText(new RegExp(`created on ${phone.context.site.name.replace('.', '\\.')}\\.`))).toBeTruthy();
+    expect(screen.getByText(new RegExp(`created on ${app.phone.context.site.name.replace('.', '\\.')}\\.`))).toBeTruthy();
   });
 
   it('offers Sign in with Apple where the platform has it', async () => {
-    const token = service.mintAppleToken('apple.entry@studio.test');
+    const token = app.service.mintAppleToken('apple.entry@studio.test');
     const apple = { signIn: async () => ({ identityToken: token, givenName: 'Ina', familyName: null }) };
-    const { onSignedIn } = draw({ ...phone.context, platform: { ...phone.context.platform, appleSignIn: apple } });
+    const { onSignedIn } = draw({ ...app.phone.context, platform: { ...app.phone.context.platform, appleSignIn: apple } });
     press('Sign in with Apple');
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
   });

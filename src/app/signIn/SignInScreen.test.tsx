@@ -1,36 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../appTestKit.tsx';
+import { openTestPhone, renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
 import { SignInScreen } from './SignInScreen.tsx';
 
-let dir = '';
-let service: DevService;
-let phone: TestPhone;
-let phones = 0;
+const app = servicePerFilePhonePerTest('kv-email-sign-in-');
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kv-email-sign-in-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-beforeEach(async () => {
-  service.faults.clear();
-  phones += 1;
-  phone = await openTestPhone(service, join(dir, `phone-${phones}`));
-});
-
-afterEach(cleanup);
-
-afterAll(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
-
-function draw(context = phone.context) {
+function draw(context = app.phone.context) {
   const callbacks = { onDone: vi.fn(), onBack: vi.fn() };
   renderInApp(<SignInScreen {...callbacks} />, context);
   return callbacks;
@@ -42,26 +18,26 @@ const type = (label: string, text: string) => fireEvent.change(input(label), { t
 
 describe('e-mail sign-in screen', () => {
   it('signs in with a real account, typed with capitals and spaces, and empties the password', async () => {
-    const account = await service.createAccount({ email: 'lena@studio.test' });
+    const account = await app.service.createAccount({ email: 'lena@studio.test' });
     const { onDone } = draw();
     type('Email', '  Lena@Studio.test ');
     type('Password', account.password);
     press('Sign in');
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(input('Password').value).toBe('');
-    expect(await phone.api.store.getLinkMethod()).toBe('account');
+    expect(await app.phone.api.store.getLinkMethod()).toBe('account');
   });
 
   it.each([
     ['a wrong password keeps the password', () => undefined, 'Email or password is wrong.', 'wrong'],
     [
       'a failed registration empties it',
-      () => service.faults.fail('POST /v1/devices/register', 503, 'Registrations are paused'),
+      () => app.service.faults.fail('POST /v1/devices/register', 503, 'Registrations are paused'),
       'This phone could not be registered: Registrations are paused',
       '',
     ],
   ])('%s', async (_, fault, text, passwordLeft) => {
-    const account = await service.createAccount();
+    const account = await app.service.createAccount();
     fault();
     const { onDone } = draw();
     type('Email', account.email);
@@ -83,10 +59,10 @@ describe('e-mail sign-in screen', () => {
   it('opens the password reset page of the current server, and nothing without one', async () => {
     draw();
     press('Forgot password?');
-    expect(phone.browser.opened).toEqual([`${service.url}/forgot`]);
+    expect(app.phone.browser.opened).toEqual([`${app.service.url}/forgot`]);
     cleanup();
 
-    const unbooted = await openTestPhone(service, join(dir, 'unbooted'), { booted: false });
+    const unbooted = await openTestPhone(app.service, join(app.dir, 'unbooted'), { booted: false });
     draw(unbooted.context);
     press('Forgot password?');
     expect(unbooted.browser.opened).toEqual([]);
