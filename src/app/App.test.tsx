@@ -1,41 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevService, type DevService } from '../../devservice/server.ts';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { App } from './App.tsx';
 import type { AppProps } from './appProps.ts';
-import { openTestPhone, type TestPhone } from './appTestKit.tsx';
+import { servicePerFilePhonePerTest } from './appTestKit.tsx';
 
-let dir = '';
-let service: DevService;
-let phone: TestPhone;
-let phones = 0;
+const stand = servicePerFilePhonePerTest('kv-app-', { booted: false });
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kv-app-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-beforeEach(async () => {
-  service.config.min_app_version = null;
-  if (service.config.android) service.config.android.min_supported_version_code = null;
-  phones += 1;
-  phone = await openTestPhone(service, join(dir, `phone-${phones}`), { booted: false });
-});
-
-afterEach(cleanup);
-
-afterAll(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+beforeEach(() => {
+  stand.service.config.min_app_version = null;
+  if (stand.service.config.android) stand.service.config.android.min_supported_version_code = null;
 });
 
 function launch(overrides: Partial<AppProps> = {}, strict = false) {
-  const { site, ...context } = phone.context;
+  const { site, ...context } = stand.phone.context;
   const app = <App {...context} site={site} {...overrides} />;
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
@@ -44,8 +23,8 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 const heading = (text: string) => waitFor(() => expect(screen.getByRole('heading').textContent).toBe(text), { timeout: 5000 });
 
 async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}, strict = false): Promise<void> {
-  const { id } = await service.createAccount(account);
-  const code = await service.createPairingCode(id);
+  const { id } = await stand.service.createAccount(account);
+  const code = await stand.service.createPairingCode(id);
   launch({}, strict);
   await heading('Your agreement & privacy');
   fireEvent.click(screen.getByRole('checkbox'));
@@ -60,26 +39,26 @@ async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}
 describe('the app from its first start', () => {
   it('takes a new phone through the terms, pairing and the face-matching consent', async () => {
     await pairThroughTheScreens();
-    expect(await phone.api.store.getLinkMethod()).toBe('code');
+    expect(await stand.phone.api.store.getLinkMethod()).toBe('code');
     fireEvent.click(screen.getByRole('checkbox'));
     press('I agree');
-    await waitFor(async () => expect(await phone.api.store.getCameraConsent()).toBe(true));
-    expect(await phone.api.store.getAcceptedTos()).toBe('1');
+    await waitFor(async () => expect(await stand.phone.api.store.getCameraConsent()).toBe(true));
+    expect(await stand.phone.api.store.getAcceptedTos()).toBe('1');
     expect(await screen.findByText('My events', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens an event of My events in the workspace and comes back', async () => {
-    installAppPlatform(phone.platform);
+    installAppPlatform(stand.phone.platform);
     await pairThroughTheScreens();
-    const me = await phone.api.device.getMe();
-    await service.createEvent(me.id, { name: 'Harbour wedding' });
+    const me = await stand.phone.api.device.getMe();
+    await stand.service.createEvent(me.id, { name: 'Harbour wedding' });
     fireEvent.click(screen.getByRole('checkbox'));
     press('I agree');
     fireEvent.click(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.queryByText('My events')).toBeNull());
-    expect(phone.backButton.handlerCount()).toBeGreaterThan(0);
+    expect(stand.phone.backButton.handlerCount()).toBeGreaterThan(0);
 
-    act(() => void phone.backButton.press());
+    act(() => void stand.phone.backButton.press());
     expect(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 })).toBeTruthy();
     stopAppQueue();
   });
@@ -107,29 +86,29 @@ describe('the app from its first start', () => {
     await pairThroughTheScreens();
     press('Not now');
     await heading('Already have a kavalune account?');
-    expect(await phone.api.store.getToken()).toBeNull();
-    expect(phone.queueStops()).toBe(1);
+    expect(await stand.phone.api.store.getToken()).toBeNull();
+    expect(stand.phone.queueStops()).toBe(1);
   });
 
   it('a device removed on the service returns to the sign-in entry, also when mounted twice in strict mode', async () => {
     await pairThroughTheScreens({}, true);
-    const me = await phone.api.device.getMe();
-    await service.revokeDevice(me.device?.id ?? -1);
+    const me = await stand.phone.api.device.getMe();
+    await stand.service.revokeDevice(me.device?.id ?? -1);
     await act(async () => {
-      await expect(phone.api.device.listEvents(15_000)).rejects.toMatchObject({ status: 401 });
+      await expect(stand.phone.api.device.listEvents(15_000)).rejects.toMatchObject({ status: 401 });
     });
     await heading('Already have a kavalune account?');
   });
 
   it('a blocking configuration shows the update screen with its store link until this version may go on', async () => {
     const link = 'https://play.google.com/store/apps/details?id=app.kavalune';
-    service.config.android = { ...service.config.android, min_supported_version_code: 27, download_url: link };
+    stand.service.config.android = { ...stand.service.config.android, min_supported_version_code: 27, download_url: link };
     launch();
     await heading('Time to update');
     press('Update on Google Play');
-    expect(phone.browser.opened).toEqual([link]);
+    expect(stand.phone.browser.opened).toEqual([link]);
 
-    service.config.android.min_supported_version_code = null;
+    stand.service.config.android.min_supported_version_code = null;
     press('I have updated');
     await heading('Your agreement & privacy');
   });
@@ -137,7 +116,7 @@ describe('the app from its first start', () => {
   it('waits for the fonts, and a failed font load holds nothing up', async () => {
     let fail: (error: Error) => void = () => undefined;
     launch({ loadFonts: () => new Promise((_, reject) => (fail = reject)) });
-    await waitFor(() => expect(phone.api.device.apiBase()).toBe(service.url));
+    await waitFor(() => expect(stand.phone.api.device.apiBase()).toBe(stand.service.url));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
