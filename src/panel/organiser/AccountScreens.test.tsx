@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { AccountScreen } from './AccountScreen.tsx';
 import { AdminScreen } from './AdminScreen.tsx';
 import { DevicesScreen } from './DevicesScreen.tsx';
-import { renderPanelScreen } from './organiserScreenKit.tsx';
-import { startPanelWorld, TEST_SITE, type PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
+import { TEST_SITE, type PanelWorld } from './organiserTestKit.ts';
 
 let world: PanelWorld;
-beforeEach(async () => {
-  world = await startPanelWorld();
-  await world.signIn();
-});
-afterEach(async () => {
-  cleanup();
-  await world.close();
+signedInWorldPerTest((started) => {
+  world = started;
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

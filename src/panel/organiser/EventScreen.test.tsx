@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { EventRow } from '../../api/eventRow.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventScreen } from './EventScreen.tsx';
-import { renderPanelScreen } from './organiserScreenKit.tsx';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
+import type { PanelWorld } from './organiserTestKit.ts';
 
 let world: PanelWorld;
 let event: EventRow;
-beforeEach(async () => {
-  world = await startPanelWorld();
-  await world.signIn();
+signedInWorldPerTest(async (started) => {
+  world = started;
   event = await world.api.panel.getEvent((await world.service.createEvent(world.service.demo.id, { name: 'Gala' })).id);
-});
-afterEach(async () => {
-  cleanup();
-  await world.close();
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -1,9 +1,9 @@
-import { render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { pressablesCurrent } from '../../live/screens/liveScreenTestKit.tsx';
 import { PanelNavContext, type PanelNav } from './panelNav.ts';
-import type { PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
 
 let makeCurrent: () => Promise<void> = async () => undefined;
 
@@ -32,4 +32,21 @@ export function renderPanelScreen(world: PanelWorld, screen: ReactElement, nav: 
   const view = render(ui);
   makeCurrent = () => pressablesCurrent(view, ui);
   return value;
+}
+
+/**
+ * Gives each test of a screen file a fresh world with the panel signed in, handed to `use` before the test;
+ * after it, the rendered tree is cleaned up and the world closed.
+ */
+export function signedInWorldPerTest(use: (world: PanelWorld) => void | Promise<void>) {
+  let world: PanelWorld | undefined;
+  beforeEach(async () => {
+    world = await startPanelWorld();
+    await world.signIn();
+    await use(world);
+  });
+  afterEach(async () => {
+    cleanup();
+    await world?.close();
+  });
 }
