@@ -1,16 +1,11 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWorkspace } from '../common/renderWorkspace.tsx';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWorkspace, workspaceWorldPerTest } from '../common/renderWorkspace.tsx';
+import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
 
 let world: WorkspaceWorld;
-
-beforeEach(async () => {
-  world = await openWorkspaceWorld('Harbour gala');
-});
-afterEach(async () => {
-  cleanup();
-  await world.close();
+workspaceWorldPerTest('Harbour gala', (opened) => {
+  world = opened;
 });
 
 describe('reference screens of development builds', () => {

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import type { EventRow } from '../../api/eventRow.ts';
 import { CameraShell } from '../shell/CameraShell.tsx';
-import type { WorkspaceWorld } from './workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from './workspaceWorld.ts';
 
 export type ShellCalls = { backs: number; signOuts: number; manages: number };
 
@@ -19,4 +20,17 @@ export function renderWorkspace(world: WorkspaceWorld, options: { openImport?: b
     />,
   );
   return { ...view, calls };
+}
+
+/** Gives each test of a screen file a fresh world with one event of `eventName`, handed to `use`; after it, the rendered tree is cleaned up and the world closed. */
+export function workspaceWorldPerTest(eventName: string, use: (world: WorkspaceWorld) => void) {
+  let world: WorkspaceWorld | undefined;
+  beforeEach(async () => {
+    world = await openWorkspaceWorld(eventName);
+    use(world);
+  });
+  afterEach(async () => {
+    cleanup();
+    await world?.close();
+  });
 }
