@@ -18,7 +18,7 @@ import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from
 import { liveCable } from './cable/liveCable.ts';
 import { ensurePhotoPermission, importFromFiles } from './directUpload/directUploadProcess.ts';
 import { SIGNED_OUT_PROBLEM } from './runShots.ts';
-import { cameraFiles, curlUpload, receiverPort } from './hotspot/hotspotTestKit.ts';
+import { cameraFiles, curlUpload, LOAD_WAIT, receiverPort } from './hotspot/hotspotTestKit.ts';
 import { liveHotspot, type HotspotSnapshot } from './hotspot/liveHotspot.ts';
 import { installLiveSources, type LivePlatform } from './liveProcess.ts';
 import { createNodeLivePlatform } from './nodeLiveProcess.ts';
@@ -129,12 +129,12 @@ describe('the live sources of the app process', () => {
 
     const items = await queueWhere(event.id, (all) => all.some((item) => item.record.source === 'usb_camera' && item.upload === 'registered'));
     expect(items.map((item) => item.record.filename).sort()).toEqual(['DSC00001.JPG', 'DSC00003.JPG']);
-    await vi.waitFor(() => expect(existsSync(path)).toBe(false));
+    await vi.waitFor(() => expect(existsSync(path)).toBe(false), LOAD_WAIT);
     await liveCable.stop();
     await vi.waitFor(() => {
       const lines = service.debugLogs(event.id).flatMap((log) => (log.source === 'livecable' ? log.lines : []));
       expect(lines.map((line) => line.slice(10))).toContain('queued DSC00003.JPG');
-    });
+    }, LOAD_WAIT);
   });
 
   it('send a picked file straight to the service as a smaller copy, remembering it as sent', async () => {

@@ -26,7 +26,7 @@ import type { IntakeContext, LiveServices } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { HotspotSource } from './hotspotSource.ts';
 import type { HotspotSnapshot } from './hotspotTypes.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 
@@ -151,14 +151,14 @@ describe('the hotspot source with a camera on the hotspot', () => {
       expect(lines.join('\n')).toContain(`camera ${CAMERA_ADDRESS} connected (we are 127.0.0.1)`);
       expect(lines.join('\n')).toContain('skipped DSC00003.ARW (2048 bytes, not a photo)');
       expect(lines.join('\n')).toMatch(/^\d\d:\d\d:\d\d {2}received DSC00001\.JPG \d+ bytes in \d+ ms$/m);
-    });
+    }, LOAD_WAIT);
   });
 
   it('makes and keeps a login when none is stored', async () => {
     await secure.remove(HOTSPOT_FTP_LOGIN_KEY);
     const login = await source.hotspotLogin();
     expect(login).toMatchObject({ user: 'kavalune', port: 2121, password: expect.stringMatching(/^\d{6}$/) });
-    await vi.waitFor(async () => expect(JSON.parse((await secure.read(HOTSPOT_FTP_LOGIN_KEY)) ?? '{}')).toEqual(login));
+    await vi.waitFor(async () => expect(JSON.parse((await secure.read(HOTSPOT_FTP_LOGIN_KEY)) ?? '{}')).toEqual(login), LOAD_WAIT);
     expect(await source.hotspotLogin()).toEqual(login);
   });
 

@@ -27,7 +27,7 @@ import { RawControl } from '../ftp/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { HotspotSource, portProblem } from './hotspotSource.ts';
 import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../runShots.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 const START_MS = Date.UTC(2027, 0, 1, 9, 0, 0);
@@ -170,10 +170,10 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
 /** Moves the hand-driven clock on, attempt by attempt, while the source retries a shot. */
 async function throughRetries(rig: Rig, attempts: number): Promise<void> {
   for (let k = 1; k < attempts; k += 1) {
-    await vi.waitFor(() => expect(rig.intakeCalls.length).toBeGreaterThanOrEqual(k));
+    await vi.waitFor(() => expect(rig.intakeCalls.length).toBeGreaterThanOrEqual(k), LOAD_WAIT);
     await rig.timers.advance(1500);
   }
-  await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts));
+  await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts), LOAD_WAIT);
 }
 
 describe('health and restarts', () => {
@@ -181,7 +181,7 @@ describe('health and restarts', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     await rig.timers.advance(4000);
-    await vi.waitFor(() => expect(rig.lines()).toContain(`self-connect 127.0.0.1:${rig.port} ok`));
+    await vi.waitFor(() => expect(rig.lines()).toContain(`self-connect 127.0.0.1:${rig.port} ok`), LOAD_WAIT);
     expect(rig.source.snapshot()).toMatchObject({ state: 'listening', cameras: 0 });
   });
 
@@ -189,7 +189,7 @@ describe('health and restarts', () => {
     ['listener gone', async (rig: Rig) => {
       rig.setProbeDead(true);
       await rig.timers.advance(15000);
-      await vi.waitFor(() => expect(rig.lines().some((l) => l.startsWith(`health: self-connect 127.0.0.1:${rig.port} `))).toBe(true));
+      await vi.waitFor(() => expect(rig.lines().some((l) => l.startsWith(`health: self-connect 127.0.0.1:${rig.port} `))).toBe(true), LOAD_WAIT);
     }],
     ['app back from the background', async (rig: Rig) => {
       rig.appState.set('background');
@@ -203,7 +203,7 @@ describe('health and restarts', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     expect(await rig.upload()).toBe(0);
-    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1 }));
+    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1 }), LOAD_WAIT);
 
     await trigger(rig);
     await rig.timers.advance(1499);
@@ -215,7 +215,7 @@ describe('health and restarts', () => {
     await snapshotWhere(rig.source, (s) => s.state === 'listening');
     expect(rig.source.snapshot()).toMatchObject({ reached: 0, queued: 0, recent: [], eventId: 7 });
     expect(await rig.upload('DSC00002.JPG')).toBe(0);
-    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1, lastShot: 'DSC00002.JPG' }));
+    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1, lastShot: 'DSC00002.JPG' }), LOAD_WAIT);
   });
 
   it('a port that cannot be bound leaves the run in "error" without timers until the next start', async () => {
@@ -260,7 +260,7 @@ describe('starting again', () => {
     expect(rig.lines().filter((l) => l.startsWith('listening on '))).toHaveLength(1);
     camera.end();
     expect(await rig.upload()).toBe(0);
-    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1), LOAD_WAIT);
     expect(rig.intakeCalls[0]!.context).toBe(second);
   });
 
@@ -278,7 +278,7 @@ describe('starting again', () => {
     await rig.source.start(withSettings(7));
     await snapshotWhere(rig.source, (s) => s.usesMobileData);
     expect(await rig.upload()).toBe(0);
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
 
     await rig.source.start(withSettings(8));
     expect(rig.source.snapshot()).toMatchObject({ eventId: 8, state: 'listening', reached: 0, queued: 0 });
@@ -297,7 +297,7 @@ describe('the upload mode while the receiver runs', () => {
   ])('stored %s: %s while it runs (mobile data %s), %s after a full stop', async (stored, during, mobile, after) => {
     const rig = await makeRig({ mode: stored });
     await rig.source.start(rig.context());
-    await vi.waitFor(() => expect(rig.ticks()).toBe(1));
+    await vi.waitFor(() => expect(rig.ticks()).toBe(1), LOAD_WAIT);
     expect(rig.source.snapshot().usesMobileData).toBe(mobile);
     expect((await rig.settings.get()).uploadMode).toBe(during);
 
@@ -332,7 +332,7 @@ describe('received files', () => {
     await rig.source.start(rig.context());
     expect(await rig.upload()).toBe(0);
     await throughRetries(rig, steps.length);
-    await vi.waitFor(async () => expect((await rig.receiverFolder()).length).toBe(expected.kept ? 1 : 0));
+    await vi.waitFor(async () => expect((await rig.receiverFolder()).length).toBe(expected.kept ? 1 : 0), LOAD_WAIT);
 
     expect(rig.source.snapshot()).toMatchObject({ reached: 1, lastShot: 'DSC00001.JPG', lastShotAt: expect.any(Number), queued: expected.queued, problem: expected.problem });
     expect(rig.lines()).toEqual(expect.arrayContaining(expected.log));
@@ -351,7 +351,7 @@ describe('received files', () => {
     await endRun(rig);
     release();
     await uploading;
-    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]));
+    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]), LOAD_WAIT);
     expect(rig.intakeCalls).toEqual([]);
     expect(rig.source.snapshot()).toMatchObject({ ...expected, reached: 0 });
   });
@@ -361,10 +361,10 @@ describe('received files', () => {
     rig.script(['throw']);
     await rig.source.start(rig.context());
     expect(await rig.upload()).toBe(0);
-    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1), LOAD_WAIT);
     await rig.source.start(rig.context(8));
     await rig.timers.advance(1500);
-    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]));
+    await vi.waitFor(async () => expect(await rig.receiverFolder()).toEqual([]), LOAD_WAIT);
     expect(rig.intakeCalls.map((c) => c.context.eventId)).toEqual([7]);
     expect(rig.source.snapshot()).toMatchObject({ eventId: 8, reached: 0, queued: 0 });
   });
@@ -373,7 +373,7 @@ describe('received files', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     expect(await rig.upload()).toBe(0);
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
     await rig.timers.advance(400);
     expect(rig.source.snapshot()).toMatchObject({ waiting: 1, uploaded: 0, recent: [{ name: 'DSC00001.JPG', stage: 'phone' }] });
 
@@ -425,7 +425,7 @@ describe('a crash while running', () => {
     errors.raise(boom, true);
     expect(errors.reachedPlatform).toEqual([{ error: boom, isFatal: true }]);
     expect(rig.source.pendingLog()).toEqual([]);
-    await vi.waitFor(() => expect(existsSync(rig.crashNote)).toBe(true));
+    await vi.waitFor(() => expect(existsSync(rig.crashNote)).toBe(true), LOAD_WAIT);
     const note = JSON.parse(await readFile(rig.crashNote, 'utf8')) as { eventId: number; at: string; lines: string[] };
     expect(note).toMatchObject({ eventId: 7, at: '2027-01-01T09:00:00.000Z' });
     expect(note.lines.at(-2)).toBe('FATAL TypeError: boom');

@@ -41,6 +41,9 @@ export async function receiverPort(): Promise<number> {
   }
 }
 
+/** For `vi.waitFor` on real sockets and files: with the whole suite running, one second is not always enough. */
+export const LOAD_WAIT = { timeout: 10_000, interval: 20 } as const;
+
 /** Writes camera JPEGs (and any other bytes given) into a folder; gives their paths. */
 export async function cameraFiles(dir: string, names: readonly string[]): Promise<string[]> {
   const paths: string[] = [];
