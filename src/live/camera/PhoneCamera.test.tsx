@@ -201,7 +201,7 @@ describe('the phone camera', () => {
     const touch = { identifier: 1, target: area, clientX: 120, clientY: 200, pageX: 120, pageY: 200 };
     fireEvent.touchStart(area, { touches: [touch], changedTouches: [touch] });
     fireEvent.touchEnd(area, { touches: [], changedTouches: [touch] });
-    await waitFor(() => expect(rig.camera.focuses).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(rig.camera.focuses).toHaveLength(1));
     expect(screen.getByTestId('focus-box')).toBeTruthy();
     await act(() => rig.live.timers.advance(3000));
     expect(screen.queryByTestId('focus-box')).toBeNull();
@@ -215,7 +215,7 @@ describe('the phone camera', () => {
     fireEvent.touchStart(area, { touches: [at(200)], changedTouches: [at(200)] });
     fireEvent.touchMove(area, { touches: [at(120)], changedTouches: [at(120)] });
     fireEvent.touchEnd(area, { touches: [], changedTouches: [at(120)] });
-    expect(await screen.findByText('+1.0', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('+1.0')).toBeTruthy();
     expect(rig.camera.shown()?.exposure).toBe(1);
     expect(screen.getByTestId('focus-box')).toBeTruthy();
     expect(rig.camera.focuses).toEqual([]);
@@ -278,7 +278,7 @@ describe('the phone camera', () => {
       fireEvent.touchEnd(area, { touches: [], changedTouches: [finger(1, 100), finger(2, 100 + to)] });
     };
     pinch(100, 150);
-    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(3), { timeout: 5000 });
+    await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(3));
     pinch(50, 500);
     await waitFor(() => expect(rig.camera.shown()?.zoom).toBe(16));
     expect(button('Zoom 3 times').textContent).toBe('8x');
