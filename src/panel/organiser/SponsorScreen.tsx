@@ -1,50 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
-import type { PickedImage } from '../../platform/imagePicker.ts';
 import { ErrorLine, Field, FormCard, Labelled, MScreen, PillButton, SwitchRow } from '../../ui/panelKit/index.ts';
 import { Loading, Toggle } from '../../ui/workspaceKit/index.ts';
 import { useNav } from './panelNav.ts';
-import { PHOTOS_ACCESS_REFUSED, pickLogoImage } from './pickLogo.ts';
-import { EMPTY_SPONSOR, loadSponsor, saveSponsor, sponsorHint, type SponsorForm } from './sponsor.ts';
+import { EMPTY_SPONSOR, loadSponsor, saveSponsor, sponsorHint } from './sponsor.ts';
+import { useLogoForm } from './useLogoForm.ts';
 
 /** The one sponsor shown on the event's guest gallery. */
 export function SponsorScreen({ event }: { event: EventRow }) {
   const nav = useNav();
   const { services } = nav;
-  const [form, setForm] = useState<SponsorForm>(EMPTY_SPONSOR);
-  const [logo, setLogo] = useState<PickedImage | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    void loadSponsor(services, event.id).then((loaded) => {
-      if (loaded.ok) setForm(loaded.form);
-      else setError(loaded.error);
-      setLoading(false);
-    });
-  }, [services, event.id]);
-
-  const edit = (changes: Partial<SponsorForm>) => setForm((current) => ({ ...current, ...changes }));
-
-  const chooseLogo = async () => {
-    const picked = await pickLogoImage(services).catch(() => ({ kind: 'cancelled' as const }));
-    if (picked.kind === 'refused') setError(PHOTOS_ACCESS_REFUSED);
-    else if (picked.kind === 'picked') setLogo(picked.image);
-  };
-
-  const save = async () => {
-    setBusy(true);
-    setError('');
-    const failure = await saveSponsor(services, event.id, form, logo);
-    if (failure === '') {
-      nav.pop();
-      return;
-    }
-    setError(failure);
-    setBusy(false);
-  };
+  const loadForm = useCallback(() => loadSponsor(services, event.id), [services, event.id]);
+  const { form, edit, logo, chooseLogo, loading, busy, error, save } = useLogoForm(services, EMPTY_SPONSOR, loadForm, (fields, image) => saveSponsor(services, event.id, fields, image), nav.pop);
 
   if (loading) return <Loading />;
   const shownLogo = logo ? logo.uri : form.logoStored ? services.panel.absoluteUrl(`/e/${encodeURIComponent(event.public_id)}/sponsor-logo`) : '';

@@ -1,51 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
-import type { PickedImage } from '../../platform/imagePicker.ts';
 import { Choice, ErrorLine, Field, FormCard, Labelled, MScreen, PillButton, Quiet, SwitchRow } from '../../ui/panelKit/index.ts';
 import { Loading, Toggle } from '../../ui/workspaceKit/index.ts';
 import { WATERMARK_POSITIONS, WATERMARK_SIZES, WATERMARK_STRENGTHS } from '../viewHelpers/panelTexts.ts';
 import { useNav } from './panelNav.ts';
-import { PHOTOS_ACCESS_REFUSED, pickLogoImage } from './pickLogo.ts';
-import { EMPTY_WATERMARK, loadWatermark, saveWatermark, type WatermarkForm } from './watermark.ts';
+import { EMPTY_WATERMARK, loadWatermark, saveWatermark } from './watermark.ts';
+import { useLogoForm } from './useLogoForm.ts';
 
 /** The watermark the service lays over the gallery previews of the event. */
 export function WatermarkScreen({ event }: { event: EventRow }) {
   const nav = useNav();
   const { services } = nav;
-  const [form, setForm] = useState<WatermarkForm>(EMPTY_WATERMARK);
-  const [logo, setLogo] = useState<PickedImage | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    void loadWatermark(services, event.public_id).then((loaded) => {
-      if (loaded.ok) setForm(loaded.form);
-      else setError(loaded.error);
-      setLoading(false);
-    });
-  }, [services, event.public_id]);
-
-  const edit = (changes: Partial<WatermarkForm>) => setForm((current) => ({ ...current, ...changes }));
-
-  const chooseLogo = async () => {
-    const picked = await pickLogoImage(services).catch(() => ({ kind: 'cancelled' as const }));
-    if (picked.kind === 'refused') setError(PHOTOS_ACCESS_REFUSED);
-    else if (picked.kind === 'picked') setLogo(picked.image);
-  };
-
-  const save = async () => {
-    setBusy(true);
-    setError('');
-    const failure = await saveWatermark(services, event.id, form, logo);
-    if (failure === '') {
-      nav.pop();
-      return;
-    }
-    setError(failure);
-    setBusy(false);
-  };
+  const loadForm = useCallback(() => loadWatermark(services, event.public_id), [services, event.public_id]);
+  const { form, edit, logo, chooseLogo, loading, busy, error, save } = useLogoForm(services, EMPTY_WATERMARK, loadForm, (fields, image) => saveWatermark(services, event.id, fields, image), nav.pop);
 
   if (loading) return <Loading />;
   const hasLogo = logo !== null || form.logoStored;
