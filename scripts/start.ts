@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { announceDevService, closeOnStopSignal } from '../devservice/announce.ts';
 import { startDevService } from '../devservice/server.ts';
 import { serveFolder } from './startStaticServer.ts';
 import { buildWebBundle, PROJECT_ROOT } from './startWebBuild.ts';
@@ -22,16 +23,6 @@ try {
   throw error;
 }
 const site = await serveFolder(distDir, { port: webPort, host });
-const code = await service.createPairingCode(service.demo.id);
-
 console.log(`Kavalune app in the browser: ${site.url}`);
-console.log(`Kavalune local service: ${service.url}`);
-console.log(`Demo account: ${service.demo.email} / ${service.demo.password} (a new password at every start)`);
-console.log(`Pairing code for the demo account: ${code} (valid 10 minutes, once)`);
-console.log(`State on disk: ${dataDir}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void Promise.all([site.close(), service.close()]).then(() => process.exit(0));
-  });
-}
+await announceDevService(service, dataDir);
+closeOnStopSignal(() => Promise.all([site.close(), service.close()]));
