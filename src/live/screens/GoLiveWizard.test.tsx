@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
-import { LiveFrame, pressablesCurrent, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
-import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
+import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
@@ -34,25 +32,7 @@ afterEach(async () => {
 });
 
 async function showWizard() {
-  const made = await testHotspot(world.app);
-  hotspot = made.source;
-  const camera = createMemoryCameraUsb();
-  ports = testLivePorts({
-    device: world.app.api.device,
-    helperLink: (eventId) => world.app.api.panel.helperLink(eventId),
-    hotspot: made.control,
-    cable: testCable(world.app, () => camera).control,
-  });
-  nav = testCameraNav(world.event, world.services);
-  ui = (
-    <LiveFrame ports={ports} nav={nav}>
-      <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
-        <GoLiveWizard />
-      </PhoneCameraPortsContext.Provider>
-    </LiveFrame>
-  );
-  view = render(ui);
-  await act(async () => undefined);
+  ({ hotspot, ports, nav, ui, view } = await renderWithLiveSources(world, <GoLiveWizard />));
 }
 
 /** The phone camera's shutter takes presses once the camera runs. */

@@ -1,16 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
-import { PhoneCameraPortsContext } from '../camera/phoneCameraPorts.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { SyncProgress } from '../directUpload/syncTypes.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
-import { LiveFrame, pressablesCurrent, testCameraNav, testLivePorts, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';
+import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
 
 // Real sockets, files and the local service answer more slowly when the whole suite runs at once.
 configure({ asyncUtilTimeout: 10_000 });
@@ -37,27 +35,7 @@ afterEach(async () => {
 });
 
 async function showLive(source: GoLiveSource, given: Partial<TestLivePorts> = {}) {
-  const made = await testHotspot(world.app);
-  hotspot = made.source;
-  const camera = createMemoryCameraUsb();
-  camera.onStart = () => queueMicrotask(() => camera.emit('status', { state: 'ready' }));
-  ports = testLivePorts({
-    device: world.app.api.device,
-    helperLink: (eventId) => world.app.api.panel.helperLink(eventId),
-    hotspot: made.control,
-    cable: testCable(world.app, () => camera).control,
-    ...given,
-  });
-  nav = testCameraNav(world.event, world.services);
-  ui = (
-    <LiveFrame ports={ports} nav={nav}>
-      <PhoneCameraPortsContext.Provider value={testPhoneCamera(world.app)}>
-        <LiveScreen source={source} />
-      </PhoneCameraPortsContext.Provider>
-    </LiveFrame>
-  );
-  view = render(ui);
-  await act(async () => undefined);
+  ({ hotspot, ports, nav, ui, view } = await renderWithLiveSources(world, <LiveScreen source={source} />, { given, cableReady: true }));
   return view;
 }
 
