@@ -30,16 +30,26 @@ const nextChange = () =>
     watch.observe(document.body, { subtree: true, attributes: true, childList: true });
   });
 
-describe('pressablesCurrent', () => {
-  it('a press right after a render made outside act can reach the stale disabled flag; made current it goes through', async () => {
+const rawClick = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+describe('a press right after a render made outside act', () => {
+  it('can reach the stale disabled flag when dispatched raw; made current it goes through', async () => {
     presses = 0;
     const ui = <LateButton />;
     const view = render(ui);
     await nextChange();
     expect(screen.getByRole('button', { name: 'Go' }).getAttribute('aria-disabled')).not.toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    rawClick(screen.getByRole('button', { name: 'Go' }));
     expect(presses).toBe(0);
     await pressablesCurrent(view, ui);
+    rawClick(screen.getByRole('button', { name: 'Go' }));
+    expect(presses).toBe(1);
+  });
+
+  it.each([1, 2, 3])('goes through with the test setup’s click (%i)', async () => {
+    presses = 0;
+    render(<LateButton />);
+    await nextChange();
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(presses).toBe(1);
   });

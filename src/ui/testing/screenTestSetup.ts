@@ -2,7 +2,28 @@
 // load can take seconds on a busy machine: waits get a generous limit instead of one second.
 // Vitest has no globals here, so the automatic unmount after each test is asked for by hand.
 import { afterEach } from 'vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent } from '@testing-library/react';
+import { createElement, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 
 configure({ asyncUtilTimeout: 10_000 });
 afterEach(cleanup);
+
+// The toolkit hands a pressable its new handler and disabled flag in an effect. After a render
+// that a reply or a timer made outside act, that effect waits for a later task, and a press in
+// between reaches the handler of the render before. Any render inside act runs such pending
+// effects first, so each press first renders a small probe of its own.
+let renderProbe = () => {};
+function Probe() {
+  const [, setCount] = useState(0);
+  useEffect(() => {
+    renderProbe = () => setCount((count) => count + 1);
+  }, []);
+  return null;
+}
+act(() => createRoot(document.createElement('div')).render(createElement(Probe)));
+const click = fireEvent.click;
+fireEvent.click = (element, init) => {
+  act(() => renderProbe());
+  return click(element, init);
+};
