@@ -51,10 +51,6 @@ export function stepBefore(step: GoLiveStep): GoLiveStep | null {
   return at > 0 ? GO_LIVE_STEPS[at - 1]! : null;
 }
 
-export function stepAfter(step: GoLiveStep): GoLiveStep {
-  return GO_LIVE_STEPS[Math.min(GO_LIVE_STEPS.indexOf(step) + 1, GO_LIVE_STEPS.length - 1)]!;
-}
-
 /** The sub of the test's waiting row. */
 export function waitingSub(baseline: number | null): string {
   if (baseline === null) return 'Reading the event…';

@@ -20,10 +20,3 @@ export function useLiveSource<Snapshot>(control: LiveSourceControl<Snapshot>, co
   }, [control, context]);
   return snapshot;
 }
-
-/** Follows the source's snapshot without starting it. */
-export function useSourceSnapshot<Snapshot>(control: LiveSourceControl<Snapshot>): Snapshot {
-  const [snapshot, setSnapshot] = useState(() => control.snapshot());
-  useEffect(() => control.subscribe(setSnapshot), [control]);
-  return snapshot;
-}

@@ -17,16 +17,7 @@ export type EventFormValues = {
 /** The one picker a form shows, if any. */
 export type OpenPicker = 'begin' | 'end' | 'startTime' | 'endTime' | null;
 
-export type DateField = 'beginDate' | 'endDate' | 'startTime' | 'endTime';
-
 export const EVENT_NAME_MAX_CHARS = 120;
-
-export const PICKER_FIELD: Record<Exclude<OpenPicker, null>, DateField> = {
-  begin: 'beginDate',
-  end: 'endDate',
-  startTime: 'startTime',
-  endTime: 'endTime',
-};
 
 export function emptyEventForm(): EventFormValues {
   return { name: '', beginDate: '', endDate: '', startTime: '', endTime: '', live: DELIVERY_CHOICE.defaultValue };

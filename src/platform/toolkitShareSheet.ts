@@ -1,8 +1,0 @@
-import { Share } from 'react-native';
-import type { ShareSheetPort } from './shareSheet.ts';
-
-export const toolkitShareSheet: ShareSheetPort = {
-  async shareText(message) {
-    await Share.share({ message });
-  },
-};
