@@ -42,6 +42,11 @@ describe('panel gate', () => {
     expect(await world.api.store.getPanelToken()).not.toBeNull();
   });
 
+  it('is blocked, not stuck on its spinner, when the stored token cannot be read', async () => {
+    const services = { ...world.services, getPanelToken: () => Promise.reject(new Error('secure store locked')) };
+    expect(await checkGate(services, world.service.demo.email, {})).toEqual({ gate: 'blocked', blocked: GATE_NOT_VERIFIED });
+  });
+
   it('a token the service refuses leads to the sign-in', async () => {
     await world.api.store.setPanelToken('stale');
     expect(await checkGate(world.services, world.service.demo.email, {})).toEqual({ gate: 'out' });

@@ -28,22 +28,24 @@ export async function initialStack(services: PanelServices, entry: PanelEntry): 
   }
 }
 
-/** Admits a stored account token only when its account is the one this phone is linked to. */
+/**
+ * Admits a stored account token only when its account is the one this phone is linked to. Every
+ * failure of the check, a token that cannot be read included, ends in the blocked view with its retry.
+ */
 export async function checkGate(services: PanelServices, expectedEmail: string, entry: PanelEntry): Promise<GateOutcome> {
-  if (!(await services.getPanelToken())) return { gate: 'out' };
-  let account: AccountProfile;
   try {
-    account = await services.panel.getPanelMe();
+    if (!(await services.getPanelToken())) return { gate: 'out' };
+    const account = await services.panel.getPanelMe();
+    if (!identityMatches(expectedEmail, account.email)) {
+      await services.clearPanelToken();
+      return { gate: 'out', notice: identityMismatchCopy(expectedEmail) };
+    }
+    return { gate: 'in', stack: await initialStack(services, entry) };
   } catch (error) {
     if (error instanceof PanelError && error.status === 401) return { gate: 'out' };
     const noConnection = error instanceof PanelError && error.status === 0;
     return { gate: 'blocked', blocked: noConnection ? GATE_NO_CONNECTION : GATE_NOT_VERIFIED };
   }
-  if (!identityMatches(expectedEmail, account.email)) {
-    await services.clearPanelToken();
-    return { gate: 'out', notice: identityMismatchCopy(expectedEmail) };
-  }
-  return { gate: 'in', stack: await initialStack(services, entry) };
 }
 
 /**
