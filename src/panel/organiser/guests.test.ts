@@ -9,6 +9,8 @@ describe('guests CSV', () => {
     ['a line feed quotes the field', 'a\nb', '"a\nb"'],
     ['a carriage return alone does not', 'a\rb', 'a\rb'],
     ['no address gives an empty field', undefined, ''],
+    ['a formula is kept from running in a spreadsheet', '=HYPERLINK("http://x.test")', `"'=HYPERLINK(""http://x.test"")"`],
+    ['so is a leading plus, minus or at sign', '+1@x.test', "'+1@x.test"],
   ])('%s', (_case, email, field) => {
     expect(toCsv([{ email, consent: true, marketing_opt_in: false, created_at: '2026-03-05 10:00:00' }])).toBe(
       `${CSV_HEADER}\n${field},yes,no,2026-03-05 10:00:00`,

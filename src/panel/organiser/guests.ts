@@ -9,8 +9,12 @@ export const GUESTS_LOAD_FAILED = 'Could not load the guests.';
 
 export const isRecorded = (value: unknown): boolean => value === true || value === 1;
 
+/** Cells a spreadsheet would run as a formula start with one of these; guests type their own address. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 function csvField(value: unknown): string {
-  const text = typeof value === 'string' ? value : '';
+  const raw = typeof value === 'string' ? value : '';
+  const text = FORMULA_START.test(raw) ? `'${raw}` : raw;
   return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
