@@ -10,6 +10,33 @@ import type { FtpServerEvent, FtpServerOptions } from './ftpTypes.ts';
 import { HOTSPOT_FTP_FOLDER, hotspotStore } from './hotspotStore.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 
+/**
+ * Receiver ports lie below the range the system hands out for outbound connections and `listen(0)`:
+ * a port from that range, free when looked at, can be taken by any connection of the suite's other
+ * tests before the receiver binds it, and the receiver then cannot start.
+ */
+export const RECEIVER_PORTS = { from: 20_000, to: 32_000 } as const;
+
+const canListen = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+const handedOut = new Set<number>();
+
+/** A port of `RECEIVER_PORTS` that nothing listens on at the moment and that this process was not given before. */
+export async function receiverPort(): Promise<number> {
+  const span = RECEIVER_PORTS.to - RECEIVER_PORTS.from;
+  for (;;) {
+    const port = RECEIVER_PORTS.from + Math.floor(Math.random() * span);
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    if (await canListen(port)) return port;
+  }
+}
+
 export const TEST_USER = 'kavalune';
 export const TEST_PASSWORD = '482916';
 

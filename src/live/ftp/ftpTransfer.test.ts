@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
-import { RawControl, openData, socketClosed, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { RawControl, openData, receiverPort, socketClosed, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
 import type { FtpNet, FtpSink, FtpSocket, FtpStore } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
@@ -199,7 +199,7 @@ describe('passive data connections', () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '0.0.0.0', resolve));
     const blocked = (blocker.address() as net.AddressInfo).port;
-    const [a, b] = await Promise.all([freePort(), freePort()]);
+    const [a, b] = await Promise.all([receiverPort(), receiverPort()]);
     try {
       const r = await start({ pasvPorts: [blocked, a, b] });
       const one = await RawControl.loggedIn(r.port);
@@ -218,7 +218,7 @@ describe('passive data connections', () => {
   });
 
   it('a new PASV gives up the earlier passive state and its data connection', async () => {
-    const port = await freePort();
+    const port = await receiverPort();
     const r = await start({ pasvPorts: [port] });
     const control = await RawControl.loggedIn(r.port);
     const earlier = await openData(RawControl.dataPort(await control.command('EPSV')));
@@ -282,7 +282,7 @@ describe('transfers that do not end well', () => {
   });
 
   it('a data connection that goes silent mid-transfer is interrupted and frees its port', async () => {
-    const port = await freePort();
+    const port = await receiverPort();
     const r = await start({ dataIdleMs: 100, pasvPorts: [port] });
     const { control, data } = await halfway(r);
     expect(await control.reply()).toBe('426 Connection closed; transfer aborted');
@@ -381,11 +381,3 @@ describe('a store that fails', () => {
     control.end();
   });
 });
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '0.0.0.0', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}

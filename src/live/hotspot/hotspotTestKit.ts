@@ -1,7 +1,6 @@
 // Helpers for tests of the hotspot source: receiver ports, a real FTP client, and waits on snapshots.
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
@@ -14,32 +13,7 @@ export const CAMERA_DIR = '/DCIM/100MSDCF/';
 /** The camera's own address on the loopback network, so the receiver sees a peer other than the phone. */
 export const CAMERA_ADDRESS = '127.0.0.2';
 
-/**
- * Receiver ports lie below the range the system hands out for outbound connections and `listen(0)`:
- * a port from that range, free when looked at, can be taken by any connection of the suite's other
- * tests before the receiver binds it, and the receiver then cannot start.
- */
-export const RECEIVER_PORTS = { from: 20_000, to: 32_000 } as const;
-
-const canListen = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-
-const handedOut = new Set<number>();
-
-/** A port of `RECEIVER_PORTS` that nothing listens on at the moment and that this process was not given before. */
-export async function receiverPort(): Promise<number> {
-  const span = RECEIVER_PORTS.to - RECEIVER_PORTS.from;
-  for (;;) {
-    const port = RECEIVER_PORTS.from + Math.floor(Math.random() * span);
-    if (handedOut.has(port)) continue;
-    handedOut.add(port);
-    if (await canListen(port)) return port;
-  }
-}
+export { RECEIVER_PORTS, receiverPort } from '../ftp/ftpTestKit.ts';
 
 /** For `vi.waitFor` on real sockets and files: with the whole suite running, one second is not always enough. */
 export const LOAD_WAIT = { timeout: 10_000, interval: 20 } as const;
