@@ -5,7 +5,7 @@ import type { UploadResponse } from '../../platform/upload.ts';
 import { prepareLiveUpload, type LiveUploadCopy, type LiveUploadDeps } from '../../services/prepare/liveUpload.ts';
 import type { DirectUploadDeps } from './directUploadDeps.ts';
 import { photoHeaders, putOutcome, type PutOutcome } from './putPhoto.ts';
-import { onWifi, saveSentKeepingStored, type ProgressReporter } from './runSupport.ts';
+import { markRefused, onWifi, saveSentKeepingStored, type ProgressReporter } from './runSupport.ts';
 import {
   CHECK_FAILED_TEXT,
   CHECKING_TEXT,
@@ -125,7 +125,8 @@ export async function checkAndUpload(run: UploadRun, candidates: readonly Candid
     if (outcome === 'stored') progress.uploaded += 1;
     else progress.failed += 1;
     if (outcome === 'stored' || outcome === 'refused') {
-      sent.add(candidate.digest);
+      if (outcome === 'stored') sent.add(candidate.digest);
+      else markRefused(sent, candidate.digest);
       if (deleteFiles) await run.deps.files.deleteFile(candidate.uri).catch(() => undefined);
     }
     reporter.report({ message: uploadProgressText(progress.uploaded, toSend.length) });

@@ -7,7 +7,15 @@ import type { DirectUploadDeps } from './directUploadDeps.ts';
 import { changeGalleryList } from './galleryListChain.ts';
 import { assetKeyOf, type DigestCache, type NotFromCameraSet } from './galleryMemory.ts';
 import { dropPairedRaw, isRawName } from './rawPairing.ts';
-import { createReporter, ensurePhotoPermission, md5Digest, onWifi, saveSentKeepingStored, type ProgressReporter } from './runSupport.ts';
+import {
+  createReporter,
+  ensurePhotoPermission,
+  md5Digest,
+  onServiceBySent,
+  onWifi,
+  saveSentKeepingStored,
+  type ProgressReporter,
+} from './runSupport.ts';
 import {
   ALL_UPLOADED_TEXT,
   cameraNote,
@@ -96,7 +104,7 @@ async function sortPhotos(
     const known = memory.digests.get(key);
     if (known !== undefined && sent.has(known)) {
       progress.skipped += 1;
-      sorted.galleryIds.push(asset.id);
+      if (onServiceBySent(sent, known)) sorted.galleryIds.push(asset.id);
       continue;
     }
     if (options.cameraOnly && memory.notFromCamera.has(asset)) {
@@ -119,7 +127,7 @@ async function sortPhotos(
       memory.digests.remember(key, digest);
       if (sent.has(digest)) {
         progress.skipped += 1;
-        sorted.galleryIds.push(asset.id);
+        if (onServiceBySent(sent, digest)) sorted.galleryIds.push(asset.id);
       } else {
         sorted.candidates.push({ digest, uri, name, assetId: asset.id });
       }
@@ -178,7 +186,7 @@ export async function syncEventNow(
   await checkAndUpload({ deps, eventId, options, reporter, handle, token, sent, getLiveDeps: memory.getLiveDeps }, candidates, false);
 
   await saveSentKeepingStored(deps.store, eventId, sent);
-  for (const candidate of candidates) if (candidate.assetId && sent.has(candidate.digest)) galleryIds.push(candidate.assetId);
+  for (const candidate of candidates) if (candidate.assetId && onServiceBySent(sent, candidate.digest)) galleryIds.push(candidate.assetId);
   await addGalleryIds(deps, eventId, galleryIds);
   if (progress.phase === 'error') return reporter.result();
   return end({

@@ -56,4 +56,18 @@ export async function saveSentKeepingStored(store: DirectUploadStore, eventId: n
   await store.saveSent(eventId, merged);
 }
 
+const REFUSED_MARK = 'refused:';
+
+/**
+ * A photo the service refused for good joins the sent set, so it is not sent again, with a mark beside
+ * its digest: it is not on the service, so the gallery cleanup must never be offered it.
+ */
+export function markRefused(sent: Set<string>, digest: string): void {
+  sent.add(digest);
+  sent.add(`${REFUSED_MARK}${digest}`);
+}
+
+/** True when the sent set has the digest as stored on the service (not refused). */
+export const onServiceBySent = (sent: ReadonlySet<string>, digest: string): boolean => sent.has(digest) && !sent.has(`${REFUSED_MARK}${digest}`);
+
 export const md5Digest = (hex: string) => `md5:${hex.toLowerCase()}`;
