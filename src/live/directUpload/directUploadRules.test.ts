@@ -50,6 +50,8 @@ describe('PUT replies', () => {
     [409, '{"code":"event_finalized"}', 'event_finished'],
     [409, '{"detail":"Conflict"}', 'refused'],
     [413, '', 'refused'],
+    [408, '', 'retry'],
+    [429, '', 'retry'],
     [503, '', 'retry'],
     [302, '', 'retry'],
   ] as const)('%i %s means %s', (status, bodyText, outcome) => {

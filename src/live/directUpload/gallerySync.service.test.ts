@@ -167,6 +167,7 @@ describe('gallery sync against the local service', () => {
     ['409 for a finished event', 'finished', 'error', 'This event was finished in kavalune and no longer accepts uploads. Nothing was sent or deleted.', false, 1],
     ['409 for another reason', 409, 'done', '0 uploaded, 1 will be retried.', true, 0],
     ['503', 503, 'done', '0 uploaded, 1 will be retried.', false, 1],
+    ['429 to slow the phone down', 429, 'done', '0 uploaded, 1 will be retried.', false, 1],
   ] as const)('a PUT answered %s', async (_case, answer, phase, message, markedSent, putsOnNextRun) => {
     const photo = await world.addPhoto();
     if (answer === 'finished') await world.service.setEventStatus(world.event.id, 'finalized');
