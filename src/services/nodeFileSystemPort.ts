@@ -28,9 +28,19 @@ const FILE_SCHEME = 'file://';
 const DIGEST_CHUNK_BYTES = 1 << 20;
 const UNSIZED_READ_BYTES = 64 * 1024;
 
-/** The local path of an address: "file://" addresses and plain paths are both accepted. */
+/**
+ * The local path of an address: "file://" addresses and plain paths are both accepted. A "file://"
+ * address may carry percent escapes (the cache-file port hands such addresses out for the shots it
+ * receives); an address whose "%" starts no escape is taken as it is.
+ */
 export function pathOf(address: string): string {
-  return address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
+  if (!address.startsWith(FILE_SCHEME)) return address;
+  const path = address.slice(FILE_SCHEME.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 function joinAddress(folder: string, name: string): string {

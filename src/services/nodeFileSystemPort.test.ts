@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeCacheFiles } from '../platform/nodeCacheFiles.ts';
+import { contextFor, jpegBytes, SCOPE } from './importStore/importFixtures.ts';
+import { createPlatformFs, pathOf } from './nodeFileSystemPort.ts';
+import { PrivateImportStore } from './privateImportStore.ts';
+
+let dir = '';
+beforeEach(async () => {
+  // A folder name with a blank and a non-ASCII letter, as a user's home or project folder may have.
+  dir = await mkdtemp(join(tmpdir(), 'Mes données '));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A received shot written through the cache-file port, named by the address that port hands out. */
+async function receivedShot(bytes: Uint8Array): Promise<string> {
+  const cache = nodeCacheFiles(join(dir, 'cache'));
+  const folder = `${cache.cacheDirectory}hotspot-ftp/`;
+  await cache.makeDirectory(folder);
+  const uri = `${folder}DSC 0001.JPG`;
+  const handle = await cache.createForAppend(uri);
+  handle.append(bytes);
+  await handle.close();
+  return uri;
+}
+
+describe('file addresses with percent escapes', () => {
+  it('reach the file that a cache-file address names', async () => {
+    const bytes = await jpegBytes(5);
+    const uri = await receivedShot(bytes);
+    const fs = createPlatformFs({ documentsDirectory: join(dir, 'docs') });
+    const path = pathOf(uri);
+
+    expect(await readFile(path)).toEqual(bytes);
+    expect(await fs.exists(uri)).toBe(true);
+    expect(await fs.size(uri)).toBe(bytes.length);
+    expect(await fs.md5(uri)).toBe(execFileSync('md5sum', [path]).toString().slice(0, 32));
+    expect(await fs.readHeader(uri, 3)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+  });
+
+  it('let a received shot be taken into the private store', async () => {
+    const bytes = await jpegBytes(6);
+    const uri = await receivedShot(bytes);
+    const store = new PrivateImportStore(createPlatformFs({ documentsDirectory: join(dir, 'docs') }), async () => SCOPE);
+
+    const result = await store.importFiles(
+      contextFor(3, { source: 'hotspot_camera' }),
+      [{ uri, name: 'DSC 0001.JPG', size: bytes.length }],
+      () => undefined,
+      { stopped: false },
+    );
+
+    expect(result).toMatchObject({ outcome: 'done', failed: [], skipped: [] });
+    expect(result.records).toHaveLength(1);
+    expect(await readFile(pathOf(result.records[0]!.localUri))).toEqual(bytes);
+  });
+
+  it('keep a plain path, and an address whose "%" starts no escape, as they are', () => {
+    expect(pathOf('/data/100%/a.jpg')).toBe('/data/100%/a.jpg');
+    expect(pathOf('file:///data/100%/a.jpg')).toBe('/data/100%/a.jpg');
+    expect(pathOf('file:///data/DCIM/a.jpg')).toBe('/data/DCIM/a.jpg');
+  });
+});
