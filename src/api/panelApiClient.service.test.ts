@@ -4,8 +4,17 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import type { DevService } from '../../devservice/server.ts';
 import type { AppApi } from './appApi.ts';
+import { createAppApi } from './appApi.ts';
+import { makeBuildConfig } from './buildConfig.ts';
 import { PanelError } from './panelError.ts';
 import { startServiceAndPhone, type ServiceAndPhone } from './phoneApiTestKit.ts';
+import { webSignInCrypto } from './pkce.ts';
+import type { HttpPort, HttpRequest } from '../platform/http.ts';
+import { nodeClock } from '../platform/nodeClock.ts';
+import { nodeHttp } from '../platform/nodeHttp.ts';
+import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
+import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
+import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 
 let dir = '';
 let service: DevService;
@@ -81,5 +90,52 @@ describe('organiser API client against the local service', () => {
     await api.panel.revokeDevice(phone.deviceId);
     const devices = await api.panel.listDevices();
     expect(devices.find((d) => d.id === phone.deviceId)?.revoked).toBe(true);
+  });
+});
+
+describe('an account request answered after the panel signed in again', () => {
+  /** Real HTTP whose requests to `path` wait at the phone until `release` sends them on. */
+  function slowOn(path: string) {
+    const held: (() => void)[] = [];
+    const http: HttpPort = {
+      async request(request: HttpRequest) {
+        if (new URL(request.url).pathname === path) await new Promise<void>((resolve) => held.push(resolve));
+        return nodeHttp.request(request);
+      },
+    };
+    return { http, held, release: () => held.splice(0).forEach((send) => send()) };
+  }
+
+  it('a 401 to the token it carried leaves the new sign-in stored and the panel untold', async () => {
+    const slow = slowOn('/storage/status');
+    const phoneDir = join(dir, 'slow-phone');
+    const phone = createAppApi(
+      {
+        http: slow.http,
+        keyValue: createNodeKeyValueStore(phoneDir),
+        secure: createNodeSecureStore(phoneDir),
+        clock: nodeClock,
+        timeZone: nodeTimeZone,
+        crypto: webSignInCrypto,
+      },
+      makeBuildConfig({ environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 }),
+    );
+    await phone.device.initApi();
+    await phone.store.setPanelToken('expired-token');
+    const handler = vi.fn();
+    phone.panel.setLoggedOutHandler(handler);
+
+    const late = phone.panel.storageStatus().catch((e: unknown) => e);
+    await vi.waitFor(() => expect(slow.held).toHaveLength(1));
+    await phone.panel.login(service.demo.email, service.demo.password);
+    await phone.panel.confirmLogin();
+    const fresh = await phone.store.getPanelToken();
+    slow.release();
+
+    expect(await late).toMatchObject({ status: 401 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await phone.store.getPanelToken()).toBe(fresh);
+    expect(handler).not.toHaveBeenCalled();
+    expect((await phone.panel.getPanelMe()).email).toBe(service.demo.email);
   });
 });

@@ -83,8 +83,12 @@ export class PanelApiClient {
       throw new PanelError(0, NO_CONNECTION_MESSAGE);
     }
     if (reply.status === 401 && token && storedToken) {
-      await this.deps.store.clearPanelToken();
-      this.notifyLoggedOut();
+      // A late refusal of a token that a new sign-in has since replaced must not end the new session.
+      const current = await this.deps.store.getPanelToken();
+      if (current === null || current === token) {
+        await this.deps.store.clearPanelToken();
+        this.notifyLoggedOut();
+      }
       throw new PanelError(401, PANEL_SESSION_ENDED_MESSAGE);
     }
     if (reply.status >= 200 && reply.status < 300) {
