@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -184,6 +186,93 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       return [await fresh.read('kavalune_device_token'), await fresh.read('kavalune_panel_jwt')];
     });
     expect(read).toEqual(['from the first', 'from the second']);
+  });
+
+  it('fail a secret the browser database could not keep instead of reporting it stored, and keep the next one', async () => {
+    // A profile of its own, with nothing stored yet, whose quota leaves no room for the large secret.
+    const full = await stand.openApp();
+    await full.waitForFunction(() => 'browserPorts' in globalThis);
+    const { usage } = await full.evaluate(() => navigator.storage.estimate());
+    const cdp = await full.context().newCDPSession(full);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: stand.site.url, quotaSize: (usage ?? 0) + 100_000 });
+    await full.evaluate(async () => {
+      const store = (globalThis as unknown as PortsWindow).browserPorts.createWebSecureStore();
+      (globalThis as unknown as { store: typeof store }).store = store;
+      (globalThis as unknown as { written: string }).written = await store
+        .write('kavalune_panel_jwt', 'x'.repeat(1_000_000))
+        .then(() => 'stored', (error: Error) => error.name);
+    });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: stand.site.url });
+    const outcome = await full.evaluate(async () => {
+      const { store, written } = globalThis as unknown as { store: ReturnType<BrowserPorts['createWebSecureStore']>; written: string };
+      await store.write('kavalune_device_token', 'kept');
+      const fresh = (globalThis as unknown as PortsWindow).browserPorts.createWebSecureStore();
+      const refused = await fresh.read('kavalune_panel_jwt');
+      return { written, refusedLength: refused?.length ?? null, kept: await fresh.read('kavalune_device_token') };
+    });
+    expect(outcome).toEqual({ written: 'QuotaExceededError', refusedLength: null, kept: 'kept' });
+  });
+
+  it('keep the old bytes of a file whole when the quota refuses its new ones, and fail the write', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(async () => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      await fs.makeDirectory(`${fs.privateRoot()}full/`);
+      await fs.writeText(`${fs.privateRoot()}full/index.json`, '{"v":1,"old":true}');
+    });
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: stand.site.url, quotaSize: (usage ?? 0) + 100_000 });
+    try {
+      const outcome = await page.evaluate(async () => {
+        const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+        const index = `${fs.privateRoot()}full/index.json`;
+        const failedAs = (write: Promise<void>) => write.then(() => 'written', (error: Error) => error.name);
+        return {
+          text: await failedAs(fs.writeText(index, `{"v":1,"new":"${'x'.repeat(1_000_000)}"}`)),
+          bytes: await failedAs(fs.writeBytes(`${index}.bytes`, new Uint8Array(1_000_000))),
+          index: await fs.readText(index),
+        };
+      });
+      expect(outcome).toEqual({ text: 'QuotaExceededError', bytes: 'QuotaExceededError', index: '{"v":1,"old":true}' });
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: stand.site.url });
+      await cdp.detach();
+    }
+  });
+
+  it('give up a transfer whose server stops answering as stalled, and one whose signal aborts as cancelled', async () => {
+    // Takes the whole body, then never answers.
+    const silent: Server = createServer((request, reply) => {
+      reply.setHeader('access-control-allow-origin', '*');
+      reply.setHeader('access-control-allow-methods', 'PUT');
+      reply.setHeader('access-control-allow-headers', '*');
+      if (request.method === 'OPTIONS') reply.end();
+      else request.resume();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/put`;
+    try {
+      const outcome = await page.evaluate(async (address) => {
+        const ports = (globalThis as unknown as PortsWindow).browserPorts;
+        const fs = ports.createWebFileSystem();
+        const file = `${fs.privateRoot()}stalling.jpg`;
+        await fs.makeDirectory(fs.privateRoot());
+        await fs.writeBytes(file, new Uint8Array(200_000));
+        const ended = (upload: Promise<unknown>) => upload.then(() => 'answered', (error: Error) => error.message);
+        const stalled = await ended(ports.webUpload.upload({ url: address, fileUri: file, method: 'PUT', headers: {}, stallMs: 800 }));
+        const abort = new AbortController();
+        const cancelling = ended(ports.webUpload.upload({ url: address, fileUri: file, method: 'PUT', headers: {}, stallMs: 60_000, signal: abort.signal }));
+        setTimeout(() => abort.abort(), 300);
+        return { stalled, cancelled: await cancelling };
+      }, url);
+      expect(outcome).toEqual({
+        stalled: 'The upload stalled: no reply and no bytes moving.',
+        cancelled: 'The upload was cancelled.',
+      });
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('put a real JPEG to the signed storage address of a grant, reporting progress up to its size', async () => {

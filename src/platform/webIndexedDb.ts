@@ -7,10 +7,14 @@ export type KeyedDatabase = {
   remove(store: string, key: string): Promise<void>;
 };
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+/**
+ * The request's result once its transaction has committed. A request can succeed and its transaction
+ * still abort afterwards (the browser checks the quota when it commits), so success is the commit.
+ */
+function committed<T>(transaction: IDBTransaction, request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The browser database refused the request.'));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onabort = () => reject(transaction.error ?? request.error ?? new Error('The browser database refused the request.'));
   });
 }
 
@@ -32,8 +36,8 @@ export function openKeyedDatabase(name: string, stores: readonly string[]): Keye
     return opened;
   };
   const inStore = async <T>(store: string, mode: IDBTransactionMode, act: (objects: IDBObjectStore) => IDBRequest<T>) => {
-    const db = await database();
-    return done(act(db.transaction(store, mode).objectStore(store)));
+    const transaction = (await database()).transaction(store, mode);
+    return committed(transaction, act(transaction.objectStore(store)));
   };
   return {
     get: <T>(store: string, key: string) => inStore(store, 'readonly', (objects) => objects.get(key)) as Promise<T | undefined>,
