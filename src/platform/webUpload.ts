@@ -21,14 +21,15 @@ function send(request: UploadRequest, body: Blob): Promise<UploadResponse> {
       if (timer) clearTimeout(timer);
       if (request.stallMs !== undefined && request.stallMs > 0) {
         timer = setTimeout(() => {
-          xhr.abort();
+          // Settled first: the abort fires the request's own abort event at once.
           fail('The upload stalled: no reply and no bytes moving.');
+          xhr.abort();
         }, request.stallMs);
       }
     };
     const onAbort = () => {
-      xhr.abort();
       fail('The upload was cancelled.');
+      xhr.abort();
     };
 
     xhr.open(request.method, request.url);
