@@ -107,11 +107,19 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
 
   async function wipeLocal(): Promise<void> {
     snapshot.forgetEvents();
+    const token = await readSecret(DEVICE_TOKEN_KEY);
     await removeQuietly(DEVICE_TOKEN_KEY);
     await removeQuietly(HOTSPOT_FTP_LOGIN_KEY);
-    const keys = await keyValue.listKeys();
-    const doomed = keys.filter((key) => key.startsWith(KEY_PREFIX) && !KEPT_ON_WIPE.includes(key));
-    if (doomed.length > 0) await keyValue.removeMany(doomed);
+    try {
+      const keys = await keyValue.listKeys();
+      const doomed = keys.filter((key) => key.startsWith(KEY_PREFIX) && !KEPT_ON_WIPE.includes(key));
+      if (doomed.length > 0) await keyValue.removeMany(doomed);
+    } catch (error) {
+      // The link's keys are still stored, so the phone stays linked: the sign-out, or the next refused
+      // request, can then run the wipe again, instead of an unlinked phone keeping its consent and identity.
+      if (token) await secure.write(DEVICE_TOKEN_KEY, token).catch(() => undefined);
+      throw error;
+    }
   }
 
   async function secretsLeft(): Promise<SessionSecret[]> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../devservice/server.ts';
@@ -7,6 +7,7 @@ import type { AppApi } from '../api/appApi.ts';
 import { makeBuildConfig, type BuildInputs } from '../api/buildConfig.ts';
 import type { EventRow } from '../api/eventRow.ts';
 import { createNodeAppApi } from '../api/nodeAppApi.ts';
+import { KEY_VALUE_FILE_NAME } from '../platform/nodeKeyValueStore.ts';
 import { createAppRoot, type AppRoot } from './appRoot.ts';
 import { appRootDeps } from './appRootDeps.ts';
 import { rootScreen, type AppStage } from './stages.ts';
@@ -146,6 +147,38 @@ describe('the root against the local service', () => {
     const { root } = launch();
     await root.start();
     expect(root.state().stage).toBe('events');
+  });
+});
+
+describe('a sign-out the key-value store cannot finish', () => {
+  // A folder where the store writes its temporary file makes every change of the key-value file fail.
+  const keyValueTmp = () => join(dir, 'phone', `${KEY_VALUE_FILE_NAME}.tmp`);
+  const breakKeyValueStore = () => mkdir(keyValueTmp());
+  const mendKeyValueStore = () => rm(keyValueTmp(), { recursive: true });
+
+  it('"Not now" that fails leaves the phone linked, so agreeing then opens My events on the account', async () => {
+    const { api, root, accountId } = await pairedPhone();
+    await breakKeyValueStore();
+    expect(await root.declineCameraConsent()).toBe(false);
+    expect(root.state().stage).toBe('cameraConsent');
+
+    await mendKeyValueStore();
+    expect(await root.agreeCameraConsent()).toBe(true);
+    expect((await api.device.getMe(15_000)).id).toBe(accountId);
+  });
+
+  it('a removed device whose wipe fails is signed out by its next request once the store works again', async () => {
+    const { api, root } = await pairedPhone();
+    await root.agreeCameraConsent();
+    await service.revokeDevice(await deviceIdOf(api));
+    await breakKeyValueStore();
+    await expect(api.device.listEvents(15_000)).rejects.not.toMatchObject({ status: 401 });
+    expect(root.state().stage).toBe('events');
+
+    await mendKeyValueStore();
+    await expect(api.device.listEvents(15_000)).rejects.toMatchObject({ status: 401, message: 'This device was removed from the account. Link it again.' });
+    await stageReached(root, 'authEntry');
+    expect([await api.store.getToken(), await api.store.getLinkMethod(), await api.store.getCameraConsent()]).toEqual([null, null, false]);
   });
 });
 
