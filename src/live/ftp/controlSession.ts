@@ -46,6 +46,8 @@ export class ControlSession {
   renameFrom = '';
   passive: PassiveChannel | null = null;
   ended = false;
+  /** The peer closed the connection or it failed, as opposed to an end this side chose. */
+  droppedByPeer = false;
 
   constructor(
     private readonly socket: FtpSocket,
@@ -57,10 +59,10 @@ export class ControlSession {
 
   start(): void {
     this.ctx.emit({ kind: 'connected', remote: this.remote, local: this.socket.localAddress ?? this.ctx.pasvAddress ?? '' });
-    this.socket.onClose(() => this.finish());
+    this.socket.onClose(() => this.peerGone());
     this.socket.onError((error) => {
       if (!this.ended) this.log(`control ${this.remote}: ${error.message}`);
-      this.finish();
+      this.peerGone();
     });
     this.socket.onData((chunk) => this.receive(chunk));
     this.reply('220 kavalune ready');
@@ -127,6 +129,11 @@ export class ControlSession {
     channel.drop();
   }
 
+  /** Whether an ABOR waits behind the running transfer. */
+  abortWaiting(): boolean {
+    return this.queue.some((line) => parseCommand(line).command === 'ABOR');
+  }
+
   /** The address announced for passive data: our own IPv4 address on this connection when known. */
   passiveHost(): string {
     const local = this.socket.localAddress === undefined ? '' : plainAddress(this.socket.localAddress);
@@ -183,6 +190,11 @@ export class ControlSession {
       this.log(`error on "${command}": ${error instanceof Error ? error.message : String(error)}`);
       this.reply('451 Internal error');
     }
+  }
+
+  private peerGone(): void {
+    if (!this.ended) this.droppedByPeer = true;
+    this.finish();
   }
 
   /** Ends the service of the connection once: passive state dropped, "disconnected" emitted. */

@@ -80,6 +80,19 @@ describe.skipIf(!has('curl'))('curl -T', () => {
     const commands = receiver.events.flatMap((e) => (e.kind === 'log' ? [e.line] : []));
     expect(commands).toContain(_mode === 'PASV' ? '< PASV' : '< EPSV');
   });
+
+  it('cut off by its time limit halfway through a photo, leaves no file and hands nothing over', async () => {
+    const photo = local(PHOTOS[0]!);
+    const cut = await run('curl', ['-sS', '--limit-rate', '50k', '--max-time', '2', '-T', photo, url()], { timeout: 20_000 }).catch(
+      (error: { code?: number }) => error,
+    );
+    expect((cut as { code?: number }).code).toBe(28);
+    const { bytes } = await receiver.nextEvent('interrupted');
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes).toBeLessThan(originals.get(PHOTOS[0]!)!.length);
+    expect(receiver.events.some((e) => e.kind === 'received')).toBe(false);
+    expect(await receiver.storedNames()).toEqual([]);
+  });
 });
 
 describe.skipIf(!has('python3'))("Python's ftplib", () => {

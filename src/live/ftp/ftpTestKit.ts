@@ -47,6 +47,8 @@ export type TestReceiver = {
   cacheDir: string;
   /** Bytes the receiver has handed to its store's sinks so far. */
   bytesToStore(): number;
+  /** Holds the next file's closing, as on a slow disk; resolves, once it is held, with the function that lets it go on. */
+  holdNextClose(): Promise<() => void>;
   /** Names in the receiver's folder. */
   storedNames(): Promise<string[]>;
   /** Resolves with the first event of the kind, waiting for it when it has not come yet. */
@@ -61,6 +63,7 @@ export async function startTestReceiver(overrides: Partial<FtpServerOptions> = {
   const net = loadHotspotNet(nodeTcp);
   if (net === null) throw new Error('no TCP');
   let bytesToStore = 0;
+  let closeHold: { reached: () => void; release: Promise<void> } | null = null;
   const store = hotspotStore(nodeCacheFiles(cacheDir));
   const server = new FtpServer({
     net,
@@ -71,7 +74,16 @@ export async function startTestReceiver(overrides: Partial<FtpServerOptions> = {
           bytesToStore += bytes.byteLength;
           sink.write(bytes);
         };
-        return { uri, sink: { ...sink, write } };
+        const close = async () => {
+          const hold = closeHold;
+          closeHold = null;
+          if (hold) {
+            hold.reached();
+            await hold.release;
+          }
+          return sink.close();
+        };
+        return { uri, sink: { ...sink, write, close } };
       },
     },
     port: 0,
@@ -91,6 +103,13 @@ export async function startTestReceiver(overrides: Partial<FtpServerOptions> = {
     events,
     cacheDir,
     bytesToStore: () => bytesToStore,
+    holdNextClose: () => {
+      let release = () => {};
+      const released = new Promise<void>((go) => (release = go));
+      return new Promise((resolve) => {
+        closeHold = { reached: () => resolve(release), release: released };
+      });
+    },
     storedNames: async () => (await readdir(join(cacheDir, HOTSPOT_FTP_FOLDER)).catch(() => [])).sort(),
     nextEvent: (kind) => {
       const from = seen.get(kind) ?? 0;

@@ -308,6 +308,57 @@ describe('transfers that do not end well', () => {
     control.end();
   });
 
+  it('a data connection that ends after an ABOR is an aborted transfer, never a complete one', async () => {
+    const tcpNet = loadHotspotNet(nodeTcp)!;
+    const delivered: string[] = [];
+    const watched = (socket: FtpSocket): FtpSocket =>
+      Object.assign(Object.create(socket) as FtpSocket, {
+        onData: (handler: (bytes: Uint8Array) => void) =>
+          socket.onData((bytes) => {
+            handler(bytes);
+            delivered.push(Buffer.from(bytes).toString('latin1'));
+          }),
+      });
+    const r = await start({
+      net: { listen: (port, onConnection, onError, host) => tcpNet.listen(port, (s) => onConnection(watched(s)), onError, host) },
+    });
+    const { control, data } = await halfway(r);
+    control.send('ABOR\r\n');
+    while (!delivered.some((chunk) => chunk.includes('ABOR'))) await new Promise((resolve) => setTimeout(resolve, 5));
+    data.end();
+    expect([await control.reply(), await control.reply()]).toEqual(['426 Connection closed; transfer aborted', '226 Aborted']);
+    expect(await r.nextEvent('interrupted')).toEqual({ kind: 'interrupted', name: 'DSC00002.JPG', bytes: 4000 });
+    expect(r.events.some((e) => e.kind === 'received')).toBe(false);
+    expect(await r.storedNames()).toEqual([]);
+    control.end();
+  });
+
+  it('a control connection that drops while the file is being closed: the file is deleted, not handed over', async () => {
+    const r = await start();
+    const { control, data } = await halfway(r);
+    const held = r.holdNextClose();
+    data.end();
+    const release = await held;
+    control.end();
+    await r.nextEvent('disconnected');
+    release();
+    expect(await r.nextEvent('interrupted')).toEqual({ kind: 'interrupted', name: 'DSC00002.JPG', bytes: 4000 });
+    expect(r.events.some((e) => e.kind === 'received')).toBe(false);
+    expect(await r.storedNames()).toEqual([]);
+  });
+
+  it('a file whose closing outlasts a stop of the receiver is still stored and handed over', async () => {
+    const r = await start();
+    const { data } = await halfway(r);
+    const held = r.holdNextClose();
+    data.end();
+    const release = await held;
+    r.server.stop();
+    release();
+    expect((await r.nextEvent('received')).file.size).toBe(4000);
+    expect(await r.storedNames()).toHaveLength(1);
+  });
+
   it('stop during a transfer deletes the partial file', async () => {
     const r = await start();
     await halfway(r);

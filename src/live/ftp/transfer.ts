@@ -81,6 +81,8 @@ export async function transfer(session: ControlSession, argument: string): Promi
       );
       return await interrupted('426 Connection closed; transfer aborted');
     }
+    // A client that aborts closes its data connection as it would at the end of the file.
+    if (session.abortWaiting()) return await interrupted('426 Connection closed; transfer aborted');
     if (sink === null) {
       settled = true;
       session.reply('226 Transfer complete');
@@ -93,6 +95,10 @@ export async function transfer(session: ControlSession, argument: string): Promi
     } catch (error) {
       return await interrupted(`451 ${messageOf(error) || 'Could not keep the file'}`);
     }
+    // A client that gives up (a time limit, a crash) closes the data connection first and the control
+    // connection right after, or sends ABOR: what came is then not known to be the whole file.
+    if (session.droppedByPeer) return await interrupted(null);
+    if (session.abortWaiting()) return await interrupted('426 Connection closed; transfer aborted');
     settled = true;
     session.reply('226 Transfer complete');
     ctx.emit({ kind: 'received', file: { name, uri, size, ms: Date.now() - startedAt, dir: session.dir } });
