@@ -76,7 +76,19 @@ async function main(): Promise<void> {
     if ((await w.records()).every(settled)) break;
     clockOffsetMs += 30_000;
   }
-  const records = (await w.records()).map((r) => ({ importId: r.importId, upload: r.upload, processing: r.processing, attempts: r.attempts }));
+  const records = [];
+  for (const r of await w.records()) {
+    const copy = r.prepared ?? null;
+    records.push({
+      importId: r.importId,
+      upload: r.upload,
+      processing: r.processing,
+      attempts: r.attempts,
+      thumb: await w.fs.exists(w.imports.thumbUri(w.eventId, r.importId)),
+      copyLeft: copy !== null && (!copy.releasedAt || (await w.fs.exists(copy.path))),
+      localCopy: r.localCopy?.outcome ?? null,
+    });
+  }
   const onPhone = (await w.imports.list(w.eventId)).map((r) => ({ importId: r.importId, filename: r.filename }));
   out(`done ${JSON.stringify({ records, onPhone })}`);
 }

@@ -14,6 +14,17 @@ import { cameraFolder } from './uploadWorld.ts';
 
 const CHILD = join(dirname(fileURLToPath(import.meta.url)), 'crashChild.ts');
 
+/** What the resumed run reports of each record at its end. */
+type SettledRecord = {
+  importId: string;
+  upload: string;
+  processing: string | null;
+  thumb: boolean;
+  /** An upload copy not yet released, or whose file is still there. */
+  copyLeft: boolean;
+  localCopy: string | null;
+};
+
 export type CrashVerdict = {
   point: string;
   killed: boolean;
@@ -87,7 +98,7 @@ export async function crashAt(card: string, point: string): Promise<CrashVerdict
     if (second.code !== 0) problems.push(`resumed run failed: ${second.stderr.trim()}`);
     const done = second.lines.find((l) => l.startsWith('done '));
     const summary = done
-      ? (JSON.parse(done.slice(5)) as { records: { importId: string; upload: string; processing: string | null }[]; onPhone: { importId: string; filename: string }[] })
+      ? (JSON.parse(done.slice(5)) as { records: SettledRecord[]; onPhone: { importId: string; filename: string }[] })
       : { records: [], onPhone: [] };
     const records = summary.records;
     const unqueued = summary.onPhone.filter((p) => !records.some((r) => r.importId === p.importId));
@@ -104,6 +115,10 @@ export async function crashAt(card: string, point: string): Promise<CrashVerdict
         problems.push(`${r.importId} stayed ${r.upload} (processing ${r.processing})`);
       } else if (!onService) {
         problems.push(`${r.importId} is registered on the phone only`);
+      } else {
+        if (!r.thumb) problems.push(`${r.importId} is registered without a thumbnail`);
+        if (r.copyLeft) problems.push(`${r.importId} is registered with its upload copy still on the phone`);
+        if (r.localCopy !== 'released' && r.localCopy !== 'already_absent') problems.push(`${r.importId} is registered with its private copy ${r.localCopy ?? 'never released'}`);
       }
     }
     return { point, killed, problems, leftOnPhone: unqueued.map((p) => p.filename) };

@@ -2,6 +2,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
+import { TransportError } from '../transport/transportTypes.ts';
 import { QueueError } from './queueError.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
 import { createQueueHarness, type QueueHarness } from './queueTestKit.ts';
@@ -189,6 +190,25 @@ describe('opening an event', () => {
     expect((await read(records[0]!.importId))?.localCopy).toMatchObject({ outcome: 'released', bytes: imports[0]!.size });
   });
 
+  it('finishes the housekeeping a crash cut short right after the registration was written', async () => {
+    const { imports, records } = await stored([{ upload: 'queued' }]);
+    const id = records[0]!.importId;
+    await h.queue.apply(EVENT, id, { type: 'start' });
+    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
+    // The registered record reached the disk; the thumbnail and both releases never ran.
+    await h.f.queue.update(EVENT, id, (r) => ({
+      ...r,
+      upload: 'registered',
+      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
+      localCopy: h.queue.newLocalCopyEligibility(r),
+    }));
+    await h.queue.open(EVENT);
+    expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
+    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
+    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
+  });
+
   it('discards a registration made by the development simulation', async () => {
     const receipt = { photoId: 1000, serverSha256: null, at: '2027-01-01T07:00:00.000Z', simulated: true };
     const { records } = await stored([{ upload: 'registered', simulated: true, receipt, processing: 'processed' }]);
@@ -210,6 +230,28 @@ describe('opening an event', () => {
     expect(report).toMatchObject({ reconciledNew: 1, uncertainAfterRestart: 0 });
     expect(await states()).toEqual(['queued']);
     expect(h.notices.at(-1)).toBe(EVENT);
+  });
+});
+
+describe('a turn whose outcome could not be written', () => {
+  it('leaves no photo "uploading": the next pass asks the service about it and carries it on', async () => {
+    const { records } = await stored([{ upload: 'queued', sha256: 'a'.repeat(64) }]);
+    const id = records[0]!.importId;
+    // The attempt starts, then the disk refuses every write, so its failure cannot be recorded.
+    h.state.grant = () => {
+      h.f.faults.failOn.add('writeText');
+      return Promise.reject(new TransportError('network', 'No connection.', null));
+    };
+    await expect(h.queue.tick(EVENT)).rejects.toThrow();
+    expect((await read(id))?.upload).toBe('uploading');
+
+    h.f.faults.failOn.delete('writeText');
+    h.state.grant = () => Promise.reject(new TransportError('network', 'No connection.', null));
+    h.state.status = async () => ({ state: 'unknown', photoId: null, serverSha256: null, processing: null, processingRetryable: null, faces: null });
+    await h.queue.tick(EVENT);
+    expect(h.state.calls.filter((c) => c.startsWith('status:'))).toEqual([`status:${id}`]);
+    expect(await read(id)).toMatchObject({ upload: 'retrying', attempts: 2, remoteObjectMayExist: false });
+    expect(await h.queue.inspect(id)).toMatchObject({ canDelete: true });
   });
 });
 

@@ -17,6 +17,7 @@ import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
 import {
   ACCESS_RESTORED_NOTE,
+  ATTEMPT_CUT_SHORT_NOTE,
   DERIVATIVE_MISSING_REPLY,
   MAX_IN_FLIGHT,
   SIMULATED_DISCARDED_NOTE,
@@ -277,8 +278,13 @@ export class DurableUploadQueue {
       }
     }
 
+    // A crash right after a registration was written leaves its thumbnail and both releases undone, and
+    // nothing applies an event to that registered record again: they are resumed here, in their order.
     for (const record of await this.store.readAll(eventId)) {
-      if (localCopyPending(record)) await this.releaseLocalCopy(eventId, record.importId);
+      if (this.isBusy(record.importId)) continue;
+      const copyLeft =
+        (record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt;
+      if (copyLeft || localCopyPending(record)) await this.housekeep(eventId, record.importId, record);
     }
 
     if (await this.linked()) {
@@ -346,6 +352,17 @@ export class DurableUploadQueue {
     }
   }
 
+  /**
+   * No lane works on a photo "uploading" here, so its turn ended by a failure that could not be
+   * recorded (a failed write): like a transfer cut short by a restart, it is asked about first.
+   */
+  private async settleCutShort(eventId: number): Promise<void> {
+    for (const { queue } of await this.visible(eventId)) {
+      if (queue.upload !== 'uploading' || this.isBusy(queue.importId)) continue;
+      await this.apply(eventId, queue.importId, { type: 'startup' }, { remoteObjectMayExist: true }, ATTEMPT_CUT_SHORT_NOTE);
+    }
+  }
+
   waitingReason(settings: CameraSettings, network: Connectivity): WaitingReason {
     if (!this.transport.available) return 'cloud_unavailable';
     if (settings.paused) return 'paused';
@@ -356,6 +373,7 @@ export class DurableUploadQueue {
 
   /** Applies the upload rule to the current account's records; answers whether queued photos may go now. */
   async applyPolicy(eventId: number, network: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean> {
+    await this.settleCutShort(eventId);
     if (this.closed.has(eventId)) {
       await this.parkUnsent(eventId);
       return false;

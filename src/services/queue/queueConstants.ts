@@ -22,6 +22,8 @@ export const EVENT_CLOSED_MESSAGE =
 export const UNSENT_STATES: ReadonlySet<UploadState> = new Set<UploadState>(['imported', 'waiting', 'queued', 'retrying', 'reuploading']);
 
 export const ACCESS_RESTORED_NOTE = 'access restored; queued again';
+export const ATTEMPT_CUT_SHORT_NOTE =
+  'the attempt ended without its outcome being recorded; kavalune is asked before anything is sent again';
 export const SIMULATED_DISCARDED_REPLY = 'simulated registration discarded';
 export const SIMULATED_DISCARDED_NOTE =
   'simulated registration discarded: the development simulation is off, so this receipt is not genuine evidence';

@@ -59,6 +59,8 @@ export type QueueHarnessState = {
   net: 'wifi' | 'mobile' | 'none';
   identity: AccountScope | null;
   clockMs: number;
+  /** Answers the grants; fails like a lost connection unless a test sets it. */
+  grant: () => Promise<never>;
   /** Answers the status questions; fails like a lost connection unless a test sets it. */
   status: (photo: TransportPhoto) => Promise<StatusAnswer>;
   /** Answers the device-state reports; fails like a lost connection unless a test sets it. */
@@ -83,7 +85,10 @@ function heldTransport(state: QueueHarnessState): UploadTransport {
     get available() {
       return state.available;
     },
-    grant: refuse('grant'),
+    grant: () => {
+      state.calls.push('grant');
+      return state.grant();
+    },
     put: refuse('put'),
     register: refuse('register'),
     status: (photo) => {
@@ -110,6 +115,7 @@ export async function createQueueHarness(
     net: 'wifi',
     identity: SCOPE,
     clockMs: Date.parse('2027-01-01T08:00:00.000Z'),
+    grant: offline,
     status: offline,
     deviceState: offline,
     calls: [],
