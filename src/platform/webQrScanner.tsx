@@ -35,6 +35,8 @@ function Preview({ zoom, onCode }: QrPreviewProps) {
     const scan = async () => {
       if (stopped) return;
       const codes = await detector.detect(element).catch(() => []);
+      // A frame read while the scanner closed hands its codes to no one: the scan was given up.
+      if (stopped) return;
       for (const code of codes) codeHandler.current(code.rawValue);
       timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
     };
