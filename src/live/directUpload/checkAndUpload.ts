@@ -3,6 +3,7 @@ import { CHECK_BATCH } from '../../api/buildConfig.ts';
 import { idSegment } from '../../api/replies.ts';
 import type { UploadResponse } from '../../platform/upload.ts';
 import { prepareLiveUpload, type LiveUploadCopy, type LiveUploadDeps } from '../../services/prepare/liveUpload.ts';
+import { UPLOAD_STALL_MS } from '../../services/transport/transportTypes.ts';
 import type { DirectUploadDeps } from './directUploadDeps.ts';
 import { photoHeaders, putOutcome, type PutOutcome } from './putPhoto.ts';
 import { markRefused, onWifi, saveSentKeepingStored, type ProgressReporter } from './runSupport.ts';
@@ -33,8 +34,31 @@ function sameFile(candidate: Candidate): LiveUploadCopy {
   return { uri: candidate.uri, contentDigest: candidate.digest, sourceDigest: null, size: null, release: async () => {} };
 }
 
-async function missingOf(run: UploadRun, batch: readonly Candidate[]): Promise<Set<string>> {
-  const reply: unknown = await run.deps.api.uploadCheck(run.eventId, batch.map((candidate) => candidate.digest));
+/** The request's outcome, or null as soon as the run is stopped; a request that answers later changes nothing. */
+function unlessStopped<T>(handle: SyncHandle, request: Promise<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const stopped = () => resolve(null);
+    if (handle.signal.aborted) stopped();
+    handle.signal.addEventListener('abort', stopped, { once: true });
+    const settle = () => handle.signal.removeEventListener('abort', stopped);
+    request.then(
+      (value) => {
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The batch's missing digests, or null when the run was stopped before the service answered. */
+async function missingOf(run: UploadRun, batch: readonly Candidate[]): Promise<Set<string> | null> {
+  const digests = batch.map((candidate) => candidate.digest);
+  const reply: unknown = await unlessStopped(run.handle, run.deps.api.uploadCheck(run.eventId, digests));
+  if (run.handle.cancelled) return null;
   const missing = typeof reply === 'object' && reply !== null ? (reply as { missing?: unknown }).missing : undefined;
   if (!Array.isArray(missing)) throw new Error('The upload check gave no list of missing photos.');
   return new Set(missing.filter((digest): digest is string => typeof digest === 'string'));
@@ -63,6 +87,8 @@ async function putPhoto(run: UploadRun, candidate: Candidate): Promise<PutOutcom
         fileUri: copy.uri,
         method: 'PUT',
         headers: photoHeaders({ token: run.token, contentDigest: copy.contentDigest, fileName: candidate.name, sourceDigest: copy.sourceDigest }),
+        stallMs: run.deps.putStallMs ?? UPLOAD_STALL_MS,
+        signal: run.handle.signal,
       });
     } catch {
       reply = null;
@@ -87,7 +113,7 @@ export async function checkAndUpload(run: UploadRun, candidates: readonly Candid
   for (let start = 0; start < candidates.length; start += CHECK_BATCH) {
     if (handle.cancelled) break;
     const batch = candidates.slice(start, start + CHECK_BATCH);
-    let listed: Set<string>;
+    let listed: Set<string> | null;
     try {
       listed = await missingOf(run, batch);
     } catch (error) {
@@ -95,6 +121,7 @@ export async function checkAndUpload(run: UploadRun, candidates: readonly Candid
       reporter.report({ phase: 'error', message: error instanceof ApiError ? error.message : CHECK_FAILED_TEXT });
       return;
     }
+    if (!listed) break;
     for (const digest of listed) missing.add(digest);
     for (const candidate of batch) {
       if (listed.has(candidate.digest)) continue;

@@ -28,4 +28,6 @@ export type DirectUploadDeps = {
    * where the platform has no cache directory. Asked again until it once succeeds.
    */
   makeLiveWork: () => LiveUploadDeps | null;
+  /** How long a PUT may go without a reply and without bytes moving before it counts as failed; 60 s when absent. */
+  putStallMs?: number;
 };

@@ -194,6 +194,43 @@ describe('gallery sync against the local service', () => {
     expect(world.puts).toHaveLength(1);
   });
 
+  it.each([
+    ['while the service takes a PUT and never answers', 'PUT /v1/events/{id}/photo'],
+    ['while the upload check gets no answer', 'POST /v1/events/{id}/upload-check'],
+  ] as const)('a stop %s ends the run, and the next run sends the photo', async (_case, route) => {
+    const photo = await world.addPhoto();
+    world.service.faults.set(route, { kind: 'stall' });
+    const handle = new SyncHandle();
+    const { upload } = world.deps.upload;
+    const { uploadCheck } = world.deps.api;
+    const stopAfter = <T,>(request: Promise<T>) => {
+      queueMicrotask(() => handle.cancel());
+      return request;
+    };
+    if (route.startsWith('PUT')) world.deps.upload.upload = (request) => stopAfter(upload(request));
+    else world.deps.api.uploadCheck = (eventId, digests) => stopAfter(uploadCheck(eventId, digests));
+
+    const stopped = await world.direct.syncEvent(world.event.id, { wifiOnly: false }, () => undefined, handle);
+    expect(stopped).toMatchObject({ phase: 'idle', uploaded: 0 });
+
+    world.service.faults.clear();
+    Object.assign(world.deps.upload, { upload });
+    Object.assign(world.deps.api, { uploadCheck });
+    expect(await world.direct.syncEvent(world.event.id, { wifiOnly: false }, () => undefined)).toMatchObject({ phase: 'done', uploaded: 1 });
+    expect(await world.missingOnService([md5Of(photo.bytes)])).toEqual([]);
+  });
+
+  it('a PUT that stalls without an answer counts as failed, and the next run of the event is not held up', async () => {
+    const photo = await world.addPhoto();
+    world.deps.putStallMs = 200;
+    world.service.faults.set('PUT /v1/events/{id}/photo', { kind: 'stall', times: 1 });
+    const first = world.direct.syncEvent(world.event.id, { wifiOnly: false }, () => undefined);
+    const next = world.direct.syncEvent(world.event.id, { wifiOnly: false }, () => undefined);
+    expect(await first).toMatchObject({ phase: 'done', message: '0 uploaded, 1 will be retried.', failed: 1 });
+    expect(await next).toMatchObject({ phase: 'done', uploaded: 1 });
+    expect(await world.missingOnService([md5Of(photo.bytes)])).toEqual([]);
+  });
+
   it('losing Wi-Fi during the uploads pauses them, and the summary follows', async () => {
     await world.addPhoto({ agoMs: HOUR_MS });
     await world.addPhoto({ agoMs: HOUR_MS + 1 });

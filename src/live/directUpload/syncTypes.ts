@@ -38,9 +38,16 @@ export type SyncOptions = {
 /** A stop handle; a run looks at it between photos, check batches and uploads. */
 export class SyncHandle {
   cancelled = false;
+  private readonly stop = new AbortController();
+
+  /** Aborted by `cancel`: a request in flight ends with the run instead of holding it. */
+  get signal(): AbortSignal {
+    return this.stop.signal;
+  }
 
   cancel(): void {
     this.cancelled = true;
+    this.stop.abort();
   }
 }
 
