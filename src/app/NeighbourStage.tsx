@@ -32,7 +32,7 @@ export function NeighbourStage({ stage, root, context }: { stage: NeighbourScree
           event={stage.event}
           openImport={stage.openImport}
           onBack={root.leaveEvent}
-          onSignedOut={root.workspaceSignedOut}
+          onSignedOut={() => void root.workspaceSignedOut()}
           onManage={root.manageEvent}
         />
       );

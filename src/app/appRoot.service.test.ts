@@ -104,6 +104,27 @@ describe('the root against the local service', () => {
     expect(restarted.stages).toEqual(['loading', 'authEntry']);
   });
 
+  it('"Link again" on photos the service refused ends that link, so the next pairing asks for face matching again', async () => {
+    const { api, root, accountId } = await pairedPhone();
+    await root.agreeCameraConsent();
+    await api.store.setAccountIdentity({ id: accountId, email: 'old@link.test' });
+    await api.store.setPanelToken('panel-jwt');
+    const [event] = await api.device.listEvents(15_000);
+    root.pickEvent(event as EventRow);
+    // The upload road parks photos as "phone unlinked" on a 401 but keeps the token it was refused.
+    await service.revokeDevice(await deviceIdOf(api));
+
+    await root.workspaceSignedOut();
+    await stageReached(root, 'authEntry');
+    expect([await api.store.getToken(), await api.store.getPanelToken(), await api.store.getAccountIdentity()]).toEqual([null, null, null]);
+
+    root.showPair();
+    const reply = await api.device.claimDevice(await service.createPairingCode(accountId), 'Test phone', 'android');
+    await api.store.setToken(reply.device_token);
+    expect(await root.paired()).toBe(true);
+    expect(root.state().stage).toBe('cameraConsent');
+  });
+
   it('"Not now" on the face-matching consent leaves no tokens and no consent, and the terms are not asked again', async () => {
     const { api, root } = await pairedPhone();
     await api.store.setPanelToken('panel-jwt');

@@ -63,6 +63,7 @@ describe('root stage machine', () => {
     ['agreeing to face matching', withoutConsent, () => undefined, (p) => p.root.agreeCameraConsent(), 'write'],
     ['declining face matching', withoutConsent, () => undefined, (p) => p.root.declineCameraConsent(), 'listKeys'],
     ['ending the session from the panel', linked, (p) => p.root.openManage(), (p) => p.root.endSessionFromPanel(), 'listKeys'],
+    ['ending a refused link from the workspace', linked, (p) => p.root.pickEvent(gala), (p) => p.root.workspaceSignedOut(), 'listKeys'],
   ])('a store failure while %s keeps the stage', async (_, initial, prepare, act, failing) => {
     const phone = rootOver(initial);
     await phone.root.start();
@@ -75,7 +76,8 @@ describe('root stage machine', () => {
 
   it.each<[string, (p: Phone) => unknown, boolean]>([
     ["My events' unlink", (p) => p.root.unlinkedFromEvents(), false],
-    ["the workspace's sign-out", (p) => p.root.workspaceSignedOut(), false],
+    ["the workspace's sign-out of an unlinked phone", (p) => { p.secure.entries.delete('kavalune_device_token'); return p.root.workspaceSignedOut(); }, false],
+    ['"Link again" with a token the service refused', (p) => p.root.workspaceSignedOut(), true],
     ["the panel's sign-out", (p) => p.root.endSessionFromPanel(), true],
     ['a removed device', (p) => p.signedOut(), true],
   ])('%s stops the runner once and ends at the sign-in entry with no open event', async (_, end, tokenGone) => {

@@ -155,10 +155,17 @@ export function createAppRoot(deps: AppRootDeps) {
       endLink();
       set(toSignInEntry);
     },
-    /** The workspace's sign-out: after the camera settings' `endSession`, or "Link again" with nothing to wipe. */
+    /**
+     * The workspace's sign-out: after the camera settings' `endSession`, or "Link again". A device token
+     * still stored here is one the upload road was refused (it parks photos without ending the link):
+     * that link ends now, as a refused request's does, so nothing of it passes to the next one.
+     */
     workspaceSignedOut: () => {
       endLink();
-      set(toSignInEntry);
+      return guarded(async () => {
+        if (await deps.getToken().catch(() => null)) await deps.endSession();
+        return toSignInEntry;
+      }, 'Could not end the session');
     },
     /** The panel's "Sign out of this phone?" confirmed. */
     endSessionFromPanel: () => {
