@@ -338,6 +338,26 @@ describe('runs', () => {
     await vi.waitFor(() => expect(rig.intakeCalls.at(-1)?.context.eventId).toBe(8));
   });
 
+  it('a start while a stop is under way waits for it, then begins a new run that takes the shots in', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    rig.camera.emit('status', { state: 'error' });
+    const moduleStop = rig.camera.stop.bind(rig.camera);
+    let finishStop = () => {};
+    rig.camera.stop = () => new Promise<void>((resolve) => (finishStop = () => void moduleStop().then(resolve)));
+    const stopping = rig.source.stop();
+    const starting = rig.source.start(rig.context());
+    finishStop();
+    await Promise.all([stopping, starting]);
+    expect(rig.camera.calls.map((c) => c.op)).toEqual(['start', 'stop', 'start']);
+    expect(rig.source.snapshot()).toMatchObject({ eventId: 7 });
+    expect(rig.camera.listenerCount()).toBe(3);
+    rig.camera.emit('status', { state: 'ready' });
+    expect(rig.source.snapshot().state).toBe('ready');
+    await rig.shoot('DSC00001.JPG');
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+  });
+
   it('a failed module start fails the start; the run and its subscriptions stay', async () => {
     const rig = await makeRig();
     rig.camera.failNext('start', new Error('USB permission refused'));

@@ -57,6 +57,8 @@ export class CableSource {
   private flushTimer: TimerHandle | null = null;
   private progressTimer: TimerHandle | null = null;
   private shotChain: Promise<void> = Promise.resolve();
+  /** A stop under way; a start waits for it, or the stop would end the run that start joined. */
+  private stopping: Promise<void> | null = null;
 
   constructor(private readonly deps: CableDeps) {
     this.module = loadCameraUsb(deps.loadModule);
@@ -85,6 +87,7 @@ export class CableSource {
   async start(context: IntakeContext): Promise<void> {
     const module = this.module;
     if (!module) return;
+    while (this.stopping) await this.stopping;
     if (this.context && this.context.eventId !== context.eventId) await this.stop();
     const newRun = this.context === null;
     this.context = context;
@@ -96,6 +99,16 @@ export class CableSource {
   async stop(): Promise<void> {
     const module = this.module;
     if (!module) return;
+    const stopping = this.endRun(module);
+    this.stopping = stopping;
+    try {
+      await stopping;
+    } finally {
+      if (this.stopping === stopping) this.stopping = null;
+    }
+  }
+
+  private async endRun(module: CameraUsbModule): Promise<void> {
     await module.stop().catch(() => undefined);
     this.flush();
     for (const subscription of this.subscriptions) subscription.remove();

@@ -178,6 +178,19 @@ describe('the hotspot source with a camera on the hotspot', () => {
     await snapshotWhere(source, (s) => s.queued === 1);
   });
 
+  it('a new password cuts off a camera logged in with the old one, which then cannot log in again', async () => {
+    await source.start(context);
+    const camera = await RawControl.loggedIn(port, CAMERA_ADDRESS);
+    await snapshotWhere(source, (s) => s.cameras === 1);
+    const renewed = await source.renewHotspotPassword();
+    await camera.closedByPeer();
+    expect(source.snapshot()).toMatchObject({ state: 'listening', cameras: 0, login: renewed });
+    const again = await RawControl.open(port, CAMERA_ADDRESS);
+    await again.command('USER kavalune');
+    expect(await again.command(`PASS ${PASSWORD}`)).toBe(renewed.password === PASSWORD ? '230 Welcome to kavalune' : '530 Login incorrect');
+    again.end();
+  });
+
   it('shows "off" with no camera after a stop while a camera is connected, also when its connection ends later', async () => {
     await source.start(context);
     const camera = await RawControl.open(port, CAMERA_ADDRESS);
