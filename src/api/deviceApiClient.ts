@@ -244,6 +244,8 @@ export class DeviceApiClient {
 
   /** The browser sign-in page, with a fresh `state` and proof-key challenge that the return must match. */
   async googleStartUrl(): Promise<string> {
+    // The page is opened outside `requestAt`, so the development guard is asked here.
+    this.assertRequestAllowed(this.base);
     const pair = await makePkcePair(this.deps.crypto);
     this.pendingGoogle = { state: pair.state, verifier: pair.verifier };
     const query = new URLSearchParams({

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { AppApi } from '../../api/appApi.ts';
+import { createNodeAppApi } from '../../api/nodeAppApi.ts';
 import { startPhoneApi } from '../../api/phoneApiTestKit.ts';
 import { APPLE_SIGN_IN_CANCELLED, type AppleSignInPort } from '../../platform/appleSignIn.ts';
+import type { WebAuthSessionPort } from '../../platform/webAuthSession.ts';
 import { nodeWebAuthSession } from '../../platform/nodeWebAuthSession.ts';
 import { appleSignIn, emailSignIn, googleSignIn, type SignInDeps } from './signInFlow.ts';
 
@@ -120,6 +122,23 @@ describe('Google sign-in through the service page', () => {
     service.google.email = account.email;
     service.faults.fail('POST /auth/exchange', 401, 'This sign-in code has expired.');
     expect(await googleSignIn(depsOf(), nodeWebAuthSession)).toMatchObject({ kind: 'failed', error: 'This sign-in code has expired.' });
+  });
+
+  it('a development build without its server opens no sign-in page, not even at a base it remembers', async () => {
+    const phone = createNodeAppApi(join(dir, `phone-${phones}-unset`), { environment: 'development', debug: false, versionName: '1.5.0', versionCode: 26 });
+    await phone.store.setTrustedBases([service.url]);
+    await phone.device.initApi();
+    expect(phone.device.apiBase()).toBe(service.url);
+    const opened: string[] = [];
+    const browser: WebAuthSessionPort = {
+      openAuthSession: (url, returnUrl) => {
+        opened.push(url);
+        return nodeWebAuthSession.openAuthSession(url, returnUrl);
+      },
+    };
+    const outcome = await googleSignIn({ device: phone.device, store: phone.store, deviceName: 'Test phone' }, browser);
+    expect(outcome).toEqual({ kind: 'failed', error: 'Google sign-in did not complete. Try again, or sign in with email.', clearPassword: false });
+    expect(opened).toEqual([]);
   });
 
   it('a return address that carries another sign-in’s state is not finished', async () => {
