@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountIdentity } from '../../api/persistedKeys.ts';
@@ -107,6 +108,44 @@ describe('intake of one shot', () => {
     const file = await cameraShot('DSC00004.JPG');
     await expect(intake()(context(), file, 'phone_camera')).rejects.toMatchObject({ code: 'identity' });
     expect(await privateFiles()).toHaveLength(1);
+  });
+});
+
+describe('shots that cannot be taken in whole', () => {
+  it.each([
+    ['a shot that vanished from its folder before its turn', 'vanished', 'done'],
+    ['a shot whose header cannot be read', 'read_error', 'done'],
+    ['a shot whose copy cannot be proved by its digest', 'unproved', 'done'],
+  ])('%s leaves no copy and no queue record, and the next shot is taken in', async (_, situation, outcome) => {
+    const bad = await cameraShot('BAD.JPG');
+    const good = await cameraShot('GOOD.JPG');
+    if (situation === 'vanished') await rm(new URL(bad.uri));
+    if (situation === 'read_error') h.f.faults.failNext('readHeader', new Error('EIO: i/o error, read'));
+    if (situation === 'unproved') h.f.faults.md5Missing = (address) => address.endsWith('.part');
+    const take = intake();
+
+    expect(await take(context(), bad, 'hotspot_camera')).toEqual({ ok: false, reason: 'not_imported', outcome });
+    h.f.faults.md5Missing = () => false;
+    expect(await privateFiles()).toEqual([]);
+    expect(await readdir(join(h.f.eventPath(EVENT_ID), '.tmp'))).toEqual([]);
+    expect(await take(context(), good, 'hotspot_camera')).toMatchObject({ ok: true });
+    expect((await h.queue.list(EVENT_ID)).map((i) => i.record.filename)).toEqual(['GOOD.JPG']);
+  });
+
+  it('takes in two shots of one name, as a camera whose counter restarted sends them, as two photos', async () => {
+    const first = await h.f.cardFile('hotspot/1/DSC00001.JPG', await jpegBytes(101));
+    const second = await h.f.cardFile('hotspot/2/DSC00001.JPG', await jpegBytes(102));
+    const take = intake();
+    const results = await Promise.all([first, second].map((file) => take(context(), { ...file, uri: pathToFileURL(file.uri).href }, 'hotspot_camera')));
+
+    const ids = results.flatMap((r) => (r.ok ? r.importIds : []));
+    expect(new Set(ids).size).toBe(2);
+    const items = await h.queue.list(EVENT_ID);
+    expect(items.map((i) => i.record.filename)).toEqual(['DSC00001.JPG', 'DSC00001.JPG']);
+    for (const [index, source] of [first, second].entries()) {
+      const item = items.find((i) => i.record.importId === ids[index])!;
+      expect(await readFile(item.record.localUri)).toEqual(await readFile(source.uri));
+    }
   });
 });
 
