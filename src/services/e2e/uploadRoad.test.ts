@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -95,7 +95,12 @@ describe('the upload road against the local service', () => {
     ['storage paused (grant 503)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Storage paused', { code: 'storage_unavailable' }), { upload: 'waiting', attempts: 0, waitingReason: 'cloud_unavailable' }],
     ['the phone removed (401)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 401, 'Unknown device'), { upload: 'blocked_device' }],
     ['the event finished (409 event_finalized)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 409, 'Event finished', { code: 'event_finalized' }), { upload: 'blocked_event', attempts: 0, blockedReason: 'event_finalized' }],
+    ['the event refused to this phone (403)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 403, 'Not yours'), { upload: 'blocked_event', attempts: 1, blockedReason: null }],
+    ['a conflicting import (409)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 409, 'Import differs'), { upload: 'needs_attention', attentionReason: 'record_mismatch', lastServerReply: '409' }],
+    ['the photo deleted in the panel (grant 410)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 410, 'Deleted'), { upload: 'removed_in_panel' }],
     ['the photo deleted in the panel (register 410)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/photos/register', 410, 'Deleted'), { upload: 'removed_in_panel' }],
+    ['the service busy (503 database_busy)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/upload-grant', 503, 'Busy', { code: 'database_busy' }), { upload: 'retrying', attempts: 1, remoteObjectMayExist: false }],
+    ['storage paused at registration (503)', (s: DevService) => s.faults.fail('POST /v1/events/{id}/photos/register', 503, 'Storage paused', { code: 'storage_unavailable' }), { upload: 'waiting', attempts: 0, remoteObjectMayExist: true, waitingReason: 'cloud_unavailable' }],
     ['the transfer cut half-way', (s: DevService) => s.faults.set('PUT /storage/{key*}', { kind: 'drop', afterBytes: 20_000 }), { upload: 'uncertain', remoteObjectMayExist: true }],
     ['registration stalled', (s: DevService) => s.faults.set('POST /v1/events/{id}/photos/register', { kind: 'stall' }), { upload: 'uncertain', remoteObjectMayExist: true }],
     ['registration lost after the service did it', (s: DevService) => s.faults.set('POST /v1/events/{id}/photos/register', { kind: 'lose_reply' }), { upload: 'uncertain' }],
@@ -109,10 +114,12 @@ describe('the upload road against the local service', () => {
     fault(service);
     await w.tick();
     const [record] = await w.records();
-    const { waitingReason, blockedReason, ...fields } = expected as { waitingReason?: string; blockedReason?: string };
+    const { waitingReason, blockedReason, attentionReason, ...fields } = expected as Record<string, unknown>;
     expect(record).toMatchObject(fields);
-    if (waitingReason) expect(record!.uploadDetail.waitingReason).toBe(waitingReason);
-    if (blockedReason) expect(record!.uploadDetail.blockedReason).toBe(blockedReason);
+    const detail = record!.uploadDetail as Record<string, unknown>;
+    if (waitingReason !== undefined) expect(detail.waitingReason).toBe(waitingReason);
+    if (blockedReason !== undefined) expect(detail.blockedReason ?? null).toBe(blockedReason);
+    if (attentionReason !== undefined) expect(detail.attentionReason).toBe(attentionReason);
     // With the fault gone, the next passes settle the photo without a second object.
     service.faults.clear();
     await runToEnd(w);
@@ -122,6 +129,30 @@ describe('the upload road against the local service', () => {
       expect(service.registrations(w.eventId)).toHaveLength(1);
     }
     expect(service.registrations(w.eventId).filter((r) => r.import_id === after.importId).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a photo the service holds with other bytes is never confirmed: it needs attention and its private copy stays', async () => {
+    const w = await world();
+    const [imported] = await w.intake(await cameraFolder(join(dir, 'card'), [{ name: 'A.JPG', bytes: await encodeJpeg({ width: 800, height: 600, noise: true }) }]));
+    // The same import registered earlier with other bytes, as a lost record followed by another copy would leave it.
+    const otherBytes = await encodeJpeg({ width: 640, height: 480, noise: true });
+    const otherFile = join(dir, 'other.jpg');
+    await writeFile(otherFile, otherBytes);
+    const other = { ...imported!, size: otherBytes.length, sha256: createHash('sha256').update(otherBytes).digest('hex'), localUri: `file://${otherFile}` };
+    const ctx = w.queue.ctx(imported!);
+    const grant = await w.transport.grant(other, ctx);
+    if (grant.kind !== 'granted') throw new Error(grant.kind);
+    await w.transport.put(other, grant, ctx);
+    await w.transport.register(other, grant, ctx);
+
+    await w.queue.open(w.eventId);
+    await runToEnd(w, 3);
+    const [record] = await w.records();
+    expect(record).toMatchObject({ upload: 'needs_attention', receipt: null });
+    expect(record!.uploadDetail.attentionReason).toBe('record_mismatch');
+    expect(record!.localCopy ?? null).toBeNull();
+    expect(existsSync(pathOf(imported!.localUri))).toBe(true);
+    expect(service.registrations(w.eventId)).toHaveLength(1);
   });
 
   it('grants that always expire cost an attempt each, twice a pass at most, and park the photo at the limit', async () => {
