@@ -76,14 +76,23 @@ describe('a phone-camera shot', () => {
     expect(await w.services.queue.list(w.event.id)).toHaveLength(before);
   });
 
-  it('passes a failed capture and a file that cannot be read on, freeing the shutter and deleting the file', async () => {
+  it('passes a failed capture on, freeing the shutter', async () => {
     let freed = 0;
     const capture = shootToEvent(w.shootDeps(() => SHOT_AT), () => Promise.reject(new Error('lens jammed')), w.ctx, () => (freed += 1));
     await expect(capture).rejects.toThrow('lens jammed');
+    expect(freed).toBe(1);
+  });
 
+  it('whose file information cannot be read still goes into the event before its capture file is deleted', async () => {
+    const path = await w.photoFile(5);
+    const size = statSync(path).size;
     const deps = { ...w.shootDeps(() => SHOT_AT), fileInfo: () => Promise.reject(new Error('no info')) };
-    await expect(shootToEvent(deps, () => w.photoFile(5), w.ctx, () => (freed += 1))).rejects.toThrow('no info');
-    expect(freed).toBe(2);
+
+    const result = await shootToEvent(deps, async () => path, w.ctx);
+
+    expect(result).toEqual({ ok: true, importIds: [expect.any(String)] });
+    const [item] = await itemsOf(idsOf(result));
+    expect(statSync(item!.record.localUri.replace('file://', '')).size).toBe(size);
     expect(await w.capturesDeleted()).toEqual([]);
   });
 });

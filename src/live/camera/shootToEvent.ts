@@ -43,8 +43,9 @@ export async function shootToEvent(
   if (!path) return null;
   const uri = fileAddress(path);
   try {
-    const info = await deps.fileInfo(uri);
-    const size = info.exists ? info.size : null;
+    // The size is only a label: a failed read of it must not keep the photo from intake, which copies and checks it.
+    const info = await deps.fileInfo(uri).catch(() => null);
+    const size = info?.exists ? info.size : null;
     return await deps.intake(ctx, { uri, name: shotName(deps.now()), size }, 'phone_camera');
   } finally {
     void deps.deleteFile(uri).catch(() => undefined);
