@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCacheFiles } from '../platform/nodeCacheFiles.ts';
@@ -58,6 +58,22 @@ describe('file addresses with percent escapes', () => {
     expect(result).toMatchObject({ outcome: 'done', failed: [], skipped: [] });
     expect(result.records).toHaveLength(1);
     expect(await readFile(pathOf(result.records[0]!.localUri))).toEqual(bytes);
+  });
+
+  it('name the entries of a picked folder so that each reaches its own file, whatever its name holds', async () => {
+    const card = join(dir, 'card');
+    await mkdir(card);
+    const names = ['DSC 0001.JPG', 'IMG%41.JPG', 'IMG#2?.JPG', 'Été.JPG'];
+    for (const [index, name] of names.entries()) await writeFile(join(card, name), await jpegBytes(index));
+    const fs = createPlatformFs({ documentsDirectory: join(dir, 'docs'), pickedFolder: `file://${card}` });
+
+    const entries = await fs.listSource((await fs.pickDirectory())!);
+    expect(entries.map((e) => e.name).sort()).toEqual([...names].sort());
+    for (const entry of entries) {
+      expect(await fs.size(entry.uri)).toBe((await readFile(join(card, entry.name))).length);
+      await fs.copy(entry.uri, join(dir, 'copy.jpg'));
+      expect(await readFile(join(dir, 'copy.jpg'))).toEqual(await readFile(join(card, entry.name)));
+    }
   });
 
   it('keep a plain path, and an address whose "%" starts no escape, as they are', () => {

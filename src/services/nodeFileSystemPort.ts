@@ -43,8 +43,10 @@ export function pathOf(address: string): string {
   }
 }
 
+/** A folder entry's address; in a "file://" folder its name is escaped, so that `pathOf` gives it back. */
 function joinAddress(folder: string, name: string): string {
-  return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
+  const piece = folder.startsWith(FILE_SCHEME) ? encodeURIComponent(name) : name;
+  return folder.endsWith('/') ? `${folder}${piece}` : `${folder}/${piece}`;
 }
 
 const digestOnEventThread: FileDigester = async (path, algorithm) => {
