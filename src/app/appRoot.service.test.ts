@@ -138,6 +138,23 @@ describe('the root against the local service', () => {
     expect(restarted.root.state().stage).toBe('authEntry');
   });
 
+  it('"I agree" pressed while "Not now" is signing out stores no consent for the next link', async () => {
+    const { api, root, accountId } = await pairedPhone();
+    const declined = root.declineCameraConsent();
+    // The wipe has removed the link's keys but not yet finished when the second button is pressed.
+    while ((await api.store.getLinkMethod()) !== null);
+    const agreed = root.agreeCameraConsent();
+    await Promise.all([declined, agreed]);
+    expect(root.state().stage).toBe('authEntry');
+    expect(await api.store.getCameraConsent()).toBe(false);
+
+    root.showPair();
+    const reply = await api.device.claimDevice(await service.createPairingCode(accountId), 'Test phone', 'android');
+    await api.store.setToken(reply.device_token);
+    await root.paired();
+    expect(root.state().stage).toBe('cameraConsent');
+  });
+
   it('a blocking configuration shows the update screen until the service lets this version through', async () => {
     const link = 'https://play.google.com/store/apps/details?id=app.kavalune';
     Object.assign(service.config.android, { min_supported_version_code: 27, download_url: link });

@@ -30,6 +30,9 @@ export function createAppRoot(deps: AppRootDeps) {
   // Bumped whenever the link ends: an asynchronous step begun before then must not move the stage after it.
   let linkGeneration = 0;
   let runningBoot: Promise<void> | null = null;
+  // Set while "Not now" ends the session, so that "I agree" pressed meanwhile neither stores a consent
+  // that outlives the wipe nor leads an unlinked phone to My events.
+  let declining: Promise<boolean> | null = null;
 
   const warn = (what: string, error: unknown) =>
     (deps.warn ?? console.warn)(`[kavalune] ${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -120,17 +123,23 @@ export function createAppRoot(deps: AppRootDeps) {
       }, 'Could not store the link method'),
 
     agreeCameraConsent: () =>
-      guarded(async () => {
-        await deps.setCameraConsent(true);
-        return { stage: 'events' };
-      }, 'Could not store the face-matching consent'),
+      declining
+        ? Promise.resolve(false)
+        : guarded(async () => {
+            await deps.setCameraConsent(true);
+            return { stage: 'events' };
+          }, 'Could not store the face-matching consent'),
     /** "Not now": the session ends here. */
     declineCameraConsent: () => {
+      if (declining) return declining;
       endLink();
-      return guarded(async () => {
+      declining = guarded(async () => {
         await deps.endSession();
         return { stage: 'authEntry' };
-      }, 'Could not end the session');
+      }, 'Could not end the session').finally(() => {
+        declining = null;
+      });
+      return declining;
     },
 
     pickEvent: (event: EventRow) => set({ openImport: false, openEvent: event, stage: 'event' }),
