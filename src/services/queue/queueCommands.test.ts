@@ -38,6 +38,10 @@ const OTHER_SERVER: Partial<ImportContext> = { apiBase: 'https://staging.api.tes
 const UNKNOWN_ID = '0b6f5e3a-2c1d-4e8f-9a7b-6c5d4e3f2a10';
 const pathOf = (address: string) => address.replace('file://', '');
 const exists = (address: string) => access(pathOf(address)).then(() => true, () => false);
+const NOT_CONFIRMED =
+  'The cloud may already hold this photo and kavalune has not confirmed it yet. It can be deleted once the outcome is known.';
+const UNREGISTERED_COPY =
+  'The cloud may already hold an unregistered copy of this photo. It can be deleted once access is back and the outcome is known.';
 const BEING_SENT = 'This photo is being sent right now. Wait for the transfer to finish or pause the queue.';
 const CONFIRMED =
   'kavalune has confirmed this photo, so it is part of the event. kavalune removes its own redundant copy from this phone by itself; the original on your camera, card or gallery is never touched.';
@@ -300,6 +304,9 @@ describe('remove', () => {
     ['a photo a lane is sending, whatever its stored state', {}, 'busy', 'protected', BEING_SENT],
     ['an uploading photo', { upload: 'uploading' }, '', 'protected', BEING_SENT],
     ['a registered photo', { upload: 'registered', remoteObjectMayExist: true }, '', 'protected', CONFIRMED],
+    ...(['uploaded', 'uncertain', 'reuploading'] as const).map((upload) => [`an ${upload} photo`, { upload, remoteObjectMayExist: true }, '', 'protected', NOT_CONFIRMED] as const),
+    ['a photo needing attention that the service may hold', { upload: 'needs_attention', remoteObjectMayExist: true }, '', 'protected', UNREGISTERED_COPY],
+    ['a queued photo whose bytes may already lie on the service', { upload: 'queued', remoteObjectMayExist: true }, '', 'protected', UNREGISTERED_COPY],
   ] as const)('refuses %s and keeps every file', async (_case, patch, kind, code, message) => {
     const context = kind === 'other' ? OTHER_ACCOUNT : kind === 'server' ? OTHER_SERVER : undefined;
     const { imports, ids } = await photos([{ upload: 'queued', ...patch }], context);
