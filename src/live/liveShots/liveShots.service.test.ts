@@ -230,6 +230,19 @@ describe('the undoable delete', () => {
     expect(namesOf(poller)).toEqual([]);
   });
 
+  it('a view closed during the undo window leaves the delete to go ahead, and a view opened later never shows the shot', async () => {
+    const { poller, shot, ids } = await viewWith(['DSC00015.JPG', 'DSC00016.JPG'], true);
+    const done = vi.fn();
+    scheduleDelete(shot, deps(), done);
+    poller.stop();
+    await timers.advance(5000);
+    await eventually(() => expect(done).toHaveBeenCalledWith(true));
+    expect(isDeleted(ids[0]!)).toBe(true);
+
+    const later = poll();
+    await eventually(() => expect(namesOf(later.poller)).toEqual(['DSC00016.JPG']));
+  });
+
   it('a failed delete on the service brings the shot back and reports false', async () => {
     const { poller, shot, ids } = await viewWith(['DSC00012.JPG'], true);
     service.faults.fail('DELETE /v1/events/{id}/photos/{photoId}', 500, 'Storage error');
