@@ -124,6 +124,28 @@ describe('views', () => {
     expect(await f.queue.readAll(EVENT)).toHaveLength(3);
   });
 
+  it('a list read while a recovery of the event begins waits for it instead of coming back empty', async () => {
+    const { records } = await queued(2);
+    f.setScope(SCOPE);
+    const ids = records.map((r) => r.importId).sort();
+    // The recovery drops the index at its first step; a read may reach any turn of the event loop around it.
+    for (let turns = 0; turns <= 12; turns += 1) {
+      const step = f.queue.exclusive(async () => undefined);
+      let later: Promise<unknown> = Promise.resolve();
+      for (let i = 0; i < turns; i += 1) later = later.then(() => undefined);
+      const lists = later.then(() => Promise.all([f.queue.visible(EVENT, SCOPE), f.queue.readAll(EVENT), f.queue.visibleOne(EVENT, ids[0]!)]));
+      const recovered = f.queue.recover(EVENT, AT);
+      await Promise.all([step, recovered]);
+      const [visible, all, one] = await lists;
+      expect({ turns, visible: visible.map((p) => p.queue.importId).sort(), all: all.length, one: one?.queue.importId }).toEqual({
+        turns,
+        visible: ids,
+        all: 2,
+        one: ids[0],
+      });
+    }
+  });
+
   it('keeps a checkpoint that matches the record files and rewrites one that does not', async () => {
     await queued(2);
     expect(((await f.readQueueFile(EVENT, 'index.json')).records as unknown[]).length).toBe(0);

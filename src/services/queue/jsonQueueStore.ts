@@ -21,7 +21,7 @@ import {
 import type { LocalCopyStatus, QueueRecord } from './queueRecord.ts';
 import { recoverUnlocked, type QueueRecovery } from './recovery.ts';
 import { releaseOriginalUnlocked } from './releaseCopy.ts';
-import { StoreCore, type QueueImports } from './storeCore.ts';
+import { StoreCore, type IndexEntry, type QueueImports } from './storeCore.ts';
 
 export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
 
@@ -61,13 +61,18 @@ export class JsonQueueStore {
     return this.chain(work);
   }
 
-  private async loaded(eventId: number): Promise<void> {
-    if (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
+  /**
+   * The event's entries in creation order, taken in the same turn as the check that the index is
+   * loaded: a recovery drops the index at its first step, and a caller resuming a turn later would
+   * find it gone. Lists handed out are never changed afterwards.
+   */
+  private async entries(eventId: number): Promise<readonly IndexEntry[]> {
+    while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
+    return this.core.ordered(eventId);
   }
 
   async readAll(eventId: number): Promise<QueueRecord[]> {
-    await this.loaded(eventId);
-    return this.core.ordered(eventId).map((entry) => entry.queue);
+    return (await this.entries(eventId)).map((entry) => entry.queue);
   }
 
   readIndex(eventId: number): Promise<QueueRecord[]> {
@@ -76,9 +81,8 @@ export class JsonQueueStore {
 
   async visible(eventId: number, identity: AccountScope | null): Promise<VisiblePair[]> {
     if (!identity) return [];
-    await this.loaded(eventId);
     const pairs: VisiblePair[] = [];
-    for (const entry of this.core.ordered(eventId)) {
+    for (const entry of await this.entries(eventId)) {
       const pair = this.core.pairOf(entry);
       if (pair && inScope(pair.queue.account, pair.queue.apiBase, identity)) pairs.push(pair);
     }
@@ -86,8 +90,7 @@ export class JsonQueueStore {
   }
 
   async visibleOne(eventId: number, importId: string): Promise<VisiblePair | null> {
-    await this.loaded(eventId);
-    const entry = this.core.entry(eventId, importId);
+    const entry = (await this.entries(eventId)).find((candidate) => candidate.queue.importId === importId);
     return entry ? this.core.pairOf(entry) : null;
   }
 
