@@ -87,6 +87,42 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(result.free).toBeGreaterThan(0);
   });
 
+  it('read a file as one whole version while it is replaced again and again, as records are', async () => {
+    const outcome = await page.evaluate(async () => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      const folder = `${fs.privateRoot()}rewritten/`;
+      const record = `${folder}record.json`;
+      await fs.makeDirectory(folder);
+      await fs.writeText(record, '{"n":0}');
+      let writing = true;
+      const writer = (async () => {
+        for (let n = 1; writing; n += 1) {
+          await fs.writeText(`${record}.tmp`, `{"n":${n}}`);
+          await fs.move(`${record}.tmp`, record);
+        }
+      })();
+      const unread: string[] = [];
+      const versions = new Set<number>();
+      const seen = (text: string | null | undefined) => {
+        if (typeof text !== 'string') unread.push(String(text));
+        else versions.add((JSON.parse(text) as { n: number }).n);
+      };
+      const decoded = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
+      for (let round = 0; round < 60; round += 1) {
+        seen(await fs.readText(record).catch((error: Error) => `failed: ${error.name}`));
+        seen(decoded(await fs.readBytes(record)));
+        seen(await fs.readHeader(record, 64).then(decoded, (error: Error) => `failed: ${error.name}`));
+        if ((await fs.md5(record)) === null) unread.push('md5');
+        if ((await fs.sha256(record)) === null) unread.push('sha256');
+      }
+      writing = false;
+      await writer;
+      return { unread, versions: versions.size };
+    });
+    expect(outcome.unread).toEqual([]);
+    expect(outcome.versions).toBeGreaterThan(1);
+  });
+
   it('read a folder chosen in the folder chooser: listing, sizes, digests and copies into the private store', async () => {
     const card = join(stand.work, 'CARD');
     const jpeg = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#642' } }).jpeg().toBuffer();

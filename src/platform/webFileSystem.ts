@@ -15,6 +15,7 @@ import {
   entryNames,
   moveFile,
   notFound,
+  readOneVersion,
   removeFile,
   segmentsOf,
   WEB_DOCUMENTS_DIRECTORY,
@@ -35,6 +36,11 @@ async function blobOf(address: string): Promise<Blob> {
   return isPickedAddress(address) ? pickedFile(address) : blobAt(address);
 }
 
+/** Reads the file at the address whole; a private file replaced during the read is read again. */
+async function readFile<T>(address: string, read: (file: Blob) => Promise<T>): Promise<T> {
+  return isPickedAddress(address) ? read(pickedFile(address)) : readOneVersion(address, read);
+}
+
 /** Our own files only: a chosen folder is read, never written. Callers run it inside async operations, so it rejects. */
 function own(address: string): string {
   if (isPickedAddress(address)) throw new Error('A chosen folder is read only: permission denied.');
@@ -49,12 +55,18 @@ async function isFolder(address: string): Promise<boolean> {
   );
 }
 
+const MD5_SLICE_BYTES = 4 * 1024 * 1024;
+
 async function md5Of(address: string): Promise<string | null> {
   try {
-    const reader = (await blobOf(address)).stream().getReader();
-    const md5 = new Md5();
-    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) md5.update(piece.value);
-    return bytesToHex(md5.digest());
+    return await readFile(address, async (file) => {
+      const md5 = new Md5();
+      // In slices rather than a stream: a slice read of a replaced file fails by a name that says so.
+      for (let at = 0; at < file.size; at += MD5_SLICE_BYTES) {
+        md5.update(new Uint8Array(await file.slice(at, at + MD5_SLICE_BYTES).arrayBuffer()));
+      }
+      return bytesToHex(md5.digest());
+    });
   } catch {
     return null;
   }
@@ -90,22 +102,22 @@ export function createWebFileSystem(documentsDirectory = WEB_DOCUMENTS_DIRECTORY
     },
     listPrivate: async (address) => entryNames(own(address)),
     listSource: (address) => listSourceEntries(address, { current: currentListing }),
-    readText: async (address) => (await blobOf(address)).text(),
+    readText: (address) => readFile(address, (file) => file.text()),
     writeText: async (address, text) => writeWhole(own(address), text),
     deleteFile: async (address) => removeFile(own(address)),
     move: async (from, to) => moveFile(own(from), own(to)),
     copy: async (from, to) => writeWhole(own(to), await blobOf(from)),
     size: (address) => blobOf(address).then((file) => file.size, () => null),
     md5: md5Of,
-    readHeader: async (address, length) => new Uint8Array(await (await blobOf(address)).slice(0, Math.max(0, length)).arrayBuffer()),
-    readBytes: (address) => blobOf(address).then(async (file) => new Uint8Array(await file.arrayBuffer()), () => null),
+    readHeader: (address, length) => readFile(address, async (file) => new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer())),
+    readBytes: (address) => readFile(address, async (file) => new Uint8Array(await file.arrayBuffer())).catch(() => null),
     writeBytes: async (address, bytes) => {
       await removeFile(own(address));
       await writeWhole(address, new Uint8Array(bytes));
     },
     sha256: async (address) => {
       try {
-        const bytes = await (await blobOf(address)).arrayBuffer();
+        const bytes = await readFile(address, (file) => file.arrayBuffer());
         return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
       } catch {
         return null;

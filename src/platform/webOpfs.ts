@@ -53,6 +53,31 @@ export async function blobAt(address: string): Promise<File> {
   return (await fileHandleAt(address)).getFile();
 }
 
+const REPLACED_READ_ATTEMPTS = 8;
+
+/** The browser's failure of reading a file snapshot whose file was replaced or removed since it was taken. */
+const snapshotGone = (error: unknown) => {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotReadableError' || name === 'NotFoundError';
+};
+
+/**
+ * Reads one whole version of the file. A file of the private file system is read through a snapshot
+ * that the browser refuses to read once the file is replaced (as every move over it does), where a
+ * phone's read keeps the version it opened; so a read whose file was replaced meanwhile starts again
+ * on the new version. A file that is gone fails as not found.
+ */
+export async function readOneVersion<T>(address: string, read: (file: File) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    const file = await blobAt(address);
+    try {
+      return await read(file);
+    } catch (error) {
+      if (attempt >= REPLACED_READ_ATTEMPTS || !snapshotGone(error)) throw error;
+    }
+  }
+}
+
 /** Replaces the whole file, creating it; its folder must be there unless `makeFolders` is set. */
 export async function writeWhole(
   address: string,
