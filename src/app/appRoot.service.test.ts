@@ -138,13 +138,12 @@ describe('the root against the local service', () => {
     expect(restarted.root.state().stage).toBe('authEntry');
   });
 
-  it('"I agree" pressed while "Not now" is signing out stores no consent for the next link', async () => {
+  it('"I agree" pressed while "Not now" signs out stores no consent for the next link and opens nothing', async () => {
     const { api, root, accountId } = await pairedPhone();
     const declined = root.declineCameraConsent();
     // The wipe has removed the link's keys but not yet finished when the second button is pressed.
     while ((await api.store.getLinkMethod()) !== null);
-    const agreed = root.agreeCameraConsent();
-    await Promise.all([declined, agreed]);
+    await Promise.all([declined, root.agreeCameraConsent()]);
     expect(root.state().stage).toBe('authEntry');
     expect(await api.store.getCameraConsent()).toBe(false);
 

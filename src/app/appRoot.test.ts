@@ -116,7 +116,8 @@ describe('root stage machine', () => {
     const phone = rootOver(linked);
     await phone.root.start();
     phone.root.pickEvent(gala);
-    phone.root.workspaceSignedOut();
+    phone.secure.entries.delete('kavalune_device_token');
+    await phone.root.workspaceSignedOut();
     phone.root.showSignIn();
     await phone.root.linked();
     expect(phone.root.state()).toMatchObject({ stage: 'events', openEvent: null });

@@ -30,9 +30,9 @@ export function createAppRoot(deps: AppRootDeps) {
   // Bumped whenever the link ends: an asynchronous step begun before then must not move the stage after it.
   let linkGeneration = 0;
   let runningBoot: Promise<void> | null = null;
-  // Set while "Not now" ends the session, so that "I agree" pressed meanwhile neither stores a consent
-  // that outlives the wipe nor leads an unlinked phone to My events.
-  let declining: Promise<boolean> | null = null;
+  // Sign-outs under way: a step of the link pressed meanwhile (an "I agree", an "upload from this phone")
+  // must neither store something that outlives the wipe nor lead an unlinked phone past the sign-in entry.
+  let signOutsRunning = 0;
 
   const warn = (what: string, error: unknown) =>
     (deps.warn ?? console.warn)(`[kavalune] ${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -42,8 +42,24 @@ export function createAppRoot(deps: AppRootDeps) {
     for (const listener of listeners) listener(state);
   }
 
+  type Step = () => Promise<Partial<AppRootState> | null>;
+
+  /** A step of the linked phone: refused while a sign-out runs, and without effect on the stage when one begins meanwhile. */
+  function guarded(step: Step, failure: string): Promise<boolean> {
+    return signOutsRunning > 0 ? Promise.resolve(false) : applyUnlessLinkEnded(step, failure);
+  }
+
+  /** Ends the link at once, then runs the sign-out's own `step`. */
+  function signOut(step: Step, failure: string): Promise<boolean> {
+    endLink();
+    signOutsRunning += 1;
+    return applyUnlessLinkEnded(step, failure).finally(() => {
+      signOutsRunning -= 1;
+    });
+  }
+
   /** Runs `step` and applies its outcome only while no link has ended meanwhile. */
-  async function guarded(step: () => Promise<Partial<AppRootState> | null>, failure: string): Promise<boolean> {
+  async function applyUnlessLinkEnded(step: Step, failure: string): Promise<boolean> {
     const generation = linkGeneration;
     let patch: Partial<AppRootState> | null;
     try {
@@ -123,24 +139,16 @@ export function createAppRoot(deps: AppRootDeps) {
       }, 'Could not store the link method'),
 
     agreeCameraConsent: () =>
-      declining
-        ? Promise.resolve(false)
-        : guarded(async () => {
-            await deps.setCameraConsent(true);
-            return { stage: 'events' };
-          }, 'Could not store the face-matching consent'),
+      guarded(async () => {
+        await deps.setCameraConsent(true);
+        return { stage: 'events' };
+      }, 'Could not store the face-matching consent'),
     /** "Not now": the session ends here. */
-    declineCameraConsent: () => {
-      if (declining) return declining;
-      endLink();
-      declining = guarded(async () => {
+    declineCameraConsent: () =>
+      signOut(async () => {
         await deps.endSession();
         return { stage: 'authEntry' };
-      }, 'Could not end the session').finally(() => {
-        declining = null;
-      });
-      return declining;
-    },
+      }, 'Could not end the session'),
 
     pickEvent: (event: EventRow) => set({ openImport: false, openEvent: event, stage: 'event' }),
     openManage: () => set({ manageFrom: 'events', stage: 'manage' }),
@@ -169,21 +177,17 @@ export function createAppRoot(deps: AppRootDeps) {
      * still stored here is one the upload road was refused (it parks photos without ending the link):
      * that link ends now, as a refused request's does, so nothing of it passes to the next one.
      */
-    workspaceSignedOut: () => {
-      endLink();
-      return guarded(async () => {
+    workspaceSignedOut: () =>
+      signOut(async () => {
         if (await deps.getToken().catch(() => null)) await deps.endSession();
         return toSignInEntry;
-      }, 'Could not end the session');
-    },
+      }, 'Could not end the session'),
     /** The panel's "Sign out of this phone?" confirmed. */
-    endSessionFromPanel: () => {
-      endLink();
-      return guarded(async () => {
+    endSessionFromPanel: () =>
+      signOut(async () => {
         await deps.endSession();
         return toSignInEntry;
-      }, 'Could not end the session');
-    },
+      }, 'Could not end the session'),
 
     signedOut,
   };
