@@ -119,6 +119,20 @@ describe('uploads', () => {
     control.end();
   });
 
+  it('a QUIT sent during a transfer waits for it: the whole file is stored, then come 226 and 221', async () => {
+    const r = await start();
+    const control = await RawControl.loggedIn(r.port);
+    const { data } = await beginUpload(control, r.port, 'DSC00005.JPG');
+    const bytes = randomBytes(200_000);
+    data.write(bytes.subarray(0, 100_000));
+    control.send('QUIT\r\n');
+    await send(data, bytes.subarray(100_000));
+    expect([await control.reply(), await control.reply()]).toEqual(['226 Transfer complete', '221 Bye']);
+    const { file } = await r.nextEvent('received');
+    expect(Buffer.compare(await readFile(fileURLToPath(file.uri)), bytes)).toBe(0);
+    await control.closedByPeer();
+  });
+
   it('ends a connection that piles up commands behind a running transfer', async () => {
     const r = await start();
     const control = await RawControl.loggedIn(r.port);

@@ -1,7 +1,7 @@
 // The hotspot source over real sockets, a real FTP client, the real intake, queue and store, and the local service.
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import { createAppApi, type AppApi } from '../../api/appApi.ts';
@@ -152,6 +152,30 @@ describe('the hotspot source with a camera on the hotspot', () => {
       expect(lines.join('\n')).toContain('skipped DSC00003.ARW (2048 bytes, not a photo)');
       expect(lines.join('\n')).toMatch(/^\d\d:\d\d:\d\d {2}received DSC00001\.JPG \d+ bytes in \d+ ms$/m);
     }, LOAD_WAIT);
+  });
+
+  it('two cameras sending photos of the same names at once: every photo is queued whole, none lost or mixed up', async () => {
+    await source.start(context);
+    const names = ['DSC00001.JPG', 'DSC00002.JPG', 'DSC00003.JPG'];
+    const cards = await Promise.all(
+      ['a', 'b'].map(async (card) => {
+        const folder = join(dir, `card-${card}`);
+        await mkdir(folder);
+        return cameraFiles(folder, card === 'a' ? names : [...names].reverse());
+      }),
+    );
+    const sent = await Promise.all([
+      curlUpload(port, 'kavalune', PASSWORD, cards[0]!, '127.0.0.2'),
+      curlUpload(port, 'kavalune', PASSWORD, cards[1]!, '127.0.0.3'),
+    ]);
+    expect(sent).toEqual([0, 0]);
+    await snapshotWhere(source, (s) => s.queued === 6);
+    const items = await world.queue.list(context.eventId);
+    const sizes = async (paths: string[]) => Promise.all(paths.map(async (p) => [basename(p), (await stat(p)).size]));
+    const expected = [...(await sizes(cards[0]!)), ...(await sizes(cards[1]!))];
+    expect(items.map((i) => [i.record.filename, i.record.size]).sort()).toEqual(expected.sort());
+    expect(Math.max(...seen.map((s) => s.cameras))).toBe(2);
+    expect(await receiverFolder()).toEqual([]);
   });
 
   it('makes and keeps a login when none is stored', async () => {

@@ -31,11 +31,11 @@ export async function cameraFiles(dir: string, names: readonly string[]): Promis
 }
 
 /** Uploads the files with curl in one session, as a camera on the hotspot would; gives curl's exit code. */
-export async function curlUpload(port: number, user: string, password: string, paths: readonly string[]): Promise<number> {
+export async function curlUpload(port: number, user: string, password: string, paths: readonly string[], from = CAMERA_ADDRESS): Promise<number> {
   const target = `ftp://127.0.0.1:${port}${CAMERA_DIR}`;
   const upload = paths.length === 1 ? paths[0]! : `{${paths.join(',')}}`;
   try {
-    await run('curl', ['-sS', '--ftp-pasv', '--disable-epsv', '--interface', CAMERA_ADDRESS, '--user', `${user}:${password}`, '-T', upload, target], {
+    await run('curl', ['-sS', '--ftp-pasv', '--disable-epsv', '--interface', from, '--user', `${user}:${password}`, '-T', upload, target], {
       timeout: 20_000,
     });
     return 0;
