@@ -95,7 +95,7 @@ export function createAppRoot(deps: AppRootDeps) {
   function boot(): Promise<void> {
     runningBoot ??= (async () => {
       set({ stage: 'loading' });
-      await guarded(async () => {
+      await applyUnlessLinkEnded(async () => {
         const outcome = await runBoot(deps);
         return { stage: outcome.stage, updateLink: outcome.updateLink };
       }, 'Start-up failed');
