@@ -75,6 +75,16 @@ describe('picked-file upload against the local service', () => {
     expect([existsSync(sent.path), existsSync(kept.path)]).toEqual([false, true]);
   });
 
+  it('a file whose name a request header cannot carry still goes up, under that name with those characters replaced', async () => {
+    const file = await world.cachedFile('fête-写真.jpg', await jpegBytes(31));
+    world.picker.answers.push([{ uri: file.uri, name: 'fête 写真\n1.jpg' }]);
+
+    const { result } = await importFiles();
+
+    expect(result).toMatchObject({ phase: 'done', uploaded: 1, failed: 0 });
+    expect(world.service.registrations(world.event.id).map((photo) => photo.filename)).toEqual(['fête ___1.jpg']);
+  });
+
   it.each([
     ['the photographer cancels', () => undefined, 'idle', ''],
     ['the picker cannot open', () => world.picker.failNext('pick'), 'error', 'Could not open the file browser.'],

@@ -27,8 +27,17 @@ export type PhotoHeaders = {
   sourceDigest: string | null;
 };
 
+// What a header value cannot hold: control characters and anything beyond one byte a character.
+const UNSENDABLE_IN_HEADER_RE = /[^\t\x20-\x7e\x80-\xff]/g;
+
+/**
+ * The file name as a header can carry it: a name with a line break or a character beyond Latin-1 would
+ * make every PUT of the photo fail before it leaves, so such characters become "_".
+ */
+const headerFileName = (fileName: string): string => fileName.replace(UNSENDABLE_IN_HEADER_RE, '_');
+
 export function photoHeaders({ token, contentDigest, fileName, sourceDigest }: PhotoHeaders): Record<string, string> {
-  const headers: Record<string, string> = { 'X-Device-Token': token, 'X-Content-Digest': contentDigest, 'X-File-Name': fileName };
+  const headers: Record<string, string> = { 'X-Device-Token': token, 'X-Content-Digest': contentDigest, 'X-File-Name': headerFileName(fileName) };
   if (sourceDigest) headers['X-Source-Digest'] = sourceDigest;
   return headers;
 }
