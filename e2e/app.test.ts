@@ -8,6 +8,7 @@ import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.t
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { ONE_TAB_TEXT } from '../src/web/oneTab.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 
@@ -113,6 +114,22 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.evaluate(() => history.back());
     await open.waitFor();
     expect(stand.pageErrors).toEqual([]);
+  });
+
+  it('runs in one tab of a browser at a time, and in a waiting tab once that one closes', async () => {
+    const first = await stand.openApp();
+    const terms = (page: Page) => page.getByRole('checkbox', { name: TERMS_CONSENT.statement });
+    await terms(first).waitFor();
+
+    // A second tab shares the first one's storage: a second queue and runner over the same files would race it.
+    const second = await first.context().newPage();
+    await second.goto(stand.site.url);
+    await second.getByText(ONE_TAB_TEXT.title).waitFor();
+    expect(await terms(second).count()).toBe(0);
+
+    await first.close();
+    await terms(second).waitFor();
+    await second.close();
   });
 
   it('imports a camera card into an event, reviews it and uploads its photos to the service', async () => {

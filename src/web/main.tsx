@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { App } from '../app/App.tsx';
 import { installPhoneCameraPorts } from '../live/camera/phoneCameraPorts.ts';
@@ -9,22 +9,31 @@ import { webFontLoader } from '../platform/fonts.web.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
 import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
+import { OpenInAnotherTab } from './OpenInAnotherTab.tsx';
+import { startInOneTab } from './oneTab.ts';
 import { createWebApp } from './webApp.ts';
 
 const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAVALUNE_DEBUG__));
-const web = createWebApp(build);
-installAppPlatform(web.platform);
-installLiveSources(web.platform);
-installWorkspacePlatform(web.platform);
-installLiveScreenPorts(liveScreenPortsOf(web.liveScreens));
-installPhoneCameraPorts(web.phoneCamera);
 
-// The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
-void navigator.storage?.persist?.().catch(() => false);
+/** Assembles the app over the browser's ports and mounts it; nothing of it runs before. */
+function startApp(root: Root): void {
+  const web = createWebApp(build);
+  installAppPlatform(web.platform);
+  installLiveSources(web.platform);
+  installWorkspacePlatform(web.platform);
+  installLiveScreenPorts(liveScreenPortsOf(web.liveScreens));
+  installPhoneCameraPorts(web.phoneCamera);
+  // The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  const loadFonts = () => loadAppFonts(webFontLoader);
+  root.render(<App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />);
+}
 
 const mountPoint = document.getElementById('root');
 if (!mountPoint) throw new Error('The page has no element with the id "root" to mount the app in.');
-const loadFonts = () => loadAppFonts(webFontLoader);
-createRoot(mountPoint).render(
-  <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />,
+const root = createRoot(mountPoint);
+startInOneTab(
+  navigator.locks,
+  () => startApp(root),
+  () => root.render(<OpenInAnotherTab />),
 );
