@@ -98,6 +98,25 @@ describe('a single shot', () => {
     expect((await queuedNames()).slice(before)).toEqual(['KAVALUNE_20270303090507.jpg']);
   });
 
+  it('still goes into the event when the camera goes away while the shot waits for intake', async () => {
+    let openIntake = () => {};
+    const intakeHeld = new Promise<void>((resolve) => (openIntake = resolve));
+    const r = rig({}, async (...shot) => {
+      await intakeHeld;
+      return w.intake(...shot);
+    });
+    const before = (await queuedNames()).length;
+    r.shutter.press();
+    while (r.shutter.view().shooting) await tick();
+    r.shutter.dispose();
+    openIntake();
+
+    await r.shotCount(1);
+    expect(r.shots).toEqual([true]);
+    expect((await queuedNames()).length - before).toBe(1);
+    expect(await w.capturesDeleted()).toEqual([]);
+  });
+
   it('uses the camera flash mode, but a camera without a flash and every burst shot fire none', () => {
     expect(captureFlash({ ...BACK, flash: 'auto' }, false)).toBe('auto');
     expect(captureFlash({ ...BACK, flash: 'on' }, true)).toBe('off');
