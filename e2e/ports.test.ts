@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -178,6 +178,35 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       return fs.listSource(address).then(() => 'listed', (error: Error) => fs.classifyError(error));
     }, read!.address.slice(0, read!.address.lastIndexOf('/')));
     expect(afterReload).toBe('source_lost');
+  });
+
+  it('read a file that left the chosen folder after the choice as gone, as a card taken out is', async () => {
+    const card = join(stand.work, 'PULLED');
+    const jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#246' } }).jpeg().toBuffer();
+    await mkdir(join(card, 'DCIM'), { recursive: true });
+    await writeFile(join(card, 'DCIM', 'DSC00001.JPG'), jpeg);
+    await writeFile(join(card, 'DCIM', 'DSC00002.JPG'), jpeg);
+    const chosen = page.waitForEvent('filechooser');
+    const picking = page.evaluate(() => (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem().pickDirectory());
+    await (await chosen).setFiles(card);
+    const folder = await picking;
+    await rm(join(card, 'DCIM', 'DSC00001.JPG'));
+
+    const seen = await page.evaluate(async (dcim) => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      const gone = `${dcim}/DSC00001.JPG`;
+      const failure = (read: Promise<unknown>) => read.then(() => 'read', (error: Error) => fs.classifyError(error));
+      return {
+        header: await failure(fs.readHeader(gone, 4)),
+        copy: await failure(fs.copy(gone, `${fs.privateRoot()}pulled.jpg`)),
+        size: await fs.size(gone),
+        md5: await fs.md5(gone),
+        exists: await fs.exists(gone),
+        folderExists: await fs.exists(dcim),
+        kept: await fs.readHeader(`${dcim}/DSC00002.JPG`, 2).then((bytes) => Array.from(bytes)),
+      };
+    }, `${folder}/DCIM`);
+    expect(seen).toEqual({ header: 'source_lost', copy: 'source_lost', size: null, md5: null, exists: false, folderExists: true, kept: [0xff, 0xd8] });
   });
 
   it('keep secrets sealed in IndexedDB, readable again after a reload, and nothing of them in localStorage', async () => {

@@ -31,14 +31,24 @@ function classifyWebFailure(failure: unknown): SourceFailureKind {
   return classifySourceFailure(failure);
 }
 
+/**
+ * A file of a chosen folder as it is on disk now. The browser gives a file that has left the folder
+ * the size 0 and empty parts; only reading it whole fails then, which for such a file costs nothing.
+ */
+async function chosenFile(address: string): Promise<File> {
+  const file = pickedFile(address);
+  if (file.size === 0) await file.arrayBuffer();
+  return file;
+}
+
 /** The bytes at an address of the private file system or of a chosen folder. */
 async function blobOf(address: string): Promise<Blob> {
-  return isPickedAddress(address) ? pickedFile(address) : blobAt(address);
+  return isPickedAddress(address) ? chosenFile(address) : blobAt(address);
 }
 
 /** Reads the file at the address whole; a private file replaced during the read is read again. */
 async function readFile<T>(address: string, read: (file: Blob) => Promise<T>): Promise<T> {
-  return isPickedAddress(address) ? read(pickedFile(address)) : readOneVersion(address, read);
+  return isPickedAddress(address) ? read(await chosenFile(address)) : readOneVersion(address, read);
 }
 
 /** Our own files only: a chosen folder is read, never written. Callers run it inside async operations, so it rejects. */
@@ -48,7 +58,7 @@ function own(address: string): string {
 }
 
 async function isFolder(address: string): Promise<boolean> {
-  if (isPickedAddress(address)) return pickedFolderExists(address) && !(await blobOf(address).then(() => true, () => false));
+  if (isPickedAddress(address)) return pickedFolderExists(address);
   return directoryAt(segmentsOf(address), false).then(
     () => true,
     () => false,

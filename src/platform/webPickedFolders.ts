@@ -47,10 +47,10 @@ export function pickedFile(address: string): File {
   return file;
 }
 
+/** True when the address names a folder of the chosen files (a file of the folder is no folder). */
 export function pickedFolderExists(address: string): boolean {
   try {
     const { files, path } = locate(address);
-    if (files.has(path)) return true;
     for (const filePath of files.keys()) if (filePath.startsWith(`${path}/`)) return true;
     return false;
   } catch {
