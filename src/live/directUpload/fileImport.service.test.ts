@@ -58,6 +58,17 @@ describe('picked-file upload against the local service', () => {
     expect([existsSync(file.path), world.checks.length]).toEqual([false, 0]);
   });
 
+  it('a pick whose only new file cannot be read does not call it uploaded', async () => {
+    const bytes = await jpegBytes(78);
+    const again = await world.cachedFile('again.jpg', bytes);
+    await world.phone.store.saveSent(world.event.id, [md5Of(bytes)]);
+    world.picker.answers.push([again, { uri: `file://${world.cacheDir}/gone.jpg`, name: 'gone.jpg' }]);
+
+    const { result } = await importFiles();
+
+    expect(result).toMatchObject({ phase: 'done', message: '0 uploaded.', scanned: 2, skipped: 1 });
+  });
+
   it('a file that went up under no name is sent as "photo.jpg", and a failed PUT keeps the cached copy', async () => {
     const sent = await world.cachedFile('x1', await jpegBytes(5));
     const kept = await world.cachedFile('x2', await jpegBytes(6));

@@ -54,11 +54,15 @@ export async function importFromFilesNow(
 
   const sent = await deps.store.loadSent(eventId);
   const candidates: Candidate[] = [];
+  let unread = 0;
   for (const file of kept) {
     if (handle.cancelled) break;
     progress.scanned += 1;
     const md5 = await deps.files.md5(file.uri).catch(() => null);
-    if (!md5) continue;
+    if (!md5) {
+      unread += 1;
+      continue;
+    }
     const digest = md5Digest(md5);
     if (sent.has(digest)) {
       progress.skipped += 1;
@@ -71,7 +75,8 @@ export async function importFromFilesNow(
   if (handle.cancelled) return end({ phase: 'idle', message: STOPPED_TEXT });
   if (candidates.length === 0) {
     await saveSentKeepingStored(deps.store, eventId, sent);
-    return end({ phase: 'done', message: FILES_ALREADY_UPLOADED_TEXT });
+    // Files that could not be read were not sent: the pick must not be called uploaded.
+    return end({ phase: 'done', message: unread > 0 ? filesSummaryText(0, 0) : FILES_ALREADY_UPLOADED_TEXT });
   }
 
   await checkAndUpload({ deps, eventId, options, reporter, handle, token, sent, getLiveDeps }, candidates, true);

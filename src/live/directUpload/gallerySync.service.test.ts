@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APPLE, createDirectUploadWorld, HOUR_MS, md5Of, progressLog, sha256Of, type DirectUploadWorld } from './directUploadTestKit.ts';
 import { SyncHandle, type SyncProgress } from './syncTypes.ts';
@@ -276,12 +277,23 @@ describe('gallery sync against the local service', () => {
     expect(await world.missingOnService([md5Of(first.bytes), md5Of(late.bytes)])).toEqual([md5Of(late.bytes)]);
   });
 
+  it('a run whose only new photo cannot be read does not call everything uploaded', async () => {
+    await world.addPhoto({ agoMs: 2 * HOUR_MS });
+    await sync();
+    const unread = await world.addPhoto({ agoMs: HOUR_MS / 2 });
+    await rm(unread.asset.localUri!.replace('file://', ''));
+
+    const { result } = await sync();
+
+    expect(result).toMatchObject({ phase: 'done', scanned: 2, skipped: 1, uploaded: 0, message: '0 uploaded.' });
+  });
+
   it('one run looks at the newest 300 photos of the window', async () => {
     for (let i = 0; i < 1000; i += 1) {
       world.library.assets.set(`gone-${i}`, { id: `gone-${i}`, uri: `file:///nowhere/${i}.jpg`, filename: null, creationTime: world.clock.now() - HOUR_MS - i, modificationTime: null });
     }
     const { result } = await sync();
-    expect(result).toMatchObject({ phase: 'done', scanned: 300, message: 'Everything is already uploaded.' });
+    expect(result).toMatchObject({ phase: 'done', scanned: 300, message: '0 uploaded.' });
   });
 });
 

@@ -85,7 +85,13 @@ async function scanWindow(
   }
 }
 
-type Sorted = { candidates: Candidate[]; galleryIds: string[]; notFromCamera: number };
+type Sorted = {
+  candidates: Candidate[];
+  galleryIds: string[];
+  notFromCamera: number;
+  /** Photos left out because their details or file could not be read; the next run looks again. */
+  unread: number;
+};
 
 async function sortPhotos(
   deps: DirectUploadDeps,
@@ -96,7 +102,7 @@ async function sortPhotos(
   reporter: ProgressReporter,
   handle: SyncHandle,
 ): Promise<Sorted> {
-  const sorted: Sorted = { candidates: [], galleryIds: [], notFromCamera: 0 };
+  const sorted: Sorted = { candidates: [], galleryIds: [], notFromCamera: 0, unread: 0 };
   const { progress } = reporter;
   for (const { asset, name } of photos) {
     if (handle.cancelled) break;
@@ -122,7 +128,10 @@ async function sortPhotos(
       }
       const uri = details.localUri || asset.uri;
       const md5 = await deps.files.md5(uri);
-      if (!md5) continue;
+      if (!md5) {
+        sorted.unread += 1;
+        continue;
+      }
       const digest = md5Digest(md5);
       memory.digests.remember(key, digest);
       if (sent.has(digest)) {
@@ -133,6 +142,7 @@ async function sortPhotos(
       }
     } catch {
       // This photo sits this run out; the next run looks at it again.
+      sorted.unread += 1;
     }
   }
   return sorted;
@@ -174,13 +184,15 @@ export async function syncEventNow(
   const raws = kept.filter((photo) => isRawName(photo.name)).length;
   if (raws > 0) reporter.report({ message: rawNoticeText(raws) });
 
-  const { candidates, galleryIds, notFromCamera } = await sortPhotos(deps, memory, kept, sent, options, reporter, handle);
+  const { candidates, galleryIds, notFromCamera, unread } = await sortPhotos(deps, memory, kept, sent, options, reporter, handle);
   if (handle.cancelled) return end({ phase: 'idle', message: STOPPED_TEXT });
   const note = cameraNote(notFromCamera);
   if (candidates.length === 0) {
     await saveSentKeepingStored(deps.store, eventId, sent);
     await addGalleryIds(deps, eventId, galleryIds);
-    return end({ phase: 'done', message: `${ALL_UPLOADED_TEXT}${note}` });
+    // Photos that could not be read are not on the service: the run must not say everything is.
+    const summary = unread > 0 ? gallerySummaryText(0, 0) : ALL_UPLOADED_TEXT;
+    return end({ phase: 'done', message: `${summary}${note}` });
   }
 
   await checkAndUpload({ deps, eventId, options, reporter, handle, token, sent, getLiveDeps: memory.getLiveDeps }, candidates, false);
