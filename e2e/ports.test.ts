@@ -242,6 +242,25 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(seen.keys).toEqual(['kavalune_api_base']);
   });
 
+  it('keep secrets again after the browser cleared the site’s databases under the running page', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(async () => {
+      const store = (globalThis as unknown as PortsWindow).browserPorts.createWebSecureStore('kavalune-secure-cleared');
+      (globalThis as unknown as { cleared: typeof store }).cleared = store;
+      await store.write('kavalune_device_token', 'before');
+    });
+    await cdp.send('Storage.clearDataForOrigin', { origin: stand.site.url, storageTypes: 'indexeddb' });
+    await cdp.detach();
+    const after = await page.evaluate(async () => {
+      const store = (globalThis as unknown as { cleared: ReturnType<BrowserPorts['createWebSecureStore']> }).cleared;
+      const before = await store.read('kavalune_device_token').catch((error: Error) => `failed: ${error.name}`);
+      const written = await store.write('kavalune_device_token', 'after').then(() => 'written', (error: Error) => `failed: ${error.name}`);
+      const fresh = (globalThis as unknown as PortsWindow).browserPorts.createWebSecureStore('kavalune-secure-cleared');
+      return { before, written, read: await fresh.read('kavalune_device_token') };
+    });
+    expect(after).toEqual({ before: null, written: 'written', read: 'after' });
+  });
+
   it('share one sealing key between stores that start at the same moment, as two tabs do', async () => {
     const read = await page.evaluate(async () => {
       const ports = (globalThis as unknown as PortsWindow).browserPorts;

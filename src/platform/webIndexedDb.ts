@@ -26,7 +26,13 @@ export function openKeyedDatabase(name: string, stores: readonly string[]): Keye
       request.onupgradeneeded = () => {
         for (const store of stores) if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // The browser closes the connection when the site's data is cleared; the next call opens the database anew.
+        request.result.onclose = () => {
+          opened = null;
+        };
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error ?? new Error('The browser database could not be opened.'));
       request.onblocked = () => reject(new Error('The browser database is held open by another tab.'));
     }).catch((error: unknown) => {

@@ -13,18 +13,12 @@ const KEY_ID = 'aes-gcm';
  */
 export function createWebSecureStore(databaseName = DATABASE_NAME): SecureStorePort {
   const db = openKeyedDatabase(databaseName, [KEY_STORE, SECRET_STORE]);
-  let sealingKey: Promise<CryptoKey> | null = null;
-  const key = () => {
-    sealingKey ??= (async () => {
-      const stored = await db.get<CryptoKey>(KEY_STORE, KEY_ID);
-      if (stored) return stored;
-      // Another tab may make its key at the same moment; the first one stored is the key of both.
-      return db.putIfAbsent(KEY_STORE, KEY_ID, await newSealingKey());
-    })().catch((error: unknown) => {
-      sealingKey = null;
-      throw error;
-    });
-    return sealingKey;
+  // Read from the database at each use, never kept: a key the database no longer holds would seal secrets no later read opens.
+  const key = async () => {
+    const stored = await db.get<CryptoKey>(KEY_STORE, KEY_ID);
+    if (stored) return stored;
+    // Another call or tab may make its key at the same moment; the first one stored is the key of both.
+    return db.putIfAbsent(KEY_STORE, KEY_ID, await newSealingKey());
   };
   return {
     async read(name) {
