@@ -105,21 +105,30 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
   const readGalleryAssets = async (eventId: number) => textList(parseJson(await keyValue.read(galleryKey(eventId))));
   const loadGalleryAssets = (eventId: number) => readOr(() => readGalleryAssets(eventId), []);
 
-  async function wipeLocal(): Promise<void> {
+  async function removeLinkKeys(): Promise<void> {
+    const keys = await keyValue.listKeys();
+    const doomed = keys.filter((key) => key.startsWith(KEY_PREFIX) && !KEPT_ON_WIPE.includes(key));
+    if (doomed.length > 0) await keyValue.removeMany(doomed);
+  }
+
+  /** Everything of the link but the device token. A failure of the key-value store fails it. */
+  async function wipeAllButDeviceToken(): Promise<void> {
     snapshot.forgetEvents();
-    const token = await readSecret(DEVICE_TOKEN_KEY);
-    await removeQuietly(DEVICE_TOKEN_KEY);
     await removeQuietly(HOTSPOT_FTP_LOGIN_KEY);
-    try {
-      const keys = await keyValue.listKeys();
-      const doomed = keys.filter((key) => key.startsWith(KEY_PREFIX) && !KEPT_ON_WIPE.includes(key));
-      if (doomed.length > 0) await keyValue.removeMany(doomed);
-    } catch (error) {
-      // The link's keys are still stored, so the phone stays linked: the sign-out, or the next refused
-      // request, can then run the wipe again, instead of an unlinked phone keeping its consent and identity.
-      if (token) await secure.write(DEVICE_TOKEN_KEY, token).catch(() => undefined);
-      throw error;
-    }
+    await removeLinkKeys();
+  }
+
+  // The device token goes last: a sign-out that fails or is killed before then leaves a phone that is
+  // still linked and can sign out again, never an unlinked phone whose next link inherits this one's keys.
+  async function removeDeviceToken(): Promise<void> {
+    await removeQuietly(DEVICE_TOKEN_KEY);
+    // A key written by someone who still saw the token while the keys went (My events storing the account).
+    await removeLinkKeys().catch(() => undefined);
+  }
+
+  async function wipeLocal(): Promise<void> {
+    await wipeAllButDeviceToken();
+    await removeDeviceToken();
   }
 
   async function secretsLeft(): Promise<SessionSecret[]> {
@@ -219,10 +228,11 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
     wipeLocal,
     async endSession(): Promise<void> {
       try {
-        await wipeLocal();
+        await wipeAllButDeviceToken();
       } finally {
         await removeQuietly(PANEL_TOKEN_KEY);
       }
+      await removeDeviceToken();
       const left = await secretsLeft();
       if (left.length > 0) throw new SessionNotEndedError(left);
     },
