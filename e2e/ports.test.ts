@@ -1,14 +1,17 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevService } from '../devservice/server.ts';
+import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
+import { runFileSteps, type FileStep } from './ports/fileSteps.ts';
 import type { BrowserPorts } from './ports/portsPage.ts';
 
 type PortsWindow = { browserPorts: BrowserPorts };
@@ -85,6 +88,57 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       afterDelete: ['.tmp', 'index.json', 'photo 1.jpg'],
     });
     expect(result.free).toBeGreaterThan(0);
+  });
+
+  it('move, copy, delete and list as the phone’s file system does for missing files, existing targets and folders', async () => {
+    const steps: FileStep[] = [
+      ['makeDirectory', 'parity/sub/'],
+      ['makeDirectory', 'parity/sub/'],
+      ['writeText', 'parity/a.json', 'A'],
+      ['writeText', 'parity/b.json', 'B'],
+      ['move', 'parity/a.json', 'parity/b.json'],
+      ['readText', 'parity/b.json'],
+      ['exists', 'parity/a.json'],
+      ['move', 'parity/none.json', 'parity/c.json'],
+      ['exists', 'parity/c.json'],
+      ['move', 'parity/b.json', 'parity/sub'],
+      ['move', 'parity/b.json', 'parity/gone/b.json'],
+      ['readText', 'parity/b.json'],
+      ['copy', 'parity/b.json', 'parity/copy.json'],
+      ['writeText', 'parity/b.json', 'B2'],
+      ['copy', 'parity/b.json', 'parity/copy.json'],
+      ['readText', 'parity/copy.json'],
+      ['copy', 'parity/none.json', 'parity/d.json'],
+      ['exists', 'parity/d.json'],
+      ['copy', 'parity/b.json', 'parity/sub'],
+      ['deleteFile', 'parity/none.json'],
+      ['deleteFile', 'parity/gone/none.json'],
+      ['deleteFile', 'parity/sub'],
+      ['exists', 'parity/sub/'],
+      ['size', 'parity/sub/'],
+      ['size', 'parity/none.json'],
+      ['md5', 'parity/none.json'],
+      ['listPrivate', 'parity/'],
+      ['listPrivate', 'parity/b.json'],
+      ['listPrivate', 'parity/gone/'],
+      ['makeDirectory', 'parity/b.json/'],
+      ['writeText', 'parity/sub', 'x'],
+      ['readText', 'parity/sub'],
+      ['readText', 'parity/none.json'],
+    ];
+    const documents = await mkdtemp(join(tmpdir(), 'kavalune-parity-'));
+    try {
+      const onPhone = createPlatformFs({ documentsDirectory: documents });
+      await onPhone.makeDirectory(onPhone.privateRoot());
+      const expected = await runFileSteps(onPhone, steps);
+      const inBrowser = await page.evaluate(async (script) => {
+        const ports = (globalThis as unknown as PortsWindow).browserPorts;
+        return ports.runFileSteps(ports.createWebFileSystem(), script);
+      }, steps);
+      expect(inBrowser).toEqual(expected);
+    } finally {
+      await rm(documents, { recursive: true, force: true });
+    }
   });
 
   it('read a file as one whole version while it is replaced again and again, as records are', async () => {

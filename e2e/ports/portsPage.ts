@@ -9,9 +9,10 @@ import { webNetwork } from '../../src/platform/webNetwork.ts';
 import { webShareSheet } from '../../src/platform/webShareSheet.ts';
 import { webSystemAlert } from '../../src/platform/webSystemAlert.ts';
 import { webUpload } from '../../src/platform/webUpload.ts';
+import { runFileSteps } from './fileSteps.ts';
 
-/** The browser forms of the ports, handed to the browser tests, which call them in the page. */
-export const browserPorts = { webInAppBrowser, webShareSheet, webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage };
+/** The browser forms of the ports, and the file-step runner, handed to the browser tests, which call them in the page. */
+export const browserPorts = { webInAppBrowser, webShareSheet, webSystemAlert, webNetwork, webDocumentPicker, createWebFileSystem, createWebSecureStore, createWebKeyValueStore, webHttp, webUpload, webImage, runFileSteps };
 
 export type BrowserPorts = typeof browserPorts;
 
