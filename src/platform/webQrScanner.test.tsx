@@ -50,7 +50,7 @@ describe('the browser QR preview', () => {
     await act(async () => camera.pendingScans[0]!([{ rawValue: 'https://example.test/pair?code=123456' }]));
     expect(seen).toEqual(['https://example.test/pair?code=123456']);
 
-    await waitFor(() => expect(camera.pendingScans).toHaveLength(2), { timeout: 2_000 });
+    await waitFor(() => expect(camera.pendingScans).toHaveLength(2));
     unmount();
     // The photographer closed the scanner while a frame was being read.
     await act(async () => camera.pendingScans[1]!([{ rawValue: 'https://example.test/pair?code=654321' }]));
