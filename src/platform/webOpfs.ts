@@ -1,7 +1,8 @@
 /**
  * "file://" addresses over the Origin Private File System: "file:///documents/a/b.jpg" is the file
- * "b.jpg" in the folder "a" of the folder "documents" at the origin's root. As on the other platforms,
- * the path after "file://" is taken as it is, without percent-decoding.
+ * "b.jpg" in the folder "a" of the folder "documents" at the origin's root. The path after "file://"
+ * is taken as it is, without percent-decoding: every address here is made of names as they are, so a
+ * chosen file named "a%20b.jpg" keeps its own name.
  */
 export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
 export const WEB_CACHE_DIRECTORY = 'file:///cache/';
