@@ -114,6 +114,10 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.evaluate(() => history.back());
     await open.waitFor();
     expect(stand.pageErrors).toEqual([]);
+    // Where no screen takes the press, it leaves the app, as on the phone: the first press, not a second one.
+    // Pressed after the evaluation returns, as leaving the page ends the page's scripts.
+    await page.evaluate(() => void setTimeout(() => history.back(), 0));
+    await page.waitForURL('about:blank');
   });
 
   it('runs in one tab of a browser at a time, and in a waiting tab once that one closes', async () => {
