@@ -3,12 +3,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { ImageAction, ImagePort } from './image.ts';
+import { pathOf } from './fileAddress.ts';
 
-const FILE_SCHEME = 'file://';
-
-function pathOf(address: string): string {
-  return address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
-}
 
 export type NodeImageOptions = {
   /** Where the manipulator writes its own files; on the same volume as their destinations, so moves stay renames. */

@@ -3,14 +3,9 @@ import { stat } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload.ts';
+import { pathOf } from './fileAddress.ts';
 
-const FILE_SCHEME = 'file://';
 const READ_CHUNK_BYTES = 64 * 1024;
-
-/** The path as the app's file addresses carry it: "file://" and the path unchanged, like every other port here. */
-function pathOf(address: string): string {
-  return address.startsWith(FILE_SCHEME) ? address.slice(FILE_SCHEME.length) : address;
-}
 
 /** Restarts on every sign of life; fires once when none came for `ms`. */
 function stallWatch(ms: number | undefined, onStall: () => void) {

@@ -13,6 +13,9 @@ import {
   type ListedEntry,
   type SourceListingOps,
 } from './fileSystemPort.ts';
+import { FILE_SCHEME, pathOf } from '../platform/fileAddress.ts';
+
+export { pathOf };
 
 export type NodeFileSystemOptions = {
   /** The folder that stands for the app's documents directory (a path or a "file://" address). */
@@ -24,24 +27,8 @@ export type NodeFileSystemOptions = {
   now?: () => string;
 };
 
-const FILE_SCHEME = 'file://';
 const DIGEST_CHUNK_BYTES = 1 << 20;
 const UNSIZED_READ_BYTES = 64 * 1024;
-
-/**
- * The local path of an address: "file://" addresses and plain paths are both accepted. A "file://"
- * address may carry percent escapes (the cache-file port hands such addresses out for the shots it
- * receives); an address whose "%" starts no escape is taken as it is.
- */
-export function pathOf(address: string): string {
-  if (!address.startsWith(FILE_SCHEME)) return address;
-  const path = address.slice(FILE_SCHEME.length);
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
 
 /** A folder entry's address; in a "file://" folder its name is escaped, so that `pathOf` gives it back. */
 function joinAddress(folder: string, name: string): string {

@@ -9,6 +9,7 @@ import { runShotCounts, takeInShot, type TakeInDeps, type TakeInRules } from '..
 import { loadCameraUsb } from './loadCameraUsb.ts';
 import { CABLE_LOG_SOURCE, type CableDeps, type CableSnapshot } from './cableTypes.ts';
 import { SnapshotCell } from '../snapshotCell.ts';
+import { fileAddressOf } from '../../platform/fileAddress.ts';
 
 const CABLE_TAKE_IN: TakeInRules = { source: 'usb_camera', keepAfterLastFailure: true, logQueued: true };
 
@@ -31,7 +32,7 @@ const isCameraState = (value: unknown): value is CameraUsbState => (CAMERA_USB_S
 export function shotOfPhotoEvent(payload: { path?: unknown; name?: unknown; size?: unknown }): ShotFile | null {
   const { path, name, size } = payload;
   if (typeof path !== 'string' || path === '') return null;
-  const uri = path.startsWith('file://') ? path : `file://${path}`;
+  const uri = fileAddressOf(path);
   const shownName = typeof name === 'string' && name !== '' ? name : path.slice(path.lastIndexOf('/') + 1);
   const bytes = typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : null;
   return { uri, name: shownName, size: bytes };

@@ -5,6 +5,7 @@ import type { ImportResult } from '../../services/importStore/types.ts';
 import type { PrivateImportStore } from '../../services/privateImportStore.ts';
 import type { DurableUploadQueue } from '../../services/queue/durableUploadQueue.ts';
 import { StateCell } from '../common/stateCell.ts';
+import { fileAddressOf } from '../../platform/fileAddress.ts';
 
 export type CableTestState = {
   /** Newest first. */
@@ -34,8 +35,6 @@ export const LOG_LINES_PER_SEND = 100;
 export const LOG_SOURCE = 'usbtest';
 
 const messageOf = (failure: unknown): string => (failure instanceof Error && failure.message ? failure.message : String(failure));
-
-const fileAddress = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
 
 export function notQueuedText(result: Pick<ImportResult, 'outcome' | 'skipped' | 'failed'>): string {
   const skipped = result.skipped.length > 0 ? ', skipped: not a JPEG' : '';
@@ -143,7 +142,7 @@ export class CableTestController {
         apiBase: this.deps.apiBase(),
         source: 'usb_camera' as const,
       };
-      const result = await this.deps.importer.importFiles(context, [{ uri: fileAddress(path), name, size }], () => undefined, { stopped: false }, { stage: false });
+      const result = await this.deps.importer.importFiles(context, [{ uri: fileAddressOf(path), name, size }], () => undefined, { stopped: false }, { stage: false });
       for (const record of result.records) await this.deps.queue.enqueue(record);
       if (result.records.length > 0) {
         this.cell.update({ queued: this.cell.get().queued + result.records.length });
