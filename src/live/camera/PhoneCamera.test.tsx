@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cameraPrefs } from '../cameraMaths/cameraControls.ts';
 import { EMPTY_SHOTS, type ShotsSummary } from '../intake/liveShots.ts';
@@ -30,15 +31,18 @@ type Shown = { rig: CameraScreenRig; shots: boolean[]; closes: number[]; rerende
 /** Renders the camera shown last once more inside act, so its pressables carry its newest handlers. */
 let makeCurrent: () => Promise<void> = async () => undefined;
 
-function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary: ShotsSummary = EMPTY_SHOTS): Shown {
+function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary: ShotsSummary = EMPTY_SHOTS, strict = false): Shown {
   const rig = cameraScreenRig(w, options);
   const shots: boolean[] = [];
   const closes: number[] = [];
-  const ui = (visible: boolean, current: ShotsSummary) => (
-    <rig.Frame>
-      <PhoneCamera visible={visible} onClose={() => closes.push(1)} ctx={w.ctx} shots={current} onShot={(queued) => shots.push(queued)} />
-    </rig.Frame>
-  );
+  const ui = (visible: boolean, current: ShotsSummary): ReactElement => {
+    const camera = (
+      <rig.Frame>
+        <PhoneCamera visible={visible} onClose={() => closes.push(1)} ctx={w.ctx} shots={current} onShot={(queued) => shots.push(queued)} />
+      </rig.Frame>
+    );
+    return strict ? <StrictMode>{camera}</StrictMode> : camera;
+  };
   let shown = { visible: true, summary };
   const view = render(ui(true, summary));
   makeCurrent = () => pressablesCurrent(view, ui(shown.visible, shown.summary));
@@ -124,6 +128,16 @@ describe('the phone camera', () => {
     expect(screen.queryByTestId('camera-countdown')).toBeNull();
     await act(() => rig.live.timers.advance(5000));
     expect(rig.camera.takes).toEqual([]);
+  });
+
+  it('keeps its shutter working when mounted twice in strict mode', async () => {
+    cameraPrefs.timer = 3;
+    const { rig, shots } = showCamera({}, EMPTY_SHOTS, true);
+    await ready();
+    fireEvent.click(button('Take photo'));
+    expect(screen.getByTestId('camera-countdown').textContent).toBe('3');
+    await act(() => rig.live.timers.advance(3000));
+    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
   });
 
   it('zooms by its stops, and switching to the front camera returns to the neutral zoom', async () => {

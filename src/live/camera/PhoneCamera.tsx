@@ -133,7 +133,10 @@ export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCamer
       }),
   );
   const view = useShutterView(shutter);
-  useEffect(() => () => shutter.dispose(), [shutter]);
+  useEffect(() => {
+    shutter.reopen();
+    return () => shutter.dispose();
+  }, [shutter]);
   useEffect(() => {
     if (visible) return;
     shutter.cancelCountdown();

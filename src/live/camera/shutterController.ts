@@ -118,6 +118,11 @@ export class ShutterController {
     this.set({ status: text });
   }
 
+  /** Takes the controller into use again after `dispose`, as a screen mounted a second time does. */
+  reopen(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.cancelCountdown();
     if (this.lingerTimer !== null) this.deps.timers.clearTimeout(this.lingerTimer);
