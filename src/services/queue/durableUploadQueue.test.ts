@@ -202,6 +202,10 @@ describe('opening an event', () => {
       receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
       localCopy: h.queue.newLocalCopyEligibility(r),
     }));
+    // An opening whose housekeeping cannot write still opens; the next one finishes it.
+    h.f.faults.failOn.add('writeText');
+    await h.queue.open(EVENT);
+    h.f.faults.failOn.delete('writeText');
     await h.queue.open(EVENT);
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
     await expect(stat(pathOf(prepared!.path))).rejects.toThrow();

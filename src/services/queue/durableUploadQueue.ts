@@ -284,7 +284,8 @@ export class DurableUploadQueue {
       if (this.isBusy(record.importId)) continue;
       const copyLeft =
         (record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt;
-      if (copyLeft || localCopyPending(record)) await this.housekeep(eventId, record.importId, record);
+      // Like the housekeeping behind a lane, a failure here waits for the next opening.
+      if (copyLeft || localCopyPending(record)) await this.housekeep(eventId, record.importId, record).catch(ignore);
     }
 
     if (await this.linked()) {
