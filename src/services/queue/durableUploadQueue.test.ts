@@ -29,6 +29,24 @@ async function stored(patches: Partial<QueueRecord>[]): Promise<{ imports: Impor
 }
 
 const read = (importId: string) => h.f.queue.readRecord(EVENT, importId);
+
+/**
+ * One photo started, its upload copy made and a matching receipt on its record; `upload` set to
+ * "registered" stands for a registration written to disk whose housekeeping never ran.
+ */
+async function confirmedPhoto(upload?: 'registered') {
+  const { imports, records } = await stored([{ upload: 'queued' }]);
+  const id = records[0]!.importId;
+  await h.queue.apply(EVENT, id, { type: 'start' });
+  const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
+  await h.f.queue.update(EVENT, id, (r) => ({
+    ...r,
+    ...(upload ? { upload } : {}),
+    receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
+    localCopy: h.queue.newLocalCopyEligibility(r),
+  }));
+  return { id, photo: imports[0]!, prepared: prepared! };
+}
 const states = async () => (await h.f.queue.readAll(EVENT)).map((r) => r.upload);
 
 describe('apply', () => {
@@ -62,19 +80,11 @@ describe('apply', () => {
   });
 
   it('releases the upload copy and the private copy of a photo that becomes registered', async () => {
-    const { imports, records } = await stored([{ upload: 'queued' }]);
-    const id = records[0]!.importId;
-    await h.queue.apply(EVENT, id, { type: 'start' });
-    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
-    await h.f.queue.update(EVENT, id, (r) => ({
-      ...r,
-      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
-      localCopy: h.queue.newLocalCopyEligibility(r),
-    }));
+    const { id, photo, prepared } = await confirmedPhoto();
     const registered = await h.queue.apply(EVENT, id, { type: 'registered' });
     expect(registered?.upload).toBe('registered');
-    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
-    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    await expect(stat(pathOf(prepared.path))).rejects.toThrow();
+    await expect(stat(pathOf(photo.localUri))).rejects.toThrow();
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
     expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
   });
@@ -94,29 +104,21 @@ describe('apply', () => {
         },
       }),
     });
-    const { imports, records } = await stored([{ upload: 'queued' }]);
-    const id = records[0]!.importId;
-    await h.queue.apply(EVENT, id, { type: 'start' });
-    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
-    await h.f.queue.update(EVENT, id, (r) => ({
-      ...r,
-      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
-      localCopy: h.queue.newLocalCopyEligibility(r),
-    }));
+    const { id, photo, prepared } = await confirmedPhoto();
 
     const housekept = h.queue.holdHousekeeping();
     expect((await h.queue.apply(EVENT, id, { type: 'registered' }))?.upload).toBe('registered');
     await started;
     expect(h.queue.isBusy(id)).toBe(true);
     await expect(h.queue.remove(id)).rejects.toMatchObject({ code: 'protected' });
-    expect((await stat(pathOf(prepared!.path))).size).toBeGreaterThan(0);
+    expect((await stat(pathOf(prepared.path))).size).toBeGreaterThan(0);
 
     letThumbGo();
     await housekept();
     expect(h.queue.isBusy(id)).toBe(false);
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
-    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
-    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    await expect(stat(pathOf(prepared.path))).rejects.toThrow();
+    await expect(stat(pathOf(photo.localUri))).rejects.toThrow();
     expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
   });
 });
@@ -191,25 +193,15 @@ describe('opening an event', () => {
   });
 
   it('finishes the housekeeping a crash cut short right after the registration was written', async () => {
-    const { imports, records } = await stored([{ upload: 'queued' }]);
-    const id = records[0]!.importId;
-    await h.queue.apply(EVENT, id, { type: 'start' });
-    const { prepared } = await h.queue.ensurePrepared(EVENT, (await read(id))!, imports[0]!);
-    // The registered record reached the disk; the thumbnail and both releases never ran.
-    await h.f.queue.update(EVENT, id, (r) => ({
-      ...r,
-      upload: 'registered',
-      receipt: { photoId: 3, serverSha256: r.sha256, at: r.updatedAt, simulated: false },
-      localCopy: h.queue.newLocalCopyEligibility(r),
-    }));
+    const { id, photo, prepared } = await confirmedPhoto('registered');
     // An opening whose housekeeping cannot write still opens; the next one finishes it.
     h.f.faults.failOn.add('writeText');
     await h.queue.open(EVENT);
     h.f.faults.failOn.delete('writeText');
     await h.queue.open(EVENT);
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
-    await expect(stat(pathOf(prepared!.path))).rejects.toThrow();
-    await expect(stat(pathOf(imports[0]!.localUri))).rejects.toThrow();
+    await expect(stat(pathOf(prepared.path))).rejects.toThrow();
+    await expect(stat(pathOf(photo.localUri))).rejects.toThrow();
     expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
   });
 
