@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderWorkspace, workspaceWorldPerTest } from '../common/renderWorkspace.tsx';
 import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
@@ -47,6 +49,26 @@ describe('camera settings', () => {
       ),
     ).toBeTruthy();
     fireEvent.click(button('Unlink'));
+    await waitFor(() => expect(calls.signOuts).toBe(1));
+    expect(await world.app.api.store.getToken()).toBeNull();
+  });
+
+  it('says why a sign-out that could not delete the device token kept the phone linked, and clears that on the next try', async () => {
+    await world.app.api.store.setLinkMethod('account');
+    const { calls } = await openSettings();
+    // A folder where the secure store writes its next version: every delete of a secret fails.
+    const blocker = join(world.app.dataDir, 'secure.json.tmp');
+    await mkdir(blocker);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out…' }));
+    fireEvent.click(button('Sign out'));
+    expect(
+      await screen.findByText('Signing out did not finish: the device token could not be deleted from this phone. Try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Sign out of kavalune on this phone?')).toBeNull();
+    await rm(blocker, { recursive: true });
+    fireEvent.click(button('Sign out…'));
+    expect(screen.queryByText(/Signing out did not finish/)).toBeNull();
+    fireEvent.click(button('Sign out'));
     await waitFor(() => expect(calls.signOuts).toBe(1));
     expect(await world.app.api.store.getToken()).toBeNull();
   });

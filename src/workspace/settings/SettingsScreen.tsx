@@ -6,6 +6,7 @@ import { formatBytes } from '../../services/formatBytes.ts';
 import { FULL_RESOLUTION_SETTING } from '../../services/prepare/texts.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, RadioRow, Screen, Toggle } from '../../ui/workspaceKit/index.ts';
+import { MessageLine } from '../common/MessageLine.tsx';
 import { useCameraNav } from '../shell/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { SettingsController, storageShare } from './settingsController.ts';
@@ -18,7 +19,7 @@ export function SettingsScreen() {
     () => new SettingsController({ eventId: nav.event.id, services: nav.services, session, signedOut: nav.signedOut }),
   );
   useEffect(() => controller.start(), [controller]);
-  const { settings, storage, queueCount, linkMethod, endDialog } = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
+  const { settings, storage, queueCount, linkMethod, endDialog, message } = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
   const end = endSessionText(linkMethod, queueCount);
   const share = storageShare(storage);
   const figure = (bytes: number | undefined) => (bytes === undefined ? '—' : formatBytes(bytes));
@@ -75,6 +76,7 @@ export function SettingsScreen() {
         <Note>Listed under Connected devices in your account.</Note>
         <Btn kind="danger" label={`${end.label}…`} onPress={() => controller.askEndSession()} />
       </View>
+      <MessageLine text={message} />
       <ConfirmDialog
         visible={endDialog}
         destructive

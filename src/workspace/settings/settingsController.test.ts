@@ -34,7 +34,7 @@ describe('settings controller over the real stores', () => {
     expect(controller.cell.get().settings.uploadFullResolution).toBe(true);
   });
 
-  it('stays in the workspace when the session cannot be ended', async () => {
+  it('stays in the workspace with a fixed sentence when the session cannot be ended', async () => {
     const controller = controllerFor({
       getLinkMethod: async () => 'account',
       endSession: async () => {
@@ -44,7 +44,7 @@ describe('settings controller over the real stores', () => {
     controller.askEndSession();
     await controller.endSession();
     expect(signedOut).toBe(0);
-    expect(controller.cell.get().endDialog).toBe(false);
+    expect(controller.cell.get()).toMatchObject({ endDialog: false, message: 'Could not end the session on this phone. Try again.' });
     await controller.load();
     expect(controller.cell.get().linkMethod).toBe('account');
   });

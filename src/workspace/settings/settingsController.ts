@@ -1,3 +1,4 @@
+import { SessionNotEndedError } from '../../api/persistedKeys.ts';
 import { normalizeLinkMethod, type LinkMethod } from '../../app/linkTexts.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { DEFAULT_CAMERA_SETTINGS, type CameraSettings } from '../../services/cameraSettings.ts';
@@ -12,6 +13,8 @@ export type SettingsState = {
   queueCount: number;
   linkMethod: LinkMethod;
   endDialog: boolean;
+  /** Why the last end of the session did not happen. */
+  message: string;
 };
 
 export type SettingChange = Partial<Pick<CameraSettings, 'uploadMode' | 'paused' | 'keepScreenOn' | 'uploadFullResolution'>>;
@@ -33,6 +36,7 @@ export class SettingsController extends QueueWatchedController<SettingsState> {
         queueCount: 0,
         linkMethod: 'code',
         endDialog: false,
+        message: '',
       },
       deps.services.queue,
     );
@@ -77,23 +81,31 @@ export class SettingsController extends QueueWatchedController<SettingsState> {
   }
 
   askEndSession(): void {
-    this.set({ endDialog: true });
+    this.set({ endDialog: true, message: '' });
   }
 
   cancelEndSession(): void {
     this.set({ endDialog: false });
   }
 
-  /** Signed out only once the local state is really wiped; a failed wipe leaves the workspace as it is. */
+  /** Signed out only once the local state is really wiped; a failed wipe stays on this screen and says so. */
   async endSession(): Promise<void> {
-    this.set({ endDialog: false });
+    this.set({ endDialog: false, message: '' });
     try {
       await this.deps.session.endSession();
-    } catch {
+    } catch (error) {
+      this.set({ message: endFailureText(error) });
       return;
     }
     this.deps.signedOut();
   }
+}
+
+export const END_SESSION_FAILED = 'Could not end the session on this phone. Try again.';
+
+/** The store's own sentence when it names what is left; a fixed one for any other failure, which may carry a path. */
+function endFailureText(error: unknown): string {
+  return error instanceof SessionNotEndedError ? error.message : END_SESSION_FAILED;
 }
 
 /** The share of the private copies of all events in all events plus free space, as a whole percent. */
