@@ -110,6 +110,29 @@ describe('review service', () => {
     expect(await h.f.fs.exists(photo.localUri)).toBe(true);
   });
 
+  it('a photo left out while its batch is being approved is neither queued nor counted as approved', async () => {
+    let leaveOut: () => Promise<unknown> = async () => undefined;
+    let armed = false;
+    const { service, staged, batchId } = await setup((store) => {
+      const wrapped = Object.create(store) as ReviewImports;
+      wrapped.updateManifest = async (eventId, id, change) => {
+        if (armed) {
+          armed = false;
+          await leaveOut();
+        }
+        return store.updateManifest(eventId, id, change);
+      };
+      return wrapped;
+    });
+    const photo = staged[0]!;
+    leaveOut = () => service.discardStaged(photo.importId);
+    armed = true;
+    const result = await service.approveBatch(EVENT, batchId);
+    expect(await queued()).toEqual([staged[1]!.importId, staged[2]!.importId].sort());
+    expect(await h.f.fs.exists(photo.localUri)).toBe(false);
+    expect(result).toEqual({ reviewBatchId: batchId, members: 2, enqueued: 2, alreadyQueued: 0 });
+  });
+
   it('leaving a photo out deletes it from the phone, once; a queued photo is protected', async () => {
     const { service, staged, batchId } = await setup();
     await service.discardStaged(staged[0]!.importId);

@@ -211,11 +211,12 @@ export class ReviewService {
           alreadyQueued += 1;
         } else {
           await this.deps.queue.enqueue(member);
-          enqueued += 1;
+          // A photo left out since the check is refused by the queue without a word; it is not approved.
+          if (await this.deps.store.readRecord(eventId, member.importId)) enqueued += 1;
         }
       }
     });
-    return { reviewBatchId: batchId, members: members.length, enqueued, alreadyQueued };
+    return { reviewBatchId: batchId, members: enqueued + alreadyQueued, enqueued, alreadyQueued };
   }
 }
 
