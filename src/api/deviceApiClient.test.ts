@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ApiError, SignInError } from './apiError.ts';
-import { CONFIG_FETCH_TIMEOUT_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS } from './deviceApiClient.ts';
+import { CONFIG_FETCH_TIMEOUT_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
 import { PRODUCTION_API_BASE } from './serverTrust.ts';
 import { makeTestClient } from './testClient.ts';
 import { createScriptedHttp, jsonReply, stalledReply } from '../platform/memoryHttp.ts';
@@ -252,6 +252,15 @@ describe('requests', () => {
     const error = (await live) as ApiError;
     expect([error.status, error.message]).toEqual([0, 'No connection. Check your signal and try again.']);
     expect(photosSettled).toBe(false);
+  });
+
+  it('an upload check without a reply fails with status 0 after its time-out, so the next run can start', async () => {
+    const http = scripted(() => stalledReply());
+    const { client } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
+    vi.useFakeTimers();
+    const check = failure(client.uploadCheck(5, ['md5:00']));
+    await vi.advanceTimersByTimeAsync(UPLOAD_CHECK_TIMEOUT_MS);
+    expect(((await check) as ApiError).status).toBe(0);
   });
 
   it('builds event paths from whole-number ids only', async () => {

@@ -35,6 +35,11 @@ export const CONFIG_FETCH_TIMEOUT_MS = 15_000;
 export const LIVE_STATUS_TIMEOUT_MS = 15_000;
 export const DEBUG_LOG_TIMEOUT_MS = 15_000;
 export const DELETE_PHOTO_TIMEOUT_MS = 20_000;
+/**
+ * An upload check that never answers would hold every later direct-upload run of its event, which
+ * waits for the run before it; after this long it fails like a lost connection.
+ */
+export const UPLOAD_CHECK_TIMEOUT_MS = 60_000;
 export const MAX_DEBUG_LOG_LINES = 100;
 export const MIN_PAIR_CODE_DIGITS = 6;
 export const GOOGLE_RETURN_URL = 'kavalune://auth';
@@ -379,7 +384,8 @@ export class DeviceApiClient {
   }
 
   async uploadCheck(eventId: number, digests: readonly string[]): Promise<UploadCheckReply> {
-    return this.request(`/v1/events/${idSegment(eventId, 'event id')}/upload-check`, jsonRequest('POST', { digests }));
+    const path = `/v1/events/${idSegment(eventId, 'event id')}/upload-check`;
+    return this.request(path, jsonRequest('POST', { digests }), true, UPLOAD_CHECK_TIMEOUT_MS);
   }
 
   async sendDebugLog(eventId: number, source: string, lines: readonly string[]): Promise<void> {
