@@ -133,6 +133,41 @@ describe('review service', () => {
     expect(result).toEqual({ reviewBatchId: batchId, members: 2, enqueued: 2, alreadyQueued: 0 });
   });
 
+  it('a batch approved while another batch of the event is being queued gets every photo queued', async () => {
+    const { staged: first, batchId: firstBatch } = await setup();
+    const second = await h.f.importPhotos(EVENT, 2, {}, true);
+    let asked = 0;
+    let inBulk: () => void = () => undefined;
+    const secondInBulk = new Promise<void>((resolve) => (inBulk = resolve));
+    let during: Promise<unknown> | null = null;
+    const service: ReviewService = new ReviewService({
+      fs: h.f.fs,
+      imports: h.f.store,
+      store: h.f.queue,
+      queue: {
+        enqueueAll: (eventId, work) => {
+          if (during) inBulk();
+          return h.queue.enqueueAll(eventId, work);
+        },
+        enqueue: async (record) => {
+          await h.queue.enqueue(record);
+          if (during) return;
+          const before = asked;
+          during = service.approveBatch(EVENT, second[0]!.reviewBatchId!);
+          // An approval that starts at once reaches its own bulk while this one is still queueing.
+          if (asked > before) await secondInBulk;
+        },
+      },
+      identity: () => {
+        asked += 1;
+        return h.state.identity;
+      },
+    });
+    await service.approveBatch(EVENT, firstBatch);
+    await expect(during).resolves.toMatchObject({ enqueued: 2 });
+    expect(await queued()).toEqual([...first, ...second].map((r) => r.importId).sort());
+  });
+
   it('leaving a photo out deletes it from the phone, once; a queued photo is protected', async () => {
     const { service, staged, batchId } = await setup();
     await service.discardStaged(staged[0]!.importId);

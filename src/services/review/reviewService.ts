@@ -8,6 +8,7 @@ import {
   type QueueRecord,
   type ReviewManifest,
 } from '../upload/deps.ts';
+import { createTaskChain } from '../importStore/taskChain.ts';
 import type { ApprovalResult, PendingBatch, ReviewCounts } from './reviewTypes.ts';
 
 export type ReviewImports = {
@@ -84,6 +85,9 @@ function toPending(manifest: ReviewManifest, members: ImportRecord[]): PendingBa
 
 /** The one way the review screens see and change review batches. Keeps nothing between calls. */
 export class ReviewService {
+  /** Approvals run one at a time: a bulk enqueue begun inside another would judge its photos by the other's manifests. */
+  private readonly approvals = createTaskChain();
+
   constructor(private readonly deps: ReviewDeps) {}
 
   private async own(eventId: number, batchId: string): Promise<ReviewManifest> {
@@ -169,7 +173,11 @@ export class ReviewService {
     return { removed: await this.deps.store.discardBatchMembers(marked) };
   }
 
-  async approveBatch(eventId: number, batchId: string): Promise<ApprovalResult> {
+  approveBatch(eventId: number, batchId: string): Promise<ApprovalResult> {
+    return this.approvals(() => this.approveNow(eventId, batchId));
+  }
+
+  private async approveNow(eventId: number, batchId: string): Promise<ApprovalResult> {
     const manifest = await this.own(eventId, batchId);
     if (manifest.state === 'discarded') throw new QueueError('protected', 'This batch was discarded.');
     if (manifest.copyingFinishedAt == null || this.deps.imports.isBatchActive(batchId)) {
