@@ -85,6 +85,26 @@ describe('finish wizard', () => {
     expect(nav.pops).toBe(1);
   });
 
+  it('tells the service of the photos still waiting on this phone before it checks, so they block the finish', async () => {
+    await world.addPhotos(2);
+    showWizard();
+    expect(await screen.findByText('Linked phones still hold 2 photo(s) that are not uploaded.')).toBeTruthy();
+    expect(screen.queryByText('Every photo is on kavalune')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Waiting…' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('reports this phone again before finishing, so photos that arrived during the confirmation stop the finish', async () => {
+    showWizard();
+    await screen.findByText('Every photo is on kavalune');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('button', { name: 'Finish and send' });
+    await world.addPhotos(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish and send' }));
+    expect(await screen.findByText('Linked phones still hold 1 photo(s) that are not uploaded.')).toBeTruthy();
+    expect(screen.getByText('STEP 2 OF 3')).toBeTruthy();
+    expect((await world.app.api.panel.closureReport(world.event.id)).lifecycle?.status).not.toBe('finalized');
+  });
+
   it('shows nothing of the cleanup when the phone holds no such photos', async () => {
     await world.service.setEventStatus(world.event.id, 'finalized');
     showWizard();

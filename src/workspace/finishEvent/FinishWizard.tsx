@@ -22,6 +22,7 @@ export function FinishWizard() {
         websiteAddress: ports.websiteAddress,
         timers: workspace.timers,
         pop: nav.pop,
+        reportPhone: () => nav.services.queue.reportDeviceState(nav.event.id, true),
       }),
   );
   const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);

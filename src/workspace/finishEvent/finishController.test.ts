@@ -3,7 +3,7 @@ import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { jsonRequest } from '../../api/replies.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
-import { CLOSURE_REFRESH_MS, FinishController, type FinishState } from './finishController.ts';
+import { CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
 import { FINISH_FAILED, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
 
 let world: WorkspaceWorld;
@@ -27,6 +27,7 @@ function started(panel = world.app.api.panel) {
     pop: () => {
       pops += 1;
     },
+    reportPhone: () => world.services.queue.reportDeviceState(world.event.id, true),
   });
   const stop = controller.start();
   return { controller, stop, pops: () => pops };
@@ -79,6 +80,20 @@ describe('finish wizard controller', () => {
     await until(controller, (state) => (state.items ?? []).every((item) => item.state !== 'blocking'));
     await controller.next();
     expect(controller.cell.get().step).toBe('confirm');
+    stop();
+  });
+
+  it('checks and finishes without the report of this phone once the service has not answered it within the wait', async () => {
+    await world.addPhotos(1);
+    world.service.faults.set('POST /v1/events/{id}/device-state', { kind: 'stall' });
+    const { controller, stop } = started();
+    await timers.advance(PHONE_REPORT_WAIT_MS);
+    await until(controller, (state) => state.items !== null);
+    await controller.next();
+    const finishing = controller.next();
+    await timers.advance(PHONE_REPORT_WAIT_MS);
+    await finishing;
+    expect(controller.cell.get()).toMatchObject({ step: 'done', busy: false });
     stop();
   });
 

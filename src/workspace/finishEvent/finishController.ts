@@ -31,9 +31,13 @@ export type FinishDeps = {
   websiteAddress: string;
   timers: TimersPort;
   pop(): void;
+  /** Tells the service this phone's queue of the event now, whatever it reported last. */
+  reportPhone(): Promise<unknown>;
 };
 
 export const CLOSURE_REFRESH_MS = 5000;
+/** How long a check or a finish waits for this phone's report; the upload road's requests have no time-out of their own. */
+export const PHONE_REPORT_WAIT_MS = 10_000;
 
 const FINISHED_STATUSES = new Set(['finalizing', 'finalized']);
 
@@ -49,12 +53,15 @@ export class FinishController {
   readonly cell = new StateCell<FinishState>({ step: 'check', items: null, guests: null, acknowledged: false, busy: false, error: '' });
   private timer: TimerHandle | null = null;
   private closed = false;
+  private phoneReported: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: FinishDeps) {}
 
   /** Enters the first step; gives the function that ends the refreshes. */
   start(): () => void {
     this.closed = false;
+    // The closure report counts this phone by its last report, which may be older than its queue.
+    this.phoneReported = this.reportPhone();
     this.enter('check');
     return () => {
       this.closed = true;
@@ -87,7 +94,21 @@ export class FinishController {
     this.enter(step);
   }
 
+  /** Settles once the report has gone through or failed, or after `PHONE_REPORT_WAIT_MS`. */
+  private reportPhone(): Promise<void> {
+    const { timers } = this.deps;
+    return new Promise<void>((resolve) => {
+      const timer = timers.setTimeout(resolve, PHONE_REPORT_WAIT_MS);
+      const done = () => {
+        timers.clearTimeout(timer);
+        resolve();
+      };
+      this.deps.reportPhone().then(done, done);
+    });
+  }
+
   async refresh(): Promise<void> {
+    await this.phoneReported;
     try {
       const report = await this.deps.panel.closureReport(this.deps.eventId);
       const readiness = report?.readiness ?? null;
@@ -128,6 +149,7 @@ export class FinishController {
     }
     this.set({ busy: true });
     try {
+      await this.reportPhone();
       await this.deps.panel.requestFinish(this.deps.eventId);
       await this.deps.panel.confirmFinish(
         this.deps.eventId,
