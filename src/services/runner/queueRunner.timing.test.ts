@@ -271,3 +271,27 @@ describe('QueueRunner stop', () => {
     expect([kit.state.listeners.size, kit.network.listenerCount(), kit.appState.listenerCount()]).toEqual([1, 1, 1]);
   });
 });
+
+describe('QueueRunner after a stop it could not hear past', () => {
+  it('a stop in the background and a start back in the foreground drive the event again', async () => {
+    const kit = await driving();
+    kit.appState.set('background');
+    kit.runner.stop();
+    kit.appState.set('active');
+    kit.state.log.length = 0;
+    await kit.runner.start(1);
+    await kit.timers.advance(20_000);
+    expect(kit.state.log).toEqual(['open:1', 'tick:1@0', 'tick:1@20000']);
+  });
+
+  it('a stop while offline and a start back online let the service start for waiting photos', async () => {
+    const kit = await driving();
+    kit.offline();
+    kit.runner.stop();
+    kit.online();
+    kit.state.items = [queueItem('queued')];
+    await kit.runner.start(1);
+    await kit.settle();
+    expect(kit.controller?.active).toBe(true);
+  });
+});

@@ -147,6 +147,9 @@ export class QueueRunner {
       }
     }
     this.unsubscribers = null;
+    // Unsubscribed, the runner hears no further change: the next start begins from what a new runner knows.
+    this.foreground = true;
+    this.connected = null;
     void this.releaseAwake();
   }
 
