@@ -1,6 +1,9 @@
+import { rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPlatformFs } from '../../services/nodeFileSystemPort.ts';
 import { ImportSourceError } from '../../services/importStore/importSourceError.ts';
-import { sourceErrorMessage } from '../../services/importTexts.ts';
+import { importSummary, sourceErrorMessage } from '../../services/importTexts.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
@@ -107,6 +110,30 @@ describe('import sheet controller', () => {
       error: sourceErrorMessage('source_lost', 'sd_reader'),
     });
     expect(deps.pushed).toEqual([]);
+  });
+
+  it('a card pulled during the copy ends as a lost card that keeps the finished photos, never as a finished import', async () => {
+    const card = await cardFolder(3);
+    const platform = createPlatformFs({ documentsDirectory: join(world.app.dataDir, 'documents'), pickedFolder: card });
+    let copies = 0;
+    const store = storePicking(world, card, {
+      copy: async (from, to) => {
+        copies += 1;
+        if (copies === 2) await rm(dirname(dirname(card)), { recursive: true, force: true });
+        return platform.copy(from, to);
+      },
+    });
+    const deps = sheetDeps(world, store);
+    const { controller } = await opened(deps);
+    await controller.choose('sd_reader');
+    await controller.startImport();
+    const { result } = controller.cell.get();
+    expect(result).toMatchObject({ outcome: 'source_lost', discardedPartial: true });
+    expect(result?.records).toHaveLength(1);
+    expect(importSummary(result!, 'sd_reader')).toMatchObject({ title: 'The card is no longer available', tone: 'danger' });
+    const batch = await world.services.review.getBatch(world.event.id, result!.reviewBatchId!);
+    expect(batch).toMatchObject({ sealed: true, count: 1 });
+    expect(deps.pushed).toEqual([{ name: 'review', reviewBatchId: result!.reviewBatchId }]);
   });
 
   it('says so when the picker cannot be opened', async () => {
