@@ -45,4 +45,16 @@ describe('photo detail', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getByText('Nothing waiting')).toBeTruthy());
   });
+
+  it('leaves the screen below alone when the photographer went back before the deletion ended', async () => {
+    const [record] = await world.addPhotos(1);
+    await openPhoto(record!.filename);
+    fireEvent.click(button('Delete from this phone…'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    fireEvent.click(button('Details'));
+    await waitFor(async () => expect(await world.services.queue.get(record!.importId)).toBeNull());
+    await waitFor(() => expect(screen.getByText('Nothing waiting')).toBeTruthy());
+    expect(screen.getByText('How the numbers fit together')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Photo by photo' })).toBeNull();
+  });
 });

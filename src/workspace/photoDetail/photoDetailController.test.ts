@@ -37,12 +37,14 @@ describe('photo detail over the real queue and the local service', () => {
   it('deletes the photo and leaves itself', async () => {
     const [record] = await world.addPhotos(1);
     const controller = controllerFor(record!.importId);
+    const end = controller.start();
     await controller.load();
     expect(controller.cell.get().inspection?.canDelete).toBe(true);
     controller.askDelete();
     await controller.confirmDelete();
     expect(pops).toBe(1);
     expect(await world.services.queue.get(record!.importId)).toBeNull();
+    end();
   });
 
   it('asks the service about a stored photo, and shows the refusal where there is nothing to ask', async () => {

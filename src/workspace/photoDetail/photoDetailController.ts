@@ -27,6 +27,8 @@ export type PhotoDetailDeps = {
 
 /** One photo's detail: its loads on every queue change and the commands that fit its state. */
 export class PhotoDetailController extends QueueWatchedController<PhotoDetailState> {
+  private shown = false;
+
   constructor(private readonly deps: PhotoDetailDeps) {
     super(
       {
@@ -40,6 +42,15 @@ export class PhotoDetailController extends QueueWatchedController<PhotoDetailSta
       },
       deps.services.queue,
     );
+  }
+
+  override start(): () => void {
+    this.shown = true;
+    const stopWatching = super.start();
+    return () => {
+      this.shown = false;
+      stopWatching();
+    };
   }
 
   protected async loadOnce(): Promise<void> {
@@ -98,6 +109,7 @@ export class PhotoDetailController extends QueueWatchedController<PhotoDetailSta
       this.set({ message: explainFailure(error) });
       return;
     }
-    this.deps.pop();
+    // Once the photographer has left this screen, a pop would take away the screen below.
+    if (this.shown) this.deps.pop();
   }
 }
