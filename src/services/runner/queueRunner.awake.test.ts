@@ -112,6 +112,21 @@ describe('QueueRunner and the foreground service', () => {
     expect(kit.native.calls.some((call) => call.op === 'start')).toBe(starts);
   });
 
+  it('the app going to the background while the network is measured starts no service', async () => {
+    const kit = runnerSetup();
+    await kit.runner.start(1);
+    await kit.settle();
+    const measured = deferred<Connectivity>();
+    kit.probe.answer = measured.promise;
+    kit.state.items = items('queued');
+    kit.changed();
+    await kit.settle();
+    kit.appState.set('background');
+    measured.resolve('wifi');
+    await kit.settle();
+    expect(kit.native.calls.filter((call) => call.op === 'start')).toEqual([]);
+  });
+
   it('stop releases the keep-awake and stops the service', async () => {
     const kit = runnerSetup();
     kit.state.items = items('uploading');

@@ -277,7 +277,8 @@ export class QueueRunner {
         // Stopped while reading: the controller is handed nothing, so the service cannot start again.
         if (session !== this.session) return false;
         await service.evaluate({
-          foreground,
+          // As it is now: the app may have left the foreground while the network was measured.
+          foreground: this.foreground,
           items,
           settings: { paused: settings.paused, uploadMode: settings.uploadMode },
           net,

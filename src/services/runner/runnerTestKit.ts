@@ -94,7 +94,7 @@ export function runnerSetup(options: { service?: boolean; settings?: Partial<Cam
   const q = scriptedQueue(clock);
   const settings = memorySettingsStore(options.settings ?? {});
   const settingsRead = { get: () => settings.get() };
-  const probe = { answer: options.probe ?? ('wifi' as Connectivity) };
+  const probe: { answer: Connectivity | Promise<Connectivity> } = { answer: options.probe ?? 'wifi' };
   let runner: QueueRunner | null = null;
   const controller =
     options.service === false
