@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contextFor, SCOPE } from '../importStore/importFixtures.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
+import { JsonQueueStore } from '../queue/jsonQueueStore.ts';
 import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
 import type { ReviewManifest } from '../reviewManifests.ts';
 import { pendingReviewCount, ReviewService, type ReviewImports } from './reviewService.ts';
@@ -256,6 +257,16 @@ describe('review service', () => {
     expect(await queued()).toHaveLength(1);
     expect(await flaky.approveBatch(EVENT, batchId)).toEqual({ reviewBatchId: batchId, members: 3, enqueued: 2, alreadyQueued: 1 });
     expect(await queued()).toEqual(staged.map((r) => r.importId).sort());
+  });
+
+  it('an approval cut off right after its marking leaves a batch the next opening queues whole and no list still offers', async () => {
+    const { service, staged, batchId } = await setup();
+    await h.f.store.updateManifest(EVENT, batchId, (m) => ({ ...m, state: 'approved', approvedAt: new Date().toISOString() }));
+    const reopened = new JsonQueueStore(h.f.fs, h.f.store);
+    expect(await reopened.recover(EVENT, new Date().toISOString())).toMatchObject({ reconciledNew: 3 });
+    expect(await queued()).toEqual(staged.map((r) => r.importId).sort());
+    expect(await service.listPendingBatches(EVENT)).toEqual([]);
+    expect(await service.approveBatch(EVENT, batchId)).toMatchObject({ enqueued: 0, alreadyQueued: 3 });
   });
 
   it('a batch of another account or server is never listed or counted', async () => {
