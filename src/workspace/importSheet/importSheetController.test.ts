@@ -136,6 +136,27 @@ describe('import sheet controller', () => {
     expect(deps.pushed).toEqual([{ name: 'review', reviewBatchId: result!.reviewBatchId }]);
   });
 
+  it('a copy that fails outright leaves no batch waiting as still copying: it is sealed and can be discarded', async () => {
+    const card = await cardFolder(2);
+    const platform = createPlatformFs({ documentsDirectory: join(world.app.dataDir, 'documents'), pickedFolder: card });
+    let failing = true;
+    const store = storePicking(world, card, {
+      move: async (from, to) => {
+        if (failing && from.endsWith('.part')) throw new Error('storage error');
+        return platform.move(from, to);
+      },
+    });
+    const before = new Set((await store.listManifests(world.event.id)).map((m) => m.reviewBatchId));
+    const { controller } = await opened(sheetDeps(world, store));
+    await controller.choose('sd_reader');
+    await controller.startImport();
+    failing = false;
+    expect(controller.cell.get().result).toMatchObject({ outcome: 'source_lost', reviewBatchId: null });
+    const [left] = (await store.listManifests(world.event.id)).filter((m) => !before.has(m.reviewBatchId));
+    expect(left).toMatchObject({ state: 'pending', copyingFinishedAt: expect.any(String) });
+    await expect(world.services.review.discardBatch(world.event.id, left!.reviewBatchId)).resolves.toEqual({ removed: 0 });
+  });
+
   it('says so when the picker cannot be opened', async () => {
     const store = storePicking(world, null);
     store.pickFolder = async () => {

@@ -172,6 +172,9 @@ export class ImportSheetController {
     } catch (failure) {
       result = { outcome: 'source_lost', records: [], skipped: scan.skipped, failed: [], discardedPartial: true, reviewBatchId: null };
       error = sourceErrorMessage(failureKind(failure), picked.source);
+      // A copy that failed left its batch unsealed and maybe a half-done photo; the store's recovery settles both
+      // now, so the batch does not wait as "still copying" until some later import or restart.
+      await this.deps.store.recover(event.id).catch(() => undefined);
     }
     this.set({ result, error, phase: 'result' });
     await this.refreshPhotos();
