@@ -295,3 +295,23 @@ describe('QueueRunner after a stop it could not hear past', () => {
     expect(kit.controller?.active).toBe(true);
   });
 });
+
+describe('QueueRunner started while the app leaves the foreground', () => {
+  it('an app that went to the background while the queue opened gets no timer, pass or service until it returns', async () => {
+    const kit = runnerSetup();
+    kit.state.items = [queueItem('queued')];
+    const opening = deferred<QueueOpenReport>();
+    kit.state.open = () => opening.promise;
+    const started = kit.runner.start(1);
+    await kit.settle();
+    kit.appState.set('background');
+    opening.resolve(OPEN_REPORT);
+    await started;
+    await kit.timers.advance(40_000);
+    expect([kit.state.log, kit.timers.intervalCount(), kit.native.calls]).toEqual([['open:1'], 0, []]);
+    kit.appState.set('active');
+    await kit.timers.advance(20_000);
+    expect(kit.state.log).toEqual(['open:1', 'tick:1@40000', 'tick:1@60000']);
+    expect(kit.controller?.active).toBe(true);
+  });
+});

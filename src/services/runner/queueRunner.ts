@@ -155,6 +155,7 @@ export class QueueRunner {
 
   private subscribe(): void {
     if (this.unsubscribers) return;
+    if (this.deps.foregroundNow) this.foreground = this.deps.foregroundNow();
     this.unsubscribers = [
       this.deps.onNetworkChange((connected) => this.onNetwork(connected)),
       this.deps.onForegroundChange((foreground) => this.onForeground(foreground)),

@@ -38,6 +38,8 @@ export type QueueRunnerDeps = TimersPort & {
   onNetworkChange(listener: (connected: boolean) => void): () => void;
   /** Reports true for the foreground; gives the unsubscribe function. */
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  /** Whether the app is in the foreground now; read when a start subscribes, since no change is heard before. */
+  foregroundNow?: () => boolean;
   keepAwake: { activate(): void | Promise<void>; deactivate(): void | Promise<void> };
   service?: RunnerServiceControl;
   connectivity?: () => Connectivity | Promise<Connectivity>;

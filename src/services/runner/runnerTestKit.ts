@@ -111,6 +111,7 @@ export function runnerSetup(options: { service?: boolean; settings?: Partial<Cam
     settings: settingsRead,
     onNetworkChange: (listener) => network.onChange((s) => listener(s.connected !== false)),
     onForegroundChange: (listener) => appState.onChange((s) => listener(s === 'active')),
+    foregroundNow: () => appState.current() === 'active',
     keepAwake: { activate: () => awake.activate(AWAKE_TAG), deactivate: () => awake.deactivate(AWAKE_TAG) },
     service: controller,
     connectivity: () => probe.answer,

@@ -36,12 +36,17 @@ describe('the runner over the platform', () => {
     expect(platform.network.listenerCount()).toBe(0);
   });
 
-  it('counts only the app state "active" as the foreground', () => {
+  it('counts only the app state "active" as the foreground, in reports and when asked', () => {
     const { platform, runner } = ports();
     const heard: boolean[] = [];
+    const asked: Array<boolean | undefined> = [];
     runner.onForegroundChange((foreground) => heard.push(foreground));
-    for (const state of ['background', 'active', 'inactive', 'unknown']) platform.appState.set(state);
+    for (const state of ['background', 'active', 'inactive', 'unknown']) {
+      platform.appState.set(state);
+      asked.push(runner.foregroundNow?.());
+    }
     expect(heard).toEqual([false, true, false, false]);
+    expect(asked).toEqual(heard);
   });
 
   it('keeps the screen awake under its own tag, and releasing it leaves another tag alone', async () => {

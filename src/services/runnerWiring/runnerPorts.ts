@@ -6,7 +6,7 @@ export const QUEUE_KEEP_AWAKE_TAG = 'kavalune-upload-queue';
 
 export type RunnerPorts = Pick<
   QueueRunnerDeps,
-  'onNetworkChange' | 'onForegroundChange' | 'keepAwake' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout' | 'now'
+  'onNetworkChange' | 'onForegroundChange' | 'foregroundNow' | 'keepAwake' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout' | 'now'
 >;
 
 /** The runner's view of the platform: network reports, foreground changes, keep-awake, timers and clock. */
@@ -16,6 +16,7 @@ export function runnerPortsOf(platform: Pick<AppPlatform, 'network' | 'appState'
     // A state the platform cannot call connected or not counts as connected here, unlike `connectivityNow`.
     onNetworkChange: (listener) => network.onChange((state) => listener(state.connected !== false)),
     onForegroundChange: (listener) => appState.onChange((state) => listener(state === 'active')),
+    foregroundNow: () => appState.current() === 'active',
     keepAwake: {
       activate: () => keepAwake.activate(QUEUE_KEEP_AWAKE_TAG),
       deactivate: () => keepAwake.deactivate(QUEUE_KEEP_AWAKE_TAG),
