@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contextFor, SCOPE } from '../importStore/importFixtures.ts';
+import { contextFor, jpegBytes, SCOPE } from '../importStore/importFixtures.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
 import { JsonQueueStore } from '../queue/jsonQueueStore.ts';
 import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
@@ -267,6 +267,30 @@ describe('review service', () => {
     expect(await queued()).toEqual(staged.map((r) => r.importId).sort());
     expect(await service.listPendingBatches(EVENT)).toEqual([]);
     expect(await service.approveBatch(EVENT, batchId)).toMatchObject({ enqueued: 0, alreadyQueued: 3 });
+  });
+
+  it('while an import still copies into its batch, the batch can be neither approved nor discarded; a photo left out then stays out', async () => {
+    const { service } = await setup();
+    const files = [];
+    for (const n of [1, 2, 3]) files.push(await h.f.cardFile(`DCIM/live/C${n}.JPG`, await jpegBytes(40 + n)));
+    let copies = 0;
+    let leftOut = '';
+    const refusals: unknown[] = [];
+    h.f.faults.beforeCopy = async () => {
+      copies += 1;
+      if (copies !== 2) return;
+      const open = (await h.f.store.listManifests(EVENT)).find((m) => m.copyingFinishedAt === null)!;
+      leftOut = open.members[0]!;
+      refusals.push(await service.approveBatch(EVENT, open.reviewBatchId).catch((e: unknown) => e));
+      refusals.push(await service.discardBatch(EVENT, open.reviewBatchId).catch((e: unknown) => e));
+      await service.discardStaged(leftOut);
+    };
+    const result = await h.f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { stage: true });
+    h.f.faults.beforeCopy = null;
+    expect(refusals).toEqual([expect.objectContaining({ code: 'copying' }), expect.objectContaining({ code: 'copying' })]);
+    expect(await service.approveBatch(EVENT, result.reviewBatchId!)).toMatchObject({ members: 2, enqueued: 2 });
+    expect(await queued()).toEqual(result.records.filter((r) => r.importId !== leftOut).map((r) => r.importId).sort());
+    expect(await h.f.store.list(EVENT)).not.toContainEqual(expect.objectContaining({ importId: leftOut }));
   });
 
   it('a batch of another account or server is never listed or counted', async () => {
