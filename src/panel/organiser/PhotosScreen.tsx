@@ -31,6 +31,10 @@ export function PhotosScreen({ event }: { event: EventRow }) {
     setSelecting(false);
     setSelected([]);
   };
+  // The run ends by keeping exactly its failed photos selected; "Done" during it would hide them.
+  const pressDone = () => {
+    if (!busy) stopSelecting();
+  };
 
   const deleteSelected = async () => {
     setConfirming(false);
@@ -68,7 +72,7 @@ export function PhotosScreen({ event }: { event: EventRow }) {
       onBack={nav.pop}
       title="Photos"
       sub={photosSummary(photos.length)}
-      right={photos.length > 0 ? <TopAction label={selecting ? 'Done' : 'Select'} onPress={selecting ? stopSelecting : () => setSelecting(true)} /> : undefined}
+      right={photos.length > 0 ? <TopAction label={selecting ? 'Done' : 'Select'} onPress={selecting ? pressDone : () => setSelecting(true)} /> : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       footer={footer}
     >
