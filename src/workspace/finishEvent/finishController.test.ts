@@ -97,6 +97,18 @@ describe('finish wizard controller', () => {
     stop();
   });
 
+  it('tells this phone at once that the event it finished takes no more photos', async () => {
+    await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    const { controller, stop } = started();
+    await until(controller, (state) => state.items !== null);
+    await controller.next();
+    await controller.next();
+    expect(controller.cell.get().step).toBe('done');
+    await expect.poll(async () => (await world.services.queue.deviceStateInfo(world.event.id))?.closedAt ?? null).not.toBeNull();
+    stop();
+  });
+
   it('lands on done for an event the service has already finished', async () => {
     await world.service.setEventStatus(world.event.id, 'finalized');
     const { controller } = started();

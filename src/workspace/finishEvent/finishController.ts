@@ -155,6 +155,8 @@ export class FinishController {
         this.deps.eventId,
         acknowledgeable.map((item) => item.id),
       );
+      // The service's answer marks the event closed on this phone now, not at a later report.
+      void this.reportPhone();
       this.goTo('done');
     } catch (error) {
       this.set({ error: error instanceof PanelError ? error.message : FINISH_FAILED });
