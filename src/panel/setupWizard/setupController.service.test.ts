@@ -60,6 +60,20 @@ describe('details and delivery', () => {
     expect(controller.getState().event?.id).toBe(events[0]?.id);
   });
 
+  it('takes no Back while "Create event" runs, so the wizard cannot be left with the event made behind it', async () => {
+    const controller = await wizard();
+    controller.editValues({ name: 'Gala' });
+    await controller.next(() => undefined);
+    let cancels = 0;
+    const creating = controller.next(() => undefined);
+    controller.back(() => undefined, () => (cancels += 1));
+    controller.back(() => undefined, () => (cancels += 1));
+    await creating;
+    const events = await world.api.device.listEvents();
+    expect(cancels).toBe(0);
+    expect(controller.getState()).toMatchObject({ step: 'look', event: { id: events[0]?.id } });
+  });
+
   it('shows the device API\'s refusal and stays on "delivery"', async () => {
     const controller = await wizard();
     controller.editValues({ name: 'Gala' });

@@ -186,7 +186,9 @@ export class SetupController {
     this.moveTo(nextStep(this.state.step));
   }
 
+  /** Takes no press while a step's call runs: leaving then would let "Create event" make an event nobody opens. */
   back(onDone: (event: EventRow) => void, onCancel: () => void): void {
+    if (this.state.busy) return;
     const { step, event } = this.state;
     if (step === 'details') return onCancel();
     if (step === 'look' && event) return onDone(event);
