@@ -106,7 +106,8 @@ export function AccountScreen() {
         <PillButton label={hasLogo ? 'Your logo is set · change it' : 'Add your logo'} kind="quiet" height={44} onPress={() => void chooseLogo()} />
         <ErrorLine>{error}</ErrorLine>
         <SavedLine>{saved}</SavedLine>
-        <PillButton label="Save" height={48} busy={busy} onPress={() => void save()} />
+        {/* Without the account read the fields are blank, and saving them would erase the stored name and brand. */}
+        <PillButton label="Save" height={48} busy={busy} disabled={email === null} onPress={() => void save()} />
       </FormCard>
       <ListCard>
         <ListRow

@@ -35,6 +35,17 @@ describe('account screen', () => {
     expect(screen.queryByText('Saved.')).toBeNull();
   });
 
+  it('after a failed read of the account offers no save, so blank fields cannot overwrite the stored name and brand', async () => {
+    await world.api.panel.updateMe({ name: 'Ada Lens', business_name: 'Lens & Light' });
+    world.service.faults.fail('GET /auth/me', 503, 'Service paused', { times: 1 });
+    renderPanelScreen(world, <AccountScreen />);
+    expect(await screen.findByText('Service paused')).toBeTruthy();
+    type('Website (optional)', 'https://ada.test');
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(button('Save').getAttribute('aria-busy')).toBe('false'));
+    expect(await world.api.panel.getPanelMe()).toMatchObject({ name: 'Ada Lens', business_name: 'Lens & Light' });
+  });
+
   it('with the photo library refused only says so', async () => {
     world.ports.imagePicker.granted = false;
     renderPanelScreen(world, <AccountScreen />);
