@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
 import type { EventRow } from '../../api/eventRow.ts';
 import type { MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import { DrivePickerScreen } from './DrivePickerScreen.tsx';
@@ -28,6 +34,19 @@ describe('photo import screen', () => {
     expect(await screen.findByText('1 photo imported.')).toBeTruthy();
     expect(screen.getByText('1 link or file could not be imported.')).toBeTruthy();
     expect((screen.getByLabelText('Links') as HTMLInputElement).value).toBe('');
+  });
+
+  it('sends one ZIP however quickly "Choose a ZIP file" is pressed twice', async () => {
+    await writeFile(join(world.dir, 'a.jpg'), await sharp({ create: { width: 8, height: 6, channels: 3, background: '#336699' } }).jpeg().toBuffer());
+    await promisify(execFile)('zip', ['-q', join(world.dir, 'set.zip'), 'a.jpg'], { cwd: world.dir });
+    const zip = { uri: pathToFileURL(join(world.dir, 'set.zip')).href, name: 'set.zip' };
+    world.ports.documentPicker.answers.push([zip], [zip]);
+    renderPanelScreen(world, <ImportScreen event={event} />);
+    fireEvent.click(button('Choose a ZIP file'));
+    fireEvent.click(button('Choose a ZIP file'));
+    expect(await screen.findByText('1 photo imported.')).toBeTruthy();
+    await waitFor(() => expect(button('Choose a ZIP file').getAttribute('aria-busy')).toBe('false'));
+    expect(world.service.uploads()).toHaveLength(1);
   });
 
   it('a cancelled ZIP pick changes nothing', async () => {

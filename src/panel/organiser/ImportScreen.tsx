@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
 import { ErrorLine, fieldStyle, FormCard, Labelled, MScreen, PillButton, SavedLine } from '../../ui/panelKit/index.ts';
@@ -14,6 +14,8 @@ export function ImportScreen({ event }: { event: EventRow }) {
   const [running, setRunning] = useState<'links' | 'zip' | null>(null);
   const [result, setResult] = useState('');
   const [error, setError] = useState('');
+  // Taken from the first press, before the picker opens and before any render, so a quick second press starts nothing.
+  const started = useRef(false);
 
   const importLinks = async () => {
     const text = links.trim();
@@ -21,6 +23,8 @@ export function ImportScreen({ event }: { event: EventRow }) {
       setError(LINKS_MISSING);
       return;
     }
+    if (started.current) return;
+    started.current = true;
     setRunning('links');
     setResult('');
     setError('');
@@ -29,11 +33,17 @@ export function ImportScreen({ event }: { event: EventRow }) {
     setError(outcome.error);
     if (outcome.ok) setLinks('');
     setRunning(null);
+    started.current = false;
   };
 
   const importZip = async (picker: NonNullable<typeof services.documentPicker>) => {
+    if (started.current) return;
+    started.current = true;
     const file = await pickZip(picker).catch(() => null);
-    if (!file) return;
+    if (!file) {
+      started.current = false;
+      return;
+    }
     setRunning('zip');
     setResult('');
     setError('');
@@ -41,6 +51,7 @@ export function ImportScreen({ event }: { event: EventRow }) {
     setResult(outcome.result);
     setError(outcome.error);
     setRunning(null);
+    started.current = false;
   };
 
   const picker = services.documentPicker;
