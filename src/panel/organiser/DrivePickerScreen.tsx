@@ -28,6 +28,8 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
   const [name, setName] = useState('');
   // A listing that ends after the path moved on belongs to a folder no longer open: only the latest counts.
   const latestLoad = useRef(0);
+  // The breadcrumb stays pressable while a folder is made, so the reload after it must take the path open by then.
+  const openPath = useRef<DriveFolder[]>([]);
 
   useEffect(() => {
     if (!session) {
@@ -40,6 +42,7 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
     void openDrive(session).then((opened) => {
       if (opened.kind === 'fatal') setFatal(opened.text);
       else {
+        openPath.current = [opened.root];
         setPath([opened.root]);
         setListing(opened.listing);
       }
@@ -61,6 +64,7 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
   };
 
   const goTo = (folderPath: DriveFolder[]) => {
+    openPath.current = folderPath;
     setPath(folderPath);
     void loadFolder(folderPath);
   };
@@ -74,7 +78,7 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
     if (failure === '') {
       setFormOpen(false);
       setName('');
-      void loadFolder(path);
+      void loadFolder(openPath.current);
     } else {
       alert.show('Could not create folder', failure);
     }

@@ -110,6 +110,27 @@ describe('Drive destination screen', () => {
     }
   });
 
+  it('after a folder is made it lists the folder open by then, not the one the folder was made in', async () => {
+    await fetch((await world.api.panel.driveOauthUrl()).url);
+    const drive = await startDrive();
+    try {
+      renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, { services: { ...world.services, driveApiBase: drive.base } });
+      fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
+      await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.');
+      fireEvent.click(button('New folder'));
+      fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '2026' } });
+      fireEvent.click(button('Create'));
+      fireEvent.click(button('My Drive'));
+      await screen.findByRole('button', { name: 'New folder' });
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      expect(button('Save to kavalune')).toBeTruthy();
+      expect(button('Weddings')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '2026' })).toBeNull();
+    } finally {
+      await drive.close();
+    }
+  });
+
   it('ends in the fatal text when Drive is not connected', async () => {
     renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />);
     expect(await screen.findByText('Google Drive is not connected.')).toBeTruthy();
