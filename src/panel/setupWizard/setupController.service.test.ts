@@ -113,6 +113,16 @@ describe('brand on a phone signed in to the account', () => {
     expect([me.business_name, me.has_brand_logo, (await world.api.panel.getEvent(event.id)).brand_color]).toEqual(['Studio North', true, '#FF7A59']);
   });
 
+  it('keeps a business name typed while the account is still being read', async () => {
+    await world.api.panel.updateBrand({ business_name: 'Lens & Light' });
+    await world.api.panel.uploadBrandLogo({ uri: await jpegUri('brand.jpg'), name: 'brand.jpg', type: 'image/jpeg' });
+    const controller = await wizard();
+    await createdOnLook(controller);
+    controller.setBusinessName('Studio North');
+    await expect.poll(() => controller.getState().hasBrandLogo).toBe(true);
+    expect(controller.getState().businessName).toBe('Studio North');
+  });
+
   it('stops at the first failure with its message; what was saved stays', async () => {
     const controller = await wizard();
     await createdOnLook(controller);

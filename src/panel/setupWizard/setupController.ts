@@ -138,9 +138,13 @@ export class SetupController {
 
   private async readBrand(): Promise<void> {
     if (this.state.hasToken !== true) return;
+    const typedBefore = this.state.businessName;
     try {
       const me = await this.deps.panel.getPanelMe();
-      this.update({ businessName: filled(me.business_name) || filled(me.name), hasBrandLogo: me.has_brand_logo === true });
+      // A name typed while the account was read is the photographer's, not to be replaced by the stored one.
+      const typedMeanwhile = this.state.businessName !== typedBefore;
+      const businessName = typedMeanwhile ? this.state.businessName : filled(me.business_name) || filled(me.name);
+      this.update({ businessName, hasBrandLogo: me.has_brand_logo === true });
     } catch {
       // The brand form then starts empty; saving still works.
     }
