@@ -15,9 +15,10 @@ export type NewEventSheetProps = {
   onCreated: (event: EventRow) => void;
 };
 
-type SheetForm = { values: EventFormValues; busy: boolean; error: string; picker: OpenPicker };
+/** `opening` is new at every reset, so a create that ends after its sheet closed writes nothing into a later opening. */
+type SheetForm = { values: EventFormValues; busy: boolean; error: string; picker: OpenPicker; opening: object };
 
-const freshForm = (): SheetForm => ({ values: emptyEventForm(), busy: false, error: '', picker: null });
+const freshForm = (): SheetForm => ({ values: emptyEventForm(), busy: false, error: '', picker: null, opening: {} });
 
 /** A bottom sheet that creates an event through the organiser API; each opening starts empty. */
 export function NewEventSheet({ visible, onClose, onCreated }: NewEventSheetProps) {
@@ -28,7 +29,7 @@ export function NewEventSheet({ visible, onClose, onCreated }: NewEventSheetProp
     setWasVisible(visible);
     if (!visible) setForm(freshForm());
   }
-  const { values, busy, error, picker } = form;
+  const { values, busy, error, picker, opening } = form;
   const edit = (patch: Partial<EventFormValues>) => setForm((current) => ({ ...current, values: { ...current.values, ...patch } }));
   const openPicker = (next: OpenPicker) => setForm((current) => ({ ...current, picker: next }));
 
@@ -41,7 +42,7 @@ export function NewEventSheet({ visible, onClose, onCreated }: NewEventSheetProp
       onCreated(created.event);
       return;
     }
-    setForm((current) => ({ ...current, busy: false, error: created.error }));
+    setForm((current) => (current.opening === opening ? { ...current, busy: false, error: created.error } : current));
   };
 
   return (

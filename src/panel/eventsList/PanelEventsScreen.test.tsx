@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { startPanelWorld, type PanelWorld } from '../organiser/organiserTestKit.ts';
 import { PanelNavContext, type PanelNav } from '../organiser/panelNav.ts';
@@ -19,7 +19,7 @@ afterEach(async () => {
   await world.close();
 });
 
-function renderScreen() {
+function renderScreen(services = world.services) {
   const nav: PanelNav = {
     push: (route) => pushed.push(route),
     pop: () => {
@@ -32,7 +32,7 @@ function renderScreen() {
     isOnlyRoute: false,
     uploadFromPhone: () => undefined,
     endSession: () => undefined,
-    services: world.services,
+    services,
   };
   return render(
     <PanelNavContext.Provider value={nav}>
@@ -87,6 +87,28 @@ describe('new-event sheet', () => {
     press('Create event');
     await waitFor(() => expect(pushed).toHaveLength(1));
     expect(pushed[0]).toMatchObject({ name: 'event', event: { name: 'Autumn Gala' } });
+  });
+
+  it('opened again after a cancel during a create, shows nothing of that create\'s failure', async () => {
+    world.service.faults.fail('POST /events', 503, 'Service paused', { times: 1 });
+    const { panel } = world.services;
+    let refused: Promise<unknown> = Promise.resolve();
+    const createPanelEvent: typeof panel.createPanelEvent = (...args) => {
+      const creating = panel.createPanelEvent(...args);
+      refused = creating.catch(() => undefined);
+      return creating;
+    };
+    renderScreen({ ...world.services, panel: Object.assign(Object.create(panel) as typeof panel, { createPanelEvent }) });
+    await screen.findByRole('button', { name: '+ New event' });
+    press('+ New event');
+    fireEvent.change(screen.getByLabelText('Event name'), { target: { value: 'Gala' } });
+    press('Create event');
+    press('Cancel');
+    endModalAnimations();
+    press('+ New event');
+    await act(() => refused);
+    expect(screen.queryByText('Service paused')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create event' }).getAttribute('aria-busy')).toBe('false');
   });
 
   it('starts empty with "During the event" after a cancel', async () => {
