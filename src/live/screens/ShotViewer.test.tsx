@@ -189,6 +189,24 @@ describe('ShotViewer delete with undo', () => {
     await waitFor(() => expect(position()).toBe('1 / 2'));
   });
 
+  it('takes no Undo once the delete has started at the end of its window: the shot is not shown back as kept', async () => {
+    await world.addPhotos(1);
+    await openOnQueue();
+    await deleteShown();
+    await act(() => ports.timers.advance(4999));
+    await act(async () => {
+      const windowEnds = ports.timers.advance(1);
+      // The press lands between the last two timers due at the window's end (the delete's and the undo window's).
+      const dueNow = () => ports.timers.pendingDelays().filter((ms) => ms <= 0).length;
+      while (dueNow() !== 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      screen.queryByRole('button', { name: 'Undo the delete' })?.click();
+      await windowEnds;
+    });
+    await waitFor(async () => expect(await queued()).toBe(0));
+    expect(screen.queryByRole('button', { name: /^Zoom in on/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Undo the delete' })).toBeNull();
+  });
+
   it('a delete the service refuses shows the shot again with an alert', async () => {
     await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);

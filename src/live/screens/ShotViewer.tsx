@@ -19,7 +19,7 @@ import { Icon } from '../../ui/icons/index.ts';
 import { F } from '../../ui/theme.ts';
 import { STAGE_WORDS } from '../goLive/shotStages.ts';
 import type { LiveShot } from '../intake/liveShots.ts';
-import { scheduleDelete, UNDO_MS, type DeleteDeps } from '../liveShots/undoableDelete.ts';
+import { scheduleDelete, UNDO_MS, type DeleteDeps, type ScheduledDelete } from '../liveShots/undoableDelete.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { PendingUndo } from './pendingUndo.ts';
 import { StageBadge } from './StageBadge.tsx';
@@ -84,10 +84,12 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
   const confirmDelete = () => {
     setConfirming(false);
     if (!shot || !deleteDeps) return;
-    const scheduled = scheduleDelete(shot, deleteDeps, (deleted) => {
+    // The window's timer goes first so it has closed before the delete's timer, due at the same moment, starts the delete.
+    let scheduled: ScheduledDelete | null = null;
+    pendingUndo.hold(() => scheduled?.undo(), UNDO_MS);
+    scheduled = scheduleDelete(shot, deleteDeps, (deleted) => {
       if (!deleted) alert.show(DELETE_FAILED.title, DELETE_FAILED.body);
     });
-    pendingUndo.hold(() => scheduled.undo(), UNDO_MS);
   };
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => setIndex(pageAt(event.nativeEvent.contentOffset.x, width));
