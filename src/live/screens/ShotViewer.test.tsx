@@ -207,6 +207,22 @@ describe('ShotViewer delete with undo', () => {
     expect(screen.queryByRole('button', { name: 'Undo the delete' })).toBeNull();
   });
 
+  it('deletes the shot the trash was pressed on, though a new shot arrived while the question was open', async () => {
+    await world.addPhotos(2);
+    await openOnQueue(true);
+    expect(position()).toBe('2 / 2');
+    const filenames = async () => (await world.services.queue.list(world.event.id)).map((item) => item.record.filename);
+    const [oldest] = (await filenames()).sort();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete this photo' }));
+    await world.addPhotos(1);
+    await act(() => ports.timers.advance(5000));
+    await waitFor(() => expect(position()).toBe('2 / 3'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await act(() => ports.timers.advance(5000));
+    await waitFor(async () => expect(await queued()).toBe(2));
+    expect(await filenames()).not.toContain(oldest);
+  });
+
   it('a delete the service refuses shows the shot again with an alert', async () => {
     await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);

@@ -65,7 +65,8 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
 
   const [undoPending, setUndoPending] = useState(false);
   const [pendingUndo] = useState(() => new PendingUndo(timers, setUndoPending));
-  const [confirming, setConfirming] = useState(false);
+  // The shot the delete question is about: new shots arriving meanwhile move what stands at the index.
+  const [confirming, setConfirming] = useState<LiveShot | null>(null);
   const pages = useRef<ScrollViewHandle | null>(null);
 
   useEffect(() => () => pendingUndo.dispose(), [pendingUndo]);
@@ -82,12 +83,13 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
   const position = positionText(kept, shots.length);
 
   const confirmDelete = () => {
-    setConfirming(false);
-    if (!shot || !deleteDeps) return;
+    const asked = confirming;
+    setConfirming(null);
+    if (!asked || !deleteDeps) return;
     // The window's timer goes first so it has closed before the delete's timer, due at the same moment, starts the delete.
     let scheduled: ScheduledDelete | null = null;
     pendingUndo.hold(() => scheduled?.undo(), UNDO_MS);
-    scheduled = scheduleDelete(shot, deleteDeps, (deleted) => {
+    scheduled = scheduleDelete(asked, deleteDeps, (deleted) => {
       if (!deleted) alert.show(DELETE_FAILED.title, DELETE_FAILED.body);
     });
   };
@@ -126,7 +128,7 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
           </Pressable>
           <View style={styles.topRight}>
             {shot && deleteDeps ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Delete this photo" onPress={() => setConfirming(true)} style={styles.round}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Delete this photo" onPress={() => setConfirming(shot)} style={styles.round}>
                 <Icon name="trash" size={19} color="#FFFFFF" />
               </Pressable>
             ) : null}
@@ -162,14 +164,14 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
         ) : null}
       </View>
       <ConfirmDialog
-        visible={confirming}
+        visible={confirming !== null}
         title={DELETE_CONFIRM.title}
         body={DELETE_CONFIRM.body}
         ok={DELETE_CONFIRM.ok}
         cancel={DELETE_CONFIRM.cancel}
         destructive
         onOk={confirmDelete}
-        onCancel={() => setConfirming(false)}
+        onCancel={() => setConfirming(null)}
       />
     </Modal>
   );
