@@ -1,10 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import { cameraFiles, curlUpload } from '../hotspot/hotspotTestKit.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
+import { LOGIN_FAILURE_SHOWN_MS } from '../goLive/sourceStatus.ts';
+import { SnapshotCell } from '../snapshotCell.ts';
+import { ShootingMode } from './ShootingMode.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { CAMERA_PASSWORD, testHotspot } from './liveSourcesTestKit.ts';
@@ -109,5 +112,25 @@ describe('LiveHotspotCard', () => {
     await screen.findByText('Not available on this phone');
     expect(screen.queryByText('Type these into the camera')).toBeNull();
     expect(screen.queryByRole('button', { name: /Start the receiver|Stop receiving|New password/ })).toBeNull();
+  });
+
+  it.each(['card', 'shooting mode'])('the %s leaves the wrong-password headline when it is two minutes old, with no new snapshot', async (shown) => {
+    const made = await testHotspot(world.app);
+    source = made.source;
+    await source.start({ eventId: world.event.id, eventPublicId: world.event.public_id, services: world.services });
+    ports = testLivePorts({ device: world.app.api.device });
+    const cell = new SnapshotCell({ ...source.snapshot(), loginFailed: { reason: 'wrong_password' as const, at: ports.clock.now() } });
+    ports.hotspot = { ...made.control, snapshot: () => cell.get(), subscribe: (listener) => cell.subscribe(listener), start: async () => undefined };
+    render(
+      <LiveFrame ports={ports} nav={testCameraNav(world.event, world.services)}>
+        {shown === 'card' ? <LiveHotspotCard /> : <ShootingMode visible source="hotspot" onClose={() => undefined} />}
+      </LiveFrame>,
+    );
+    expect(screen.getByText('The camera sent a wrong password')).toBeTruthy();
+    await act(() => ports.timers.advance(LOGIN_FAILURE_SHOWN_MS - 1));
+    expect(screen.getByText('The camera sent a wrong password')).toBeTruthy();
+    await act(() => ports.timers.advance(1));
+    expect(screen.queryByText('The camera sent a wrong password')).toBeNull();
+    expect(screen.getByText('Waiting for the camera')).toBeTruthy();
   });
 });

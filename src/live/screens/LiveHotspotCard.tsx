@@ -10,20 +10,21 @@ import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { SettingsRows, StatusHead } from './SettingsRows.tsx';
 import { ShotProgress } from './ShotProgress.tsx';
 import { HOTSPOT_LOGIN_NOTE, hotspotShareTitle, passwordToggleLabel, statusDotColor } from './sourceCardLook.ts';
+import { useHotspotStatusNow } from './useHotspotStatusNow.ts';
 import { useIntakeContext, useLiveSource } from './useLiveSource.ts';
 
 export type LiveHotspotCardProps = { showStop?: boolean; showShots?: boolean };
 
 /** The hotspot receiver on screen: its status, the login to type into the camera, its shots and commands. */
 export function LiveHotspotCard({ showStop = false, showShots = true }: LiveHotspotCardProps) {
-  const { hotspot, clock, shareSheet } = useLiveScreenPorts();
+  const { hotspot, shareSheet } = useLiveScreenPorts();
   const { event } = useCameraNav();
   const context = useIntakeContext();
   const snapshot = useLiveSource(hotspot, context);
   const [passwordShown, setPasswordShown] = useState(false);
   const [renewing, setRenewing] = useState(false);
   const renewRunning = useRef(false);
-  const status = hotspotStatus(snapshot, clock.now());
+  const status = hotspotStatus(snapshot, useHotspotStatusNow(snapshot.loginFailed));
   const { login, state } = snapshot;
   const loginShown = login !== null && state !== 'unavailable';
 

@@ -2,25 +2,31 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { F } from '../../ui/theme.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
+import type { CableSnapshot } from '../cable/cableTypes.ts';
+import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { attentionLine, NO_COUNTS, SHOOTING_TONE_COLORS, shootingCounts, type ShootingCounts } from './shootingCounts.ts';
+import { useHotspotStatusNow } from './useHotspotStatusNow.ts';
 
 /** The counts of the hotspot source ("hotspot") or the cable source (any other), from its current snapshot on. */
 export function useCounts(source: GoLiveSource): ShootingCounts {
-  const { hotspot, cable, clock } = useLiveScreenPorts();
-  const [counts, setCounts] = useState<ShootingCounts>(NO_COUNTS);
+  const { hotspot, cable } = useLiveScreenPorts();
+  const [followed, setFollowed] = useState<Followed | null>(null);
   useEffect(() => {
     if (source === 'hotspot') {
-      const follow = (snapshot: ReturnType<typeof hotspot.snapshot>) => setCounts(shootingCounts(snapshot, true, clock.now()));
+      const follow = (snapshot: HotspotSnapshot) => setFollowed({ hotspot: true, snapshot });
       follow(hotspot.snapshot());
       return hotspot.subscribe(follow);
     }
-    const follow = (snapshot: ReturnType<typeof cable.snapshot>) => setCounts(shootingCounts(snapshot, false, clock.now()));
+    const follow = (snapshot: CableSnapshot) => setFollowed({ hotspot: false, snapshot });
     follow(cable.snapshot());
     return cable.subscribe(follow);
-  }, [source, hotspot, cable, clock]);
-  return counts;
+  }, [source, hotspot, cable]);
+  const now = useHotspotStatusNow(followed?.hotspot ? followed.snapshot.loginFailed : null);
+  return followed ? shootingCounts(followed.snapshot, followed.hotspot, now) : NO_COUNTS;
 }
+
+type Followed = { hotspot: true; snapshot: HotspotSnapshot } | { hotspot: false; snapshot: CableSnapshot };
 
 /** The dark screen to shoot with: the source's headline and three large counters; a tap anywhere leaves it. */
 export function ShootingMode({ visible, source, onClose }: { visible: boolean; source: GoLiveSource; onClose: () => void }) {
