@@ -175,4 +175,21 @@ describe('GoLiveWizard', () => {
     await press('Close the camera');
     await screen.findByText(/^Last photo · KAVALUNE_\d{14}\.jpg$/);
   });
+
+  it('deleting the only shot of the test step\'s strip still offers the undo, and the undo keeps the photo', async () => {
+    const device = world.app.api.device;
+    for (const earlier of (await device.liveStatus(world.event.id, 40)).photos) await device.deleteEventPhoto(world.event.id, earlier.id);
+    await showWizard();
+    await toChecks("A helper's phone or computer");
+    await press('Next');
+    const [photo] = await world.addPhotos(1);
+    await act(() => ports.timers.advance(5000));
+    fireEvent.click(await screen.findByRole('button', { name: 'Look at the last photo' }));
+    await screen.findAllByLabelText(/^Zoom in on/);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete this photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Undo the delete' }));
+    await act(() => ports.timers.advance(6000));
+    expect((await world.services.queue.list(world.event.id)).map((item) => item.record.importId)).toContain(photo!.importId);
+  });
 });

@@ -6,7 +6,8 @@ import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { arrivedLine, checkLines, type DeviceChecks } from '../goLive/deviceChecks.ts';
 import { SETUP_STEPS_FOR, SOURCES, sourcesFor, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
 import { liveTotals } from '../goLive/progressRows.ts';
-import { deleteDepsFor } from '../liveShots/undoableDelete.ts';
+import type { ShotsSummary } from '../intake/liveShots.ts';
+import { deleteDepsFor, type DeleteDeps } from '../liveShots/undoableDelete.ts';
 import { FtpCard } from './FtpCard.tsx';
 import { helperLinkFailed, NOTHING_YET_LINE, stepBefore, waitingSub, WIZARD_STEP_TOTAL, wizardFrame } from './goLiveWizardModel.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
@@ -170,12 +171,7 @@ export function GoLiveWizard() {
               <CheckRow state="checking" title="Waiting for the photo…" sub={waitingSub(test.baseline)} />
             )}
           </FormCard>
-          {receiverCard ??
-            (shots.recent.length > 0 ? (
-              <FormCard>
-                <ShotProgress recent={shots.recent} totals={liveTotals(shots, source === 'phone' || source === 'cable')} deleteDeps={deleteDeps} />
-              </FormCard>
-            ) : null)}
+          {receiverCard ?? <TestShotStrip shots={shots} countsPhone={source === 'phone' || source === 'cable'} deleteDeps={deleteDeps} />}
           {!arrived && source !== 'phone' ? <Quiet>{NOTHING_YET_LINE}</Quiet> : null}
           {source === 'phone' ? (
             <PhoneCamera visible={cameraOpen} onClose={() => setCameraOpen(false)} ctx={intakeContext} shots={shots} onShot={() => refresh()} />
@@ -184,6 +180,21 @@ export function GoLiveWizard() {
       ) : null}
       <ErrorLine>{error}</ErrorLine>
     </WizardScreen>
+  );
+}
+
+/**
+ * The test step's strip, from its first shot on. It stays for the rest of the visit, so deleting the only
+ * shot keeps its viewer and the undo there instead of taking them away with the emptied list.
+ */
+function TestShotStrip({ shots, countsPhone, deleteDeps }: { shots: ShotsSummary; countsPhone: boolean; deleteDeps: DeleteDeps }) {
+  const [kept, setKept] = useState(false);
+  if (shots.recent.length > 0 && !kept) setKept(true);
+  if (!kept && shots.recent.length === 0) return null;
+  return (
+    <FormCard>
+      <ShotProgress recent={shots.recent} totals={liveTotals(shots, countsPhone)} deleteDeps={deleteDeps} />
+    </FormCard>
   );
 }
 
