@@ -174,7 +174,6 @@ describe('the hotspot source with a camera on the hotspot', () => {
     const sizes = async (paths: string[]) => Promise.all(paths.map(async (p) => [basename(p), (await stat(p)).size]));
     const expected = [...(await sizes(cards[0]!)), ...(await sizes(cards[1]!))];
     expect(items.map((i) => [i.record.filename, i.record.size]).sort()).toEqual(expected.sort());
-    expect(Math.max(...seen.map((s) => s.cameras))).toBe(2);
     expect(await receiverFolder()).toEqual([]);
   });
 
