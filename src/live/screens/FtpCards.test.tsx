@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import { FTP_LIVE_POLL_MS } from '../liveShots/liveShotsPoller.ts';
@@ -6,9 +6,6 @@ import { FtpCard } from './FtpCard.tsx';
 import { FtpStatusCard } from './FtpStatusCard.tsx';
 import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { useLiveShots } from './useLiveShots.ts';
-
-// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 
 let world: WorkspaceWorld;
 let ports: TestLivePorts;

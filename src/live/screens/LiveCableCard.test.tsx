@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -11,9 +11,6 @@ import type { CableSource } from '../cable/cableSource.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable } from './liveSourcesTestKit.ts';
-
-// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 
 let world: WorkspaceWorld;
 let camera: MemoryCameraUsb;

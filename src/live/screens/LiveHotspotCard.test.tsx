@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -11,9 +11,6 @@ import { ShootingMode } from './ShootingMode.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { CAMERA_PASSWORD, testHotspot } from './liveSourcesTestKit.ts';
-
-// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 
 let world: WorkspaceWorld;
 let source: HotspotSource;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, configure, type RenderResult } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
@@ -9,9 +9,6 @@ import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
 import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
-
-// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 
 let world: WorkspaceWorld;
 let ports: TestLivePorts;

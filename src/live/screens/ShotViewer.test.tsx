@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerImageLoads } from '../../ui/testing/imageLoads.ts';
@@ -12,9 +12,6 @@ import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenT
 import { ShotProgress } from './ShotProgress.tsx';
 import { ShotViewer } from './ShotViewer.tsx';
 import { useLiveShots } from './useLiveShots.ts';
-
-// Real sockets, files and the local service answer more slowly when the whole suite runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 
 let world: WorkspaceWorld;
 let ports: TestLivePorts;
