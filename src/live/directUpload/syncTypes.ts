@@ -37,7 +37,6 @@ export type SyncOptions = {
 
 /** A stop handle; a run looks at it between photos, check batches and uploads. */
 export class SyncHandle {
-  cancelled = false;
   private readonly stop = new AbortController();
 
   /** Aborted by `cancel`: a request in flight ends with the run instead of holding it. */
@@ -45,8 +44,11 @@ export class SyncHandle {
     return this.stop.signal;
   }
 
+  get cancelled(): boolean {
+    return this.stop.signal.aborted;
+  }
+
   cancel(): void {
-    this.cancelled = true;
     this.stop.abort();
   }
 }
