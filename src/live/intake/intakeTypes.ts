@@ -26,7 +26,7 @@ export type LiveServices = {
     ): Promise<ImportResult>;
   };
   queue: {
-    enqueue(record: ImportRecord): Promise<void>;
+    enqueue(record: ImportRecord): Promise<unknown>;
     tick(eventId: number): Promise<void>;
     get(importId: string): Promise<QueueItem | null>;
     list(eventId: number): Promise<QueueItem[]>;

@@ -413,7 +413,8 @@ export class DurableUploadQueue {
   }
 
   /** Puts one imported photo into its event's queue. */
-  async enqueue(record: ImportRecord): Promise<void> {
+  /** Gives true when this call wrote the photo's queue record. */
+  async enqueue(record: ImportRecord): Promise<boolean> {
     const identity = await this.identity();
     if (!identity || identity.accountId !== record.account.id || identity.apiBase !== record.apiBase) {
       throw new QueueError('identity', FOREIGN_PHOTO_MESSAGE);
@@ -431,14 +432,15 @@ export class DurableUploadQueue {
       await this.store.putUnlocked(newQueueRecord(record, this.nowIso()));
       return { bulk };
     });
-    if (!added) return;
+    if (!added) return false;
     // A bulk that ended while this step waited in the chain no longer applies the rule for it.
     if (added.bulk !== null && this.bulk === added.bulk) {
       added.bulk.changed = true;
-      return;
+      return true;
     }
     await this.applyPolicy(eventId, await this.connectivity(), false, false);
     this.emit(eventId);
+    return true;
   }
 
   /** Runs work that enqueues many photos as one bulk: one manifest read, one upload rule, one notice. */

@@ -151,12 +151,13 @@ describe('review service', () => {
           return h.queue.enqueueAll(eventId, work);
         },
         enqueue: async (record) => {
-          await h.queue.enqueue(record);
-          if (during) return;
+          const queued = await h.queue.enqueue(record);
+          if (during) return queued;
           const before = asked;
           during = service.approveBatch(EVENT, second[0]!.reviewBatchId!);
           // An approval that starts at once reaches its own bulk while this one is still queueing.
           if (asked > before) await secondInBulk;
+          return queued;
         },
       },
       identity: () => {
@@ -247,7 +248,7 @@ describe('review service', () => {
         enqueue: async (record) => {
           calls += 1;
           if (calls === 2) throw new Error('disk full');
-          await h.queue.enqueue(record);
+          return h.queue.enqueue(record);
         },
       },
       identity: () => h.state.identity,

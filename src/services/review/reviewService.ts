@@ -37,7 +37,8 @@ export type ReviewDeps = {
   imports: ReviewImports;
   store: ReviewStore;
   queue: {
-    enqueue(record: ImportRecord): Promise<void>;
+    /** True when this call queued the photo. */
+    enqueue(record: ImportRecord): Promise<boolean>;
     enqueueAll<T>(eventId: number, work: () => Promise<T>): Promise<T>;
   };
   identity(): AccountScope | null | Promise<AccountScope | null>;
@@ -218,9 +219,9 @@ export class ReviewService {
         if (await this.deps.store.readRecord(eventId, member.importId)) {
           alreadyQueued += 1;
         } else {
-          await this.deps.queue.enqueue(member);
           // A photo left out since the check is refused by the queue without a word; it is not approved.
-          if (await this.deps.store.readRecord(eventId, member.importId)) enqueued += 1;
+          const queued = await this.deps.queue.enqueue(member);
+          if (queued || (await this.deps.store.readRecord(eventId, member.importId))) enqueued += 1;
         }
       }
     });
