@@ -30,6 +30,8 @@ const moved = (before: QueueRecord, after: QueueRecord): boolean =>
 
 /** One upload pass of an event, end steps included. */
 export async function runUploadPass(host: QueueHost, request: PassRequest, generation: number): Promise<void> {
+  // An attempt whose failure could not be recorded is left "uploading" with no lane on it.
+  await host.settleCutShort(request.eventId);
   const net = request.net ?? (await host.connectivity());
   if (net === 'none') {
     await host.applyPolicy(request.eventId, net, request.manual, request.allowMobile);

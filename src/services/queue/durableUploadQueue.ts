@@ -357,7 +357,7 @@ export class DurableUploadQueue {
    * No lane works on a photo "uploading" here, so its turn ended by a failure that could not be
    * recorded (a failed write): like a transfer cut short by a restart, it is asked about first.
    */
-  private async settleCutShort(eventId: number): Promise<void> {
+  async settleCutShort(eventId: number): Promise<void> {
     for (const { queue } of await this.visible(eventId)) {
       if (queue.upload !== 'uploading' || this.isBusy(queue.importId)) continue;
       await this.apply(eventId, queue.importId, { type: 'startup' }, { remoteObjectMayExist: true }, ATTEMPT_CUT_SHORT_NOTE);
@@ -374,7 +374,6 @@ export class DurableUploadQueue {
 
   /** Applies the upload rule to the current account's records; answers whether queued photos may go now. */
   async applyPolicy(eventId: number, network: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean> {
-    await this.settleCutShort(eventId);
     if (this.closed.has(eventId)) {
       await this.parkUnsent(eventId);
       return false;

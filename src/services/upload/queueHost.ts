@@ -64,6 +64,8 @@ export type QueueHost = {
   ctx(importRecord: ImportRecord): TransportContext;
   markClosed(eventId: number, status: string | null): Promise<void>;
   applyPolicy(eventId: number, net: Connectivity, manual: boolean, allowMobile: boolean): Promise<boolean>;
+  /** Makes "uploading" photos that no lane holds "uncertain", so the service is asked about them first. */
+  settleCutShort(eventId: number): Promise<void>;
   visible(eventId: number): Promise<VisiblePair[]>;
   receiptMatches(record: QueueRecord, serverSha256: string | null): boolean;
   newLocalCopyEligibility(record: QueueRecord): LocalCopyStatus;
@@ -102,6 +104,7 @@ export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras):
     ctx: (importRecord) => queue.ctx(importRecord),
     markClosed: (eventId, status) => queue.markClosed(eventId, status),
     applyPolicy: (eventId, net, manual, allowMobile) => queue.applyPolicy(eventId, net, manual, allowMobile),
+    settleCutShort: (eventId) => queue.settleCutShort(eventId),
     visible: (eventId) => queue.visible(eventId),
     receiptMatches: (record, sha) => queue.receiptMatches(record, sha),
     newLocalCopyEligibility: (record) => queue.newLocalCopyEligibility(record),

@@ -184,6 +184,8 @@ export function makeTestHost(options: TestHostOptions): TestHost {
         }
       }
     },
+    // Attempts here always record their end; the durable queue's own tests cover cut-short ones.
+    async settleCutShort() {},
     async applyPolicy(eventId, n, manual, allowMobile) {
       if (host.isClosed(eventId)) return false;
       const s = settings;
