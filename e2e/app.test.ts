@@ -1,68 +1,15 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
+import { TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { ONE_TAB_TEXT } from '../src/web/oneTab.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
-
-async function acceptTerms(page: Page): Promise<void> {
-  await page.getByRole('checkbox', { name: TERMS_CONSENT.statement }).click();
-  await page.getByRole('button', { name: TERMS_CONSENT.accept }).click();
-}
-
-async function agreeToFaceMatching(page: Page): Promise<void> {
-  await page.getByRole('checkbox', { name: CAMERA_CONSENT.statement }).click();
-  await page.getByRole('button', { name: CAMERA_CONSENT.agree }).click();
-}
-
-async function signInByEmail(page: Page, account: { email: string; password: string }): Promise<void> {
-  await acceptTerms(page);
-  await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await agreeToFaceMatching(page);
-}
-
-/** What the page keeps where any script of its origin can read it. */
-function readableStorage(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.stringify({ ...localStorage }));
-}
-
-/** Waits for a state of the service that the page brings about; the test's own time-out bounds the wait. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
-}
-
-/** A camera card in a temp folder: DCIM/100MSDCF with one real JPEG of each width, 700 px high. */
-async function cameraCard(widths: readonly number[]): Promise<string> {
-  const card = await mkdtemp(join(tmpdir(), 'kavalune-card-'));
-  await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
-  for (const [index, width] of widths.entries()) {
-    await writeFile(join(card, 'DCIM', '100MSDCF', `DSC0000${index + 1}.JPG`), await encodeJpeg({ width, height: 700, noise: true }));
-  }
-  return card;
-}
-
-/** From the event's dashboard: the card's DCIM folder through the import sheet, all of it approved in review, and back. */
-async function importAndApprove(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-  await (await chooser).setFiles(join(card, 'DCIM'));
-  await page.getByText('2 photographs ready to import').waitFor();
-  await page.getByRole('button', { name: 'Import 2 photos' }).click();
-  await page.getByText('2 of 2 selected').waitFor();
-  await page.getByRole('button', { name: 'Upload selected (2)' }).click();
-  await page.getByRole('button', { name: 'Add photos from a folder or card' }).waitFor();
-}
+import { acceptTerms, agreeToFaceMatching, cameraCard, importAndApprove, readableStorage, signInByEmail, until } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
   let stand: AppStand;

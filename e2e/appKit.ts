@@ -15,6 +15,10 @@ export type AppStand = {
   site: StaticSite;
   /** The messages of failures no code in the pages caught. */
   pageErrors: string[];
+  /** The pages' console errors, the browser's own failed loads among them. */
+  consoleErrors: string[];
+  /** Requests that failed or were answered 4xx or 5xx, as "STATUS METHOD URL" (status 0 when no reply came). */
+  failedRequests: string[];
   /** A page of the build in a fresh browser profile (with the given switches); every page is closed with the stand. */
   openApp(options?: { browserArgs?: readonly string[]; initScript?: string }): Promise<Page>;
   close(): Promise<void>;
@@ -32,17 +36,28 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
   });
   const site = await serveFolder(dist);
   const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  const failedRequests: string[] = [];
   return {
     work,
     service,
     site,
     pageErrors,
+    consoleErrors,
+    failedRequests,
     async openApp(options = {}) {
       const session = await openBrowser(options.browserArgs);
       sessions.push(session);
       const page = await session.context.newPage();
       if (options.initScript) await page.addInitScript(options.initScript);
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('requestfailed', (request) => failedRequests.push(`0 ${request.method()} ${request.url()}`));
+      page.on('response', (response) => {
+        if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+      });
       await page.goto(build.page ? `${site.url}/${build.page}` : site.url);
       return page;
     },
