@@ -140,7 +140,8 @@ describe('the hotspot source with a camera on the hotspot', () => {
       ['DSC00002.JPG', 'hotspot_camera'],
       ['DSC00004.JPG', 'hotspot_camera'],
     ]);
-    expect(await receiverFolder()).toEqual([]);
+    // The received file is deleted after its shot is counted as queued.
+    await vi.waitFor(async () => expect(await receiverFolder()).toEqual([]), LOAD_WAIT);
 
     await source.stop(true);
     expect(source.snapshot()).toMatchObject({ state: 'off', eventId: null, cameras: 0, usesMobileData: false, reached: 3 });
@@ -174,7 +175,8 @@ describe('the hotspot source with a camera on the hotspot', () => {
     const sizes = async (paths: string[]) => Promise.all(paths.map(async (p) => [basename(p), (await stat(p)).size]));
     const expected = [...(await sizes(cards[0]!)), ...(await sizes(cards[1]!))];
     expect(items.map((i) => [i.record.filename, i.record.size]).sort()).toEqual(expected.sort());
-    expect(await receiverFolder()).toEqual([]);
+    // The received file is deleted after its shot is counted as queued.
+    await vi.waitFor(async () => expect(await receiverFolder()).toEqual([]), LOAD_WAIT);
   });
 
   it('makes and keeps a login when none is stored', async () => {
