@@ -130,6 +130,35 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     }
   });
 
+  it('goes back to the sign-in entry when the photos waiting to go find the phone removed from the account', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Rue Aperture' });
+    const event = await service.createEvent(me.id, { name: 'Night Market' });
+    const card = await cameraCard([1301, 1302]);
+    const page = await stand.openApp();
+
+    try {
+      await signInByEmail(page, me);
+      await page.getByRole('button', { name: 'Open Night Market' }).click();
+      await page.context().setOffline(true);
+      await importAndApprove(page, card);
+      await page.getByText(/^2 photos waiting\./).waitFor();
+
+      // The photographer removes this browser from the account in the panel while it is offline.
+      const panel = { headers: { Authorization: `Bearer ${me.accessToken}` } };
+      const devices = (await (await fetch(`${service.url}/v1/devices`, panel)).json()) as { id: number }[];
+      for (const device of devices) await fetch(`${service.url}/v1/devices/${device.id}/revoke`, { method: 'POST', ...panel });
+
+      await page.context().setOffline(false);
+      await page.getByText(AUTH_ENTRY.title).waitFor();
+      await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).waitFor();
+      expect(service.registrations(event.id)).toEqual([]);
+      expect(stand.pageErrors).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
+  });
+
   it('sends files picked in the browser straight to the event from the direct uploader', async () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Hal Zoom' });

@@ -225,6 +225,11 @@ export class DeviceApiClient {
     return this.requestAt<T>(this.base, path, options, withToken, timeoutMs);
   }
 
+  /** A device-token request sent outside this client (the upload road) was answered 401: the same end of the link. */
+  refusedToken(sentToken: string): Promise<void> {
+    return this.endLinkOf(sentToken);
+  }
+
   /**
    * Ends the link that `sentToken` belonged to. A late 401 to a token that has since been replaced
    * (the phone was linked again meanwhile) leaves the new link alone, and several requests refused

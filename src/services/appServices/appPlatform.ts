@@ -16,7 +16,7 @@ import type { FileSystemPort } from '../fileSystemPort.ts';
 /** What the service set reads of the persisted keys and the device API client. */
 export type AppApiParts = {
   store: Pick<LocalStore, 'getToken' | 'getAccountIdentity'>;
-  device: Pick<DeviceApiClient, 'apiBase' | 'assertRequestAllowed'>;
+  device: Pick<DeviceApiClient, 'apiBase' | 'assertRequestAllowed' | 'refusedToken'>;
 };
 
 /** The platform's ports and the API set that the service set, the runner and the service controller are built over. */

@@ -9,6 +9,8 @@ import { NotImplementedError } from '../notImplementedError.ts';
 import { createNodeApp, type NodeApp } from '../nodeAppServices.ts';
 import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import { createAppScope, type AppScope } from '../runnerWiring/appScope.ts';
+import { cameraFolder } from '../e2e/uploadWorld.ts';
+import { encodeJpeg } from '../jpeg/testJpegs.ts';
 import { jpegPhoto } from '../transport/transportTestKit.ts';
 import { TransportError } from '../transport/transportTypes.ts';
 
@@ -17,7 +19,7 @@ let service: DevService;
 let app: NodeApp;
 let scope: AppScope;
 let filesystemsMade: number;
-let linked: { accountId: number; eventId: number };
+let linked: { accountId: number; eventId: number; eventPublicId: string; deviceId: number; email: string };
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'service-set-'));
@@ -32,7 +34,7 @@ beforeEach(async () => {
   const event = await service.createEvent(account.id, { name: 'Gala' });
   await app.api.store.setToken(device.deviceToken);
   await app.api.store.setAccountIdentity({ id: account.id, email: account.email });
-  linked = { accountId: account.id, eventId: event.id };
+  linked = { accountId: account.id, eventId: event.id, eventPublicId: event.public_id, deviceId: device.deviceId, email: account.email };
   filesystemsMade = 0;
   const createFs = app.platform.createFs;
   scope = createAppScope({
@@ -116,6 +118,59 @@ describe('the transport of the set', () => {
       expect(refusal).toMatchObject({ failure: 'network', message: DEV_GUARD_MESSAGES.untrusted });
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('a phone removed from its account while photos wait', () => {
+  it('is signed out once by the first refusal on the upload road, and later passes send nothing with the refused token', async () => {
+    const tokensSent: string[] = [];
+    const http = app.platform.http;
+    const roadScope = createAppScope({
+      ...app.platform,
+      http: {
+        request: (request) => {
+          const token = request.headers?.['X-Device-Token'];
+          if (token) tokensSent.push(token);
+          return http.request(request);
+        },
+      },
+    });
+    const signedOut: number[] = [];
+    app.api.device.setSignedOutHandler(() => signedOut.push(1));
+    try {
+      const { importer, queue, auth } = roadScope.getAppServices();
+      const card = await cameraFolder(join(dir, 'card'), [
+        { name: 'DSC_0001.JPG', bytes: await encodeJpeg({ width: 900, height: 600, cameraExif: true }) },
+        { name: 'DSC_0002.JPG', bytes: await encodeJpeg({ width: 900, height: 600, noise: true }) },
+      ]);
+      const context = {
+        eventId: linked.eventId,
+        eventPublicId: linked.eventPublicId,
+        account: { id: linked.accountId, email: linked.email },
+        apiBase: app.api.device.apiBase(),
+        source: 'sd_reader' as const,
+      };
+      const { records } = await importer.importFiles(context, card, () => undefined, { stopped: false });
+      for (const record of records) await queue.enqueue(record);
+      await queue.open(linked.eventId);
+      const refusedToken = (await app.api.store.getToken())!;
+
+      await service.revokeDevice(linked.deviceId);
+      await queue.tick(linked.eventId);
+      expect(signedOut).toEqual([1]);
+      expect(await auth.pairingState()).toBe('unlinked');
+      // The pass's device-state report is refused first; with the link ended the photos wait on the phone for the next sign-in.
+      expect((await queue.store.readAll(linked.eventId)).map((record) => record.upload)).toEqual(['queued', 'queued']);
+      expect(tokensSent.filter((token) => token === refusedToken)).toHaveLength(1);
+
+      await queue.tick(linked.eventId);
+      await queue.refreshStatus(linked.eventId).catch(() => undefined);
+      expect(tokensSent).toHaveLength(1);
+      expect(signedOut).toEqual([1]);
+    } finally {
+      roadScope.stopAppQueue();
+      app.api.device.setSignedOutHandler(null);
     }
   });
 });

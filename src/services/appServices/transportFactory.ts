@@ -44,5 +44,7 @@ export function createKavaluneTransport(platform: Pick<AppPlatform, 'api' | 'env
     http: guardedHttp(platform.http, (url) => api.device.assertRequestAllowed(url)),
     upload: guardedUpload(platform.upload, env),
     env,
+    // A 401 on the road ends the link as one on any device API request does, once per refused token.
+    onRefusedToken: (token) => api.device.refusedToken(token),
   });
 }

@@ -17,11 +17,12 @@ export function automaticRequest(eventId: number): PassRequest {
 const strength = (r: PassRequest): number => (r.manual ? (r.allowMobile ? 2 : 1) : 0);
 
 /**
- * The request kept when a new one arrives while another is remembered: the stronger survives,
- * so a photographer's "Upload now" (with its mobile-data allowance) is never replaced by a later
- * automatic tick; between equals the newer one wins.
+ * The request kept when a new one arrives while another is remembered. For the same event the
+ * stronger survives, so a photographer's "Upload now" (with its mobile-data allowance) is never
+ * replaced by a later automatic tick; between equals, and between different events, the newer one
+ * wins: the event asked for last is the one the app now works on.
  */
 export function keepStronger(held: PassRequest | null, next: PassRequest): PassRequest {
-  if (held === null) return next;
+  if (held === null || held.eventId !== next.eventId) return next;
   return strength(held) > strength(next) ? held : next;
 }

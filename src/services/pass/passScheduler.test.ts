@@ -32,6 +32,8 @@ describe('pass requests', () => {
     ['Upload now with mobile data beats one without', manual(1, true), manual(1, false), manual(1, true)],
     ['a stronger request replaces a weaker one', automaticRequest(1), manual(2, false), manual(2, false)],
     ['between equals the newer wins', automaticRequest(1), automaticRequest(2), automaticRequest(2)],
+    ['a later tick for another event replaces a remembered Upload now', manual(1, true), automaticRequest(2), automaticRequest(2)],
+    ['a later weaker Upload now for another event stands', manual(1, true), manual(2, false), manual(2, false)],
   ])('%s', (_name, held, next, kept) => {
     expect(keepStronger(held, next)).toEqual(kept);
   });
@@ -41,7 +43,7 @@ describe('pass requests', () => {
     const first = h.scheduler.request(automaticRequest(1));
     await h.scheduler.request(automaticRequest(2));
     await h.scheduler.request(manual(3, true));
-    await h.scheduler.request(automaticRequest(4));
+    await h.scheduler.request(automaticRequest(3));
     expect(h.runs).toHaveLength(1);
     h.finishFirst();
     await first;

@@ -49,15 +49,17 @@ export async function reportDeviceState(host: QueueHost, eventId: number, force:
   if (host.transport.kind === 'none' || !scope) return null;
   const counts = await deviceCounts(host, eventId, scope);
   const signature = countsSignature(counts);
+  const ours = (record: DeviceStateRecord | null): record is DeviceStateRecord =>
+    record !== null && record.account.id === scope.accountId && record.apiBase === scope.apiBase;
   const stored = await host.store.readDeviceState(eventId);
-  const prior = stored && stored.account.id === scope.accountId && stored.apiBase === scope.apiBase ? stored : null;
+  const prior = ours(stored) ? stored : null;
   if (!force && reportHeldBack(prior, signature, host.nowMs())) return null;
 
   const pairs = await host.visible(eventId);
   const photo: ImportRecord | null = pairs[0]?.record ?? (await host.firstImportOf(eventId, scope));
   if (!photo) return null;
   const reportedAt = host.nowIso();
-  const base: DeviceStateRecord = prior ?? {
+  const fresh: DeviceStateRecord = {
     v: 1,
     eventId,
     account: { ...photo.account },
@@ -72,27 +74,33 @@ export async function reportDeviceState(host: QueueHost, eventId: number, force:
     lastError: null,
     closedAt: null,
   };
+  // Each outcome is laid over the report as stored when it lands, not as read before the request:
+  // the event may have been closed while the request was on its way.
+  const baseOf = (current: DeviceStateRecord | null): DeviceStateRecord => (ours(current) ? current : fresh);
   let accepting: boolean;
   let eventStatus: string | null;
   try {
     const answer = await host.transport.deviceState(counts, host.ctx(photo), reportedAt);
     accepting = answer.accepting;
     eventStatus = answer.eventStatus;
-    await host.store.writeDeviceState({
-      ...base,
-      counts,
-      signature,
-      sentAt: reportedAt,
-      serverReportedAt: answer.serverReportedAt,
-      accepting: answer.accepting,
-      eventStatus: answer.eventStatus,
-      lastAttemptAt: reportedAt,
-      lastError: null,
-      closedAt: answer.accepting ? base.closedAt : (base.closedAt ?? reportedAt),
+    await host.store.updateDeviceState(eventId, (current) => {
+      const base = baseOf(current);
+      return {
+        ...base,
+        counts,
+        signature,
+        sentAt: reportedAt,
+        serverReportedAt: answer.serverReportedAt,
+        accepting: answer.accepting,
+        eventStatus: answer.eventStatus,
+        lastAttemptAt: reportedAt,
+        lastError: null,
+        closedAt: answer.accepting ? base.closedAt : (base.closedAt ?? reportedAt),
+      };
     });
   } catch (error) {
     await host.store
-      .writeDeviceState({ ...base, lastAttemptAt: reportedAt, lastError: errorText(error) })
+      .updateDeviceState(eventId, (current) => ({ ...baseOf(current), lastAttemptAt: reportedAt, lastError: errorText(error) }))
       .catch(() => undefined);
     host.emit(eventId);
     return null;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../nodeFileSystemPort.ts';
 import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
 import type { QueueRecord } from '../queue/queueRecord.ts';
@@ -192,5 +192,38 @@ describe('device-state reports on the queue', () => {
     await h.queue.open(EVENT);
     expect(h.queue.isClosed(EVENT)).toBe(true);
     expect((await recordOf(photos[1]!)).upload).toBe('blocked_event');
+  });
+});
+
+describe('an event closed while a device-state report is on its way', () => {
+  it('keeps its closing: the late answer of the report clears no closedAt, and the next opening asks no grant', async () => {
+    const [photo] = await queueWith(1);
+    const accept = async () => ({ accepting: true, eventStatus: 'active', serverReportedAt: null });
+    h.state.deviceState = accept;
+    await h.queue.reportDeviceState(EVENT, true);
+
+    // The photographer's refresh reports while a pass runs; its answer arrives only after the pass.
+    let answerLate: () => void = () => undefined;
+    h.state.deviceState = () => {
+      h.state.deviceState = accept;
+      return new Promise((resolve) => (answerLate = () => resolve({ accepting: true, eventStatus: 'active', serverReportedAt: null })));
+    };
+    const refresh = h.queue.refreshStatus(EVENT);
+    await vi.waitFor(() => expect(h.state.calls).toContain('deviceState'));
+    h.state.grant = () => Promise.reject(new TransportError('event_finalized', 'grant: Event finalized', 409));
+    await h.queue.tick(EVENT);
+    const closedAt = (await deviceFile()).closedAt;
+    expect(closedAt).not.toBeNull();
+    expect((await recordOf(photo!)).upload).toBe('blocked_event');
+
+    answerLate();
+    await refresh;
+    expect(await deviceFile()).toMatchObject({ closedAt });
+
+    await h.queue.open(EVENT);
+    h.state.calls.length = 0;
+    await h.queue.tick(EVENT);
+    expect(h.queue.isClosed(EVENT)).toBe(true);
+    expect(h.state.calls).not.toContain('grant');
   });
 });

@@ -179,12 +179,13 @@ describe('device-state reports', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a record of another account is replaced, not continued', async () => {
+  it('a record of another account is replaced, not continued, but the event stays known as closed', async () => {
     const { host } = setup();
     host.add(queueRecord('a'));
     await reportDeviceState(host, 7, true);
-    host.deviceStateFile = { ...host.deviceStateFile!, account: { id: 99, email: 'x' }, closedAt: '2026-01-01T00:00:00.000Z' };
+    host.deviceStateFile = { ...host.deviceStateFile!, account: { id: 99, email: 'x' }, sentAt: 'then', closedAt: '2026-01-01T00:00:00.000Z' };
     await reportDeviceState(host, 7, false);
-    expect(host.deviceStateFile).toMatchObject({ account: { id: 41 }, closedAt: null });
+    expect(host.deviceStateFile).toMatchObject({ account: { id: 41 }, closedAt: '2026-01-01T00:00:00.000Z' });
+    expect(host.deviceStateFile!.sentAt).not.toBe('then');
   });
 });

@@ -335,15 +335,11 @@ export class DurableUploadQueue {
 
   async markClosed(eventId: number, eventStatus: string | null): Promise<void> {
     this.closed.set(eventId, eventStatus);
-    const record = await this.store.readDeviceState(eventId);
-    if (record && !record.closedAt) {
-      await this.store.writeDeviceState({
-        ...record,
-        closedAt: this.nowIso(),
-        accepting: false,
-        eventStatus: eventStatus ?? record.eventStatus ?? null,
-      });
-    }
+    await this.store.updateDeviceState(eventId, (record) =>
+      record && !record.closedAt
+        ? { ...record, closedAt: this.nowIso(), accepting: false, eventStatus: eventStatus ?? record.eventStatus ?? null }
+        : undefined,
+    );
     await this.parkUnsent(eventId);
   }
 

@@ -219,6 +219,22 @@ describe('releasing the private copy of a registered photo', () => {
   });
 });
 
+describe('the device-state report', () => {
+  const report = (fields: Record<string, unknown>) => ({ v: 1 as const, eventId: EVENT, account: { id: 3, email: 'a@b' }, apiBase: 'x', ...fields });
+
+  it('keeps a stored closing through every later write, and a change starts from the report as stored when it runs', async () => {
+    await f.queue.writeDeviceState(report({ accepting: false, closedAt: AT }));
+    await f.queue.writeDeviceState(report({ accepting: true, closedAt: null }));
+    expect(await f.queue.readDeviceState(EVENT)).toMatchObject({ accepting: true, closedAt: AT });
+
+    const late = f.queue.writeDeviceState(report({ eventStatus: 'late', closedAt: null }));
+    const seen = f.queue.updateDeviceState(EVENT, (current) => (current ? { ...current, accepting: false } : null));
+    await late;
+    expect(await seen).toMatchObject({ eventStatus: 'late', accepting: false, closedAt: AT });
+    expect(JSON.parse(await readFile(f.queuePath(EVENT, 'device-state.json'), 'utf8'))).toEqual(await seen);
+  });
+});
+
 describe('deleting photos', () => {
   it('removes record, snapshot, copies and the photo behind a completed marker', async () => {
     const { imports, records } = await queued();

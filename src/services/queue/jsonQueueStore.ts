@@ -145,10 +145,27 @@ export class JsonQueueStore {
     return isDeviceStateFile(value, eventId) ? (value as T) : null;
   }
 
-  writeDeviceState(record: DeviceStateFile): Promise<void> {
+  async writeDeviceState(record: DeviceStateFile): Promise<void> {
+    await this.updateDeviceState(record.eventId, () => record);
+  }
+
+  /**
+   * Changes the event's device-state report as one step of the chain, on the file as stored at that
+   * moment; nothing from the change writes nothing and gives the stored report. A stored `closedAt` is
+   * never cleared: a report that left before the event was closed answers after the closing was written.
+   */
+  updateDeviceState<T extends DeviceStateFile = DeviceStateFile>(
+    eventId: number,
+    change: (current: T | null) => T | null | undefined | void,
+  ): Promise<T | null> {
     return this.chain(async () => {
-      await this.core.ensureQueueDir(record.eventId);
-      await writeReplacing(this.core.fs, this.core.paths(record.eventId).deviceState, JSON.stringify(record));
+      const current = await this.readDeviceState<T>(eventId);
+      const next = change(current);
+      if (!next) return current;
+      const written = current?.closedAt && !next.closedAt ? { ...next, closedAt: current.closedAt } : next;
+      await this.core.ensureQueueDir(eventId);
+      await writeReplacing(this.core.fs, this.core.paths(eventId).deviceState, JSON.stringify(written));
+      return written;
     });
   }
 

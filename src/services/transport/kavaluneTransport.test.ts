@@ -169,6 +169,42 @@ describe('the upload road over the local service', () => {
     });
   });
 
+  it.each(['grant', 'register', 'status', 'deviceState'] as const)(
+    'a %s refused for a removed phone hands the refused token to the signed-out handling before it fails',
+    async (operation) => {
+      const road = await fixture.start();
+      const photo = await jpegPhoto(road.dir, road.ctx);
+      const refused: string[] = [];
+      const transport = road.transport({ onRefusedToken: async (token) => void refused.push(token) });
+      await road.service.revokeDevice(road.deviceId);
+      const call = {
+        grant: () => transport.grant(photo, road.ctx),
+        register: () => transport.register(photo, { objectKey: null }, road.ctx),
+        status: () => transport.status(photo, road.ctx),
+        deviceState: () => transport.deviceState(COUNTS, road.ctx, new Date().toISOString()),
+      }[operation];
+      expect(await failureOf(call())).toMatchObject({ failure: 'unauthorized', status: 401 });
+      expect(refused).toEqual([road.token]);
+    },
+  );
+
+  it('a refusal other than 401 is not a refused token, and a failing signed-out handling still fails the call as refused', async () => {
+    const road = await fixture.start();
+    const photo = await jpegPhoto(road.dir, road.ctx);
+    const refused: string[] = [];
+    road.service.faults.fail(GRANT, 403, 'Not yours', { times: 1 });
+    const transport = road.transport({
+      onRefusedToken: async (token) => {
+        refused.push(token);
+        throw new Error('the key store is locked');
+      },
+    });
+    expect(await failureOf(transport.grant(photo, road.ctx))).toMatchObject({ failure: 'forbidden' });
+    await road.service.revokeDevice(road.deviceId);
+    expect(await failureOf(transport.grant(photo, road.ctx))).toMatchObject({ failure: 'unauthorized', status: 401 });
+    expect(refused).toEqual([road.token]);
+  });
+
   it('reports a finished event as no longer accepting', async () => {
     const road = await fixture.start();
     await road.service.setEventStatus(road.ctx.eventId, 'finalized');

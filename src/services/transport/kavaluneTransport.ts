@@ -35,6 +35,8 @@ export type KavaluneTransportDeps = {
   unavailableRetryMs?: number;
   /** Milliseconds without an answer (and, for a transfer, without bytes moving) after which a request is given up. */
   stallMs?: number;
+  /** The app's signed-out handling, told of a device token that the service answered 401. */
+  onRefusedToken?: (token: string) => Promise<void> | void;
 };
 
 type ApiAnswer = { status: number; answer: Answer };
@@ -249,6 +251,15 @@ export class KavaluneTransport implements UploadTransport {
     return new TransportError(failure.failure, this.safe(failure.message), failure.status);
   }
 
+  /** A failed handling still leaves the call refused as unauthorized; the next 401 hands the token over again. */
+  private async handOverRefused(token: string): Promise<void> {
+    try {
+      await this.deps.onRefusedToken?.(token);
+    } catch {
+      // the photo is parked as refused all the same
+    }
+  }
+
   /** `bodyOf` runs once the token is known, so what it makes can be cleaned of it. */
   private async api(ctx: TransportContext, method: string, path: string, bodyOf?: () => unknown): Promise<ApiAnswer> {
     const token = await this.deps.deviceToken();
@@ -275,6 +286,8 @@ export class KavaluneTransport implements UploadTransport {
       clearTimeout(timer);
     }
     if (reply.status < 500) this.pauseEndsAt = null;
+    // Waited for, so the next request of the road finds the link already ended and sends nothing.
+    if (reply.status === 401) await this.handOverRefused(token);
     return { status: reply.status, answer: parseAnswer(reply.bodyText) };
   }
 }

@@ -35,6 +35,7 @@ export type RoadFixture = {
   dir: string;
   ctx: TransportContext;
   token: string;
+  deviceId: number;
   clock: { ms: number | null };
   transport(overrides?: Partial<KavaluneTransportDeps>): KavaluneTransport;
 };
@@ -51,7 +52,7 @@ export function roadFixture() {
         await rm(dir, { recursive: true, force: true });
       });
       const account = await service.createAccount();
-      const { deviceToken } = await service.linkDevice(account.id);
+      const { deviceToken, deviceId } = await service.linkDevice(account.id);
       const event = await service.createEvent(account.id, { name: 'Wedding' });
       const ctx: TransportContext = { accountId: account.id, apiBase: service.url, eventId: event.id, eventPublicId: event.public_id };
       const clock = { ms: null as number | null };
@@ -60,6 +61,7 @@ export function roadFixture() {
         dir,
         ctx,
         token: deviceToken,
+        deviceId,
         clock,
         transport: (overrides = {}) =>
           new KavaluneTransport({

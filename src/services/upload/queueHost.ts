@@ -24,6 +24,11 @@ export type QueueStoreOps = {
   readAll(eventId: number): Promise<QueueRecord[]>;
   readDeviceState(eventId: number): Promise<DeviceStateRecord | null>;
   writeDeviceState(record: DeviceStateRecord): Promise<void>;
+  /** A read-change-write step of the store's chain; a stored `closedAt` is never cleared. */
+  updateDeviceState(
+    eventId: number,
+    change: (current: DeviceStateRecord | null) => DeviceStateRecord | null | undefined,
+  ): Promise<DeviceStateRecord | null>;
 };
 
 export type VisiblePair = { queue: QueueRecord; record: ImportRecord };

@@ -124,9 +124,16 @@ export function makeTestHost(options: TestHostOptions): TestHost {
         }),
       readAll: async () => [...records.values()].map((r) => structuredClone(r)),
       readDeviceState: async () => structuredClone(host.deviceStateFile),
-      writeDeviceState: (record) =>
+      writeDeviceState: async (record) => {
+        await host.store.updateDeviceState(record.eventId, () => record);
+      },
+      updateDeviceState: (_e, change) =>
         onChain(() => {
-          host.deviceStateFile = structuredClone(record);
+          const current = structuredClone(host.deviceStateFile);
+          const next = change(current);
+          if (!next) return current;
+          host.deviceStateFile = structuredClone({ ...next, closedAt: current?.closedAt ?? next.closedAt });
+          return structuredClone(host.deviceStateFile);
         }),
     },
     fs: {
