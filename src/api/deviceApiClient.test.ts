@@ -410,6 +410,10 @@ describe('isOutdated', () => {
     ['1.5.0', '1.5.0', false],
     ['1.5.1', '1.5', true],
     ['1.x.1', '1.0.0', true],
+    [' 2', '1.0.0', false],
+    ['1.+6', '1.5.0', false],
+    ['1.0', '1.-1', false],
+    ['1.6abc', '1.5.0', true],
     [2, '1.5.0', false],
     [{ major: 2 }, '1.5.0', false],
   ])('minimum %j against %j is %s', (minimum, version, expected) => {

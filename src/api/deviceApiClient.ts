@@ -14,6 +14,7 @@ import type {
 } from './deviceApiTypes.ts';
 import type { EventRow, EventTimes } from './eventRow.ts';
 import { createEventBody, deviceZone } from './eventRules.ts';
+import { leadingDigits } from './leadingDigits.ts';
 import type { LocalStore } from './persistedKeys.ts';
 import { makePkcePair, type SignInCrypto } from './pkce.ts';
 import { errorReply, idSegment, jsonRequest, loginForm, NO_CONNECTION_MESSAGE, textSegment, type RequestOptions } from './replies.ts';
@@ -67,10 +68,13 @@ export type DeviceApiDeps = {
   configFetchTimeoutMs?: number;
 };
 
-/** True when `version` is below `minimum`, comparing dotted parts as numbers; a minimum that is not a text counts as none. */
+/**
+ * True when `version` is below `minimum`, comparing dotted parts as numbers; a minimum that is not a text
+ * counts as none, and a part counts only its leading digits (" 1", "+6" and "-1" count 0).
+ */
 export function isOutdated(minimum: unknown, version: string = APP_VERSION): boolean {
   const parts = (text: unknown) =>
-    (typeof text === 'string' && text !== '' ? text : '0').split('.').map((part) => Number.parseInt(part, 10) || 0);
+    (typeof text === 'string' && text !== '' ? text : '0').split('.').map((part) => leadingDigits(part) ?? 0);
   const [min, current] = [parts(minimum), parts(version)];
   for (let i = 0; i < Math.max(min.length, current.length); i += 1) {
     const [a, b] = [current[i] ?? 0, min[i] ?? 0];

@@ -3,6 +3,7 @@ import type { KeyValueStorePort } from '../platform/keyValueStore.ts';
 import type { SecureStorePort } from '../platform/secureStore.ts';
 import { EventListMemory, type EventListSnapshot } from './eventListSnapshot.ts';
 import type { EventRow } from './eventRow.ts';
+import { leadingDigits } from './leadingDigits.ts';
 
 export const KEY_PREFIX = 'kavalune_';
 export const DEVICE_TOKEN_KEY = 'kavalune_device_token';
@@ -75,9 +76,7 @@ function requireSecret(value: unknown, what: string): string {
 }
 
 function parseMillis(text: string | null): number | null {
-  if (text === null) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : null;
+  return text === null ? null : leadingDigits(text);
 }
 
 export type LocalStore = ReturnType<typeof createLocalStore>;
