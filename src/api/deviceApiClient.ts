@@ -184,17 +184,29 @@ export class DeviceApiClient {
     const learned = basesFromConfig(config, env);
     if (learned.length > 0) {
       this.known = mergeKnown(this.known, learned);
-      await this.deps.store.setTrustedBases(this.known);
+      await this.remember('the trusted bases', () => this.deps.store.setTrustedBases(this.known));
     }
     const movedTo = nonEmptyText(config.moved_to) ? config.moved_to : null;
     const target = normalizeBase(movedTo ?? config.api_base) ?? candidate;
     const adopted = learned.includes(target) || target === candidate ? target : candidate;
     if (adopted !== this.base) {
       this.base = adopted;
-      await this.deps.store.setStoredBase(adopted);
+      await this.remember('the server base', () => this.deps.store.setStoredBase(adopted));
     }
     this.cachedConfig = config;
     return config;
+  }
+
+  /**
+   * A configuration that answered is used even when what it taught cannot be stored: dropping it would
+   * skip the update gate. The addresses stay learned in memory for this run and are stored at a later start.
+   */
+  private async remember(what: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.warn(`Could not store ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   async requestAt<T>(base: string, path: string, options: RequestOptions = {}, withToken = true, timeoutMs = 0): Promise<T> {
