@@ -210,6 +210,33 @@ describe('requests', () => {
     expect(keyValue.entries.get('kavalune_link_method')).toBe('account');
   });
 
+  it('a late 401 arriving while a new sign-in stores its token keeps that token and signs out again', async () => {
+    const held: ((reply: HttpResponse) => void)[] = [];
+    const http = scripted(() => new Promise<HttpResponse>((resolve) => held.push(resolve)));
+    const { client, secure, keyValue } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
+    const handler = vi.fn();
+    client.setSignedOutHandler(handler);
+    const first = failure(client.requestAt(DEV, '/v1/me'));
+    const late = failure(client.requestAt(DEV, '/v1/events'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!(jsonReply(401, {}));
+    await first;
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+
+    // The new sign-in's writes land while the late refusal's wipe lists the keys.
+    const listKeys = keyValue.listKeys.bind(keyValue);
+    keyValue.listKeys = async () => {
+      secure.entries.set('kavalune_device_token', 'new-token');
+      keyValue.entries.set('kavalune_link_method', 'account');
+      keyValue.listKeys = listKeys;
+      return listKeys();
+    };
+    held[1]!(jsonReply(401, {}));
+    expect(((await late) as ApiError).status).toBe(401);
+    expect(secure.entries.get('kavalune_device_token')).toBe('new-token');
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  });
+
   it('a 401 to a request without the token is an ordinary error', async () => {
     const http = scripted(() => jsonReply(401, { detail: 'Incorrect email or password' }));
     const { client, secure } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));

@@ -1,6 +1,6 @@
 import type { HttpPort, HttpResponse } from '../platform/http.ts';
 import type { TimeZonePort } from '../platform/timeZone.ts';
-import { ApiError, SignInError, type SignInStage } from './apiError.ts';
+import { ApiError, NotLinkedError, SignInError, type SignInStage } from './apiError.ts';
 import { APP_VERSION, type BuildConfig } from './buildConfig.ts';
 import type {
   AccountProfile,
@@ -215,7 +215,7 @@ export class DeviceApiClient {
     let sentToken: string | null = null;
     if (withToken) {
       sentToken = await this.deps.store.getToken();
-      if (!sentToken) throw new ApiError(401, NOT_LINKED_MESSAGE);
+      if (!sentToken) throw new NotLinkedError(NOT_LINKED_MESSAGE);
       headers['X-Device-Token'] = sentToken;
     }
     let reply: HttpResponse;
@@ -244,13 +244,16 @@ export class DeviceApiClient {
   /**
    * Ends the link that `sentToken` belonged to. A late 401 to a token that has since been replaced
    * (the phone was linked again meanwhile) leaves the new link alone, and several requests refused
-   * for one token tell the signed-out handler once.
+   * for one token tell the signed-out handler once. A new link stored while this wipe ran keeps its
+   * token but has lost its keys to the wipe, so the handler is told again and the phone links anew.
    */
   private async endLinkOf(sentToken: string): Promise<void> {
-    const current = await this.deps.store.getToken();
-    if (current && current !== sentToken) return;
-    await this.deps.store.wipeLocal();
-    if (this.endedToken === sentToken) return;
+    const before = await this.deps.store.getToken();
+    if (before && before !== sentToken) return;
+    await this.deps.store.wipeLocal(sentToken);
+    const after = await this.deps.store.getToken();
+    const linkedMeanwhile = after !== null && after !== sentToken;
+    if (!linkedMeanwhile && this.endedToken === sentToken) return;
     this.endedToken = sentToken;
     this.notifySignedOut();
   }
