@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ApiError, SignInError } from './apiError.ts';
-import { CONFIG_FETCH_TIMEOUT_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
+import { CONFIG_FETCH_TIMEOUT_MS, GOOGLE_SIGN_IN_PENDING_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
 import { PRODUCTION_API_BASE } from './serverTrust.ts';
 import { makeTestClient } from './testClient.ts';
 import { createScriptedHttp, jsonReply, stalledReply } from '../platform/memoryHttp.ts';
@@ -402,6 +402,26 @@ describe('linking', () => {
     expect(bodyOf(http.requests[0]).code).toBe('c');
     const replay = (await failure(client.socialSignInAndRegister({ google_code: 'c', state: state2 }, 'Phone', 'android'))) as SignInError;
     expect(replay.status).toBe(-1);
+  });
+
+  it.each([
+    ['no sign-in was started', 'refused', false, 0],
+    ['the started sign-in is pending', 'sent', true, GOOGLE_SIGN_IN_PENDING_MS],
+    ['the started sign-in timed out', 'refused', true, GOOGLE_SIGN_IN_PENDING_MS + 1],
+  ])('a Google return without a state when %s is %s', async (_name, outcome, start, waitMs) => {
+    const http = scripted((request) =>
+      request.url.endsWith('/auth/exchange') ? jsonReply(200, { access_token: 'acc' }) : jsonReply(200, { device_token: 'dev' }),
+    );
+    const { client, clock } = await started(makeTestClient({ http, serverAddress: DEV }));
+    http.requests.length = 0;
+    const challenge = start ? new URL(await client.googleStartUrl()).searchParams.get('code_challenge') : null;
+    clock.advance(waitMs);
+    const result = await client.socialSignInAndRegister({ google_code: 'c' }, 'Phone', 'android').then(() => 'sent', () => 'refused');
+    expect(result).toBe(outcome);
+    expect(http.requests).toHaveLength(outcome === 'sent' ? 2 : 0);
+    if (outcome === 'sent') {
+      expect(createHash('sha256').update(bodyOf(http.requests[0]).code_verifier as string).digest('base64url')).toBe(challenge);
+    }
   });
 
   it('a later Apple 409 replaces the waiting ticket, and the next registration sends only the newest, once', async () => {

@@ -1,3 +1,4 @@
+import type { ClockPort } from '../platform/clock.ts';
 import type { HttpPort, HttpResponse } from '../platform/http.ts';
 import type { TimeZonePort } from '../platform/timeZone.ts';
 import { ApiError, NotLinkedError, SignInError, type SignInStage } from './apiError.ts';
@@ -44,6 +45,8 @@ export const UPLOAD_CHECK_TIMEOUT_MS = 60_000;
 export const MAX_DEBUG_LOG_LINES = 100;
 export const MIN_PAIR_CODE_DIGITS = 6;
 export const GOOGLE_RETURN_URL = 'kavalune://auth';
+/** How long a started Google sign-in waits for its return; a later return is refused. */
+export const GOOGLE_SIGN_IN_PENDING_MS = 10 * 60_000;
 
 export const NOT_LINKED_MESSAGE = 'This device is not linked yet.';
 export const DEVICE_REMOVED_MESSAGE = 'This device was removed from the account. Link it again.';
@@ -63,6 +66,7 @@ export type DeviceApiDeps = {
   config: BuildConfig;
   timeZone: TimeZonePort;
   crypto: SignInCrypto;
+  clock: ClockPort;
   warn?: (message: string) => void;
   /** Replaces `CONFIG_FETCH_TIMEOUT_MS`. */
   configFetchTimeoutMs?: number;
@@ -117,7 +121,8 @@ export class DeviceApiClient {
   /** The token whose end the signed-out handler was last told of. */
   private endedToken: string | null = null;
   private pendingLinkTicket: string | null = null;
-  private pendingGoogle: { state: string; verifier: string } | null = null;
+  /** The Google sign-in this phone started and has not finished; its return must come within its time-out. */
+  private pendingGoogle: { state: string; verifier: string; startedAt: number } | null = null;
 
   constructor(private readonly deps: DeviceApiDeps) {}
 
@@ -271,7 +276,7 @@ export class DeviceApiClient {
     // The page is opened outside `requestAt`, so the development guard is asked here.
     this.assertRequestAllowed(this.base);
     const pair = await makePkcePair(this.deps.crypto);
-    this.pendingGoogle = { state: pair.state, verifier: pair.verifier };
+    this.pendingGoogle = { state: pair.state, verifier: pair.verifier, startedAt: this.deps.clock.now() };
     const query = new URLSearchParams({
       client: 'app',
       state: pair.state,
@@ -334,8 +339,13 @@ export class DeviceApiClient {
     if ('google_code' in credential) {
       const pending = this.pendingGoogle;
       this.pendingGoogle = null;
-      // A return that does not carry the state of the sign-in this phone started is not ours to finish.
-      if (!pending || credential.state !== pending.state) throw new SignInError('login', -1, SIGN_IN_FAILED_MESSAGE);
+      // A return is finished only for a sign-in this phone started and still waits for. A service that
+      // echoes `state` must echo this one; one that does not (it answers with the code alone) is taken
+      // on the pending sign-in, and the proof key still binds the code to this phone.
+      const waiting = pending !== null && this.deps.clock.now() - pending.startedAt <= GOOGLE_SIGN_IN_PENDING_MS;
+      if (!waiting || (credential.state !== undefined && credential.state !== pending.state)) {
+        throw new SignInError('login', -1, SIGN_IN_FAILED_MESSAGE);
+      }
       send = () =>
         this.request('/auth/exchange', jsonRequest('POST', { code: credential.google_code, code_verifier: pending.verifier }), false);
     } else {

@@ -97,11 +97,22 @@ describe('e-mail sign-in against the local service', () => {
 });
 
 describe('Google sign-in through the service page', () => {
-  it('signs in with the code of the return address', async () => {
+  it.each([
+    ['echoes the state and checks the proof key', false],
+    ['returns only the code and knows no proof key', true],
+  ])('signs in with the code of the return address from a service that %s', async (_kind, withoutState) => {
     const account = await service.createAccount();
     service.google.email = account.email;
+    service.faults.googleWithoutState = withoutState;
     expect(await googleSignIn(depsOf(), nodeWebAuthSession)).toEqual({ kind: 'signedIn' });
     await expectLinkedByAccount();
+  });
+
+  it('refuses a code that comes with no sign-in of this phone pending', async () => {
+    const account = await service.createAccount();
+    const code = await service.mintGoogleCode(account.email);
+    await expect(api.device.socialSignInAndRegister({ google_code: code }, 'Test phone', 'android')).rejects.toMatchObject({ stage: 'login', status: -1 });
+    await expectUnlinked();
   });
 
   it.each([

@@ -69,7 +69,7 @@ export async function googleSignIn(deps: SignInDeps, webAuth: WebAuthSessionPort
     return failed(AUTH_ENTRY.googleError);
   }
   if ('error' in back) return failed(back.error === 'suspended' ? AUTH_ENTRY.suspendedError : AUTH_ENTRY.googleError);
-  return finishSocialSignIn(deps, { google_code: back.code, state: back.state });
+  return finishSocialSignIn(deps, back.state === undefined ? { google_code: back.code } : { google_code: back.code, state: back.state });
 }
 
 export async function appleSignIn(deps: SignInDeps, apple: AppleSignInPort): Promise<SignInOutcome> {

@@ -6,9 +6,10 @@ import { registerErrorCopy, signInErrorCopy } from './signInTexts.ts';
 describe('reading the web sign-in return', () => {
   it.each([
     ['kavalune://auth?code=abc&state=s1', { code: 'abc', state: 's1' }],
-    ['kavalune://auth?code=a%2Bb%20c#frag', { code: 'a+b c', state: '' }],
-    ['kavalune://auth?code=abc&error=suspended', { code: 'abc', state: '' }],
-    ['kavalune://auth?code=first&code=second', { code: 'second', state: '' }],
+    ['kavalune://auth?code=abc&state=', { code: 'abc', state: '' }],
+    ['kavalune://auth?code=a%2Bb%20c#frag', { code: 'a+b c' }],
+    ['kavalune://auth?code=abc&error=suspended', { code: 'abc' }],
+    ['kavalune://auth?code=first&code=second', { code: 'second' }],
     ['kavalune://auth?error=suspended', { error: 'suspended' }],
     ['kavalune://auth?error=Suspended', { error: 'google' }],
     ['kavalune://auth?error=access_denied', { error: 'google' }],
