@@ -37,6 +37,10 @@ describe('the phone label', () => {
   ])('%j is named %s', (info, label) => {
     expect(deviceLabel(info)).toBe(label);
   });
+
+  it('without an argument names the device the platform describes, on Node none', () => {
+    expect(deviceLabel()).toBe('phone');
+  });
 });
 
 describe('sign-in error lines', () => {
