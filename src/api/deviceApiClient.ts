@@ -2,7 +2,7 @@ import type { ClockPort } from '../platform/clock.ts';
 import type { HttpPort, HttpResponse } from '../platform/http.ts';
 import type { TimeZonePort } from '../platform/timeZone.ts';
 import { ApiError, NotLinkedError, SignInError, type SignInStage } from './apiError.ts';
-import { APP_VERSION, type BuildConfig } from './buildConfig.ts';
+import { APP_VERSION, type AppEnv, type BuildConfig } from './buildConfig.ts';
 import type {
   AccountProfile,
   ClaimReply,
@@ -140,6 +140,11 @@ export class DeviceApiClient {
 
   remoteConfig(): RemoteConfig | null {
     return this.cachedConfig;
+  }
+
+  /** The build's environment, which decides which service-given pages may be opened (`openableAddress`). */
+  appEnv(): AppEnv {
+    return this.deps.config.APP_ENV;
   }
 
   setSignedOutHandler(handler: (() => unknown) | null): void {
