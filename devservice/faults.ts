@@ -23,6 +23,8 @@ export class DevFaults {
   grantHeaders: Record<string, string> = {};
   /** Where the Google sign-in page returns `error=<value>` instead of a code (e.g. "suspended"). */
   googleError: string | null = null;
+  /** The Google sign-in page ignores `state` and the proof-key challenge: its return carries only `code` or `error`. */
+  googleWithoutState = false;
 
   private readonly rules = new Map<string, { fault: RouteFault; left: number | null }>();
 
@@ -48,6 +50,7 @@ export class DevFaults {
       this.grantMaxSize = null;
       this.grantHeaders = {};
       this.googleError = null;
+      this.googleWithoutState = false;
     }
   }
 

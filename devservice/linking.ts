@@ -99,8 +99,9 @@ export const linkingRoutes = [
   route('GET /auth/google', ({ url, core }) => {
     if (url.searchParams.get('client') !== 'app') return { ...page('Sign-in', 'Unknown client.'), status: 400 };
     const back = new URLSearchParams();
+    const plain = core.faults.googleWithoutState;
     const method = url.searchParams.get('code_challenge_method');
-    const challenge = url.searchParams.get('code_challenge');
+    const challenge = plain ? null : url.searchParams.get('code_challenge');
     if (challenge !== null && method !== 'S256') return { ...page('Sign-in', 'Only S256 challenges are accepted.'), status: 400 };
     const account = accountByEmail(core, core.google.email);
     if (core.faults.googleError || !account) {
@@ -109,7 +110,7 @@ export const linkingRoutes = [
       back.set('code', mintGoogleCode(core, account, challenge));
     }
     const state = url.searchParams.get('state');
-    if (state !== null) back.set('state', state);
+    if (state !== null && !plain) back.set('state', state);
     return redirect(`kavalune://auth?${back.toString()}`);
   }),
 

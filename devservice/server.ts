@@ -18,6 +18,7 @@
  *   faults.expireGrants = true                              // grants expire as they are issued
  *   faults.grantMaxSize = 1000                              // the `max_size` grants advertise
  *   faults.googleError = 'suspended'                        // the Google page returns error=suspended
+ *   faults.googleWithoutState = true                        // the Google page returns only code or error, and needs no verifier
  *   faults.grantHeaders = { 'x-upsert': 'true' }            // more headers in every grant's upload
  * Route names are listed in `ROUTE_NAMES` ("METHOD /path/{param}"); an unknown name throws.
  * `service.config` is the answer of GET /v1/config; `service.processing` says how face processing moves

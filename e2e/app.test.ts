@@ -9,7 +9,7 @@ import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { ONE_TAB_TEXT } from '../src/web/oneTab.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
-import { acceptTerms, agreeToFaceMatching, cameraCard, importAndApprove, readableStorage, signInByEmail, until } from './journeyKit.ts';
+import { acceptTerms, agreeToFaceMatching, cameraCard, importAndApprove, readableStorage, signInByEmail, signInFromEntry, until } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
   let stand: AppStand;
@@ -29,7 +29,12 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await service.createEvent(me.id, { name: 'Spring Gala' });
     const page = await stand.openApp();
 
-    await signInByEmail(page, me);
+    // A page cannot take the Google page's return to the app, so the entry offers only the ways that work here.
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).waitFor();
+    await page.getByText(AUTH_ENTRY.codeCardTitle).waitFor();
+    expect(await page.getByRole('button', { name: AUTH_ENTRY.googleButton }).count()).toBe(0);
+    await signInFromEntry(page, me);
 
     await page.getByText('Harbour Wedding').first().waitFor();
     await page.getByText('Spring Gala').first().waitFor();

@@ -20,6 +20,11 @@ export async function agreeToFaceMatching(page: Page): Promise<void> {
 
 export async function signInByEmail(page: Page, account: { email: string; password: string }): Promise<void> {
   await acceptTerms(page);
+  await signInFromEntry(page, account);
+}
+
+/** From the sign-in entry: the e-mail sign-in, then the face-matching consent. */
+export async function signInFromEntry(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);

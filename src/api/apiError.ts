@@ -12,6 +12,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The 401 of a token request made while no device token is stored: nothing was sent and nothing wiped,
+ * so no signed-out handling has run; the screen that gets it leads to the sign-in entry itself.
+ */
+export class NotLinkedError extends ApiError {
+  constructor(message: string) {
+    super(401, message);
+    this.name = 'NotLinkedError';
+  }
+}
+
 export type SignInStage = 'login' | 'register';
 
 /** A failed sign-in, or a failed registration of the phone after it. */

@@ -30,6 +30,7 @@ export function createAppApi(platform: ApiPlatform, config: BuildConfig): AppApi
     config,
     timeZone: platform.timeZone,
     crypto: platform.crypto,
+    clock: platform.clock,
     warn: platform.warn,
   });
   const panel = new PanelApiClient({ http: platform.http, store, device, timeZone: platform.timeZone });

@@ -10,6 +10,7 @@ import { DeviceApiClient } from './deviceApiClient.ts';
 import { makeBuildConfig } from './buildConfig.ts';
 import { webSignInCrypto } from './pkce.ts';
 import { nodeHttp } from '../platform/nodeHttp.ts';
+import { nodeClock } from '../platform/nodeClock.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 import { createNodeAppApi } from './nodeAppApi.ts';
 import type { LocalStore } from './persistedKeys.ts';
@@ -201,6 +202,7 @@ describe('device API client against the local service', () => {
       config: makeBuildConfig({ environment: 'development', debug: false, serverAddress: service.url, versionName: '1.5.0', versionCode: 26 }),
       timeZone: nodeTimeZone,
       crypto: webSignInCrypto,
+      clock: nodeClock,
       warn: () => undefined,
       configFetchTimeoutMs: 200,
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ApiError, SignInError } from './apiError.ts';
-import { CONFIG_FETCH_TIMEOUT_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
+import { CONFIG_FETCH_TIMEOUT_MS, GOOGLE_SIGN_IN_PENDING_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
 import { PRODUCTION_API_BASE } from './serverTrust.ts';
 import { makeTestClient } from './testClient.ts';
 import { createScriptedHttp, jsonReply, stalledReply } from '../platform/memoryHttp.ts';
@@ -210,6 +210,33 @@ describe('requests', () => {
     expect(keyValue.entries.get('kavalune_link_method')).toBe('account');
   });
 
+  it('a late 401 arriving while a new sign-in stores its token keeps that token and signs out again', async () => {
+    const held: ((reply: HttpResponse) => void)[] = [];
+    const http = scripted(() => new Promise<HttpResponse>((resolve) => held.push(resolve)));
+    const { client, secure, keyValue } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
+    const handler = vi.fn();
+    client.setSignedOutHandler(handler);
+    const first = failure(client.requestAt(DEV, '/v1/me'));
+    const late = failure(client.requestAt(DEV, '/v1/events'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!(jsonReply(401, {}));
+    await first;
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+
+    // The new sign-in's writes land while the late refusal's wipe lists the keys.
+    const listKeys = keyValue.listKeys.bind(keyValue);
+    keyValue.listKeys = async () => {
+      secure.entries.set('kavalune_device_token', 'new-token');
+      keyValue.entries.set('kavalune_link_method', 'account');
+      keyValue.listKeys = listKeys;
+      return listKeys();
+    };
+    held[1]!(jsonReply(401, {}));
+    expect(((await late) as ApiError).status).toBe(401);
+    expect(secure.entries.get('kavalune_device_token')).toBe('new-token');
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  });
+
   it('a 401 to a request without the token is an ordinary error', async () => {
     const http = scripted(() => jsonReply(401, { detail: 'Incorrect email or password' }));
     const { client, secure } = await started(makeTestClient({ http, serverAddress: DEV, secrets: linked }));
@@ -377,6 +404,26 @@ describe('linking', () => {
     expect(replay.status).toBe(-1);
   });
 
+  it.each([
+    ['no sign-in was started', 'refused', false, 0],
+    ['the started sign-in is pending', 'sent', true, GOOGLE_SIGN_IN_PENDING_MS],
+    ['the started sign-in timed out', 'refused', true, GOOGLE_SIGN_IN_PENDING_MS + 1],
+  ])('a Google return without a state when %s is %s', async (_name, outcome, start, waitMs) => {
+    const http = scripted((request) =>
+      request.url.endsWith('/auth/exchange') ? jsonReply(200, { access_token: 'acc' }) : jsonReply(200, { device_token: 'dev' }),
+    );
+    const { client, clock } = await started(makeTestClient({ http, serverAddress: DEV }));
+    http.requests.length = 0;
+    const challenge = start ? new URL(await client.googleStartUrl()).searchParams.get('code_challenge') : null;
+    clock.advance(waitMs);
+    const result = await client.socialSignInAndRegister({ google_code: 'c' }, 'Phone', 'android').then(() => 'sent', () => 'refused');
+    expect(result).toBe(outcome);
+    expect(http.requests).toHaveLength(outcome === 'sent' ? 2 : 0);
+    if (outcome === 'sent') {
+      expect(createHash('sha256').update(bodyOf(http.requests[0]).code_verifier as string).digest('base64url')).toBe(challenge);
+    }
+  });
+
   it('a later Apple 409 replaces the waiting ticket, and the next registration sends only the newest, once', async () => {
     const tickets = ['t1', 't2'];
     const http = scripted((request) => {
@@ -410,6 +457,10 @@ describe('isOutdated', () => {
     ['1.5.0', '1.5.0', false],
     ['1.5.1', '1.5', true],
     ['1.x.1', '1.0.0', true],
+    [' 2', '1.0.0', false],
+    ['1.+6', '1.5.0', false],
+    ['1.0', '1.-1', false],
+    ['1.6abc', '1.5.0', true],
     [2, '1.5.0', false],
     [{ major: 2 }, '1.5.0', false],
   ])('minimum %j against %j is %s', (minimum, version, expected) => {

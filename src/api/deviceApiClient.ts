@@ -1,7 +1,8 @@
+import type { ClockPort } from '../platform/clock.ts';
 import type { HttpPort, HttpResponse } from '../platform/http.ts';
 import type { TimeZonePort } from '../platform/timeZone.ts';
-import { ApiError, SignInError, type SignInStage } from './apiError.ts';
-import { APP_VERSION, type BuildConfig } from './buildConfig.ts';
+import { ApiError, NotLinkedError, SignInError, type SignInStage } from './apiError.ts';
+import { APP_VERSION, type AppEnv, type BuildConfig } from './buildConfig.ts';
 import type {
   AccountProfile,
   ClaimReply,
@@ -14,6 +15,7 @@ import type {
 } from './deviceApiTypes.ts';
 import type { EventRow, EventTimes } from './eventRow.ts';
 import { createEventBody, deviceZone } from './eventRules.ts';
+import { leadingDigits } from './leadingDigits.ts';
 import type { LocalStore } from './persistedKeys.ts';
 import { makePkcePair, type SignInCrypto } from './pkce.ts';
 import { errorReply, idSegment, jsonRequest, loginForm, NO_CONNECTION_MESSAGE, textSegment, type RequestOptions } from './replies.ts';
@@ -43,6 +45,8 @@ export const UPLOAD_CHECK_TIMEOUT_MS = 60_000;
 export const MAX_DEBUG_LOG_LINES = 100;
 export const MIN_PAIR_CODE_DIGITS = 6;
 export const GOOGLE_RETURN_URL = 'kavalune://auth';
+/** How long a started Google sign-in waits for its return; a later return is refused. */
+export const GOOGLE_SIGN_IN_PENDING_MS = 10 * 60_000;
 
 export const NOT_LINKED_MESSAGE = 'This device is not linked yet.';
 export const DEVICE_REMOVED_MESSAGE = 'This device was removed from the account. Link it again.';
@@ -62,15 +66,19 @@ export type DeviceApiDeps = {
   config: BuildConfig;
   timeZone: TimeZonePort;
   crypto: SignInCrypto;
+  clock: ClockPort;
   warn?: (message: string) => void;
   /** Replaces `CONFIG_FETCH_TIMEOUT_MS`. */
   configFetchTimeoutMs?: number;
 };
 
-/** True when `version` is below `minimum`, comparing dotted parts as numbers; a minimum that is not a text counts as none. */
+/**
+ * True when `version` is below `minimum`, comparing dotted parts as numbers; a minimum that is not a text
+ * counts as none, and a part counts only its leading digits (" 1", "+6" and "-1" count 0).
+ */
 export function isOutdated(minimum: unknown, version: string = APP_VERSION): boolean {
   const parts = (text: unknown) =>
-    (typeof text === 'string' && text !== '' ? text : '0').split('.').map((part) => Number.parseInt(part, 10) || 0);
+    (typeof text === 'string' && text !== '' ? text : '0').split('.').map((part) => leadingDigits(part) ?? 0);
   const [min, current] = [parts(minimum), parts(version)];
   for (let i = 0; i < Math.max(min.length, current.length); i += 1) {
     const [a, b] = [current[i] ?? 0, min[i] ?? 0];
@@ -113,7 +121,8 @@ export class DeviceApiClient {
   /** The token whose end the signed-out handler was last told of. */
   private endedToken: string | null = null;
   private pendingLinkTicket: string | null = null;
-  private pendingGoogle: { state: string; verifier: string } | null = null;
+  /** The Google sign-in this phone started and has not finished; its return must come within its time-out. */
+  private pendingGoogle: { state: string; verifier: string; startedAt: number } | null = null;
 
   constructor(private readonly deps: DeviceApiDeps) {}
 
@@ -131,6 +140,11 @@ export class DeviceApiClient {
 
   remoteConfig(): RemoteConfig | null {
     return this.cachedConfig;
+  }
+
+  /** The build's environment, which decides which service-given pages may be opened (`openableAddress`). */
+  appEnv(): AppEnv {
+    return this.deps.config.APP_ENV;
   }
 
   setSignedOutHandler(handler: (() => unknown) | null): void {
@@ -180,17 +194,29 @@ export class DeviceApiClient {
     const learned = basesFromConfig(config, env);
     if (learned.length > 0) {
       this.known = mergeKnown(this.known, learned);
-      await this.deps.store.setTrustedBases(this.known);
+      await this.remember('the trusted bases', () => this.deps.store.setTrustedBases(this.known));
     }
     const movedTo = nonEmptyText(config.moved_to) ? config.moved_to : null;
     const target = normalizeBase(movedTo ?? config.api_base) ?? candidate;
     const adopted = learned.includes(target) || target === candidate ? target : candidate;
     if (adopted !== this.base) {
       this.base = adopted;
-      await this.deps.store.setStoredBase(adopted);
+      await this.remember('the server base', () => this.deps.store.setStoredBase(adopted));
     }
     this.cachedConfig = config;
     return config;
+  }
+
+  /**
+   * A configuration that answered is used even when what it taught cannot be stored: dropping it would
+   * skip the update gate. The addresses stay learned in memory for this run and are stored at a later start.
+   */
+  private async remember(what: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.warn(`Could not store ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   async requestAt<T>(base: string, path: string, options: RequestOptions = {}, withToken = true, timeoutMs = 0): Promise<T> {
@@ -199,7 +225,7 @@ export class DeviceApiClient {
     let sentToken: string | null = null;
     if (withToken) {
       sentToken = await this.deps.store.getToken();
-      if (!sentToken) throw new ApiError(401, NOT_LINKED_MESSAGE);
+      if (!sentToken) throw new NotLinkedError(NOT_LINKED_MESSAGE);
       headers['X-Device-Token'] = sentToken;
     }
     let reply: HttpResponse;
@@ -233,13 +259,16 @@ export class DeviceApiClient {
   /**
    * Ends the link that `sentToken` belonged to. A late 401 to a token that has since been replaced
    * (the phone was linked again meanwhile) leaves the new link alone, and several requests refused
-   * for one token tell the signed-out handler once.
+   * for one token tell the signed-out handler once. A new link stored while this wipe ran keeps its
+   * token but has lost its keys to the wipe, so the handler is told again and the phone links anew.
    */
   private async endLinkOf(sentToken: string): Promise<void> {
-    const current = await this.deps.store.getToken();
-    if (current && current !== sentToken) return;
-    await this.deps.store.wipeLocal();
-    if (this.endedToken === sentToken) return;
+    const before = await this.deps.store.getToken();
+    if (before && before !== sentToken) return;
+    await this.deps.store.wipeLocal(sentToken);
+    const after = await this.deps.store.getToken();
+    const linkedMeanwhile = after !== null && after !== sentToken;
+    if (!linkedMeanwhile && this.endedToken === sentToken) return;
     this.endedToken = sentToken;
     this.notifySignedOut();
   }
@@ -257,7 +286,7 @@ export class DeviceApiClient {
     // The page is opened outside `requestAt`, so the development guard is asked here.
     this.assertRequestAllowed(this.base);
     const pair = await makePkcePair(this.deps.crypto);
-    this.pendingGoogle = { state: pair.state, verifier: pair.verifier };
+    this.pendingGoogle = { state: pair.state, verifier: pair.verifier, startedAt: this.deps.clock.now() };
     const query = new URLSearchParams({
       client: 'app',
       state: pair.state,
@@ -320,8 +349,13 @@ export class DeviceApiClient {
     if ('google_code' in credential) {
       const pending = this.pendingGoogle;
       this.pendingGoogle = null;
-      // A return that does not carry the state of the sign-in this phone started is not ours to finish.
-      if (!pending || credential.state !== pending.state) throw new SignInError('login', -1, SIGN_IN_FAILED_MESSAGE);
+      // A return is finished only for a sign-in this phone started and still waits for. A service that
+      // echoes `state` must echo this one; one that does not (it answers with the code alone) is taken
+      // on the pending sign-in, and the proof key still binds the code to this phone.
+      const waiting = pending !== null && this.deps.clock.now() - pending.startedAt <= GOOGLE_SIGN_IN_PENDING_MS;
+      if (!waiting || (credential.state !== undefined && credential.state !== pending.state)) {
+        throw new SignInError('login', -1, SIGN_IN_FAILED_MESSAGE);
+      }
       send = () =>
         this.request('/auth/exchange', jsonRequest('POST', { code: credential.google_code, code_verifier: pending.verifier }), false);
     } else {

@@ -64,4 +64,5 @@ export type RegistrationReply = { device_token: string; account_token: string } 
 export type UploadCheckReply = { missing: string[] };
 
 /** What a social sign-in hands over: a Google return (with the `state` it came back with) or an Apple token. */
-export type SocialCredential = { google_code: string; state: string } | { apple_token: string; name?: string | null };
+/** `state`: the one the Google return carried, when it carried one. */
+export type SocialCredential = { google_code: string; state?: string } | { apple_token: string; name?: string | null };

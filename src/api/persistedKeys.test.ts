@@ -197,6 +197,9 @@ describe('stored values', () => {
   it.each([
     ['1700000000000', 1_700_000_000_000],
     ['12abc', 12],
+    [' 12', null],
+    ['+12', null],
+    ['-12', null],
     ['abc', null],
     ['', null],
   ])('window value %j reads %j', async (stored, expected) => {

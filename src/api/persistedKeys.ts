@@ -3,6 +3,7 @@ import type { KeyValueStorePort } from '../platform/keyValueStore.ts';
 import type { SecureStorePort } from '../platform/secureStore.ts';
 import { EventListMemory, type EventListSnapshot } from './eventListSnapshot.ts';
 import type { EventRow } from './eventRow.ts';
+import { leadingDigits } from './leadingDigits.ts';
 
 export const KEY_PREFIX = 'kavalune_';
 export const DEVICE_TOKEN_KEY = 'kavalune_device_token';
@@ -75,9 +76,7 @@ function requireSecret(value: unknown, what: string): string {
 }
 
 function parseMillis(text: string | null): number | null {
-  if (text === null) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : null;
+  return text === null ? null : leadingDigits(text);
 }
 
 export type LocalStore = ReturnType<typeof createLocalStore>;
@@ -120,15 +119,22 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
 
   // The device token goes last: a sign-out that fails or is killed before then leaves a phone that is
   // still linked and can sign out again, never an unlinked phone whose next link inherits this one's keys.
-  async function removeDeviceToken(): Promise<void> {
+  async function removeDeviceToken(refusedToken?: string): Promise<void> {
+    if (refusedToken !== undefined) {
+      // Checked right before the delete: a new link stored meanwhile keeps its token. An unreadable
+      // token is still tried, as a wipe without a refused token would.
+      const current = await secure.read(DEVICE_TOKEN_KEY).catch(() => refusedToken);
+      if (current !== refusedToken) return;
+    }
     await removeQuietly(DEVICE_TOKEN_KEY);
     // A key written by someone who still saw the token while the keys went (My events storing the account).
     await removeLinkKeys().catch(() => undefined);
   }
 
-  async function wipeLocal(): Promise<void> {
+  /** With `refusedToken`, the device token is deleted only while it still is that token. */
+  async function wipeLocal(refusedToken?: string): Promise<void> {
     await wipeAllButDeviceToken();
-    await removeDeviceToken();
+    await removeDeviceToken(refusedToken);
   }
 
   async function secretsLeft(): Promise<SessionSecret[]> {

@@ -18,7 +18,8 @@ export function makeTestClient(options: {
 }) {
   const keyValue = createMemoryKeyValueStore(options.keyValues);
   const secure = createMemorySecureStore(options.secrets);
-  const store = createLocalStore({ keyValue, secure, clock: createMemoryClock() });
+  const clock = createMemoryClock();
+  const store = createLocalStore({ keyValue, secure, clock });
   const config = makeBuildConfig({
     environment: options.env ?? 'development',
     debug: false,
@@ -33,7 +34,8 @@ export function makeTestClient(options: {
     config,
     timeZone: createFixedTimeZone('Europe/Berlin'),
     crypto: webSignInCrypto,
+    clock,
     warn: (message) => warnings.push(message),
   });
-  return { client, store, keyValue, secure, config, warnings };
+  return { client, store, keyValue, secure, config, clock, warnings };
 }

@@ -204,6 +204,17 @@ describe('a sign-out the key-value store cannot finish', () => {
     expect((await api.device.getMe(15_000)).id).toBe(accountId);
   });
 
+  it('a configuration whose learned addresses cannot be stored still stops an outdated build at the update screen', async () => {
+    const link = 'https://example.test/kavalune.apk';
+    service.config = { ...service.config, known_bases: [service.url], android: { ...service.config.android, min_supported_version_code: 27, download_url: link } };
+    await mkdir(join(dir, 'phone'), { recursive: true });
+    await breakKeyValueStore();
+    const { api, root } = launch();
+    await root.start();
+    expect(root.state()).toMatchObject({ stage: 'update', updateLink: link });
+    expect(api.device.remoteConfig()?.android?.min_supported_version_code).toBe(27);
+  });
+
   it('a removed device whose wipe fails is signed out by its next request once the store works again', async () => {
     const { api, root } = await pairedPhone();
     await root.agreeCameraConsent();

@@ -8,6 +8,7 @@ const MAX_REDIRECTS = 10;
  * anywhere else counts as closed by the user.
  */
 export const nodeWebAuthSession: WebAuthSessionPort = {
+  available: true,
   async openAuthSession(url, returnUrl) {
     let next = url;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { WebAuthResult } from '../../platform/webAuthSession.ts';
+import { webWebAuthSession } from '../../platform/webWebAuthSession.ts';
 import { renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
 import { AuthEntryScreen } from './AuthEntryScreen.tsx';
 
@@ -37,7 +38,7 @@ describe('the sign-in entry', () => {
   it('runs one sign-in at a time and ignores the e-mail button meanwhile; a closed page shows nothing', async () => {
     let close: (result: WebAuthResult) => void = () => undefined;
     const opened = vi.fn(() => new Promise<WebAuthResult>((resolve) => (close = resolve)));
-    const { onSignIn } = draw({ ...app.phone.context, platform: { ...app.phone.context.platform, webAuth: { openAuthSession: opened } } });
+    const { onSignIn } = draw({ ...app.phone.context, platform: { ...app.phone.context.platform, webAuth: { available: true, openAuthSession: opened } } });
     press('Continue with Google');
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     press('Sign in with email');
@@ -59,6 +60,13 @@ describe('the sign-in entry', () => {
     expect(app.phone.browser.opened).toEqual([`${app.phone.context.site.address}/panel#signup`]);
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.getByText(new RegExp(`created on ${app.phone.context.site.name.replace('.', '\\.')}\\.`))).toBeTruthy();
+  });
+
+  it('offers no Google sign-in where the platform cannot complete one, and e-mail sign-in still works', () => {
+    const { onSignIn } = draw({ ...app.phone.context, platform: { ...app.phone.context.platform, webAuth: webWebAuthSession } });
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+    press('Sign in with email');
+    expect(onSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('offers Sign in with Apple where the platform has it', async () => {

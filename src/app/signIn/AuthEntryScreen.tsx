@@ -47,12 +47,14 @@ export function AuthEntryScreen({ onSignIn, onPair, onSignedIn }: AuthEntryScree
       <StartText tone="dark">{AUTH_ENTRY.sub(site.name)}</StartText>
       {error ? <Text style={S.err}>{error}</Text> : null}
       <View style={styles.column}>
-        <StartButton
-          tone="dark"
-          label={AUTH_ENTRY.googleButton}
-          busy={running === 'google'}
-          onPress={() => void run('google', () => googleSignIn(deps(), platform.webAuth))}
-        />
+        {platform.webAuth.available ? (
+          <StartButton
+            tone="dark"
+            label={AUTH_ENTRY.googleButton}
+            busy={running === 'google'}
+            onPress={() => void run('google', () => googleSignIn(deps(), platform.webAuth))}
+          />
+        ) : null}
         {apple ? (
           <Pressable
             accessibilityRole="button"

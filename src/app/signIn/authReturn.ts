@@ -1,5 +1,8 @@
-/** What the web sign-in's return address says: a code (with the `state` it came back with), or why there is none. */
-export type AuthReturn = { code: string; state: string } | { error: 'suspended' | 'google' };
+/**
+ * What the web sign-in's return address says: a code, or why there is none. `state` is there only when the
+ * return carried one; a service that does not echo it returns the code alone.
+ */
+export type AuthReturn = { code: string; state?: string } | { error: 'suspended' | 'google' };
 
 /** Reads the query of the return address; a percent sequence that cannot be decoded throws. */
 export function readAuthReturn(address: string): AuthReturn {
@@ -13,6 +16,7 @@ export function readAuthReturn(address: string): AuthReturn {
     if (key !== '') params.set(key, value);
   }
   const code = params.get('code');
-  if (code) return { code, state: params.get('state') ?? '' };
+  const state = params.get('state');
+  if (code) return state === undefined ? { code } : { code, state };
   return { error: params.get('error') === 'suspended' ? 'suspended' : 'google' };
 }

@@ -97,11 +97,22 @@ describe('e-mail sign-in against the local service', () => {
 });
 
 describe('Google sign-in through the service page', () => {
-  it('signs in with the code of the return address', async () => {
+  it.each([
+    ['echoes the state and checks the proof key', false],
+    ['returns only the code and knows no proof key', true],
+  ])('signs in with the code of the return address from a service that %s', async (_kind, withoutState) => {
     const account = await service.createAccount();
     service.google.email = account.email;
+    service.faults.googleWithoutState = withoutState;
     expect(await googleSignIn(depsOf(), nodeWebAuthSession)).toEqual({ kind: 'signedIn' });
     await expectLinkedByAccount();
+  });
+
+  it('refuses a code that comes with no sign-in of this phone pending', async () => {
+    const account = await service.createAccount();
+    const code = await service.mintGoogleCode(account.email);
+    await expect(api.device.socialSignInAndRegister({ google_code: code }, 'Test phone', 'android')).rejects.toMatchObject({ stage: 'login', status: -1 });
+    await expectUnlinked();
   });
 
   it.each([
@@ -131,6 +142,7 @@ describe('Google sign-in through the service page', () => {
     expect(phone.device.apiBase()).toBe(service.url);
     const opened: string[] = [];
     const browser: WebAuthSessionPort = {
+      available: true,
       openAuthSession: (url, returnUrl) => {
         opened.push(url);
         return nodeWebAuthSession.openAuthSession(url, returnUrl);
@@ -138,6 +150,28 @@ describe('Google sign-in through the service page', () => {
     };
     const outcome = await googleSignIn({ device: phone.device, store: phone.store, deviceName: 'Test phone' }, browser);
     expect(outcome).toEqual({ kind: 'failed', error: 'Google sign-in did not complete. Try again, or sign in with email.', clearPassword: false });
+    expect(opened).toEqual([]);
+  });
+
+  it('a production build opens no sign-in page on a plain-HTTP address', async () => {
+    const opened: string[] = [];
+    const device: SignInDeps['device'] = {
+      googleStartUrl: async () => `${service.url}/auth/google?client=app`,
+      appEnv: () => 'production',
+      socialSignInAndRegister: (...args) => api.device.socialSignInAndRegister(...args),
+      signInAndRegister: (...args) => api.device.signInAndRegister(...args),
+    };
+    const browser: WebAuthSessionPort = {
+      available: true,
+      openAuthSession: async (url) => {
+        opened.push(url);
+        return { type: 'dismissed' };
+      },
+    };
+    expect(await googleSignIn({ device, store: api.store, deviceName: 'Test phone' }, browser)).toMatchObject({
+      kind: 'failed',
+      error: 'Google sign-in did not complete. Try again, or sign in with email.',
+    });
     expect(opened).toEqual([]);
   });
 

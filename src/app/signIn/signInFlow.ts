@@ -1,6 +1,7 @@
 import { SignInError } from '../../api/apiError.ts';
 import { GOOGLE_RETURN_URL, type DeviceApiClient } from '../../api/deviceApiClient.ts';
 import type { RegistrationReply, SocialCredential } from '../../api/deviceApiTypes.ts';
+import { openableAddress } from '../../api/openableAddress.ts';
 import type { LocalStore } from '../../api/persistedKeys.ts';
 import { APPLE_SIGN_IN_CANCELLED, type AppleSignInPort } from '../../platform/appleSignIn.ts';
 import type { WebAuthSessionPort } from '../../platform/webAuthSession.ts';
@@ -11,7 +12,7 @@ import { AUTH_ENTRY, MISSING_CREDENTIALS_TEXT, registerErrorCopy, signInErrorCop
 export const PHONE_PLATFORM = 'android';
 
 export type SignInDeps = {
-  device: Pick<DeviceApiClient, 'googleStartUrl' | 'socialSignInAndRegister' | 'signInAndRegister'>;
+  device: Pick<DeviceApiClient, 'googleStartUrl' | 'socialSignInAndRegister' | 'signInAndRegister' | 'appEnv'>;
   store: Pick<LocalStore, 'setToken' | 'setPanelToken' | 'setLinkMethod' | 'clearToken' | 'clearPanelToken'>;
   /** The phone's name by the rule of `deviceLabel`. */
   deviceName: string;
@@ -59,17 +60,19 @@ async function finishSocialSignIn(deps: SignInDeps, credential: SocialCredential
   }
 }
 
-export async function googleSignIn(deps: SignInDeps, webAuth: WebAuthSessionPort): Promise<SignInOutcome> {
+export async function googleSignIn(deps: SignInDeps, webAuth: Pick<WebAuthSessionPort, 'openAuthSession'>): Promise<SignInOutcome> {
   let back: AuthReturn;
   try {
-    const result = await webAuth.openAuthSession(await deps.device.googleStartUrl(), GOOGLE_RETURN_URL);
+    const start = openableAddress(await deps.device.googleStartUrl(), deps.device.appEnv());
+    if (start === null) return failed(AUTH_ENTRY.googleError);
+    const result = await webAuth.openAuthSession(start, GOOGLE_RETURN_URL);
     if (result.type !== 'success') return { kind: 'dismissed' };
     back = readAuthReturn(result.url);
   } catch {
     return failed(AUTH_ENTRY.googleError);
   }
   if ('error' in back) return failed(back.error === 'suspended' ? AUTH_ENTRY.suspendedError : AUTH_ENTRY.googleError);
-  return finishSocialSignIn(deps, { google_code: back.code, state: back.state });
+  return finishSocialSignIn(deps, back.state === undefined ? { google_code: back.code } : { google_code: back.code, state: back.state });
 }
 
 export async function appleSignIn(deps: SignInDeps, apple: AppleSignInPort): Promise<SignInOutcome> {

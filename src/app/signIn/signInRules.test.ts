@@ -6,9 +6,10 @@ import { registerErrorCopy, signInErrorCopy } from './signInTexts.ts';
 describe('reading the web sign-in return', () => {
   it.each([
     ['kavalune://auth?code=abc&state=s1', { code: 'abc', state: 's1' }],
-    ['kavalune://auth?code=a%2Bb%20c#frag', { code: 'a+b c', state: '' }],
-    ['kavalune://auth?code=abc&error=suspended', { code: 'abc', state: '' }],
-    ['kavalune://auth?code=first&code=second', { code: 'second', state: '' }],
+    ['kavalune://auth?code=abc&state=', { code: 'abc', state: '' }],
+    ['kavalune://auth?code=a%2Bb%20c#frag', { code: 'a+b c' }],
+    ['kavalune://auth?code=abc&error=suspended', { code: 'abc' }],
+    ['kavalune://auth?code=first&code=second', { code: 'second' }],
     ['kavalune://auth?error=suspended', { error: 'suspended' }],
     ['kavalune://auth?error=Suspended', { error: 'google' }],
     ['kavalune://auth?error=access_denied', { error: 'google' }],
@@ -35,6 +36,10 @@ describe('the phone label', () => {
     [{ deviceName: '', brand: null, modelName: '' }, 'Mobile device'],
   ])('%j is named %s', (info, label) => {
     expect(deviceLabel(info)).toBe(label);
+  });
+
+  it('without an argument names the device the platform describes, on Node none', () => {
+    expect(deviceLabel()).toBe('phone');
   });
 });
 

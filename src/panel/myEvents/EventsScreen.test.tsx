@@ -68,6 +68,15 @@ async function shown(wait: Promise<unknown>) {
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
+describe('My events on a phone that holds no device token', () => {
+  it('leads to the sign-in entry instead of a spinner without end', async () => {
+    await linkedPhone('code');
+    await phone.api.store.clearToken();
+    renderEvents();
+    await waitFor(() => expect(calls).toEqual(['ended']));
+  });
+});
+
 describe('My events on a phone linked with a code', () => {
   it('lists the events, opens one, and leads the gear to the panel home', async () => {
     const me = await linkedPhone('code');

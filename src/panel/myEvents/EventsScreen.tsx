@@ -38,6 +38,7 @@ export function EventsScreenWith({ onPick, onManage, onAccount, onNewEvent, onEn
           now: app.panelPorts.clock.now,
           versionCode: app.build.APP_VERSION_CODE,
         }),
+        notLinked: onEnded,
       }),
   );
   useEffect(() => {

@@ -110,6 +110,14 @@ describe('loading the list', () => {
     expect(await world.api.store.getToken()).toBeNull();
   });
 
+  it('leads to the sign-in entry when no device token is stored, instead of waiting for ever', async () => {
+    await world.api.store.clearToken();
+    const controller = world.open();
+    await settled(controller);
+    expect(world.notLinkedCount()).toBe(1);
+    expect([controller.getState().error, world.signedOutCount()]).toEqual(['', 0]);
+  });
+
   it('loads again on every return to the foreground, until closed', async () => {
     const controller = world.open();
     await settled(controller);

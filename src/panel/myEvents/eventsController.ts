@@ -1,4 +1,4 @@
-import { ApiError } from '../../api/apiError.ts';
+import { ApiError, NotLinkedError } from '../../api/apiError.ts';
 import type { DeviceApiClient } from '../../api/deviceApiClient.ts';
 import type { AccountProfile } from '../../api/deviceApiTypes.ts';
 import { loadErrorCopy } from '../../api/eventRules.ts';
@@ -28,6 +28,11 @@ export type EventsDeps = {
   appState: AppStatePort;
   clock: ClockPort;
   banner: ReturnType<typeof createUpdateBanner>;
+  /**
+   * A load found no device token stored. No signed-out handling runs for that (nothing was sent), so
+   * without this the screen would wait for ever: it leads to the sign-in entry instead.
+   */
+  notLinked: () => void;
 };
 
 export type InlineForm = {
@@ -201,6 +206,7 @@ export class EventsController {
       this.update({ displayName, accountId: me.id, mayCreate, accountKnown: true, events, syncedAtMs, loadedOnce: true });
       this.deps.store.rememberEvents({ accountId: me.id, events, me: displayName, canCreate: mayCreate, syncedAtMs });
     } catch (error) {
+      if (error instanceof NotLinkedError && !this.closed) this.deps.notLinked();
       const text = loadFailureText(error);
       if (text !== null) this.update({ error: text });
     } finally {

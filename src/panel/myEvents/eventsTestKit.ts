@@ -9,6 +9,7 @@ import { EventsController, type EventsDeps } from './eventsController.ts';
 export async function startEventsWorld() {
   const { dir, service, api, close } = await startServiceAndPhone('kv-myevents-');
   const signedOut: number[] = [];
+  const notLinked: number[] = [];
   api.device.setSignedOutHandler(() => signedOut.push(1));
   const appState = createMemoryAppState();
   const clock = createMemoryClock(Date.UTC(2026, 4, 9, 8, 30));
@@ -32,6 +33,7 @@ export async function startEventsWorld() {
       now: clock.now,
       versionCode: APP_VERSION_CODE,
     }),
+    notLinked: () => notLinked.push(1),
   });
 
   const account = await linkPhone();
@@ -44,6 +46,7 @@ export async function startEventsWorld() {
     account,
     linkPhone,
     signedOutCount: () => signedOut.length,
+    notLinkedCount: () => notLinked.length,
     deps,
     /** A controller opened as the screen opens it. */
     open(overrides: Partial<EventsDeps> = {}) {

@@ -1,3 +1,4 @@
+import { openableAddress } from '../../api/openableAddress.ts';
 import { commandFailureText } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
 
@@ -40,11 +41,12 @@ export async function readBilling(services: Pick<PanelServices, 'panel'>): Promi
 }
 
 /** Opens the plan's checkout page and waits until it is closed; gives the error text, empty on success. */
-export async function runCheckout(services: Pick<PanelServices, 'panel' | 'browser'>, plan: PlanKey): Promise<string> {
+export async function runCheckout(services: Pick<PanelServices, 'panel' | 'browser' | 'appEnv'>, plan: PlanKey): Promise<string> {
   try {
     const reply = await services.panel.billingCheckout(plan);
-    if (typeof reply?.url !== 'string' || reply.url.trim() === '') return CHECKOUT_FAILED;
-    await services.browser.openUntilClosed(reply.url.trim());
+    const page = openableAddress(reply?.url, services.appEnv);
+    if (page === null) return CHECKOUT_FAILED;
+    await services.browser.openUntilClosed(page);
     return '';
   } catch (error) {
     return commandFailureText(error, CHECKOUT_FAILED);

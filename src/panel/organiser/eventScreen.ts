@@ -1,5 +1,6 @@
 import type { EventRow } from '../../api/eventRow.ts';
 import type { HelperLink } from '../../api/panelApiTypes.ts';
+import { openableAddress } from '../../api/openableAddress.ts';
 import { commandFailureText, settledValue } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
 import type { SponsorState } from '../viewHelpers/branding.ts';
@@ -58,15 +59,16 @@ export const guestShareText = (name: string, link: string) => `Find your photos 
 export const helperShareText = (name: string, url: string) => `Help upload photos to ${name} (no login needed): ${url}`;
 
 /** Asks for the helper link and shares it; gives the error text, empty on success. */
-export async function shareHelperLink(services: Pick<PanelServices, 'panel' | 'shareSheet'>, eventId: number, shownName: string): Promise<string> {
+export async function shareHelperLink(services: Pick<PanelServices, 'panel' | 'shareSheet' | 'appEnv'>, eventId: number, shownName: string): Promise<string> {
   let link: HelperLink;
   try {
     link = await services.panel.helperLink(eventId);
   } catch (error) {
     return commandFailureText(error, HELPER_LINK_FAILED);
   }
-  if (typeof link?.url !== 'string' || link.url === '') return HELPER_LINK_FAILED;
-  await services.shareSheet.shareText(helperShareText(shownName, link.url)).catch(() => undefined);
+  const url = openableAddress(link?.url, services.appEnv);
+  if (url === null) return HELPER_LINK_FAILED;
+  await services.shareSheet.shareText(helperShareText(shownName, url)).catch(() => undefined);
   return '';
 }
 

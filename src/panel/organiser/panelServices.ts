@@ -1,4 +1,5 @@
 import type { AppApi } from '../../api/appApi.ts';
+import type { AppEnv } from '../../api/buildConfig.ts';
 import type { AccountProfile } from '../../api/deviceApiTypes.ts';
 import type { PanelApiClient } from '../../api/panelApiClient.ts';
 import type { BackButtonPort } from '../../platform/backButton.ts';
@@ -41,6 +42,8 @@ export type PanelServices = PanelPorts & {
   clearPanelToken: () => Promise<void>;
   /** The service's website address, which the texts on linking another phone name. */
   websiteAddress: string;
+  /** The build's environment: it decides which pages the service names may be opened (`openableAddress`). */
+  appEnv: AppEnv;
 };
 
 export function panelServicesFrom(api: AppApi, ports: PanelPorts, websiteAddress: string): PanelServices {
@@ -51,5 +54,6 @@ export function panelServicesFrom(api: AppApi, ports: PanelPorts, websiteAddress
     getPanelToken: api.store.getPanelToken,
     clearPanelToken: api.store.clearPanelToken,
     websiteAddress,
+    appEnv: api.device.appEnv(),
   };
 }

@@ -1,3 +1,4 @@
+import { openableAddress } from '../../api/openableAddress.ts';
 import { storageLabel } from '../viewHelpers/figures.ts';
 import { commandFailureText, failureText } from './panelFailure.ts';
 import type { PanelServices } from './panelServices.ts';
@@ -38,11 +39,12 @@ export async function loadStorage(services: Pick<PanelServices, 'panel'>): Promi
 }
 
 /** Opens the service's page that connects Google Drive and waits until it is closed; gives the error text. */
-export async function connectDrive(services: Pick<PanelServices, 'panel' | 'browser'>): Promise<string> {
+export async function connectDrive(services: Pick<PanelServices, 'panel' | 'browser' | 'appEnv'>): Promise<string> {
   try {
     const reply = await services.panel.driveOauthUrl();
-    if (typeof reply?.url !== 'string' || reply.url.trim() === '') return DRIVE_SIGN_IN_FAILED;
-    await services.browser.openUntilClosed(reply.url.trim());
+    const page = openableAddress(reply?.url, services.appEnv);
+    if (page === null) return DRIVE_SIGN_IN_FAILED;
+    await services.browser.openUntilClosed(page);
     return '';
   } catch (error) {
     return commandFailureText(error, DRIVE_SIGN_IN_FAILED);
