@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevService } from '../devservice/server.ts';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
+import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { runFileSteps, type FileStep } from './ports/fileSteps.ts';
@@ -582,5 +583,38 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(outcome.saved).toEqual({ width: 50, height: 100 });
     const written = await sharp(Buffer.from(outcome.bytes)).metadata();
     expect({ format: written.format, width: written.width, height: written.height }).toEqual({ format: 'jpeg', width: 50, height: 100 });
+  });
+
+  it('show a private file through one object URL its image loads, until the last view lets go of it', async () => {
+    const jpeg = await encodeJpeg({ width: 321, height: 123 });
+    const outcome = await page.evaluate(async (data) => {
+      const ports = (globalThis as unknown as PortsWindow).browserPorts;
+      const fs = ports.createWebFileSystem();
+      const address = `${fs.privateRoot()}shown/DSC00001.JPG`;
+      await fs.makeDirectory(`${fs.privateRoot()}shown/`);
+      await fs.writeBytes(address, new Uint8Array(data));
+      const source = ports.createWebLocalImageSource();
+      const shown = (held: string) =>
+        new Promise<{ uri: string; release(): void }>((resolve, reject) => {
+          const release = source.hold(held, { loadable: (uri) => resolve({ uri, release }), failed: () => reject(new Error('failed')) });
+        });
+      const [first, second] = await Promise.all([shown(address), shown(address)]);
+      const image = new Image();
+      image.src = first.uri;
+      await image.decode();
+      const readable = (uri: string) => fetch(uri).then(() => true, () => false);
+      first.release();
+      const afterFirst = await readable(second.uri);
+      second.release();
+      return {
+        same: first.uri === second.uri,
+        scheme: first.uri.slice(0, 5),
+        width: image.naturalWidth,
+        afterFirst,
+        afterLast: await readable(second.uri),
+        missing: await shown(`${fs.privateRoot()}shown/none.jpg`).then(() => 'shown', (error: Error) => error.message),
+      };
+    }, Array.from(jpeg));
+    expect(outcome).toEqual({ same: true, scheme: 'blob:', width: 321, afterFirst: true, afterLast: false, missing: 'failed' });
   });
 });

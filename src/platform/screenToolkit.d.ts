@@ -249,7 +249,8 @@ declare module 'react-native' {
 
   export type ImageSource = { uri: string; headers?: Record<string, string>; width?: number; height?: number } | number;
   export type ImageProps = AccessibilityProps & {
-    source: ImageSource;
+    // Without one the image draws its frame only, on both toolkits.
+    source?: ImageSource;
     style?: StyleProp<ImageStyle>;
     resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
     testID?: string;

@@ -8,6 +8,7 @@ import { liveScreenPortsOf } from '../live/screens/liveScreenPortsOf.ts';
 import { webFontLoader } from '../platform/fonts.web.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
+import { LocalImageSourceContext } from '../ui/localImage.tsx';
 import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
 import { OpenInAnotherTab } from './OpenInAnotherTab.tsx';
 import { startInOneTab } from './oneTab.ts';
@@ -26,7 +27,11 @@ function startApp(root: Root): void {
   // The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const loadFonts = () => loadAppFonts(webFontLoader);
-  root.render(<App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />);
+  root.render(
+    <LocalImageSourceContext.Provider value={web.imageSource}>
+      <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />
+    </LocalImageSourceContext.Provider>,
+  );
 }
 
 const mountPoint = document.getElementById('root');

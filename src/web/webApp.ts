@@ -9,6 +9,7 @@ import { liveWorkFolder } from '../live/directUpload/liveWork.ts';
 import { intakeShot } from '../live/intake/shotIntake.ts';
 import type { LivePlatform } from '../live/liveProcess.ts';
 import type { LiveScreenParts } from '../live/screens/liveScreenPortsOf.ts';
+import type { LocalImageSourcePort } from '../platform/localImageSource.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
 import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
 import { nodeTimers } from '../platform/nodeTimers.ts';
@@ -27,6 +28,7 @@ import { webImagePicker } from '../platform/webImagePicker.ts';
 import { webInAppBrowser } from '../platform/webInAppBrowser.ts';
 import { createWebKeepAwake } from '../platform/webKeepAwake.ts';
 import { createWebKeyValueStore } from '../platform/webKeyValueStore.ts';
+import { createWebLocalImageSource } from '../platform/webLocalImageSource.ts';
 import { webNetwork } from '../platform/webNetwork.ts';
 import { webNotificationPermission } from '../platform/webNotificationPermission.ts';
 import { webPhotoCamera } from '../platform/webPhotoCamera.tsx';
@@ -51,6 +53,8 @@ export type WebApp = {
   /** What the live screens' ports are built from, once the live sources are installed. */
   liveScreens: LiveScreenParts;
   phoneCamera: PhoneCameraPorts;
+  /** What the screens' images of private and cache files load. */
+  imageSource: LocalImageSourcePort;
 };
 
 export function createWebApp(build: BuildConfig): WebApp {
@@ -135,5 +139,5 @@ export function createWebApp(build: BuildConfig): WebApp {
     files: cameraFilesOf(createWebFileSystem()),
     intake: intakeShot,
   };
-  return { api, platform, start, panelPorts, liveScreens, phoneCamera };
+  return { api, platform, start, panelPorts, liveScreens, phoneCamera, imageSource: createWebLocalImageSource() };
 }

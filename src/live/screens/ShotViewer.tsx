@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Modal,
   Pressable,
   ScrollView,
@@ -14,6 +13,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewHandle,
 } from 'react-native';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { ConfirmDialog } from '../../ui/workspaceKit/index.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { F } from '../../ui/theme.ts';
@@ -215,7 +215,7 @@ function Page({ shot, width, height }: { shot: LiveShot; width: number; height: 
         style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
       >
         {image ? (
-          <Image
+          <LocalImage
             key={image}
             testID="viewer-image"
             source={{ uri: image }}

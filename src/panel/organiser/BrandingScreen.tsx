@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { deviceZone, timeWord } from '../../api/eventRules.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import type { PickedImage } from '../../platform/imagePicker.ts';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { ErrorLine, Field, fieldStyle, FormCard, Labelled, MScreen, PickerField, PillButton } from '../../ui/panelKit/index.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
@@ -78,7 +79,7 @@ export function BrandingScreen({ event }: { event: EventRow }) {
             <View style={[styles.preview, { backgroundColor: colour || C.ink }]}>
               {logoSource ? (
                 <View style={styles.logoBox}>
-                  <Image source={logoSource} resizeMode="contain" style={styles.logoImage} accessibilityLabel="Event logo" />
+                  <LocalImage source={logoSource} resizeMode="contain" style={styles.logoImage} accessibilityLabel="Event logo" />
                 </View>
               ) : (
                 <Text style={styles.initials}>{eventInitials(values.name)}</Text>

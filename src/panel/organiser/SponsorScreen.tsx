@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { ErrorLine, Field, FormCard, Labelled, MScreen, PillButton, SwitchRow } from '../../ui/panelKit/index.ts';
 import { Loading, Toggle } from '../../ui/workspaceKit/index.ts';
 import { useNav } from './panelNav.ts';
@@ -39,7 +40,7 @@ export function SponsorScreen({ event }: { event: EventRow }) {
         />
         <Labelled label="Logo">
           <View style={styles.logoLine}>
-            {shownLogo !== '' ? <Image source={{ uri: shownLogo }} resizeMode="contain" style={styles.logo} accessibilityLabel="Sponsor logo" /> : null}
+            {shownLogo !== '' ? <LocalImage source={{ uri: shownLogo }} resizeMode="contain" style={styles.logo} accessibilityLabel="Sponsor logo" /> : null}
             <PillButton label={shownLogo !== '' ? 'Choose another logo' : 'Choose logo'} kind="quiet" height={44} onPress={() => void chooseLogo()} />
           </View>
         </Labelled>

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { EventRow } from '../../api/eventRow.ts';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { Choice, ErrorLine, Field, FormCard, Labelled, MScreen, PillButton, Quiet, SwitchRow } from '../../ui/panelKit/index.ts';
 import { Loading, Toggle } from '../../ui/workspaceKit/index.ts';
 import { WATERMARK_POSITIONS, WATERMARK_SIZES, WATERMARK_STRENGTHS } from '../viewHelpers/panelTexts.ts';
@@ -36,7 +37,7 @@ export function WatermarkScreen({ event }: { event: EventRow }) {
           hint={form.logoStored && logo === null ? 'A logo is set. A logo is used instead of the text.' : 'A logo is used instead of the text.'}
         >
           <View style={styles.logoLine}>
-            {logo ? <Image source={{ uri: logo.uri }} resizeMode="contain" style={styles.logo} accessibilityLabel="Picked logo" /> : null}
+            {logo ? <LocalImage source={{ uri: logo.uri }} resizeMode="contain" style={styles.logo} accessibilityLabel="Picked logo" /> : null}
             <PillButton label={hasLogo ? 'Choose another logo' : 'Choose logo'} kind="quiet" height={44} onPress={() => void chooseLogo()} />
           </View>
         </Labelled>

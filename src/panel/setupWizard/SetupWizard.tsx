@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DELIVERY_CHOICE } from '../../api/eventRules.ts';
 import { useAppContext } from '../../app/appContext.ts';
 import { ErrorLine, Field, FormCard, Labelled, PillButton, Quiet, SavedLine, WizardScreen } from '../../ui/panelKit/index.ts';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { Qr } from '../../ui/qr/index.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
@@ -103,7 +104,7 @@ function LookStep({ state, controller }: StepProps) {
         <View style={styles.logoRow}>
           <View style={styles.logoPreview}>
             {state.brandLogo ? (
-              <Image source={{ uri: state.brandLogo.uri }} style={styles.logoImage} accessibilityLabel="Chosen logo" />
+              <LocalImage source={{ uri: state.brandLogo.uri }} style={styles.logoImage} accessibilityLabel="Chosen logo" />
             ) : state.hasBrandLogo ? (
               <Text style={styles.logoDone}>✓</Text>
             ) : (

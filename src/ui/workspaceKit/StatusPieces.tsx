@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChipSpec, IconName, Tone } from '../../services/statusTypes.ts';
 import { Icon } from '../icons/index.ts';
+import { LocalImage } from '../localImage.tsx';
 import { C, F, S } from '../theme.ts';
 import { progressFill, queueRowLabel, toneColors } from './workspaceLook.ts';
 
@@ -32,7 +33,7 @@ export function PhotoThumb({ uri, size = 48, label }: { uri?: string | null; siz
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || uri === failedUri) return <ThumbPlaceholder size={size} />;
   return (
-    <Image
+    <LocalImage
       // The size hint keeps the decoded bitmap as small as the square it fills.
       source={{ uri, width: size, height: size }}
       resizeMode="cover"

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImportRecord } from '../../services/importStore/types.ts';
 import { LEFT_OUT_OPACITY, thumbUri } from '../../services/review/reviewGrid.ts';
+import { LocalImage } from '../../ui/localImage.tsx';
 import { ThumbPlaceholder } from '../../ui/workspaceKit/index.ts';
 import { C, F, T } from '../../ui/theme.ts';
 
@@ -30,7 +31,7 @@ export function Cell({ record, side, selected, disabled, onToggle }: CellProps) 
       style={[styles.cell, { width: side, height: side }]}
     >
       {uri && !failed ? (
-        <Image
+        <LocalImage
           // Decoded at the cell's size, not the photo's.
           source={{ uri, width: side, height: side }}
           resizeMode="cover"

@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createMemoryLocalImageSource } from '../platform/memoryLocalImageSource.ts';
+import { createWebLocalImageSource } from '../platform/webLocalImageSource.ts';
+import type { LocalImageSourcePort } from '../platform/localImageSource.ts';
+import { LocalImage, LocalImageSourceContext } from './localImage.tsx';
+import { PhotoThumb } from './workspaceKit/index.ts';
+
+const A = 'file:///documents/kavalune/imports/7/A.JPG';
+const B = 'file:///cache/shots/B.JPG';
+
+const within = (source: LocalImageSourcePort) =>
+  function Frame({ children }: { children: ReactNode }) {
+    return <LocalImageSourceContext.Provider value={source}>{children}</LocalImageSourceContext.Provider>;
+  };
+
+describe('LocalImage', () => {
+  it('holds its address while shown, moves the hold with the address and lets go when it leaves', () => {
+    const source = createMemoryLocalImageSource();
+    const { rerender, unmount } = render(<LocalImage source={{ uri: A }} onError={() => undefined} />, { wrapper: within(source) });
+    expect(source.held()).toEqual([A]);
+    rerender(<LocalImage source={{ uri: B }} onError={() => undefined} />);
+    // A new draw with a new error callback keeps the hold it has.
+    rerender(<LocalImage source={{ uri: B }} onError={() => undefined} />);
+    expect(source.calls).toEqual([`hold:${A}`, `release:${A}`, `hold:${B}`]);
+    unmount();
+    expect(source.held()).toEqual([]);
+  });
+
+  it('shows the placeholder for a photo whose file cannot be had', () => {
+    const source = createMemoryLocalImageSource();
+    source.failing.add(A);
+    render(<PhotoThumb uri={A} label="Photo" />, { wrapper: within(source) });
+    expect(screen.getByTestId('thumb-placeholder')).toBeTruthy();
+  });
+
+  it('draws a private file in the browser through one object URL for all its views, revoked when the last leaves', async () => {
+    const revoked: string[] = [];
+    let made = 0;
+    const source = createWebLocalImageSource(async () => new Blob(['jpeg']), {
+      createObjectURL: () => `blob:test/${(made += 1)}`,
+      revokeObjectURL: (uri) => void revoked.push(uri),
+    });
+    const thumbs = (count: number) => (
+      <>
+        {Array.from({ length: count }, (_, index) => (
+          <PhotoThumb key={index} uri={A} label={`View ${index}`} />
+        ))}
+      </>
+    );
+    const { container, rerender, unmount } = render(thumbs(2), { wrapper: within(source) });
+    await waitFor(() => expect(Array.from(container.querySelectorAll('img')).map((image) => image.getAttribute('src'))).toEqual(['blob:test/1', 'blob:test/1']));
+    rerender(thumbs(1));
+    expect(revoked).toEqual([]);
+    unmount();
+    expect([made, revoked]).toEqual([1, ['blob:test/1']]);
+  });
+});
