@@ -79,7 +79,7 @@ function requireSecret(value: unknown, what: string): string {
 }
 
 function parseEventId(text: string | null): number | null {
-  if (text === null || !/^\d+$/.test(text)) return null;
+  if (text === null || !/^-?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }
