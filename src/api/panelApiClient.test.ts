@@ -209,10 +209,14 @@ describe('organiser API client', () => {
     expect(http.requests[0]?.headers?.Authorization).toBe('Bearer acct');
   });
 
-  it('refuses ids that are not whole numbers before sending', async () => {
-    const { panel, http } = await makePanel({ secrets: signedIn });
+  it('the guests CSV path names the event, and only a whole event id', async () => {
+    const { panel } = await makePanel();
     expect(panel.guestsCsvPath(12)).toBe('/events/12/guests.csv');
     expect(() => panel.guestsCsvPath(Number.NaN)).toThrow(TypeError);
+  });
+
+  it('refuses ids that are not whole numbers before sending', async () => {
+    const { panel, http } = await makePanel({ secrets: signedIn });
     await expect(panel.deleteEvent('1/../../admin' as unknown as number)).rejects.toThrow(TypeError);
     await expect(panel.revokeDevice(2.5)).rejects.toThrow(TypeError);
     await expect(panel.eventInfo('..')).rejects.toThrow(TypeError);
