@@ -2,16 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   createEventBody,
   datesProblem,
+  deliveryModeLabel,
   deviceZone,
+  emptyCopy,
   eventBadge,
   eventCardLine,
   eventDateLabel,
+  eventMetaLine,
   eventsViewState,
+  isUploadsOpen,
   joinDates,
   storedLabel,
   syncLabel,
   timesProblem,
   timeWord,
+  uploadStatusLabel,
 } from './eventRules.ts';
 import type { EventRow } from './eventRow.ts';
 import { createFixedTimeZone } from '../platform/memoryTimeZone.ts';
@@ -89,6 +94,35 @@ describe('event rules', () => {
   });
 
   it.each([
+    [' Active ', true, 'uploads open'],
+    ['', true, 'uploads open'],
+    [null, true, 'uploads open'],
+    ['closing', false, 'uploads closed'],
+    ['finalized', false, 'uploads closed'],
+    ['archived', false, 'uploads closed'],
+  ])('uploads for status %j: open %s, %j', (status, open, label) => {
+    expect([isUploadsOpen(status), uploadStatusLabel(status)]).toEqual([open, label]);
+  });
+
+  it('the meta line joins the dates and the upload word', () => {
+    expect(eventMetaLine(event({ event_date: '2026-03-07', event_end_date: '2026-03-08', status: 'Closing' }))).toBe('Sat 7 Mar – Sun 8 Mar · uploads closed');
+    expect(eventMetaLine(event({}))).toBe('No date · uploads open');
+  });
+
+  it.each([
+    [{}, 'Guests see their photos during the event'],
+    [{ deliver_during_event: null }, 'Guests see their photos during the event'],
+    [{ deliver_during_event: false }, 'Photos released when you finish the event'],
+  ] as const)('delivery mode of %j', (fields, label) => {
+    expect(deliveryModeLabel(event(fields))).toBe(label);
+  });
+
+  it('the empty copy follows whether the account may create events', () => {
+    expect(emptyCopy(true)).toBe('No events yet. Create one below to start shooting.');
+    expect(emptyCopy(false)).toBe('No events yet. Your first event will appear here.');
+  });
+
+  it.each([
     [2.9, 'Safely stored in kavalune: 2'],
     [-3, 'Safely stored in kavalune: nothing yet'],
     ['5', 'Safely stored in kavalune: nothing yet'],
@@ -132,6 +166,13 @@ describe('event rules', () => {
     const body = createEventBody(name, date, live as boolean, end, times, deviceZone(createFixedTimeZone('Pacific/Kiritimati')));
     expect(body).toEqual(expected);
     expect(Object.keys(body)).toEqual(Object.keys(expected));
+  });
+
+  it.each(ZONES)('called without a zone, the body carries the device zone %s', (zone) => {
+    process.env.TZ = zone;
+    expect(deviceZone()).toBe(zone);
+    expect(createEventBody('X', '', undefined, '2026-05-02')).toEqual({ name: 'X', event_date: null, deliver_during_event: false, event_end_date: '2026-05-02', event_tz: zone });
+    expect(createEventBody('X', '2026-05-02', true, null, null, null)).not.toHaveProperty('event_tz');
   });
 
   it('an unreadable device zone leaves the zone out', () => {

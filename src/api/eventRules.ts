@@ -1,4 +1,5 @@
 import type { EventCreateBody, EventRow, EventTimes } from './eventRow.ts';
+import { intlTimeZone } from '../platform/intlTimeZone.ts';
 import type { TimeZonePort } from '../platform/timeZone.ts';
 
 export const DATES_ORDER_MESSAGE = 'The ending date cannot be before the beginning date.';
@@ -83,11 +84,28 @@ export function deliveryIsLive(event: EventRow | null | undefined): boolean {
   return value === undefined || value === null || value === true;
 }
 
+/** Uploads are open while the event is active; absent or empty counts as active. */
+export function isUploadsOpen(status: string | null | undefined): boolean {
+  const word = text(status).toLowerCase();
+  return word === '' || word === 'active';
+}
+
 export function eventBadge(event: EventRow): EventBadge {
-  const status = text(event.status).toLowerCase();
-  if (status === 'closing') return { text: 'Finishing', kind: 'finishing' };
-  if (status === '' || status === 'active') return deliveryIsLive(event) ? { text: 'Live', kind: 'live' } : { text: 'Open', kind: 'open' };
+  if (text(event.status).toLowerCase() === 'closing') return { text: 'Finishing', kind: 'finishing' };
+  if (isUploadsOpen(event.status)) return deliveryIsLive(event) ? { text: 'Live', kind: 'live' } : { text: 'Open', kind: 'open' };
   return { text: 'Finished', kind: 'finished' };
+}
+
+export function uploadStatusLabel(status: string | null | undefined): 'uploads open' | 'uploads closed' {
+  return isUploadsOpen(status) ? 'uploads open' : 'uploads closed';
+}
+
+export function eventMetaLine(event: EventRow): string {
+  return `${eventDatesLabel(event)} · ${uploadStatusLabel(event.status)}`;
+}
+
+export function deliveryModeLabel(event: EventRow | null | undefined): string {
+  return deliveryIsLive(event) ? 'Guests see their photos during the event' : 'Photos released when you finish the event';
 }
 
 export function eventCardLine(event: EventRow): string {
@@ -127,7 +145,7 @@ export function timesProblem(
   return '';
 }
 
-export function deviceZone(timeZone: TimeZonePort): string | null {
+export function deviceZone(timeZone: TimeZonePort = intlTimeZone): string | null {
   try {
     const zone = timeZone.deviceTimeZone();
     return typeof zone === 'string' && zone !== '' ? zone : null;
@@ -139,10 +157,10 @@ export function deviceZone(timeZone: TimeZonePort): string | null {
 export function createEventBody(
   name: string,
   date: string | null | undefined,
-  live: boolean | undefined,
-  endDate: string | null | undefined,
-  times: EventTimes | null | undefined,
-  zone: string | null,
+  live?: boolean,
+  endDate?: string | null,
+  times?: EventTimes | null,
+  zone: string | null = deviceZone(),
 ): EventCreateBody {
   const body: EventCreateBody = { name, event_date: date ? date : null, deliver_during_event: live === true };
   if (endDate) body.event_end_date = endDate;
@@ -182,6 +200,11 @@ export function accountReviewView(loaded: boolean, mayCreate: boolean) {
 
 export function emptyState(mayCreate: boolean): { title: string; sub: string } {
   return { title: 'No events yet', sub: mayCreate ? 'Create one below to start shooting.' : ACCOUNT_REVIEW.emptySub };
+}
+
+export function emptyCopy(mayCreate: boolean): string {
+  const { title, sub } = emptyState(mayCreate);
+  return `${title}. ${sub}`;
 }
 
 export function loadErrorCopy(status: number, message: string | null | undefined): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
@@ -7,7 +8,7 @@ import type { AppApi } from './appApi.ts';
 import { createAppApi } from './appApi.ts';
 import { makeBuildConfig } from './buildConfig.ts';
 import { PanelError } from './panelError.ts';
-import { startServiceAndPhone, type ServiceAndPhone } from './phoneApiTestKit.ts';
+import { startPhoneApi, startServiceAndPhone, type ServiceAndPhone } from './phoneApiTestKit.ts';
 import { webSignInCrypto } from './pkce.ts';
 import type { HttpPort, HttpRequest } from '../platform/http.ts';
 import { nodeClock } from '../platform/nodeClock.ts';
@@ -15,6 +16,7 @@ import { nodeHttp } from '../platform/nodeHttp.ts';
 import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
+import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
 
 let dir = '';
 let service: DevService;
@@ -30,12 +32,18 @@ afterEach(() => stand.close());
 
 async function signedIn() {
   await api.panel.login(service.demo.email, service.demo.password);
-  await api.panel.confirmLogin();
 }
 
 describe('organiser API client against the local service', () => {
-  it('stores the sign-in token only once the caller accepts the account', async () => {
+  it('a sign-in stores the token and gives the account', async () => {
     const profile = await api.panel.login(service.demo.email, service.demo.password);
+    expect(profile.email).toBe(service.demo.email);
+    expect(await api.panel.currentToken()).not.toBeNull();
+    expect((await api.panel.getPanelMe()).email).toBe(service.demo.email);
+  });
+
+  it('a held sign-in stores the token only once the caller accepts the account', async () => {
+    const profile = await api.panel.login(service.demo.email, service.demo.password, { holdToken: true });
     expect(profile.email).toBe(service.demo.email);
     expect(await api.store.getPanelToken()).toBeNull();
     await api.panel.confirmLogin();
@@ -93,6 +101,54 @@ describe('organiser API client against the local service', () => {
   });
 });
 
+describe('organiser operations the app keeps for its tools, against the local service', () => {
+  it('sends a real JPEG to the event, which then lists it', async () => {
+    await signedIn();
+    const event = await api.panel.createPanelEvent('Gala', '2026-03-07');
+    const photo = join(dir, 'IMG_0001.JPG');
+    await writeFile(photo, await encodeJpeg({ width: 64, height: 48 }));
+    await api.panel.uploadPhoto(event.id, { uri: pathToFileURL(photo).href, name: 'IMG_0001.JPG' });
+    expect((await api.panel.listPanelPhotos(event.id)).map((p) => p.filename)).toEqual(['IMG_0001.JPG']);
+    expect(service.uploads().map((u) => [u.field, u.content_type])).toEqual([['file', 'image/jpeg']]);
+  });
+
+  it('a pair code links a second phone to the account', async () => {
+    await signedIn();
+    const { code } = (await api.panel.createPairCode()) as { code: string };
+    const second = await startPhoneApi(join(dir, 'second-phone'), service.url);
+    const claimed = await second.device.claimDevice(code, 'Second phone', 'android');
+    expect(claimed.device_token).toEqual(expect.any(String));
+    expect((await api.panel.listDevices()).map((d) => d.name)).toContain('Second phone');
+  });
+
+  it('the guests CSV path, fetched with the current token, gives the export', async () => {
+    await signedIn();
+    const event = await api.panel.createPanelEvent('Gala', null);
+    await service.addGuest(event.id, { email: 'guest@x.test' });
+    const reply = await nodeHttp.request({
+      url: api.panel.absoluteUrl(api.panel.guestsCsvPath(event.id)),
+      method: 'GET',
+      headers: { Authorization: `Bearer ${await api.panel.currentToken()}` },
+    });
+    expect(reply.bodyText.split('\n')[0]).toBe('email,face_consent,newsletter_opt_in,created_at');
+    expect(reply.bodyText).toContain('guest@x.test,1,0,');
+  });
+
+  it('clears the Drive folder name of an event, and logout ends the panel session only', async () => {
+    await signedIn();
+    await api.store.setToken('device-token');
+    const event = await api.panel.createPanelEvent('Gala', null);
+    await api.panel.setDriveFolder(event.id, 'f1', 'Shoot');
+    expect((await api.panel.getEvent(event.id)).storage_folder_name).toBe('Shoot');
+    await api.panel.clearDriveFolderName(event.id);
+    expect((await api.panel.getEvent(event.id)).storage_folder_name ?? null).toBeNull();
+
+    await api.panel.logout();
+    await expect(api.panel.getPanelMe()).rejects.toThrow('Please sign in.');
+    expect(await api.store.getToken()).toBe('device-token');
+  });
+});
+
 describe('an account request answered after the panel signed in again', () => {
   /** Real HTTP whose requests to `path` wait at the phone until `release` sends them on. */
   function slowOn(path: string) {
@@ -128,7 +184,6 @@ describe('an account request answered after the panel signed in again', () => {
     const late = phone.panel.storageStatus().catch((e: unknown) => e);
     await vi.waitFor(() => expect(slow.held).toHaveLength(1));
     await phone.panel.login(service.demo.email, service.demo.password);
-    await phone.panel.confirmLogin();
     const fresh = await phone.store.getPanelToken();
     slow.release();
 

@@ -72,21 +72,39 @@ describe('organiser API client', () => {
     expect(keyValue.entries.get('kavalune_link_method')).toBe('account');
   });
 
-  it('keeps a new sign-in token in memory until the caller accepts the account', async () => {
-    const { panel, http, secure } = await makePanel({
-      answer: (request) => (request.url.endsWith('/auth/login') ? jsonReply(200, { access_token: 'new' }) : jsonReply(200, PROFILE)),
-    });
+  const signsInAs = (token: string) => (request: HttpRequest) =>
+    request.url.endsWith('/auth/login') ? jsonReply(200, { access_token: token }) : jsonReply(200, PROFILE);
+
+  it('a sign-in stores the new token and gives the account read with it', async () => {
+    const { panel, http, secure } = await makePanel({ secrets: signedIn, answer: signsInAs('new') });
     expect(await panel.login('org@x.test', 'p w&')).toEqual(PROFILE);
     expect((http.requests[0]?.body as { text: string }).text).toBe('username=org%40x.test&password=p%20w%26');
     expect(http.requests[1]?.headers?.Authorization).toBe('Bearer new');
+    expect(secure.entries.get('kavalune_panel_jwt')).toBe('new');
+    expect(await panel.currentToken()).toBe('new');
+    await expect(panel.confirmLogin()).rejects.toThrow('Please sign in.');
+  });
+
+  it('a held sign-in keeps the token in memory until the caller accepts the account', async () => {
+    const { panel, secure } = await makePanel({ answer: signsInAs('new') });
+    expect(await panel.login('org@x.test', 'pw', { holdToken: true })).toEqual(PROFILE);
     expect(secure.entries.has('kavalune_panel_jwt')).toBe(false);
     await expect(panel.getPanelMe()).rejects.toThrow('Please sign in.');
 
     panel.discardLogin();
     await expect(panel.confirmLogin()).rejects.toThrow('Please sign in.');
-    await panel.login('org@x.test', 'pw');
+    await panel.login('org@x.test', 'pw', { holdToken: true });
     await panel.confirmLogin();
     expect(secure.entries.get('kavalune_panel_jwt')).toBe('new');
+  });
+
+  it('logout deletes the stored and any held token, and keeps the device link', async () => {
+    const { panel, secure } = await makePanel({ secrets: signedIn, answer: signsInAs('held') });
+    await panel.login('org@x.test', 'pw', { holdToken: true });
+    await panel.logout();
+    expect(await panel.currentToken()).toBeNull();
+    await expect(panel.confirmLogin()).rejects.toThrow('Please sign in.');
+    expect([...secure.entries.keys()]).toEqual(['kavalune_device_token']);
   });
 
   it('a refused sign-in or a failed account read after it never touches the stored token', async () => {
@@ -148,6 +166,12 @@ describe('organiser API client', () => {
       { name: 'file', file: { uri: 'file:///a.zip', fileName: 'photos.zip', contentType: 'application/zip' } },
     ]],
     ['links', (p: PanelApiClient) => p.importLinks(5, 'a\nb'), '/events/5/import-links', [{ name: 'urls', value: 'a\nb' }]],
+    ['a photo without a type', (p: PanelApiClient) => p.uploadPhoto(5, { uri: 'file:///p.jpg', name: 'p.jpg' }), '/events/5/photos', [
+      { name: 'file', file: { uri: 'file:///p.jpg', fileName: 'p.jpg', contentType: 'image/jpeg' } },
+    ]],
+    ['a photo of a given type', (p: PanelApiClient) => p.uploadPhoto(5, { uri: 'file:///p.png', name: 'p.png', type: 'image/png' }), '/events/5/photos', [
+      { name: 'file', file: { uri: 'file:///p.png', fileName: 'p.png', contentType: 'image/png' } },
+    ]],
     ['an extra sponsor', (p: PanelApiClient) => p.addExtraSponsor(5, 'Acme', 'https://acme.test'), '/events/5/sponsors', [
       { name: 'name', value: 'Acme' },
       { name: 'url', value: 'https://acme.test' },
@@ -167,6 +191,7 @@ describe('organiser API client', () => {
     ['qrAssign to no event', (p: PanelApiClient) => p.qrAssign('ab12', null), 'POST', '/qr/assign', { slug: 'ab12', event_id: null }],
     ['confirmFinish', (p: PanelApiClient) => p.confirmFinish(5, ['faces']), 'POST', '/events/5/finalize', { acknowledge: ['faces'] }],
     ['adminSetPermission', (p: PanelApiClient) => p.adminSetPermission(8, false), 'POST', '/admin/users/8/permission', { can_create: false }],
+    ['clearDriveFolderName', (p: PanelApiClient) => p.clearDriveFolderName(5), 'POST', '/events/5/drive-folder', { folder_id: null, folder_name: null }],
     ['driveImport', (p: PanelApiClient) => p.driveImport(5, 'f1', 'Shoot'), 'POST', '/events/5/drive-import', { source_folder_id: 'f1', source_folder_name: 'Shoot' }],
     ['updateEvent', (p: PanelApiClient) => p.updateEvent(5, { name: 'New', event_end_date: null }), 'PATCH', '/events/5', { name: 'New', event_end_date: null }],
   ])('%s sends its JSON body', async (_name, call, method, path, body) => {
@@ -175,6 +200,19 @@ describe('organiser API client', () => {
     expect([http.requests[0]?.method, http.requests[0]?.url]).toEqual([method, `${DEV}${path}`]);
     expect(http.requests[0]?.headers?.['Content-Type']).toBe('application/json');
     expect(json(http.requests[0])).toEqual(body);
+  });
+
+  it('asks for a pair code with the account token and no body', async () => {
+    const { panel, http } = await makePanel({ secrets: signedIn, answer: () => jsonReply(200, { code: '123456' }) });
+    expect(await panel.createPairCode()).toEqual({ code: '123456' });
+    expect([http.requests[0]?.method, http.requests[0]?.url, http.requests[0]?.body]).toEqual(['POST', `${DEV}/v1/devices/pair-code`, undefined]);
+    expect(http.requests[0]?.headers?.Authorization).toBe('Bearer acct');
+  });
+
+  it('the guests CSV path names the event, and only a whole event id', async () => {
+    const { panel } = await makePanel();
+    expect(panel.guestsCsvPath(12)).toBe('/events/12/guests.csv');
+    expect(() => panel.guestsCsvPath(Number.NaN)).toThrow(TypeError);
   });
 
   it('refuses ids that are not whole numbers before sending', async () => {

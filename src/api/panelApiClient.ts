@@ -106,20 +106,22 @@ export class PanelApiClient {
   }
 
   /**
-   * Signs in and reads the account with the new token, which stays in memory only: the caller checks
-   * the account and then calls `confirmLogin` to store it, or `discardLogin`.
+   * Signs in and reads the account with the new token before storing it, so a failed read leaves the
+   * stored session as it was. With `holdToken` the token stays in memory only: the caller checks the
+   * account and then calls `confirmLogin` to store it, or `discardLogin`.
    */
-  async login(email: string, password: string): Promise<AccountProfile> {
+  async login(email: string, password: string, options: { holdToken?: boolean } = {}): Promise<AccountProfile> {
     this.pendingToken = null;
     const reply = await this.send<unknown>('/auth/login', loginForm(email, password), null, false);
     const token = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).access_token : undefined;
     if (typeof token !== 'string' || token === '') throw new PanelError(-1, PANEL_LOGIN_WITHOUT_TOKEN_MESSAGE);
     const profile = await this.send<AccountProfile>('/auth/me', {}, token, false);
-    this.pendingToken = token;
+    if (options.holdToken) this.pendingToken = token;
+    else await this.deps.store.setPanelToken(token);
     return profile;
   }
 
-  /** Stores the token of the last `login`; fails when there is none or the store fails. */
+  /** Stores the token of the last `login` that held it; fails when there is none or the store fails. */
   async confirmLogin(): Promise<void> {
     const token = this.pendingToken;
     if (token === null) throw new PanelError(401, PANEL_SIGN_IN_MESSAGE);
@@ -130,6 +132,14 @@ export class PanelApiClient {
   discardLogin(): void {
     this.pendingToken = null;
   }
+
+  /** Ends the panel session on this phone: the stored account token and any held one go. */
+  async logout(): Promise<void> {
+    this.pendingToken = null;
+    await this.deps.store.clearPanelToken();
+  }
+
+  currentToken = () => this.deps.store.getPanelToken();
 
   async signup(email: string, password: string, name: string, businessName: string): Promise<AccountProfile> {
     const body = { email, password, name, business_name: businessName ? businessName : null };
@@ -165,6 +175,14 @@ export class PanelApiClient {
     await this.req(`/events/${idSegment(eventId, 'event id')}/photos/${idSegment(photoId, 'photo id')}`, { method: 'DELETE' });
   };
   listGuests = async (eventId: number) => this.req<unknown[]>(`/events/${idSegment(eventId, 'event id')}/guests`);
+  guestsCsvPath = (eventId: number) => `/events/${idSegment(eventId, 'event id')}/guests.csv`;
+
+  /** A photo sent straight to the event; a file without a type goes as a JPEG. */
+  uploadPhoto = async (eventId: number, file: Omit<PickedFile, 'type'> & { type?: string }) =>
+    this.req<unknown>(
+      `/events/${idSegment(eventId, 'event id')}/photos`,
+      multipart([filePart('file', { ...file, type: file.type || 'image/jpeg' })]),
+    );
 
   async updateBranding(eventId: number, color: string | null, logo?: PickedFile | null): Promise<void> {
     const parts: MultipartPart[] = [];
@@ -228,6 +246,7 @@ export class PanelApiClient {
   };
 
   listDevices = () => this.req<DeviceRow[]>('/v1/devices');
+  createPairCode = () => this.req<unknown>('/v1/devices/pair-code', { method: 'POST' });
   revokeDevice = async (deviceId: number) => {
     await this.req(`/v1/devices/${idSegment(deviceId, 'device id')}/revoke`, { method: 'POST' });
   };
@@ -238,9 +257,10 @@ export class PanelApiClient {
     await this.req('/storage/disconnect', { method: 'POST' });
   };
   driveAccessToken = () => this.req<DriveToken>('/storage/drive/token', { method: 'POST' });
-  setDriveFolder = async (eventId: number, folderId: string, folderName: string) => {
+  setDriveFolder = async (eventId: number, folderId: string | null, folderName: string | null) => {
     await this.req(`/events/${idSegment(eventId, 'event id')}/drive-folder`, jsonRequest('POST', { folder_id: folderId, folder_name: folderName }));
   };
+  clearDriveFolderName = (eventId: number) => this.setDriveFolder(eventId, null, null);
   driveImport = async (eventId: number, folderId: string, folderName: string) => {
     const body = { source_folder_id: folderId, source_folder_name: folderName };
     await this.req(`/events/${idSegment(eventId, 'event id')}/drive-import`, jsonRequest('POST', body));

@@ -52,7 +52,7 @@ describe('the local wipe, on real store files', () => {
     await fillEverything(store);
     await secure.write('kavalune_hotspot_ftp_login', '{"user":"kavalune","password":"123456"}');
     await keyValue.write('kavalune_cable_power_tip_done', '1');
-    await keyValue.write('kavalune_last_event', '12');
+    await store.setLastEventId(12);
     await keyValue.write('other_app_key', 'x');
 
     await store.wipeLocal();
@@ -121,12 +121,13 @@ describe('failing stores', () => {
     ['getCameraConsent', (s: LocalStore) => s.getCameraConsent(), false],
     ['getLinkMethod', (s: LocalStore) => s.getLinkMethod(), null],
     ['getAccountIdentity', (s: LocalStore) => s.getAccountIdentity(), null],
+    ['getLastEventId', (s: LocalStore) => s.getLastEventId(), null],
     ['getPrefs', (s: LocalStore) => s.getPrefs(), { autoSync: true, wifiOnly: false, keepAwake: true }],
     ['loadSent', (s: LocalStore) => s.loadSent(1), new Set()],
     ['loadGalleryAssets', (s: LocalStore) => s.loadGalleryAssets(1), []],
   ] as const)('%s on an unreadable store gives its fallback', async (_name, read, fallback) => {
     const { store, keyValue, secure } = memoryStore(
-      { kavalune_trusted_bases: '["https://a.test"]', kavalune_camera_consent: '1', kavalune_tos_version: '1' },
+      { kavalune_trusted_bases: '["https://a.test"]', kavalune_camera_consent: '1', kavalune_tos_version: '1', kavalune_last_event: '12' },
       { kavalune_device_token: 'd', kavalune_panel_jwt: 'a' },
     );
     keyValue.failOn.add('read');
@@ -204,6 +205,27 @@ describe('stored values', () => {
     ['', null],
   ])('window value %j reads %j', async (stored, expected) => {
     expect(await memoryStore({ kavalune_until_4: stored }).store.getEventUntil(4)).toBe(expected);
+  });
+
+  it.each([
+    ['12', 12],
+    ['0012', 12],
+    ['12abc', null],
+    [' 12', null],
+    ['-1', -1],
+    ['1e3', null],
+    ['99999999999999999999', null],
+    ['', null],
+  ])('last event %j reads %j', async (stored, expected) => {
+    expect(await memoryStore({ kavalune_last_event: stored }).store.getLastEventId()).toBe(expected);
+  });
+
+  it('stores the last event id in decimal and refuses one that is not a whole number', async () => {
+    const { store, keyValue } = memoryStore();
+    await store.setLastEventId(40);
+    expect(keyValue.entries.get('kavalune_last_event')).toBe('40');
+    expect(await store.getLastEventId()).toBe(40);
+    await expect(store.setLastEventId(2.5)).rejects.toThrow(TypeError);
   });
 
   it('reopens a window for 12 hours from now and closes it at now', async () => {

@@ -18,6 +18,8 @@ export const ACCOUNT_IDENTITY_KEY = 'kavalune_account_identity';
 export const PREFS_KEY = 'kavalune_prefs';
 export const UPDATE_BANNER_CLOSED_KEY = 'kavalune_update_banner_closed';
 export const CABLE_POWER_TIP_KEY = 'kavalune_cable_power_tip_done';
+/** Reserved for the event last worked on; the app itself neither reads nor writes it. */
+export const LAST_EVENT_KEY = 'kavalune_last_event';
 
 /** Key-value keys that outlive the end of a session. */
 export const KEPT_ON_WIPE: readonly string[] = [API_BASE_KEY, TRUSTED_BASES_KEY, TOS_VERSION_KEY];
@@ -47,10 +49,12 @@ export class SessionNotEndedError extends Error {
   }
 }
 
-function eventKey(prefix: string, eventId: number): string {
+function eventIdText(eventId: number): string {
   if (!Number.isSafeInteger(eventId)) throw new TypeError(`Not an event id: ${String(eventId)}`);
-  return `${prefix}${eventId}`;
+  return String(eventId);
 }
+
+const eventKey = (prefix: string, eventId: number) => `${prefix}${eventIdText(eventId)}`;
 
 const sinceKey = (eventId: number) => eventKey('kavalune_since_', eventId);
 const untilKey = (eventId: number) => eventKey('kavalune_until_', eventId);
@@ -73,6 +77,12 @@ function textList(value: unknown): string[] {
 function requireSecret(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new TypeError(`Refusing to store an empty ${what}.`);
   return value;
+}
+
+function parseEventId(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
 }
 
 function parseMillis(text: string | null): number | null {
@@ -195,6 +205,9 @@ export function createLocalStore({ keyValue, secure, clock }: LocalStoreDeps) {
       return prefs;
     },
     setPrefs: (prefs: SyncPrefs) => keyValue.write(PREFS_KEY, JSON.stringify(prefs)),
+
+    getLastEventId: async () => parseEventId(await readText(LAST_EVENT_KEY)),
+    setLastEventId: async (eventId: number) => keyValue.write(LAST_EVENT_KEY, eventIdText(eventId)),
 
     getUpdateBannerClosedOn: () => keyValue.read(UPDATE_BANNER_CLOSED_KEY),
     setUpdateBannerClosedOn: (day: string) => keyValue.write(UPDATE_BANNER_CLOSED_KEY, day),

@@ -1,12 +1,16 @@
 import type { EventRow } from '../api/eventRow.ts';
+import { listInstalledEvents } from '../services/runnerWiring/appProcess.ts';
 
 export const EVENT_LOOKUP_TIMEOUT_MS = 15_000;
 
-/** The open event when it has the id, else the row of the device API's event list; none on any failure. */
+/**
+ * The open event when it has the id, else the row of the device API's event list (by default the
+ * installed app's client); none on any failure.
+ */
 export async function findEventRow(
   eventId: number,
   openEvent: EventRow | null,
-  listEvents: (timeoutMs: number) => Promise<EventRow[]>,
+  listEvents: (timeoutMs: number) => Promise<EventRow[]> = listInstalledEvents,
 ): Promise<EventRow | null> {
   if (openEvent && openEvent.id === eventId) return openEvent;
   try {

@@ -1,5 +1,1 @@
-import type { TimeZonePort } from './timeZone.ts';
-
-export const webTimeZone = {
-  deviceTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
-} satisfies TimeZonePort;
+export { intlTimeZone as webTimeZone } from './intlTimeZone.ts';

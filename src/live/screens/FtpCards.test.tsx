@@ -26,7 +26,6 @@ afterEach(async () => {
 async function signInPanel() {
   const { email, password } = world.account as unknown as { email: string; password: string };
   await world.app.api.panel.login(email, password);
-  await world.app.api.panel.confirmLogin();
 }
 
 function show(element: React.ReactElement) {

@@ -102,7 +102,6 @@ describe('LiveScreen', () => {
     await screen.findByText('Sign in with your account to make a helper link.');
     const { email, password } = world.account as unknown as { email: string; password: string };
     await world.app.api.panel.login(email, password);
-    await world.app.api.panel.confirmLogin();
     await press('Share the helper link');
     await waitFor(() => expect(ports.shareSheet.shared).toEqual([`Upload photos for Ball: ${world.service.url}/u/${world.event.public_id}`]));
     expect(screen.queryByText('Sign in with your account to make a helper link.')).toBeNull();

@@ -35,7 +35,7 @@ export function LoginScreen({ services, notice, onSignedIn, onBack }: LoginScree
     setError('');
     let account: AccountProfile;
     try {
-      account = await services.panel.login(credentials.email, credentials.password);
+      account = await services.panel.login(credentials.email, credentials.password, { holdToken: true });
     } catch (failure) {
       setError(signInErrorText(failure));
       return;

@@ -70,7 +70,7 @@ describe('panel gate', () => {
 
 describe('sign-in result', () => {
   it('stores the token of the phone account and opens the first route', async () => {
-    const account = await world.api.panel.login(world.service.demo.email, world.service.demo.password);
+    const account = await world.api.panel.login(world.service.demo.email, world.service.demo.password, { holdToken: true });
     expect(await acceptSignIn(world.services, world.service.demo.email, { initialRoute: 'account' }, account)).toEqual({
       gate: 'in',
       stack: [{ name: 'account' }],
@@ -80,7 +80,7 @@ describe('sign-in result', () => {
 
   it('keeps no token of another account and shows the mismatch', async () => {
     const other = await world.service.createAccount();
-    const account = await world.api.panel.login(other.email, other.password);
+    const account = await world.api.panel.login(other.email, other.password, { holdToken: true });
     expect(await acceptSignIn(world.services, world.service.demo.email, {}, account)).toEqual({ gate: 'out', notice: MISMATCH });
     expect(await world.api.store.getPanelToken()).toBeNull();
     await expect(world.api.panel.confirmLogin()).rejects.toThrow('Please sign in.');

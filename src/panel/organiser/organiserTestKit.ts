@@ -42,7 +42,6 @@ export async function startPanelWorld() {
     /** Signs the panel in to the demo account with a stored token. */
     async signIn(email = service.demo.email, password = service.demo.password) {
       await api.panel.login(email, password);
-      await api.panel.confirmLogin();
     },
     close,
   };

@@ -22,7 +22,6 @@ async function linkedPhone(signedIn: boolean) {
   await phone.api.store.setToken(device.deviceToken);
   if (signedIn) {
     await phone.api.panel.login(me.email, me.password);
-    await phone.api.panel.confirmLogin();
   }
   return me;
 }

@@ -13,10 +13,10 @@ import type { UploadPort } from '../../platform/upload.ts';
 import type { UploadServiceModuleLoader } from '../../platform/uploadServiceModule.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 
-/** What the service set reads of the persisted keys and the device API client. */
+/** What the service set, and the app's own lookups, read of the persisted keys and the device API client. */
 export type AppApiParts = {
   store: Pick<LocalStore, 'getToken' | 'getAccountIdentity'>;
-  device: Pick<DeviceApiClient, 'apiBase' | 'assertRequestAllowed' | 'refusedToken'>;
+  device: Pick<DeviceApiClient, 'apiBase' | 'assertRequestAllowed' | 'refusedToken' | 'listEvents'>;
 };
 
 /** The platform's ports and the API set that the service set, the runner and the service controller are built over. */

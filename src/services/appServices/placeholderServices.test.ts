@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotImplementedError } from '../notImplementedError.ts';
 import { createNotImplementedServices, type BaseServices } from './placeholderServices.ts';
 import { createSampleServices } from './sampleServices.ts';
-import { SAMPLE_TOTAL, sampleQueue } from './sampleQueue.ts';
+import { SAMPLE_EVENT, SAMPLE_EXPECTED, SAMPLE_PHONE, SAMPLE_TOTAL, sampleQueue } from './sampleQueue.ts';
 
 type Call = (set: BaseServices) => Promise<unknown>;
 
@@ -63,6 +63,16 @@ describe('the sample set', () => {
       processingUnchecked: 6,
       eventFinished: 0,
     });
+    expect(await set.queue.counts(0)).toEqual(SAMPLE_EXPECTED);
+  });
+
+  it('its facts agree with its photos: the event, its stored count, the account and the storage figures', async () => {
+    const set = createSampleServices();
+    const [first] = await set.queue.list(0);
+    expect([first!.record.eventId, first!.record.eventPublicId]).toEqual([SAMPLE_EVENT.id, SAMPLE_EVENT.public_id]);
+    expect(SAMPLE_EVENT.photos).toBe(SAMPLE_EXPECTED.stored);
+    expect([first!.record.account, first!.record.apiBase]).toEqual([SAMPLE_PHONE.account, SAMPLE_PHONE.apiBase]);
+    expect(await set.privateStore.usage(0)).toEqual({ thisEventBytes: 2.3 * 1024 ** 3, allEventsBytes: 4.9 * 1024 ** 3, freeBytes: 18.2 * 1024 ** 3 });
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import type { EventRow } from '../../api/eventRow.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { QueueItem } from '../queue/queueRecord.ts';
+import type { QueueSummary } from '../status/queueSummary.ts';
 
 export const SAMPLE_TOTAL = 212;
 /** The default label of the badge shown over sample data. */
@@ -9,6 +11,51 @@ const SAMPLE_DATE = '2026-10-24';
 const SAMPLE_EVENT_ID = 0;
 const SAMPLE_ACCOUNT = { id: 0, email: 'photographer@example.com' };
 const SAMPLE_API_BASE = 'https://api.example.com';
+
+/** The made-up event the sample photos belong to. */
+export const SAMPLE_EVENT: Readonly<EventRow> = Object.freeze({
+  id: SAMPLE_EVENT_ID,
+  public_id: 'sample',
+  slug: 'sample',
+  name: 'Harbour Lights Gala',
+  status: 'active',
+  event_date: SAMPLE_DATE,
+  deliver_during_event: true,
+  photos: 180,
+});
+
+/** What `summarize` gives for the sample queue. */
+export const SAMPLE_EXPECTED: Readonly<QueueSummary> = Object.freeze({
+  imported: 212,
+  queue: 28,
+  issues: 4,
+  stored: 180,
+  removed: 0,
+  processing: 6,
+  facesFound: 172,
+  noFaces: 2,
+  processingFailed: 0,
+  processingFinished: 174,
+  notConfirmed: 32,
+  waiting: 26,
+  uploading: 2,
+  retrying: 1,
+  beingChecked: 1,
+  needAttention: 2,
+  processingUnchecked: 6,
+  eventFinished: 0,
+});
+
+/** The sample storage figures, in gigabytes (1024³ bytes). */
+export const SAMPLE_STORAGE_GB = Object.freeze({ thisEvent: 2.3, allEvents: 4.9, free: 18.2 });
+
+/** The phone the sample data pretends to run on: linked to the sample account. */
+export const SAMPLE_PHONE = Object.freeze({
+  pairingState: 'linked',
+  deviceName: 'Pixel 8 Pro',
+  account: Object.freeze({ ...SAMPLE_ACCOUNT }),
+  apiBase: SAMPLE_API_BASE,
+} as const);
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

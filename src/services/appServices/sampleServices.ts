@@ -2,7 +2,7 @@ import type { QueueItem } from '../queue/queueRecord.ts';
 import { summarize } from '../status/queueSummary.ts';
 import { createNotImplementedServices, type BaseServices } from './placeholderServices.ts';
 import type { PairingProbe } from './probes.ts';
-import { sampleQueue } from './sampleQueue.ts';
+import { SAMPLE_STORAGE_GB, sampleQueue } from './sampleQueue.ts';
 import { noRecovery } from '../queue/recovery.ts';
 
 const GIB = 1024 ** 3;
@@ -27,7 +27,11 @@ export function createSampleServices(pairingState?: PairingProbe): BaseServices 
     privateStore: {
       ...base.privateStore,
       list: async () => sample().map((item) => item.record),
-      usage: async () => ({ thisEventBytes: 2.3 * GIB, allEventsBytes: 4.9 * GIB, freeBytes: 18.2 * GIB }),
+      usage: async () => ({
+        thisEventBytes: SAMPLE_STORAGE_GB.thisEvent * GIB,
+        allEventsBytes: SAMPLE_STORAGE_GB.allEvents * GIB,
+        freeBytes: SAMPLE_STORAGE_GB.free * GIB,
+      }),
     },
   };
 }

@@ -9,6 +9,9 @@ import type { AppPlatform } from './appPlatform.ts';
 
 export const UPLOAD_CANCELLED_MESSAGE = 'Upload was cancelled before a reply arrived.';
 
+/** Whether an in-app simulated transport replaces the service's; none is built, so the switch stays off. */
+export const uploadSimulationEnabled = (): false => false;
+
 /** Requests of the upload road pass the device API client's guard first; a refusal rejects before anything is sent. */
 export function guardedHttp(http: HttpPort, assertRequestAllowed: (url: string) => void): HttpPort {
   return {
