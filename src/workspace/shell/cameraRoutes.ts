@@ -18,6 +18,14 @@ export type CameraStack = readonly CameraRoute[];
 
 export const ROOT_ROUTE: CameraRoute = { name: 'dashboard' };
 
+/** The routes of the reference screens and the earlier uploader, which only development builds open. */
+export const DEVELOPMENT_ROUTE_NAMES: readonly CameraRouteName[] = ['upload', 'queueCatalog', 'recovery', 'usbtest'];
+
+/** Whether the workspace may show the route: the development routes only where the developer entries are offered. */
+export function routeAllowed(route: CameraRoute, developerEntries: boolean): boolean {
+  return developerEntries || !DEVELOPMENT_ROUTE_NAMES.includes(route.name);
+}
+
 /** My events counts as level 1, so a stack holds at most three routes. */
 export const MAX_DEPTH_FROM_EVENTS = 4;
 
