@@ -54,7 +54,7 @@ describe('wizardFrame', () => {
 });
 
 describe('TestPhotoWatch', () => {
-  function watch(counts: (number | null)[]) {
+  function watch(counts: (number | null)[], from?: { baseline: number | null; startedAt: number | null }) {
     const clock = createMemoryClock(1_000_000);
     const timers = createMemoryTimers(clock);
     const states: TestWatchState[] = [];
@@ -66,8 +66,8 @@ describe('TestPhotoWatch', () => {
       clock,
       beforeTick: () => ticks.push(clock.now()),
       onChange: (state) => states.push(state),
-    });
-    return { w, timers, states, ticks, last: () => states.at(-1) };
+    }, from);
+    return { w, timers, states, ticks, last: () => states.at(-1), reads: () => reads };
   }
 
   it('passes when a later count rises above the baseline, keeping the first arrival time', async () => {
@@ -78,6 +78,23 @@ describe('TestPhotoWatch', () => {
     await timers.advance(3 * TEST_TICK_MS);
     expect(last()).toEqual({ baseline: 12, startedAt: 1_000_000, arrivedAt: 1_000_000 + 2 * TEST_TICK_MS });
     expect(ticks).toEqual([1_004_000, 1_008_000, 1_012_000]);
+    w.stop();
+  });
+
+  it('taken up again it keeps the baseline it had, so a count that rose meanwhile passes at the first tick', async () => {
+    const { w, timers, last, reads } = watch([13], { baseline: 12, startedAt: 900_000 });
+    w.start();
+    await timers.advance(TEST_TICK_MS);
+    expect(last()).toEqual({ baseline: 12, startedAt: 900_000, arrivedAt: 1_000_000 + TEST_TICK_MS });
+    expect(reads()).toBe(1);
+    w.stop();
+  });
+
+  it('taken up again without a baseline it reads one, as a new visit does', async () => {
+    const { w, timers, last } = watch([13, 13, 14], { baseline: null, startedAt: null });
+    w.start();
+    await timers.advance(2 * TEST_TICK_MS);
+    expect(last()).toEqual({ baseline: 13, startedAt: 1_000_000, arrivedAt: 1_000_000 + 2 * TEST_TICK_MS });
     w.stop();
   });
 
