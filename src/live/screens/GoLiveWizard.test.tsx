@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { absentCameraUsbModule } from '../../platform/memoryCameraUsb.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
 import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
+import { testCable, testHotspot } from './liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
 let world: WorkspaceWorld;
@@ -155,6 +157,20 @@ describe('GoLiveWizard', () => {
     expect(screen.getByText('It arrived in 64 seconds. You are ready.')).toBeTruthy();
     await press('Back to Back');
     expect(screen.getByText('Quick check')).toBeTruthy();
+  });
+
+  it('offers no source this platform cannot run: the card says so and cannot be chosen', async () => {
+    const withoutSockets = await testHotspot(world.app, { sockets: false });
+    await showWizard(<GoLiveWizard />, { hotspot: withoutSockets.control, cable: testCable(world.app, absentCameraUsbModule).control });
+    for (const title of ['My camera on the cable, live', "My camera, through this phone's hotspot"]) {
+      const card = screen.getByRole('radio', { name: new RegExp(`^${title}\\.`) });
+      expect(card.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(card);
+      expect(nextDisabled()).toBe(true);
+    }
+    expect(screen.getAllByText('Not available on this phone')).toHaveLength(2);
+    choose('My camera, by cable or card reader');
+    expect(nextDisabled()).toBe(false);
   });
 
   it('for the hotspot the test shows the receiver card and no separate strip', async () => {

@@ -10,7 +10,16 @@ import { liveTotals } from '../goLive/progressRows.ts';
 import type { ShotsSummary } from '../intake/liveShots.ts';
 import { deleteDepsFor, type DeleteDeps } from '../liveShots/undoableDelete.ts';
 import { FtpCard } from './FtpCard.tsx';
-import { helperLinkFailed, NOTHING_YET_LINE, stepBefore, waitingSub, WIZARD_STEP_TOTAL, wizardFrame } from './goLiveWizardModel.ts';
+import {
+  helperLinkFailed,
+  NOT_HERE_BADGE,
+  NOTHING_YET_LINE,
+  sourceRunsHere,
+  stepBefore,
+  waitingSub,
+  WIZARD_STEP_TOTAL,
+  wizardFrame,
+} from './goLiveWizardModel.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
@@ -31,7 +40,7 @@ export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
   const nav = useCameraNav();
   const { event, services } = nav;
   const ports = useLiveScreenPorts();
-  const { timers, clock, device, camera, appSettings, helperLink, shareSheet, siteName, syncEvent } = ports;
+  const { timers, clock, device, camera, appSettings, helperLink, shareSheet, siteName, syncEvent, hotspot, cable } = ports;
   const [step, setStep] = useState<GoLiveStep>(resume ? 'test' : 'source');
   const [source, setSource] = useState<GoLiveSource | null>(resume?.source ?? null);
   const [checks, setChecks] = useState<DeviceChecks | null>(null);
@@ -156,9 +165,20 @@ export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
       nextDisabled={!frame.nextEnabled}
     >
       {step === 'source'
-        ? sourcesFor('android').map((option) => (
-            <OptionCard key={option} title={SOURCES[option].title} sub={SOURCES[option].sub} on={source === option} onPress={() => setSource(option)} />
-          ))
+        ? sourcesFor('android').map((option) => {
+            const runsHere = sourceRunsHere(option, { hotspot: hotspot.snapshot().state, cable: cable.snapshot().state });
+            return (
+              <OptionCard
+                key={option}
+                title={SOURCES[option].title}
+                sub={SOURCES[option].sub}
+                on={source === option}
+                disabled={!runsHere}
+                badge={runsHere ? undefined : NOT_HERE_BADGE}
+                onPress={() => setSource(option)}
+              />
+            );
+          })
         : null}
       {step === 'setup' && source ? (
         <View style={styles.group}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import type { CheckLine } from '../goLive/deviceChecks.ts';
-import { stepBefore, waitingSub, wizardFrame, type WizardFrameInput } from './goLiveWizardModel.ts';
+import { sourceRunsHere, stepBefore, waitingSub, wizardFrame, type ReceiverStates, type WizardFrameInput } from './goLiveWizardModel.ts';
 import { TEST_TICK_MS, TestPhotoWatch, type TestWatchState } from './testPhotoWatch.ts';
 
 const input = (extra: Partial<WizardFrameInput>): WizardFrameInput => ({
@@ -50,6 +50,23 @@ describe('wizardFrame', () => {
     [12, 'The event has 12 photos; we wait for one more.'],
   ])('the waiting row for a baseline of %s', (baseline, sub) => {
     expect(waitingSub(baseline)).toBe(sub);
+  });
+});
+
+describe('sourceRunsHere', () => {
+  const browser: ReceiverStates = { hotspot: 'unavailable', cable: 'unavailable' };
+  const phone: ReceiverStates = { hotspot: 'off', cable: 'off' };
+  it.each([
+    ['hotspot', browser, false],
+    ['tether', browser, false],
+    ['cable', browser, true],
+    ['ftp', browser, true],
+    ['helper', browser, true],
+    ['phone', browser, true],
+    ['hotspot', phone, true],
+    ['tether', { hotspot: 'unavailable', cable: 'error' }, true],
+  ] as const)('%s with receivers %o: %s', (source, receivers, runs) => {
+    expect(sourceRunsHere(source, receivers)).toBe(runs);
   });
 });
 
