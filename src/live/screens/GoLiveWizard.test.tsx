@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { absentCameraUsbModule } from '../../platform/memoryCameraUsb.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
 import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
+import { testCable, testHotspot } from './liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
 let world: WorkspaceWorld;
@@ -28,8 +30,8 @@ afterEach(async () => {
   for (const item of await world.services.queue.list(world.event.id)) await world.services.queue.remove(item.record.importId).catch(() => undefined);
 });
 
-async function showWizard() {
-  ({ hotspot, ports, nav, ui, view } = await renderWithLiveSources(world, <GoLiveWizard />));
+async function showWizard(wizard: ReactElement = <GoLiveWizard />, given?: Partial<TestLivePorts>) {
+  ({ hotspot, ports, nav, ui, view } = await renderWithLiveSources(world, wizard, { given }));
 }
 
 /** The phone camera's shutter takes presses once the camera runs. */
@@ -117,7 +119,11 @@ describe('GoLiveWizard', () => {
     expect(screen.getByText('Test: import one test photo')).toBeTruthy();
     expect(screen.getByText('Nothing after a minute? Go Back and check the steps again.')).toBeTruthy();
     await press('Open Import');
-    expect(nav.moves).toEqual([{ name: 'import' }]);
+    expect(nav.moves).toEqual([
+      'pop',
+      { name: 'golive', resume: { source: 'cable', baseline, startedAt: ports.clock.now() } },
+      { name: 'import', goLiveTest: true },
+    ]);
 
     await uploadOne();
     await act(() => ports.timers.advance(TEST_TICK_MS));
@@ -136,7 +142,35 @@ describe('GoLiveWizard', () => {
     await screen.findByText('Photo received');
     await waitFor(() => expect(nextButton().getAttribute('aria-label')).toBe('Go live'));
     await press('Go live');
-    expect(nav.moves.slice(1)).toEqual(['pop', { name: 'live', source: 'cable' }]);
+    expect(nav.moves.slice(3)).toEqual(['pop', { name: 'live', source: 'cable' }]);
+  });
+
+  it('taken up again after the import of its test photo, it waits at its old baseline and sees the photo that came meanwhile', async () => {
+    const baseline = await registeredPhotos();
+    await uploadOne();
+    await showWizard(<GoLiveWizard resume={{ source: 'cable', baseline, startedAt: Date.UTC(2027, 2, 3, 8, 59, 0) }} />);
+    expect(screen.getByText('STEP 4 OF 4')).toBeTruthy();
+    expect(screen.getByText('Test: import one test photo')).toBeTruthy();
+    expect(screen.getByText(`The event has ${baseline} ${baseline === 1 ? 'photo' : 'photos'}; we wait for one more.`)).toBeTruthy();
+    await act(() => ports.timers.advance(TEST_TICK_MS));
+    await screen.findByText('Photo received');
+    expect(screen.getByText('It arrived in 64 seconds. You are ready.')).toBeTruthy();
+    await press('Back to Back');
+    expect(screen.getByText('Quick check')).toBeTruthy();
+  });
+
+  it('offers no source this platform cannot run: the card says so and cannot be chosen', async () => {
+    const withoutSockets = await testHotspot(world.app, { sockets: false });
+    await showWizard(<GoLiveWizard />, { hotspot: withoutSockets.control, cable: testCable(world.app, absentCameraUsbModule).control });
+    for (const title of ['My camera on the cable, live', "My camera, through this phone's hotspot"]) {
+      const card = screen.getByRole('radio', { name: new RegExp(`^${title}\\.`) });
+      expect(card.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(card);
+      expect(nextDisabled()).toBe(true);
+    }
+    expect(screen.getAllByText('Not available on this phone')).toHaveLength(2);
+    choose('My camera, by cable or card reader');
+    expect(nextDisabled()).toBe(false);
   });
 
   it('for the hotspot the test shows the receiver card and no separate strip', async () => {

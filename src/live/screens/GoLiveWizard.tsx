@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CheckRow, ErrorLine, FormCard, OptionCard, PillButton, Quiet, Steps, WizardScreen } from '../../ui/panelKit/index.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import type { GoLiveTestPlace } from '../../workspace/shell/cameraRoutes.ts';
 import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { arrivedLine, checkLines, type DeviceChecks } from '../goLive/deviceChecks.ts';
 import { SETUP_STEPS_FOR, SOURCES, sourcesFor, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
@@ -9,7 +10,16 @@ import { liveTotals } from '../goLive/progressRows.ts';
 import type { ShotsSummary } from '../intake/liveShots.ts';
 import { deleteDepsFor, type DeleteDeps } from '../liveShots/undoableDelete.ts';
 import { FtpCard } from './FtpCard.tsx';
-import { helperLinkFailed, NOTHING_YET_LINE, stepBefore, waitingSub, WIZARD_STEP_TOTAL, wizardFrame } from './goLiveWizardModel.ts';
+import {
+  helperLinkFailed,
+  NOT_HERE_BADGE,
+  NOTHING_YET_LINE,
+  sourceRunsHere,
+  stepBefore,
+  waitingSub,
+  WIZARD_STEP_TOTAL,
+  wizardFrame,
+} from './goLiveWizardModel.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
@@ -22,17 +32,24 @@ import { useLiveShots } from './useLiveShots.ts';
 
 const NO_TEST: TestWatchState = { baseline: null, startedAt: null, arrivedAt: null };
 
-/** The screen of the route "golive": source, setup, a check of the phone and one test photo, then the live screen. */
-export function GoLiveWizard() {
+/**
+ * The screen of the route "golive": source, setup, a check of the phone and one test photo, then the live screen.
+ * `resume`: the test it left for the import of its test photo, taken up again at the same baseline.
+ */
+export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
   const nav = useCameraNav();
   const { event, services } = nav;
   const ports = useLiveScreenPorts();
-  const { timers, clock, device, camera, appSettings, helperLink, shareSheet, siteName, syncEvent } = ports;
-  const [step, setStep] = useState<GoLiveStep>('source');
-  const [source, setSource] = useState<GoLiveSource | null>(null);
+  const { timers, clock, device, camera, appSettings, helperLink, shareSheet, siteName, syncEvent, hotspot, cable } = ports;
+  const [step, setStep] = useState<GoLiveStep>(resume ? 'test' : 'source');
+  const [source, setSource] = useState<GoLiveSource | null>(resume?.source ?? null);
   const [checks, setChecks] = useState<DeviceChecks | null>(null);
   const [checking, setChecking] = useState(false);
-  const [test, setTest] = useState<TestWatchState>(NO_TEST);
+  const [test, setTest] = useState<TestWatchState>(() =>
+    resume ? { baseline: resume.baseline, startedAt: resume.startedAt, arrivedAt: null } : NO_TEST,
+  );
+  /** Whether the test shown is the one taken up from `resume`; every later visit reads a new baseline. */
+  const [resumedVisit, setResumedVisit] = useState(resume !== undefined);
   const [error, setError] = useState('');
   const checkSerial = useRef(0);
   const { shots, refresh } = useLiveShots(event.id, services.queue);
@@ -43,24 +60,27 @@ export function GoLiveWizard() {
   useEffect(() => {
     if (step !== 'test' || !source) return;
     let syncing = false;
-    const watch = new TestPhotoWatch({
-      count: () => eventPhotoCount(device, event.id),
-      timers,
-      clock,
-      beforeTick: () => {
-        if (source !== 'wireless' || syncing) return;
-        syncing = true;
-        syncEvent(event.id, { wifiOnly: false, cameraOnly: true }, () => undefined)
-          .catch(() => undefined)
-          .finally(() => {
-            syncing = false;
-          });
+    const watch = new TestPhotoWatch(
+      {
+        count: () => eventPhotoCount(device, event.id),
+        timers,
+        clock,
+        beforeTick: () => {
+          if (source !== 'wireless' || syncing) return;
+          syncing = true;
+          syncEvent(event.id, { wifiOnly: false, cameraOnly: true }, () => undefined)
+            .catch(() => undefined)
+            .finally(() => {
+              syncing = false;
+            });
+        },
+        onChange: setTest,
       },
-      onChange: setTest,
-    });
+      resumedVisit ? resume : undefined,
+    );
     watch.start();
     return () => watch.stop();
-  }, [step, source, device, event.id, timers, clock, syncEvent]);
+  }, [step, source, device, event.id, timers, clock, syncEvent, resumedVisit, resume]);
 
   const runCheck = (chosen: GoLiveSource) => {
     const serial = ++checkSerial.current;
@@ -93,6 +113,7 @@ export function GoLiveWizard() {
       runCheck(source);
     } else if (step === 'checks') {
       setTest(NO_TEST);
+      setResumedVisit(false);
       setStep('test');
     } else {
       nav.pop();
@@ -114,7 +135,13 @@ export function GoLiveWizard() {
   const testAction = () => {
     setError('');
     if (source === 'phone') setCameraOpen(true);
-    if (source === 'cable') nav.push({ name: 'import' });
+    if (source === 'cable') {
+      // Only the top route has a screen, so the wizard's route carries its place in the test: uncovered again
+      // (Back from the import, or the approval of the review that replaced it) it waits at the same baseline.
+      nav.pop();
+      nav.push({ name: 'golive', resume: { source, baseline: test.baseline, startedAt: test.startedAt } });
+      nav.push({ name: 'import', goLiveTest: true });
+    }
     if (source === 'helper') {
       helperLink(event.id)
         .then((link) => shareSheet.shareText(helperShareMessage(event.name, link.url)))
@@ -138,9 +165,20 @@ export function GoLiveWizard() {
       nextDisabled={!frame.nextEnabled}
     >
       {step === 'source'
-        ? sourcesFor('android').map((option) => (
-            <OptionCard key={option} title={SOURCES[option].title} sub={SOURCES[option].sub} on={source === option} onPress={() => setSource(option)} />
-          ))
+        ? sourcesFor('android').map((option) => {
+            const runsHere = sourceRunsHere(option, { hotspot: hotspot.snapshot().state, cable: cable.snapshot().state });
+            return (
+              <OptionCard
+                key={option}
+                title={SOURCES[option].title}
+                sub={SOURCES[option].sub}
+                on={source === option}
+                disabled={!runsHere}
+                badge={runsHere ? undefined : NOT_HERE_BADGE}
+                onPress={() => setSource(option)}
+              />
+            );
+          })
         : null}
       {step === 'setup' && source ? (
         <View style={styles.group}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import type { CheckLine } from '../goLive/deviceChecks.ts';
-import { stepBefore, waitingSub, wizardFrame, type WizardFrameInput } from './goLiveWizardModel.ts';
+import { sourceRunsHere, stepBefore, waitingSub, wizardFrame, type ReceiverStates, type WizardFrameInput } from './goLiveWizardModel.ts';
 import { TEST_TICK_MS, TestPhotoWatch, type TestWatchState } from './testPhotoWatch.ts';
 
 const input = (extra: Partial<WizardFrameInput>): WizardFrameInput => ({
@@ -53,8 +53,25 @@ describe('wizardFrame', () => {
   });
 });
 
+describe('sourceRunsHere', () => {
+  const browser: ReceiverStates = { hotspot: 'unavailable', cable: 'unavailable' };
+  const phone: ReceiverStates = { hotspot: 'off', cable: 'off' };
+  it.each([
+    ['hotspot', browser, false],
+    ['tether', browser, false],
+    ['cable', browser, true],
+    ['ftp', browser, true],
+    ['helper', browser, true],
+    ['phone', browser, true],
+    ['hotspot', phone, true],
+    ['tether', { hotspot: 'unavailable', cable: 'error' }, true],
+  ] as const)('%s with receivers %o: %s', (source, receivers, runs) => {
+    expect(sourceRunsHere(source, receivers)).toBe(runs);
+  });
+});
+
 describe('TestPhotoWatch', () => {
-  function watch(counts: (number | null)[]) {
+  function watch(counts: (number | null)[], from?: { baseline: number | null; startedAt: number | null }) {
     const clock = createMemoryClock(1_000_000);
     const timers = createMemoryTimers(clock);
     const states: TestWatchState[] = [];
@@ -66,8 +83,8 @@ describe('TestPhotoWatch', () => {
       clock,
       beforeTick: () => ticks.push(clock.now()),
       onChange: (state) => states.push(state),
-    });
-    return { w, timers, states, ticks, last: () => states.at(-1) };
+    }, from);
+    return { w, timers, states, ticks, last: () => states.at(-1), reads: () => reads };
   }
 
   it('passes when a later count rises above the baseline, keeping the first arrival time', async () => {
@@ -78,6 +95,23 @@ describe('TestPhotoWatch', () => {
     await timers.advance(3 * TEST_TICK_MS);
     expect(last()).toEqual({ baseline: 12, startedAt: 1_000_000, arrivedAt: 1_000_000 + 2 * TEST_TICK_MS });
     expect(ticks).toEqual([1_004_000, 1_008_000, 1_012_000]);
+    w.stop();
+  });
+
+  it('taken up again it keeps the baseline it had, so a count that rose meanwhile passes at the first tick', async () => {
+    const { w, timers, last, reads } = watch([13], { baseline: 12, startedAt: 900_000 });
+    w.start();
+    await timers.advance(TEST_TICK_MS);
+    expect(last()).toEqual({ baseline: 12, startedAt: 900_000, arrivedAt: 1_000_000 + TEST_TICK_MS });
+    expect(reads()).toBe(1);
+    w.stop();
+  });
+
+  it('taken up again without a baseline it reads one, as a new visit does', async () => {
+    const { w, timers, last } = watch([13, 13, 14], { baseline: null, startedAt: null });
+    w.start();
+    await timers.advance(2 * TEST_TICK_MS);
+    expect(last()).toEqual({ baseline: 13, startedAt: 1_000_000, arrivedAt: 1_000_000 + 2 * TEST_TICK_MS });
     w.stop();
   });
 

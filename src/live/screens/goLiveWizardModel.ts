@@ -1,5 +1,7 @@
 import { checksPass, type CheckLine } from '../goLive/deviceChecks.ts';
+import type { CableState } from '../cable/cableTypes.ts';
 import { GO_LIVE_STEPS, SOURCES, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
+import type { HotspotState } from '../hotspot/hotspotTypes.ts';
 
 /** The steps the wizard's frame counts: the last entry of the step list is the live screen itself. */
 export const WIZARD_STEP_TOTAL = 4;
@@ -61,3 +63,15 @@ export const helperLinkFailed = (siteName: string): string =>
   `Sign in with your account to make a helper link, or open the event on ${siteName}.`;
 
 export const NOTHING_YET_LINE = 'Nothing after a minute? Go Back and check the steps again.';
+
+/** The states of this platform's live receivers, of which "unavailable" means the platform cannot run one. */
+export type ReceiverStates = { hotspot: HotspotState; cable: CableState };
+
+/** Whether this platform can run the source; the receivers' test steps would otherwise wait for ever. */
+export function sourceRunsHere(source: GoLiveSource, receivers: ReceiverStates): boolean {
+  if (source === 'hotspot') return receivers.hotspot !== 'unavailable';
+  if (source === 'tether') return receivers.cable !== 'unavailable';
+  return true;
+}
+
+export const NOT_HERE_BADGE = 'Not available on this phone';

@@ -24,20 +24,28 @@ export type TestWatchDeps = {
 /**
  * One visit of the test step: it reads the event's photo count as the baseline, then every few
  * seconds again until the count rises above it. Replies that come after the visit ended are dropped.
+ * A visit taken up again (`from`) keeps the baseline it had read, so a photo sent meanwhile still counts.
  */
 export class TestPhotoWatch {
-  private state: TestWatchState = { baseline: null, startedAt: null, arrivedAt: null };
+  private state: TestWatchState;
   private timer: TimerHandle | null = null;
   private active = false;
 
-  constructor(private readonly deps: TestWatchDeps) {}
+  constructor(
+    private readonly deps: TestWatchDeps,
+    from?: Pick<TestWatchState, 'baseline' | 'startedAt'>,
+  ) {
+    this.state = { baseline: from?.baseline ?? null, startedAt: from?.startedAt ?? null, arrivedAt: null };
+  }
 
   start(): void {
     if (this.active) return;
     this.active = true;
-    void this.deps.count().then((baseline) => {
-      if (this.active) this.set({ baseline, startedAt: this.deps.clock.now() });
-    });
+    if (this.state.baseline === null) {
+      void this.deps.count().then((baseline) => {
+        if (this.active) this.set({ baseline, startedAt: this.deps.clock.now() });
+      });
+    }
     this.timer = this.deps.timers.setInterval(() => void this.tick(), TEST_TICK_MS);
   }
 

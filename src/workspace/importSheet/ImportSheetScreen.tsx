@@ -24,7 +24,7 @@ import { ProgressBar, SourceCard } from './ImportPieces.tsx';
 const BACK_PHASES = new Set(['idle', 'ready', 'result']);
 
 /** Copies the new full-size JPEGs of a camera, card or phone folder into one review batch. */
-export function ImportSheetScreen({ fromPhone = false }: { fromPhone?: boolean }) {
+export function ImportSheetScreen({ fromPhone = false, goLiveTest = false }: { fromPhone?: boolean; goLiveTest?: boolean }) {
   const nav = useCameraNav();
   const ports = useImportSheetPorts();
   const [controller] = useState(
@@ -36,6 +36,14 @@ export function ImportSheetScreen({ fromPhone = false }: { fromPhone?: boolean }
         apiBase: ports.apiBase,
         keepAwake: ports.keepAwake,
         push: nav.push,
+        // The go-live wizard below waits for this photo: its review takes the sheet's place, which keeps the stack
+        // within its depth, and returns to the wizard once approved.
+        replace: goLiveTest
+          ? (route) => {
+              nav.pop();
+              nav.push(route.name === 'review' ? { ...route, goLiveTest: true } : route);
+            }
+          : undefined,
       }),
   );
   const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);

@@ -6,6 +6,7 @@ import { ImportSourceError } from '../../services/importStore/importSourceError.
 import { importSummary, sourceErrorMessage } from '../../services/importTexts.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
+import type { CameraRoute } from '../shell/cameraRoutes.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
 import { cardFolder, sheetDeps, storePicking } from './importSheetTestKit.ts';
 
@@ -187,4 +188,20 @@ describe('import sheet controller', () => {
     expect(controller.cell.get().result?.records).toHaveLength(2);
     expect(deps.pushed).toHaveLength(1);
   });
+
+  it.each([
+    ['while the sheet is shown, the review takes its place', false, 'replaced'],
+    ['once the sheet was left, the review goes on top of what is shown', true, 'pushed'],
+  ] as const)('for a sheet on a screen waiting for its photos: %s', async (_, leave, way) => {
+    const replaced: CameraRoute[] = [];
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(1)), { replace: (route) => replaced.push(route) });
+    const { controller, close } = await opened(deps);
+    await controller.choose('sd_reader');
+    const run = controller.startImport();
+    if (leave) close();
+    await run;
+    const review = [{ name: 'review', reviewBatchId: controller.cell.get().result?.reviewBatchId }];
+    expect({ replaced, pushed: deps.pushed }).toEqual(way === 'replaced' ? { replaced: review, pushed: [] } : { replaced: [], pushed: review });
+  });
 });
+

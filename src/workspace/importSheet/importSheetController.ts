@@ -44,6 +44,11 @@ export type ImportSheetDeps = {
   apiBase(): string;
   keepAwake: KeepAwakePort;
   push(route: CameraRoute): void;
+  /**
+   * Given when the sheet sits on a screen that waits for its photos (the go-live test): while the sheet is shown,
+   * the review of its copy takes the sheet's place instead of going on top of it.
+   */
+  replace?(route: CameraRoute): void;
 };
 
 export const KEEP_AWAKE_TAG = 'kavalune-import';
@@ -178,7 +183,10 @@ export class ImportSheetController {
     }
     this.set({ result, error, phase: 'result' });
     await this.refreshPhotos();
-    if (next) this.deps.push(next);
+    if (!next) return;
+    // A sheet left during its copy is no longer on top: its review goes on top of whatever is shown now.
+    if (this.deps.replace && !this.closed) this.deps.replace(next);
+    else this.deps.push(next);
   }
 
   requestStop(): void {

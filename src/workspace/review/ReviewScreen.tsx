@@ -22,7 +22,7 @@ const CELLS_PER_STEP = 18;
 const SCREENS_KEPT = 5;
 
 /** One review batch: leave photos out, upload the rest, or discard the batch. */
-export function ReviewScreen({ reviewBatchId }: { reviewBatchId: string }) {
+export function ReviewScreen({ reviewBatchId, goLiveTest = false }: { reviewBatchId: string; goLiveTest?: boolean }) {
   const nav = useCameraNav();
   const ports = useReviewPorts();
   const { width } = useWindowDimensions();
@@ -52,7 +52,8 @@ export function ReviewScreen({ reviewBatchId }: { reviewBatchId: string }) {
         controller,
         services: nav.services,
         clearLeftOut: () => setLeftOut(new Set()),
-        reset: nav.reset,
+        // The go-live wizard below waits for these photos: an approval returns to it instead of to the dashboard.
+        reset: goLiveTest ? () => nav.pop() : nav.reset,
       },
       ids,
     );

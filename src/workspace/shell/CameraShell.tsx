@@ -33,7 +33,11 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
     callbacks.current = { onBack, onSignedOut, onManage };
   });
   const [navigator] = useState(() =>
-    createShellNavigator(openImport ? importStack() : initialStack(), (message) => console.warn(`[kavalune] ${message}`)),
+    createShellNavigator(
+      openImport ? importStack() : initialStack(),
+      (message) => console.warn(`[kavalune] ${message}`),
+      deps.developerEntries,
+    ),
   );
   const [services] = useState(() => deps.services());
   const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);

@@ -26,15 +26,15 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
     case 'photo':
       return <PhotoDetailScreen importId={route.importId} />;
     case 'import':
-      return <ImportSheetScreen fromPhone={route.fromPhone} />;
+      return <ImportSheetScreen fromPhone={route.fromPhone} goLiveTest={route.goLiveTest} />;
     case 'review':
-      return <ReviewScreen reviewBatchId={route.reviewBatchId} />;
+      return <ReviewScreen reviewBatchId={route.reviewBatchId} goLiveTest={route.goLiveTest} />;
     case 'reviewBatches':
       return <ReviewBatchesScreen />;
     case 'finish':
       return <FinishWizard />;
     case 'golive':
-      return <GoLiveWizard />;
+      return <GoLiveWizard resume={route.resume} />;
     case 'live':
       return <LiveScreen source={route.source} />;
     case 'upload':

@@ -1,15 +1,21 @@
 import type { GoLiveSource } from '../../live/goLive/goLiveSources.ts';
 import type { DetailTab } from '../../services/status/queueSummary.ts';
 
+/** Where a go-live wizard stood in its test when it opened the import: it takes the test up there again. */
+export type GoLiveTestPlace = { source: GoLiveSource; baseline: number | null; startedAt: number | null };
+
 /** One route of the workspace's stack: a name and that name's parameters. */
 export type CameraRoute =
   | { name: 'dashboard'; notice?: string }
   | { name: 'details'; tab?: DetailTab }
   | { name: 'photo'; importId: string }
-  | { name: 'import'; fromPhone?: boolean }
-  | { name: 'review'; reviewBatchId: string }
+  /** `goLiveTest`: the import of the go-live wizard's test photo, which sits on the wizard. */
+  | { name: 'import'; fromPhone?: boolean; goLiveTest?: boolean }
+  /** `goLiveTest`: the review of that photo, which returns to the wizard below once approved. */
+  | { name: 'review'; reviewBatchId: string; goLiveTest?: boolean }
   | { name: 'live'; source: GoLiveSource }
-  | { name: 'reviewBatches' | 'settings' | 'finish' | 'golive' | 'queueCatalog' | 'recovery' | 'upload' | 'usbtest' };
+  | { name: 'golive'; resume?: GoLiveTestPlace }
+  | { name: 'reviewBatches' | 'settings' | 'finish' | 'queueCatalog' | 'recovery' | 'upload' | 'usbtest' };
 
 export type CameraRouteName = CameraRoute['name'];
 
@@ -17,6 +23,14 @@ export type CameraRouteName = CameraRoute['name'];
 export type CameraStack = readonly CameraRoute[];
 
 export const ROOT_ROUTE: CameraRoute = { name: 'dashboard' };
+
+/** The routes of the reference screens and the earlier uploader, which only development builds open. */
+export const DEVELOPMENT_ROUTE_NAMES: readonly CameraRouteName[] = ['upload', 'queueCatalog', 'recovery', 'usbtest'];
+
+/** Whether the workspace may show the route: the development routes only where the developer entries are offered. */
+export function routeAllowed(route: CameraRoute, developerEntries: boolean): boolean {
+  return developerEntries || !DEVELOPMENT_ROUTE_NAMES.includes(route.name);
+}
 
 /** My events counts as level 1, so a stack holds at most three routes. */
 export const MAX_DEPTH_FROM_EVENTS = 4;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ROOT_ROUTE, type CameraStack } from './cameraRoutes.ts';
+import { ROOT_ROUTE, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
 import { createShellNavigator } from './shellNavigator.ts';
 
-function navigatorOver(initial: CameraStack) {
+function navigatorOver(initial: CameraStack, developerEntries = true) {
   const refusals: string[] = [];
-  const navigator = createShellNavigator(initial, (message) => refusals.push(message));
+  const navigator = createShellNavigator(initial, (message) => refusals.push(message), developerEntries);
   let changes = 0;
   navigator.subscribe(() => changes++);
   return { navigator, refusals, changes: () => changes };
@@ -61,5 +61,32 @@ describe('shell navigator', () => {
     navigator.reset({ name: 'details' });
     expect(navigator.pop()).toBe(false);
     expect(navigator.stack()).toEqual([ROOT_ROUTE]);
+  });
+
+  const developmentRoutes: CameraRoute[] = [{ name: 'upload' }, { name: 'queueCatalog' }, { name: 'recovery' }, { name: 'usbtest' }];
+
+  it.each(developmentRoutes)('refuses $name in a production build: a push does nothing, a reset goes to the dashboard', (route) => {
+    const settings: CameraStack = [ROOT_ROUTE, { name: 'settings' }];
+    const { navigator, refusals } = navigatorOver(settings, false);
+    navigator.push(route);
+    expect(navigator.stack()).toBe(settings);
+    expect(refusals).toEqual([`the route "${route.name}" is only in development builds`]);
+    navigator.reset(route);
+    expect(navigator.stack()).toEqual([ROOT_ROUTE]);
+  });
+
+  it.each(developmentRoutes)('opens $name where the developer entries are offered', (route) => {
+    const { navigator } = navigatorOver([ROOT_ROUTE]);
+    navigator.push(route);
+    expect(navigator.stack()).toEqual([ROOT_ROUTE, route]);
+    navigator.reset(route);
+    expect(navigator.stack()).toEqual([route]);
+  });
+
+  it('keeps every other route in a production build', () => {
+    const { navigator } = navigatorOver([ROOT_ROUTE], false);
+    navigator.push({ name: 'golive' });
+    navigator.reset({ name: 'details', tab: 'issues' });
+    expect(navigator.stack()).toEqual([{ name: 'details', tab: 'issues' }]);
   });
 });

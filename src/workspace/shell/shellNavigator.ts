@@ -1,4 +1,4 @@
-import { popRoute, pushRoute, resetStack, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
+import { popRoute, pushRoute, resetStack, routeAllowed, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
 
 /** The shell's one stack and the changes screens ask of it, applied one after another. */
 export type ShellNavigator = {
@@ -12,8 +12,16 @@ export type ShellNavigator = {
   setActive(active: boolean): void;
 };
 
-/** `onRefused` hears of a push refused at the depth limit; the stack stays as it was. */
-export function createShellNavigator(initial: CameraStack, onRefused: (message: string) => void): ShellNavigator {
+/**
+ * `onRefused` hears of a push refused at the depth limit or for a development route; the stack stays as it was.
+ * Without `developerEntries` the development routes are refused: a push of one does nothing and a reset to one
+ * goes to the dashboard, so no screen or stale call opens them in a production build.
+ */
+export function createShellNavigator(
+  initial: CameraStack,
+  onRefused: (message: string) => void,
+  developerEntries = false,
+): ShellNavigator {
   let stack = initial;
   let active = true;
   const listeners = new Set<() => void>();
@@ -28,6 +36,10 @@ export function createShellNavigator(initial: CameraStack, onRefused: (message: 
     stack: () => stack,
     push(route) {
       if (!active) return;
+      if (!routeAllowed(route, developerEntries)) {
+        onRefused(`the route "${route.name}" is only in development builds`);
+        return;
+      }
       try {
         apply(pushRoute(stack, route));
       } catch (refusal) {
@@ -41,7 +53,7 @@ export function createShellNavigator(initial: CameraStack, onRefused: (message: 
       return popped.exit;
     },
     reset(route) {
-      if (active) apply(resetStack(route));
+      if (active) apply(resetStack(route && routeAllowed(route, developerEntries) ? route : undefined));
     },
     subscribe(listener) {
       listeners.add(listener);

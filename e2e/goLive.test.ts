@@ -1,0 +1,73 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM } from './browserKit.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+import { cameraCard, signInByEmail, until } from './journeyKit.ts';
+
+describe.skipIf(!CHROMIUM)('going live from the browser', () => {
+  let stand: AppStand;
+
+  beforeAll(async () => {
+    stand = await startAppStand();
+  }, 120_000);
+
+  afterAll(async () => {
+    await stand?.close();
+  });
+
+  it('the go-live test photo goes card -> review -> upload -> back to the wizard, which then moves on', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Lou Aperture' });
+    const event = await service.createEvent(me.id, { name: 'Lantern Walk' });
+    const card = await cameraCard([1101]);
+    const page = await stand.openApp();
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    try {
+      await signInByEmail(page, me);
+      await page.getByRole('button', { name: 'Open Lantern Walk' }).click();
+      await page.getByRole('button', { name: 'Start event' }).click();
+      // This browser runs neither the hotspot receiver nor the live cable: their cards say so and take no press.
+      expect(await page.getByText('Not available on this phone').count()).toBe(2);
+      await page.getByText("My camera, through this phone's hotspot").click({ force: true });
+      expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+      await page.getByText('My camera, by cable or card reader').click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+
+      // Back from the import keeps the wizard at its test.
+      await page.getByRole('button', { name: 'Open Import' }).click();
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByText('STEP 4 OF 4').waitFor();
+      await page.getByRole('button', { name: 'Open Import' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+      await (await chooser).setFiles(join(card, 'DCIM'));
+      await page.getByRole('button', { name: 'Import 1 photo' }).click();
+      await page.getByText('1 of 1 selected').waitFor();
+      await page.getByRole('button', { name: 'Upload selected (1)' }).click();
+
+      await page.getByText('STEP 4 OF 4').waitFor();
+      await page.getByText('Test: import one test photo').waitFor();
+      await page.getByText('Last photo · DSC00001.JPG').waitFor();
+      await until(() => service.registrations(event.id).length === 1);
+      await page.getByText('Photo received').waitFor();
+      await page.getByText('Test passed: everything works').waitFor();
+      expect(await page.getByText(/^It arrived in \d+ seconds?\. You are ready\.$/).count()).toBe(1);
+      await page.getByRole('button', { name: 'Go live' }).click();
+      await page.getByText('You are live').waitFor();
+      await page.getByText('My camera, by cable or card reader').waitFor();
+
+      expect(stand.pageErrors).toEqual([]);
+      expect(stand.consoleErrors).toEqual([]);
+      expect(stand.failedRequests).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
+  });
+});
