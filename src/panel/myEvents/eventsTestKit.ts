@@ -32,6 +32,7 @@ export async function startEventsWorld() {
       now: clock.now,
       versionCode: APP_VERSION_CODE,
     }),
+    waitingOnPhone: async () => 0,
   });
 
   const account = await linkPhone();
