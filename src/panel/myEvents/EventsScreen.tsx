@@ -5,6 +5,8 @@ import { useAppContext } from '../../app/appContext.ts';
 import { createUpdateBanner } from '../../app/updateBanner.ts';
 import type { AppStatePort } from '../../platform/appState.ts';
 import { toolkitAppState } from '../../platform/toolkitAppState.ts';
+import { photosWaitingOnPhone } from '../../services/review/photosOnPhone.ts';
+import { getAppServices } from '../../services/runnerWiring/appProcess.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { badgeColors, ErrorLine, Field } from '../../ui/panelKit/index.ts';
 import { C, F, R, S, T } from '../../ui/theme.ts';
@@ -39,6 +41,7 @@ export function EventsScreenWith({ onPick, onManage, onAccount, onNewEvent, onEn
           versionCode: app.build.APP_VERSION_CODE,
         }),
         notLinked: onEnded,
+        waitingOnPhone: async () => photosWaitingOnPhone(getAppServices()),
       }),
   );
   useEffect(() => {

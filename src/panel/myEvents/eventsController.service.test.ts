@@ -196,6 +196,18 @@ describe('the inline new-event form', () => {
 });
 
 describe('ending the session', () => {
+  it('names the photos left on this phone in the unlink texts, counted again when the dialog opens', async () => {
+    const waiting = [2, 5];
+    const controller = world.open({ waitingOnPhone: async () => waiting.shift() ?? 0 });
+    await settled(controller);
+    const body = () => eventsView(controller.getState(), { hasAccount: false, hasNewEvent: false }).endSession?.body;
+    expect(body()).toBe(
+      'Uploads stop. The 2 photos waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.',
+    );
+    controller.openEndDialog();
+    await vi.waitFor(() => expect(body()).toContain('The 5 photos waiting on this phone'));
+  });
+
   it('wipes the link and only then tells the root', async () => {
     const controller = world.open();
     await settled(controller);

@@ -33,6 +33,8 @@ export type EventsDeps = {
    * without this the screen would wait for ever: it leads to the sign-in entry instead.
    */
   notLinked: () => void;
+  /** The photos this phone holds that no guest has yet, over all its events, for the end-of-session texts. */
+  waitingOnPhone(): Promise<number>;
 };
 
 export type InlineForm = {
@@ -59,6 +61,8 @@ export type EventsState = {
   /** The pull-to-refresh indicator: a load started by a pull is running. */
   refreshing: boolean;
   endDialogOpen: boolean;
+  /** The photos an end of the session leaves on this phone; 0 until read. */
+  waitingOnPhone: number;
   ending: boolean;
   /** Why the session could not be ended; the phone stays linked. */
   endError: string;
@@ -83,6 +87,7 @@ export function initialEventsState(): EventsState {
     linkMethod: 'code',
     refreshing: false,
     endDialogOpen: false,
+    waitingOnPhone: 0,
     ending: false,
     endError: '',
     banner: { visible: false },
@@ -156,6 +161,7 @@ export class EventsController {
     void this.deps.banner.load().then(() => {
       if (!this.closed) this.update({ banner: this.deps.banner.view() });
     });
+    this.countWaiting();
     void this.recallThenLoad();
   }
 
@@ -224,8 +230,19 @@ export class EventsController {
     }
   }
 
+  /** A failed count keeps the one shown. */
+  private countWaiting(): void {
+    this.deps.waitingOnPhone().then(
+      (waitingOnPhone) => {
+        if (!this.closed) this.update({ waitingOnPhone });
+      },
+      () => undefined,
+    );
+  }
+
   openEndDialog(): void {
     this.update({ endDialogOpen: true, endError: '' });
+    this.countWaiting();
   }
 
   cancelEndDialog(): void {

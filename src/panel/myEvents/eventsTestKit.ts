@@ -34,6 +34,7 @@ export async function startEventsWorld() {
       versionCode: APP_VERSION_CODE,
     }),
     notLinked: () => notLinked.push(1),
+    waitingOnPhone: async () => 0,
   });
 
   const account = await linkPhone();

@@ -40,9 +40,6 @@ export type EventsView = {
   endSession: (EndSessionText & { button: string }) | null;
 };
 
-/** My events keeps no queue, so its end-session texts name no waiting photos. */
-const WAITING_ON_MY_EVENTS = 0;
-
 export function eventCard(event: EventRow): EventCardView {
   return {
     event,
@@ -59,7 +56,7 @@ export function eventsView(state: EventsState, actions: EventsActions): EventsVi
   const signedIn = state.linkMethod === 'account' && actions.hasAccount;
   const review = accountReviewView(state.accountKnown, state.mayCreate);
   const listed = view === 'list' || view === 'list_stale';
-  const texts = endSessionText(state.linkMethod, WAITING_ON_MY_EVENTS);
+  const texts = endSessionText(state.linkMethod, state.waitingOnPhone);
   return {
     state: view,
     gear: signedIn ? 'account' : 'manage',

@@ -100,9 +100,25 @@ describe('finish wizard', () => {
     await screen.findByRole('button', { name: 'Finish and send' });
     await world.addPhotos(1);
     fireEvent.click(screen.getByRole('button', { name: 'Finish and send' }));
+    expect(await screen.findByText('Tick the box to confirm.')).toBeTruthy();
+    expect(screen.getByText('1 photo on this phone is not safely stored yet')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'I understand, leave them out' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Finish and send' }));
     expect(await screen.findByText('Linked phones still hold 1 photo(s) that are not uploaded.')).toBeTruthy();
     expect(screen.getByText('STEP 2 OF 3')).toBeTruthy();
     expect((await world.app.api.panel.closureReport(world.event.id)).lifecycle?.status).not.toBe('finalized');
+  });
+
+  it('keeps the all-clear away while a batch awaits review on this phone, and leads to its review', async () => {
+    const [photo] = await world.addPhotos(2, { stage: true });
+    const nav = showWizard();
+    expect(await screen.findByText('2 photos on this phone are awaiting review')).toBeTruthy();
+    expect(screen.getByText('Guests get only the photos you review and upload.')).toBeTruthy();
+    expect(screen.queryByText('Every photo is on kavalune')).toBeNull();
+    expect(screen.queryByText('You can finish now.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Review photos' }));
+    await waitFor(() => expect(nav.pushed).toEqual([{ name: 'review', reviewBatchId: photo!.reviewBatchId }]));
+    expect(nav.pops).toBe(0);
   });
 
   it('shows nothing of the cleanup when the phone holds no such photos', async () => {

@@ -2,11 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { F } from '../../ui/theme.ts';
 import { CheckRow, ErrorLine, FormCard, PillButton, Quiet, WizardScreen } from '../../ui/panelKit/index.ts';
+import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
+import { resumeRoute } from '../review/reviewRoutes.ts';
 import { useCameraNav } from '../shell/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { FinishController, type FinishState } from './finishController.ts';
 import { useFinishPorts } from './finishPorts.ts';
-import { FINISH_STEPS, finishState, itemTitle, stepTexts } from './finishTexts.ts';
+import { everythingIn, FINISH_STEPS, finishState, hasPhotosOnPhone, itemTitle, ON_PHONE_TEXT, onPhoneRows, stepTexts } from './finishTexts.ts';
 import { GalleryCleanup } from './GalleryCleanup.tsx';
 
 /** Closes the event on the service: every photo in, the photographer's confirmation, then the guests' e-mails. */
@@ -22,6 +24,9 @@ export function FinishWizard() {
         websiteAddress: ports.websiteAddress,
         timers: workspace.timers,
         pop: nav.pop,
+        push: nav.push,
+        photosOnPhone: () => eventPhotosOnPhone(nav.services, nav.event.id),
+        reviewRoute: () => resumeRoute(nav.services.review, nav.event.id),
         reportPhone: () => nav.services.queue.reportDeviceState(nav.event.id, true),
       }),
   );
@@ -42,38 +47,61 @@ export function FinishWizard() {
       next={texts.next}
       onNext={() => void controller.next()}
       nextBusy={state.busy}
-      nextDisabled={state.step === 'check' && (state.items === null || blocking.length > 0)}
+      nextDisabled={state.step === 'check' && (state.items === null || state.onPhone === null || blocking.length > 0)}
     >
-      {state.step === 'check' ? <CheckStep state={state} /> : null}
-      {state.step === 'confirm' ? <ConfirmStep state={state} onToggle={() => controller.toggleAcknowledged()} /> : null}
+      {state.step === 'check' ? <CheckStep state={state} onReview={() => void controller.openReview()} /> : null}
+      {state.step === 'confirm' ? (
+        <ConfirmStep state={state} onToggle={() => controller.toggleAcknowledged()} onToggleLeave={() => controller.toggleLeaveOnPhone()} />
+      ) : null}
       {state.step === 'done' ? <GalleryCleanup eventId={nav.event.id} deps={cleanupDeps} /> : null}
       <ErrorLine>{state.error}</ErrorLine>
     </WizardScreen>
   );
 }
 
-function CheckStep({ state }: { state: FinishState }) {
+function CheckStep({ state, onReview }: { state: FinishState; onReview: () => void }) {
   const { blocking, acknowledgeable } = finishState(state.items);
+  const rows = onPhoneRows(state.onPhone);
   return (
     <FormCard>
-      {state.items === null ? <CheckRow state="checking" title="Checking…" /> : null}
+      {state.items === null || state.onPhone === null ? <CheckRow state="checking" title="Checking…" /> : null}
+      {rows.awaitingReview ? (
+        <View style={styles.onPhone}>
+          <CheckRow state="warn" title={rows.awaitingReview} sub={ON_PHONE_TEXT.awaitingReviewSub} />
+          <PillButton label={ON_PHONE_TEXT.review} kind="quiet" height={44} onPress={onReview} />
+        </View>
+      ) : null}
+      {rows.notStored ? <CheckRow state="warn" title={rows.notStored} sub={ON_PHONE_TEXT.notStoredSub} /> : null}
       {blocking.map((item) => (
         <CheckRow key={item.id} state="bad" title={itemTitle(item)} sub="Wait for it, or open the phone that still has photos." />
       ))}
       {acknowledgeable.map((item) => (
         <CheckRow key={item.id} state="warn" title={itemTitle(item)} />
       ))}
-      {state.items !== null && blocking.length === 0 ? (
-        <CheckRow state="ok" title="Every photo is on kavalune" sub="You can finish now." />
-      ) : null}
+      {everythingIn(state.items, state.onPhone) ? <CheckRow state="ok" title="Every photo is on kavalune" sub="You can finish now." /> : null}
     </FormCard>
   );
 }
 
-function ConfirmStep({ state, onToggle }: { state: FinishState; onToggle: () => void }) {
+function ConfirmStep({ state, onToggle, onToggleLeave }: { state: FinishState; onToggle: () => void; onToggleLeave: () => void }) {
   const { acknowledgeable } = finishState(state.items);
+  const rows = onPhoneRows(state.onPhone);
   return (
     <View style={styles.confirm}>
+      {hasPhotosOnPhone(state.onPhone) ? (
+        <FormCard>
+          <Text style={styles.bold}>{ON_PHONE_TEXT.leaveOutTitle}</Text>
+          {[rows.awaitingReview, rows.notStored].filter(Boolean).map((row) => (
+            <Quiet key={row}>{row}</Quiet>
+          ))}
+          <PillButton
+            label={state.leaveOnPhone ? `✓ ${ON_PHONE_TEXT.leaveOut}` : ON_PHONE_TEXT.leaveOut}
+            kind={state.leaveOnPhone ? 'primary' : 'quiet'}
+            height={44}
+            onPress={onToggleLeave}
+          />
+        </FormCard>
+      ) : null}
       {acknowledgeable.length > 0 ? (
         <FormCard>
           <Text style={styles.bold}>Some photos could not be used</Text>
@@ -95,5 +123,6 @@ function ConfirmStep({ state, onToggle }: { state: FinishState; onToggle: () => 
 
 const styles = StyleSheet.create({
   confirm: { gap: 12 },
+  onPhone: { gap: 10 },
   bold: { fontFamily: F.bold, fontSize: 15 },
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { jsonRequest } from '../../api/replies.ts';
+import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
+import { resumeRoute } from '../review/reviewRoutes.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
 import { CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
 import { FINISH_FAILED, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
@@ -19,6 +21,7 @@ afterEach(() => world.close());
 
 function started(panel = world.app.api.panel) {
   let pops = 0;
+  const moves: string[] = [];
   const controller = new FinishController({
     eventId: world.event.id,
     panel,
@@ -26,11 +29,15 @@ function started(panel = world.app.api.panel) {
     timers,
     pop: () => {
       pops += 1;
+      moves.push('pop');
     },
+    push: (route) => moves.push(route.name),
+    photosOnPhone: () => eventPhotosOnPhone(world.services, world.event.id),
+    reviewRoute: () => resumeRoute(world.services.review, world.event.id),
     reportPhone: () => world.services.queue.reportDeviceState(world.event.id, true),
   });
   const stop = controller.start();
-  return { controller, stop, pops: () => pops };
+  return { controller, stop, pops: () => pops, moves };
 }
 
 function until(controller: FinishController, done: (state: FinishState) => boolean): Promise<FinishState> {
@@ -88,8 +95,9 @@ describe('finish wizard controller', () => {
     world.service.faults.set('POST /v1/events/{id}/device-state', { kind: 'stall' });
     const { controller, stop } = started();
     await timers.advance(PHONE_REPORT_WAIT_MS);
-    await until(controller, (state) => state.items !== null);
+    expect(await until(controller, (state) => state.items !== null && state.onPhone !== null)).toMatchObject({ onPhone: { notStored: 1 } });
     await controller.next();
+    controller.toggleLeaveOnPhone();
     const finishing = controller.next();
     await timers.advance(PHONE_REPORT_WAIT_MS);
     await finishing;
@@ -107,6 +115,45 @@ describe('finish wizard controller', () => {
     expect(controller.cell.get().step).toBe('done');
     await expect.poll(async () => (await world.services.queue.deviceStateInfo(world.event.id))?.closedAt ?? null).not.toBeNull();
     stop();
+  });
+
+  it('finishes past photos awaiting review on this phone only once the photographer leaves them out', async () => {
+    await world.addPhotos(2, { stage: true });
+    const { controller, stop } = started();
+    expect(await until(controller, (state) => state.items !== null && state.onPhone !== null)).toMatchObject({
+      onPhone: { awaitingReview: 2, notStored: 0 },
+    });
+    await controller.next();
+    expect(controller.cell.get().step).toBe('confirm');
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'confirm', busy: false, error: TICK_TO_CONFIRM });
+    expect((await world.app.api.panel.closureReport(world.event.id)).lifecycle?.status).toBe('active');
+    controller.toggleLeaveOnPhone();
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'done', error: '' });
+    stop();
+  });
+
+  it('asks again at the finish press, so a batch imported during the confirmation is not left out unseen', async () => {
+    const { controller, stop } = started();
+    await until(controller, (state) => state.items !== null && state.onPhone !== null);
+    await controller.next();
+    await world.addPhotos(1, { stage: true });
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'confirm', error: TICK_TO_CONFIRM, onPhone: { awaitingReview: 1 } });
+    stop();
+  });
+
+  it.each([
+    [1, ['review']],
+    [2, ['pop', 'reviewBatches']],
+  ])('leads from %i batches awaiting review to their review within the depth limit', async (batches, moves) => {
+    for (let n = 0; n < batches; n += 1) await world.addPhotos(1, { stage: true });
+    const started_ = started();
+    await until(started_.controller, (state) => state.onPhone !== null);
+    await started_.controller.openReview();
+    expect(started_.moves).toEqual(moves);
+    started_.stop();
   });
 
   it('lands on done for an event the service has already finished', async () => {

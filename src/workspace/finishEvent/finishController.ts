@@ -2,11 +2,14 @@ import { PanelError } from '../../api/panelError.ts';
 import type { PanelApiClient } from '../../api/panelApiClient.ts';
 import type { ReadinessItem } from '../../api/panelApiTypes.ts';
 import type { TimerHandle, TimersPort } from '../../platform/timers.ts';
+import type { EventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { StateCell } from '../common/stateCell.ts';
+import type { CameraRoute } from '../shell/cameraRoutes.ts';
 import {
   distinctGuests,
   FINISH_FAILED,
   finishState,
+  hasPhotosOnPhone,
   READ_FAILED,
   signInToFinish,
   TICK_TO_CONFIRM,
@@ -20,6 +23,10 @@ export type FinishState = {
   /** Distinct guest e-mail addresses; null while unknown. */
   guests: number | null;
   acknowledged: boolean;
+  /** This phone's photos of the event that guests do not get yet; null until first read. */
+  onPhone: EventPhotosOnPhone | null;
+  /** The photographer accepts finishing without the photos still on this phone. */
+  leaveOnPhone: boolean;
   busy: boolean;
   error: string;
 };
@@ -31,6 +38,10 @@ export type FinishDeps = {
   websiteAddress: string;
   timers: TimersPort;
   pop(): void;
+  push(route: CameraRoute): void;
+  photosOnPhone(): Promise<EventPhotosOnPhone>;
+  /** Where the photos awaiting review are reviewed: one batch, the batch chooser, or none. */
+  reviewRoute(): Promise<CameraRoute | null>;
   /** Tells the service this phone's queue of the event now, whatever it reported last. */
   reportPhone(): Promise<unknown>;
 };
@@ -50,7 +61,16 @@ function isReadinessItem(value: unknown): value is ReadinessItem {
 
 /** The finish wizard's steps over the service's closure report: check, confirm, done. */
 export class FinishController {
-  readonly cell = new StateCell<FinishState>({ step: 'check', items: null, guests: null, acknowledged: false, busy: false, error: '' });
+  readonly cell = new StateCell<FinishState>({
+    step: 'check',
+    items: null,
+    guests: null,
+    acknowledged: false,
+    onPhone: null,
+    leaveOnPhone: false,
+    busy: false,
+    error: '',
+  });
   private timer: TimerHandle | null = null;
   private closed = false;
   private phoneReported: Promise<void> = Promise.resolve();
@@ -107,7 +127,19 @@ export class FinishController {
     });
   }
 
+  /** Settles with this phone's count, or null when it cannot be read, which leaves the one shown. */
+  private async readPhotosOnPhone(): Promise<EventPhotosOnPhone | null> {
+    try {
+      const onPhone = await this.deps.photosOnPhone();
+      this.set({ onPhone });
+      return onPhone;
+    } catch {
+      return null;
+    }
+  }
+
   async refresh(): Promise<void> {
+    void this.readPhotosOnPhone();
     await this.phoneReported;
     try {
       const report = await this.deps.panel.closureReport(this.deps.eventId);
@@ -124,6 +156,27 @@ export class FinishController {
     this.set({ acknowledged: !this.cell.get().acknowledged });
   }
 
+  toggleLeaveOnPhone(): void {
+    this.set({ leaveOnPhone: !this.cell.get().leaveOnPhone });
+  }
+
+  /** The batch chooser replaces the wizard: a review pushed from the chooser above it would pass the depth limit. */
+  async openReview(): Promise<void> {
+    let route: CameraRoute | null;
+    try {
+      route = await this.deps.reviewRoute();
+    } catch {
+      route = null;
+    }
+    if (this.closed) return;
+    if (route === null) {
+      await this.refresh();
+      return;
+    }
+    if (route.name !== 'review') this.deps.pop();
+    this.deps.push(route);
+  }
+
   /** The back link: from "confirm" to "check"; from the other steps out of the wizard. */
   back(): void {
     if (this.cell.get().step === 'confirm') this.goTo('check');
@@ -131,12 +184,12 @@ export class FinishController {
   }
 
   async next(): Promise<void> {
-    const { step, items, busy, acknowledged } = this.cell.get();
+    const { step, items, onPhone, busy, acknowledged } = this.cell.get();
     if (busy) return;
     this.set({ error: '' });
     const { blocking, acknowledgeable } = finishState(items);
     if (step === 'check') {
-      if (items !== null && blocking.length === 0) this.goTo('confirm');
+      if (items !== null && onPhone !== null && blocking.length === 0) this.goTo('confirm');
       return;
     }
     if (step === 'done') {
@@ -148,8 +201,15 @@ export class FinishController {
       return;
     }
     this.set({ busy: true });
+    const reported = this.reportPhone();
+    // Photos imported during the confirmation are left out only once the photographer has seen them.
+    const now = (await this.readPhotosOnPhone()) ?? onPhone;
+    if (hasPhotosOnPhone(now) && !this.cell.get().leaveOnPhone) {
+      this.set({ busy: false, error: TICK_TO_CONFIRM });
+      return;
+    }
     try {
-      await this.reportPhone();
+      await reported;
       await this.deps.panel.requestFinish(this.deps.eventId);
       await this.deps.panel.confirmFinish(
         this.deps.eventId,

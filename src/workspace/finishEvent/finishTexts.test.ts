@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadinessItem } from '../../api/panelApiTypes.ts';
-import { distinctGuests, finishState, itemTitle, stepTexts } from './finishTexts.ts';
+import { distinctGuests, everythingIn, finishState, itemTitle, onPhoneRows, stepTexts } from './finishTexts.ts';
 
 describe('finish wizard texts', () => {
   it('splits the items by state in the report order and drops unknown states', () => {
@@ -37,5 +37,27 @@ describe('finish wizard texts', () => {
   it('waits on the check step while an item blocks', () => {
     expect(stepTexts('check', true, null).next).toBe('Waiting…');
     expect(stepTexts('check', false, null).next).toBe('Next');
+  });
+
+  it.each([
+    [{ awaitingReview: 0, notStored: 0 }, '', ''],
+    [{ awaitingReview: 1, notStored: 0 }, '1 photo on this phone is awaiting review', ''],
+    [{ awaitingReview: 2, notStored: 1 }, '2 photos on this phone are awaiting review', '1 photo on this phone is not safely stored yet'],
+    [{ awaitingReview: 0, notStored: 7 }, '', '7 photos on this phone are not safely stored yet'],
+  ])('words the photos still on this phone, %o', (onPhone, awaitingReview, notStored) => {
+    expect(onPhoneRows(onPhone)).toEqual({ awaitingReview, notStored });
+  });
+
+  const ok = [{ id: 'phones_waiting', state: 'ok', detail: '' }] satisfies ReadinessItem[];
+  const none = { awaitingReview: 0, notStored: 0 };
+  it.each<[string, ReadinessItem[] | null, { awaitingReview: number; notStored: number } | null, boolean]>([
+    ['nothing left anywhere', ok, none, true],
+    ['no report yet', null, none, false],
+    ['this phone not counted yet', ok, null, false],
+    ['a service item blocking', [{ id: 'phones_waiting', state: 'blocking', detail: '' }], none, false],
+    ['a photo awaiting review on this phone', ok, { awaitingReview: 1, notStored: 0 }, false],
+    ['a photo not safely stored on this phone', ok, { awaitingReview: 0, notStored: 1 }, false],
+  ])('gives the all-clear only when nothing is left: %s', (_, items, onPhone, clear) => {
+    expect(everythingIn(items, onPhone)).toBe(clear);
   });
 });

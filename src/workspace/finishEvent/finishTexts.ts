@@ -1,4 +1,5 @@
 import type { ReadinessItem } from '../../api/panelApiTypes.ts';
+import type { EventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 
 export type FinishStep = 'check' | 'confirm' | 'done';
 
@@ -59,3 +60,31 @@ export const TICK_TO_CONFIRM = 'Tick the box to confirm.';
 
 export const signInToFinish = (websiteAddress: string): string =>
   `Sign in with your kavalune account on this phone to finish the event, or finish it on ${websiteAddress}.`;
+
+const photos = (count: number) => `${count} photo${count === 1 ? '' : 's'}`;
+const isAre = (count: number) => (count === 1 ? 'is' : 'are');
+
+/** The rows of this phone's own photos that guests do not get yet; none for a count of 0. */
+export function onPhoneRows(onPhone: EventPhotosOnPhone | null): { awaitingReview: string; notStored: string } {
+  const { awaitingReview = 0, notStored = 0 } = onPhone ?? {};
+  return {
+    awaitingReview: awaitingReview > 0 ? `${photos(awaitingReview)} on this phone ${isAre(awaitingReview)} awaiting review` : '',
+    notStored: notStored > 0 ? `${photos(notStored)} on this phone ${isAre(notStored)} not safely stored yet` : '',
+  };
+}
+
+export const hasPhotosOnPhone = (onPhone: EventPhotosOnPhone | null): boolean =>
+  onPhone !== null && onPhone.awaitingReview + onPhone.notStored > 0;
+
+/** Only when the service's report and this phone's own count are both in and nothing is left behind. */
+export function everythingIn(items: readonly ReadinessItem[] | null, onPhone: EventPhotosOnPhone | null): boolean {
+  return items !== null && finishState(items).blocking.length === 0 && onPhone !== null && !hasPhotosOnPhone(onPhone);
+}
+
+export const ON_PHONE_TEXT = {
+  awaitingReviewSub: 'Guests get only the photos you review and upload.',
+  notStoredSub: 'Guests get only the photos that are safely stored on kavalune.',
+  review: 'Review photos',
+  leaveOutTitle: 'Finishing leaves these photos out',
+  leaveOut: 'I understand, leave them out',
+};

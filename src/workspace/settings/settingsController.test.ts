@@ -27,6 +27,14 @@ describe('settings controller over the real stores', () => {
     expect(controller.cell.get().storage?.thisEventBytes).toBeGreaterThan(0);
   });
 
+  it('counts photos awaiting review as waiting on this phone, beside the queue', async () => {
+    await world.addPhotos(1);
+    await world.addPhotos(2, { stage: true });
+    const controller = controllerFor();
+    await controller.load();
+    expect(controller.cell.get().queueCount).toBe(3);
+  });
+
   it('stores a switch at once and keeps the rest of the settings', async () => {
     const controller = controllerFor();
     await controller.change({ uploadFullResolution: true });

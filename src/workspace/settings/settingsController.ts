@@ -1,6 +1,7 @@
 import { SessionNotEndedError } from '../../api/persistedKeys.ts';
 import { normalizeLinkMethod, type LinkMethod } from '../../app/linkTexts.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
+import { photosWaitingOnPhone } from '../../services/review/photosOnPhone.ts';
 import { DEFAULT_CAMERA_SETTINGS, type CameraSettings } from '../../services/cameraSettings.ts';
 import type { StorageUsage } from '../../services/importStore/types.ts';
 import { QueueWatchedController } from '../common/queueWatchedController.ts';
@@ -9,7 +10,7 @@ import type { WorkspacePorts } from '../shell/workspacePorts.ts';
 export type SettingsState = {
   settings: CameraSettings;
   storage: StorageUsage | null;
-  /** This event's photos in the upload queue, for the end-of-session texts. */
+  /** For the end-of-session texts: this event's photos in the upload queue and every event's photos awaiting review. */
   queueCount: number;
   linkMethod: LinkMethod;
   endDialog: boolean;
@@ -21,7 +22,7 @@ export type SettingChange = Partial<Pick<CameraSettings, 'uploadMode' | 'paused'
 
 export type SettingsDeps = {
   eventId: number;
-  services: Pick<AppServices, 'queue' | 'settings'>;
+  services: Pick<AppServices, 'queue' | 'settings' | 'review' | 'importer'>;
   session: WorkspacePorts['session'];
   signedOut(): void;
 };
@@ -57,8 +58,8 @@ export class SettingsController extends QueueWatchedController<SettingsState> {
       (storage) => this.set({ storage }),
       () => this.set({ storage: null }),
     );
-    await queue.counts(eventId).then(
-      (summary) => this.set({ queueCount: summary.queue }),
+    await photosWaitingOnPhone(this.deps.services, eventId).then(
+      (queueCount) => this.set({ queueCount }),
       () => this.set({ queueCount: 0 }),
     );
   }
