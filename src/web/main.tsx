@@ -9,6 +9,7 @@ import { webFontLoader } from '../platform/fonts.web.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
 import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
+import { driveApiBaseFor } from './driveApiBase.ts';
 import { OpenInAnotherTab } from './OpenInAnotherTab.tsx';
 import { startInOneTab } from './oneTab.ts';
 import { createWebApp } from './webApp.ts';
@@ -17,7 +18,7 @@ const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAV
 
 /** Assembles the app over the browser's ports and mounts it; nothing of it runs before. */
 function startApp(root: Root): void {
-  const web = createWebApp(build);
+  const web = createWebApp(build, driveApiBaseFor(__KAVALUNE_BUILD_SETTINGS__, build.APP_ENV));
   installAppPlatform(web.platform);
   installLiveSources(web.platform);
   installWorkspacePlatform(web.platform);
