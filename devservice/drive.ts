@@ -11,10 +11,10 @@ import type { StoredAccount, StoredDriveFolder } from './state.ts';
  * reached only with an access token that POST /storage/drive/token handed out.
  */
 
-export const DRIVE_FOLDER_TYPE = 'application/vnd.google-apps.folder';
-export const DRIVE_TOKEN_TTL_S = 3600;
+const DRIVE_FOLDER_TYPE = 'application/vnd.google-apps.folder';
+const DRIVE_TOKEN_TTL_S = 3600;
 /** The top of an account's Drive, as Drive's own alias names it. */
-export const DRIVE_ROOT = 'root';
+const DRIVE_ROOT = 'root';
 const APP_FOLDER_NAME = 'kavalune';
 const PREVIEWS_FOLDER_NAME = 'kavalune-previews';
 const PAGE_SIZE_DEFAULT = 100;
@@ -57,7 +57,7 @@ export function addDriveFolder(core: ServiceCore, accountId: number, parentId: s
   return folder;
 }
 
-export function appFolderOf(core: ServiceCore, accountId: number): StoredDriveFolder | undefined {
+function appFolderOf(core: ServiceCore, accountId: number): StoredDriveFolder | undefined {
   return core.state.data.driveFolders.find((f) => f.account_id === accountId && f.app_folder);
 }
 
