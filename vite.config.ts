@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { buildDefines, buildSettingsFrom } from './src/web/buildDefines.ts';
 
 /**
- * The browser build. The build settings (KAVALUNE_ENV, KAVALUNE_SERVER_ADDRESS) come from the
+ * The browser build. The build settings (KAVALUNE_ENV, KAVALUNE_SERVER_ADDRESS, KAVALUNE_DRIVE_API_ADDRESS) come from the
  * environment of the build; a development-mode build counts as a debug build.
  */
 export default defineConfig(({ mode }) => ({

@@ -132,7 +132,7 @@ export function takeCode(core: ServiceCore, list: 'pairCodes' | 'googleCodes' | 
   return found ?? null;
 }
 
-function bearerOf(ctx: RequestContext): string | null {
+export function bearerOf(ctx: RequestContext): string | null {
   const header = ctx.req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match?.[1] ?? null;

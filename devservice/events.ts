@@ -102,7 +102,8 @@ function readName(value: unknown): string {
 }
 
 export function createEventFromBody(core: ServiceCore, account: StoredAccount, body: Record<string, unknown>): StoredEvent {
-  if (!account.can_create_events) throw new HttpProblem(403, 'Your account is being reviewed.');
+  // Administrators are offered "+ New event" whatever their own permission says, so they may create.
+  if (!account.can_create_events && !account.is_admin) throw new HttpProblem(403, 'Your account is being reviewed.');
   const fields = { name: readName(body.name), ...readScheduleFields(body) };
   if (fields.deliver_during_event === undefined) fields.deliver_during_event = false;
   checkOrder(fields.event_date, fields.event_end_date);

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { accountByEmail, accountById, addAccount, issueAccessToken, issueDevice, issuePairCode } from './auth.ts';
 import type { ServiceCore } from './core.ts';
+import { addDriveFolder, ensureAppFolder } from './drive.ts';
 import { addEvent, EVENT_STATUSES, type EventFields } from './events.ts';
 import { mintAppleToken, mintGoogleCode } from './linking.ts';
 import { readStoredObject, type StoredObjectView } from './objects.ts';
@@ -154,6 +155,23 @@ export function makeHelpers(core: ServiceCore) {
     async readUpload(id: string): Promise<Buffer> {
       need(core.state.data.uploads.find((u) => u.id === id), 'upload');
       return readFile(join(core.dataDir, 'uploads', id));
+    },
+
+    /** Connects the account's Google Drive, as its connect page does; gives the id of the app folder there. */
+    async connectDrive(accountId: number): Promise<string> {
+      const target = account(accountId);
+      target.storage = { provider: 'drive', drive_email: target.email };
+      return saved(ensureAppFolder(core, target).id);
+    },
+
+    /** A folder in the account's Drive under the given parent ("root" for the top); gives its id. */
+    async addDriveFolder(accountId: number, parentId: string, name: string): Promise<string> {
+      return saved(addDriveFolder(core, account(accountId).id, parentId, name).id);
+    },
+
+    /** The folders of the account's Drive, oldest first. */
+    driveFolders(accountId: number): { id: string; name: string; parent_id: string }[] {
+      return core.state.data.driveFolders.filter((f) => f.account_id === accountId).map(({ id, name, parent_id }) => ({ id, name, parent_id }));
     },
 
     async addGuest(eventId: number, guest: { email: string; consent?: boolean; marketingOptIn?: boolean; matchCount?: number }): Promise<void> {

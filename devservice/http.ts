@@ -34,7 +34,8 @@ export function page(title: string, text: string): Reply {
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: `<!doctype html><title>${escape(title)}</title><h1>${escape(title)}</h1><p>${escape(text)}</p>`,
+    // The empty icon keeps the browser from asking for a favicon this service does not have.
+    body: `<!doctype html><link rel="icon" href="data:,"><title>${escape(title)}</title><h1>${escape(title)}</h1><p>${escape(text)}</p>`,
   };
 }
 

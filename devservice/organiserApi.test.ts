@@ -39,6 +39,15 @@ describe('organiser account', () => {
     expect((await call(service, 'POST', '/auth/signup', { json: { email: 'new@example.test', password: 'long-enough', name: '' } })).status).toBe(409);
   });
 
+  it.each([
+    ['an administrator without the create permission', 201, { canCreateEvents: false, isAdmin: true }],
+    ['an account under review', 403, { canCreateEvents: false, isAdmin: false }],
+  ])('answers %s creating an event with %i', async (_who, status, rights) => {
+    const service = await fixture.start();
+    const account = await service.createAccount(rights);
+    expect((await call(service, 'POST', '/events', { bearer: account.accessToken, json: { name: 'Gala', event_date: null } })).status).toBe(status);
+  });
+
   it('makes a pairing code that links a phone, lists it and revokes it', async () => {
     const service = await fixture.start();
     const account = await service.createAccount();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { issuePairCode, newSecret, requireAccount, secretHash, takeCode } from './auth.ts';
 import type { ServiceCore } from './core.ts';
+import { ensureAppFolder, issueDriveToken, revokeDriveTokens } from './drive.ts';
 import { HttpProblem, json, noContent, page, readJsonObject, redirect, requiredText, textField } from './http.ts';
 import { fileNamed, readMultipart, recordUpload } from './multipart.ts';
 import { route, type RequestContext } from './router.ts';
@@ -95,18 +96,21 @@ export const panelAccountRoutes = [
     const account = entry && ctx.core.state.data.accounts.find((a) => a.id === entry.account_id);
     if (!account) return { ...page('Google Drive', 'This link has expired.'), status: 400 };
     account.storage = { provider: 'drive', drive_email: account.email };
+    ensureAppFolder(ctx.core, account);
     return page('Google Drive', 'Google Drive is connected. You can close this page.');
   }),
 
   route('POST /storage/disconnect', (ctx) => {
-    requireAccount(ctx).storage = { provider: 'kavalune', drive_email: null };
+    const account = requireAccount(ctx);
+    account.storage = { provider: 'kavalune', drive_email: null };
+    revokeDriveTokens(ctx.core, account);
     return noContent();
   }),
 
   route('POST /storage/drive/token', (ctx) => {
     const account = requireAccount(ctx);
     if (account.storage.provider !== 'drive') throw new HttpProblem(409, 'Google Drive is not connected.');
-    return json(200, { access_token: randomBytes(24).toString('base64url'), expires_in: 3600, root_folder_id: 'root', root_folder_name: 'My Drive' });
+    return json(200, issueDriveToken(ctx.core, account));
   }),
 
   route('GET /billing/status', (ctx) => {

@@ -1,4 +1,5 @@
 import { deviceRoutes } from './deviceApi.ts';
+import { driveRoutes } from './drive.ts';
 import { linkingRoutes } from './linking.ts';
 import { panelAccountRoutes } from './panelAccount.ts';
 import { panelEventRoutes } from './panelEvents.ts';
@@ -7,7 +8,7 @@ import { storageRoutes } from './storage.ts';
 import { uploadRoutes } from './uploadRoad.ts';
 
 /** Every route of the service, in match order. */
-export const ALL_ROUTES = [...linkingRoutes, ...deviceRoutes, ...uploadRoutes, ...storageRoutes, ...panelAccountRoutes, ...panelEventRoutes];
+export const ALL_ROUTES = [...linkingRoutes, ...deviceRoutes, ...uploadRoutes, ...storageRoutes, ...panelAccountRoutes, ...panelEventRoutes, ...driveRoutes];
 
 /** The name of a route as faults take it, e.g. "POST /v1/events/{id}/upload-grant". */
 export type RouteName = (typeof ALL_ROUTES)[number]['name'];

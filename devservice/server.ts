@@ -28,7 +28,10 @@
  * Helpers (see helpers.ts): createAccount, linkDevice, revokeDevice, createPairingCode, createEvent,
  * setEventStatus, setCloudFtp, mintGoogleCode, mintAppleToken, readObject (key, bytes, sha256), objects,
  * objectCount, registrations, setProcessing, deletePhoto, lastDeviceState, deviceStateCount, debugLogs,
- * uploads, readUpload, addGuest, storageRequests (headers of the transfers received).
+ * uploads, readUpload, addGuest, storageRequests (headers of the transfers received), connectDrive, addDriveFolder,
+ * driveFolders.
+ * GET and POST /drive/v3/files stand in for the Google Drive files listing and folder creation, over a Drive per
+ * account that connected it (see drive.ts); they take only the access tokens of POST /storage/drive/token.
  * `service.demo` is { id, email, password }.
  * Grants sign their PUT address with a key made at start, so addresses from before a restart are refused.
  */

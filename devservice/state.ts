@@ -139,6 +139,11 @@ export type StoredGuest = {
 
 export type PanelImport = { event_id: number; kind: 'links' | 'zip' | 'drive'; detail: Record<string, unknown>; received_at: string };
 
+/** A folder in the Google Drive of an account that connected Drive; `parent_id` "root" is the top of that Drive. */
+export type StoredDriveFolder = { id: string; account_id: number; name: string; parent_id: string; app_folder: boolean; created_at: string };
+
+export type StoredDriveToken = { hash: string; account_id: number; expires_at: string };
+
 export type ServiceData = {
   v: 1;
   counters: Record<string, number>;
@@ -159,6 +164,8 @@ export type ServiceData = {
   qrCodes: StoredQr[];
   guests: StoredGuest[];
   panelImports: PanelImport[];
+  driveFolders: StoredDriveFolder[];
+  driveTokens: StoredDriveToken[];
 };
 
 const LIST_KEYS = [
@@ -179,6 +186,8 @@ const LIST_KEYS = [
   'qrCodes',
   'guests',
   'panelImports',
+  'driveFolders',
+  'driveTokens',
 ] as const;
 
 export function emptyData(): ServiceData {
@@ -202,6 +211,8 @@ export function emptyData(): ServiceData {
     qrCodes: [],
     guests: [],
     panelImports: [],
+    driveFolders: [],
+    driveTokens: [],
   };
 }
 

@@ -31,7 +31,7 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
   const service = await startDevService({ dataDir: join(work, 'service') });
   const dist = await buildWebBundle({
     outDir: join(work, 'dist'),
-    settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url },
+    settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url, KAVALUNE_DRIVE_API_ADDRESS: service.url },
     page: build.page,
   });
   const site = await serveFolder(dist);

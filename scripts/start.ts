@@ -17,7 +17,7 @@ const distDir = resolve(process.env.KAVALUNE_WEB_DIST ?? resolve(PROJECT_ROOT, '
 const service = await startDevService({ port: servicePort, host, dataDir });
 console.log('Building the browser app ...');
 try {
-  await buildWebBundle({ outDir: distDir, settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url } });
+  await buildWebBundle({ outDir: distDir, settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url, KAVALUNE_DRIVE_API_ADDRESS: service.url } });
 } catch (error) {
   await service.close();
   throw error;

@@ -4,4 +4,6 @@ export type AppEnv = 'production' | 'development';
 export const BUILD_SETTING_NAMES = {
   environment: 'KAVALUNE_ENV',
   serverAddress: 'KAVALUNE_SERVER_ADDRESS',
+  /** A stand-in of the Google Drive API for the Drive folder browser; read by development browser builds only. */
+  driveApiAddress: 'KAVALUNE_DRIVE_API_ADDRESS',
 } as const;

@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
+import { GOOGLE_DRIVE_API_BASE } from '../panel/organiser/driveFiles.ts';
 import { buildDefines, buildSettingsFrom } from './buildDefines.ts';
+import { driveApiBaseFor } from './driveApiBase.ts';
 
 describe('the build settings written into the browser bundle', () => {
-  it('carry the two build settings of the environment and nothing else of it', () => {
-    const env = { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: 'http://127.0.0.1:8787', HOME: '/root', NPM_TOKEN: 'secret-token' };
+  it('carry the build settings of the environment and nothing else of it', () => {
+    const env = {
+      KAVALUNE_ENV: 'development',
+      KAVALUNE_SERVER_ADDRESS: 'http://127.0.0.1:8787',
+      KAVALUNE_DRIVE_API_ADDRESS: 'http://127.0.0.1:8787',
+      HOME: '/root',
+      NPM_TOKEN: 'secret-token',
+    };
     const defines = buildDefines(buildSettingsFrom(env), true);
     expect(Object.keys(defines).sort()).toEqual(['__KAVALUNE_BUILD_SETTINGS__', '__KAVALUNE_DEBUG__']);
+    expect(Object.keys(JSON.parse(defines.__KAVALUNE_BUILD_SETTINGS__!) as object).sort()).toEqual([
+      'KAVALUNE_DRIVE_API_ADDRESS',
+      'KAVALUNE_ENV',
+      'KAVALUNE_SERVER_ADDRESS',
+    ]);
     expect(JSON.stringify(defines)).not.toContain('secret-token');
     expect(JSON.stringify(defines)).not.toContain('/root');
   });
@@ -20,5 +33,17 @@ describe('the build settings written into the browser bundle', () => {
       APP_ENV: 'production',
       DEFAULT_API_BASE: 'https://api.kavalune.app',
     });
+  });
+
+  it.each([
+    ['development', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    ['development', undefined, GOOGLE_DRIVE_API_BASE],
+    ['development', 'not an address', GOOGLE_DRIVE_API_BASE],
+    ['production', 'http://127.0.0.1:8787', GOOGLE_DRIVE_API_BASE],
+    ['production', 'https://drive.example.test', GOOGLE_DRIVE_API_BASE],
+  ])('send the Drive calls of a %s build given the Drive address %s to %s', (environment, address, base) => {
+    const env = { KAVALUNE_ENV: environment, KAVALUNE_SERVER_ADDRESS: 'http://127.0.0.1:8787', KAVALUNE_DRIVE_API_ADDRESS: address };
+    const settings = JSON.parse(buildDefines(buildSettingsFrom(env), false).__KAVALUNE_BUILD_SETTINGS__!) as Record<string, string>;
+    expect(driveApiBaseFor(settings, makeBuildConfig(buildInputsFrom(settings, false)).APP_ENV)).toBe(base);
   });
 });

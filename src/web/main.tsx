@@ -10,6 +10,7 @@ import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
 import { LocalImageSourceContext } from '../ui/localImage.tsx';
 import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
+import { driveApiBaseFor } from './driveApiBase.ts';
 import { OpenInAnotherTab } from './OpenInAnotherTab.tsx';
 import { startInOneTab } from './oneTab.ts';
 import { createWebApp } from './webApp.ts';
@@ -18,7 +19,7 @@ const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAV
 
 /** Assembles the app over the browser's ports and mounts it; nothing of it runs before. */
 function startApp(root: Root): void {
-  const web = createWebApp(build);
+  const web = createWebApp(build, driveApiBaseFor(__KAVALUNE_BUILD_SETTINGS__, build.APP_ENV));
   installAppPlatform(web.platform);
   installLiveSources(web.platform);
   installWorkspacePlatform(web.platform);

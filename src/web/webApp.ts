@@ -2,6 +2,7 @@ import { createAppApi, type AppApi } from '../api/appApi.ts';
 import type { BuildConfig } from '../api/buildConfig.ts';
 import { webSignInCrypto } from '../api/pkce.ts';
 import { DEFAULT_SERVICE_SITE, type StartPlatform } from '../app/appProps.ts';
+import { GOOGLE_DRIVE_API_BASE } from '../panel/organiser/driveFiles.ts';
 import type { PanelPorts } from '../panel/organiser/panelServices.ts';
 import { cameraFilesOf } from '../live/camera/cameraFiles.ts';
 import type { PhoneCameraPorts } from '../live/camera/phoneCameraPorts.ts';
@@ -57,7 +58,7 @@ export type WebApp = {
   imageSource: LocalImageSourcePort;
 };
 
-export function createWebApp(build: BuildConfig): WebApp {
+export function createWebApp(build: BuildConfig, driveApiBase = GOOGLE_DRIVE_API_BASE): WebApp {
   const secure = createWebSecureStore();
   const keyValue = createWebKeyValueStore();
   const api = createAppApi(
@@ -120,6 +121,7 @@ export function createWebApp(build: BuildConfig): WebApp {
     documentPicker: webDocumentPicker,
     alert: webSystemAlert,
     driveHttp: webHttp,
+    driveApiBase,
   };
   const liveScreens: LiveScreenParts = {
     api,

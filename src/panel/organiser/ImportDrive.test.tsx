@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -57,78 +55,45 @@ describe('photo import screen', () => {
   });
 });
 
-/** A Drive stand-in on 127.0.0.1 that lists one subfolder under "root" and creates folders. */
-function startDrive(): Promise<{ base: string; close: () => Promise<void> }> {
-  const folders = new Map<string, { id: string; name: string }[]>([['root', [{ id: 'w', name: 'Weddings' }]]]);
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://drive.test');
-      res.setHeader('Content-Type', 'application/json');
-      if (req.method === 'POST') {
-        const { name, parents } = JSON.parse(body) as { name: string; parents: string[] };
-        const parent = parents[0] ?? '';
-        folders.set(parent, [...(folders.get(parent) ?? []), { id: `n${name.length}`, name }]);
-        return void res.end(JSON.stringify({ id: `n${name.length}`, name }));
-      }
-      const parent = /^'(.*)' in parents/.exec(url.searchParams.get('q') ?? '')?.[1] ?? '';
-      res.end(JSON.stringify({ files: folders.get(parent) ?? [] }));
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((done) => server.close(() => done())) }),
-    ),
-  );
+/** The demo account's Drive connected on the local service, with a "Weddings" folder in its app folder. */
+async function connectedDrive() {
+  const appFolder = await world.service.connectDrive(world.service.demo.id);
+  await world.service.addDriveFolder(world.service.demo.id, appFolder, 'Weddings');
+  return { ...world.services, driveApiBase: world.service.url };
 }
 
 describe('Drive destination screen', () => {
   it('walks into a folder, creates one there and saves it as the destination', async () => {
-    await fetch((await world.api.panel.driveOauthUrl()).url);
-    const drive = await startDrive();
-    try {
-      const nav = renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, {
-        services: { ...world.services, driveApiBase: drive.base },
-      });
-      expect(button('Save to kavalune')).toBeTruthy();
-      fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
-      expect(await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.')).toBeTruthy();
-      expect(button('My Drive')).toBeTruthy();
-      fireEvent.click(button('New folder'));
-      fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '  2026 ' } });
-      fireEvent.click(button('Create'));
-      expect(await screen.findByRole('button', { name: '2026' })).toBeTruthy();
-      fireEvent.click(button('Save to “Weddings”'));
-      await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
-      expect((world.ports.alert as MemorySystemAlert).shown).toEqual([
-        { title: 'Destination set', message: 'New photos for “Gala” will be saved to “Weddings”.' },
-      ]);
-      expect((await world.api.panel.getEvent(event.id)).storage_folder_name).toBe('Weddings');
-    } finally {
-      await drive.close();
-    }
+    const nav = renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, { services: await connectedDrive() });
+    expect(button('Save to kavalune')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
+    expect(await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.')).toBeTruthy();
+    expect(button('kavalune')).toBeTruthy();
+    fireEvent.click(button('New folder'));
+    fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '  2026 ' } });
+    fireEvent.click(button('Create'));
+    expect(await screen.findByRole('button', { name: '2026' })).toBeTruthy();
+    fireEvent.click(button('Save to “Weddings”'));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect((world.ports.alert as MemorySystemAlert).shown).toEqual([
+      { title: 'Destination set', message: 'New photos for “Gala” will be saved to “Weddings”.' },
+    ]);
+    expect((await world.api.panel.getEvent(event.id)).storage_folder_name).toBe('Weddings');
   });
 
   it('after a folder is made it lists the folder open by then, not the one the folder was made in', async () => {
-    await fetch((await world.api.panel.driveOauthUrl()).url);
-    const drive = await startDrive();
-    try {
-      renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, { services: { ...world.services, driveApiBase: drive.base } });
-      fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
-      await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.');
-      fireEvent.click(button('New folder'));
-      fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '2026' } });
-      fireEvent.click(button('Create'));
-      fireEvent.click(button('My Drive'));
-      await screen.findByRole('button', { name: 'New folder' });
-      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-      expect(button('Save to kavalune')).toBeTruthy();
-      expect(button('Weddings')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: '2026' })).toBeNull();
-    } finally {
-      await drive.close();
-    }
+    renderPanelScreen(world, <DrivePickerScreen event={event} mode="destination" />, { services: await connectedDrive() });
+    fireEvent.click(await screen.findByRole('button', { name: 'Weddings' }));
+    await screen.findByText('No subfolders here. Save into “Weddings” below, or create a new folder.');
+    fireEvent.click(button('New folder'));
+    fireEvent.change(screen.getByLabelText('New folder name'), { target: { value: '2026' } });
+    fireEvent.click(button('Create'));
+    fireEvent.click(button('kavalune'));
+    await screen.findByRole('button', { name: 'New folder' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(button('Save to kavalune')).toBeTruthy();
+    expect(button('Weddings')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '2026' })).toBeNull();
   });
 
   it('ends in the fatal text when Drive is not connected', async () => {

@@ -65,7 +65,8 @@ afterEach(async () => {
 
 describe('Drive destination browser', () => {
   it('opens on the app folder and hides the previews folder in any case and blanks', async () => {
-    drive.children.set('root', [
+    const appFolder = String((await world.api.panel.driveAccessToken()).root_folder_id);
+    drive.children.set(appFolder, [
       { id: 'a', name: 'Weddings' },
       { id: 'p', name: ' Kavalune-Previews ' },
       { id: 'q', name: 'kavalune-previews old' },
@@ -74,7 +75,7 @@ describe('Drive destination browser', () => {
     const opened = await openDrive(session);
     expect(opened).toEqual({
       kind: 'browsing',
-      root: { id: 'root', name: 'My Drive' },
+      root: { id: appFolder, name: 'kavalune' },
       listing: [
         { id: 'a', name: 'Weddings' },
         { id: 'q', name: 'kavalune-previews old' },
@@ -83,7 +84,7 @@ describe('Drive destination browser', () => {
     });
     const params = [...(drive.seen[0]?.url.searchParams.keys() ?? [])];
     expect(params).toEqual(['q', 'fields', 'orderBy', 'pageSize', 'spaces', 'supportsAllDrives', 'includeItemsFromAllDrives']);
-    expect(drive.seen[0]?.url.searchParams.get('q')).toBe("'root' in parents and mimeType = 'application/vnd.google-apps.folder' and trashed = false");
+    expect(drive.seen[0]?.url.searchParams.get('q')).toBe(`'${appFolder}' in parents and mimeType = 'application/vnd.google-apps.folder' and trashed = false`);
   });
 
   it('reads at most 20 pages of a very large folder', async () => {

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
+import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { CHROMIUM } from './browserKit.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+import { acceptTerms, agreeToFaceMatching } from './journeyKit.ts';
+
+describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive', () => {
+  let stand: AppStand;
+
+  beforeAll(async () => {
+    stand = await startAppStand();
+  }, 120_000);
+
+  afterAll(async () => {
+    await stand?.close();
+  });
+
+  it('connects Drive from the panel, then makes a folder in the Drive destination and picks it for an event', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Gil Drive' });
+    const event = await service.createEvent(me.id, { name: 'Harbour Gala' });
+    const page = await stand.openApp();
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
+    await page.getByLabel('Pairing code').fill(await service.createPairingCode(me.id));
+    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
+    await agreeToFaceMatching(page);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByLabel('Email', { exact: true }).fill(me.email);
+    await page.getByLabel('Password', { exact: true }).fill(me.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    await page.getByRole('button', { name: /^Account/ }).click();
+    await page.getByRole('button', { name: /^Photo storage/ }).click();
+    await page.getByText('kavalune keeps your event photos. Nothing to set up.').waitFor();
+    await page.getByText('Connecting opens a Google sign-in. Come back here when you have approved it.').waitFor();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Connect Google Drive' }).click();
+    const google = await opened;
+    await google.getByText('Google Drive is connected. You can close this page.').waitFor();
+    await google.close();
+    await page.getByText(`Your own Google Drive (${me.email}).`).waitFor();
+    await page.getByRole('button', { name: 'Disconnect Google Drive' }).waitFor();
+
+    const appFolder = service.driveFolders(me.id).find((folder) => folder.name === 'kavalune' && folder.parent_id === 'root');
+    await service.addDriveFolder(me.id, appFolder!.id, 'Weddings');
+
+    await page.getByRole('button', { name: 'Back to Account' }).click();
+    await page.getByRole('button', { name: 'Back to Manage' }).click();
+    await page.getByRole('button', { name: /^Events/ }).click();
+    await page.getByRole('button', { name: /^Harbour Gala/ }).click();
+    await page.getByRole('button', { name: 'Destination folder, Automatic' }).click();
+
+    await page.getByText('Choose destination').waitFor();
+    await page.getByRole('button', { name: 'Weddings' }).click();
+    await page.getByText('No subfolders here. Save into “Weddings” below, or create a new folder.').waitFor();
+    expect(await page.getByText('kavalune-previews').count()).toBe(0);
+    await page.getByRole('button', { name: 'New folder' }).click();
+    await page.getByLabel('New folder name').fill(' Ceremony ');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByRole('button', { name: 'Ceremony' }).click();
+    await page.getByText('No subfolders here. Save into “Ceremony” below, or create a new folder.').waitFor();
+
+    const alerted = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Save to “Ceremony”' }).click();
+    const dialog = await alerted;
+    expect(dialog.message()).toBe('Destination set\n\nNew photos for “Harbour Gala” will be saved to “Ceremony”.');
+    await dialog.accept();
+    await page.getByRole('button', { name: 'Destination folder, Ceremony' }).waitFor();
+
+    const weddings = service.driveFolders(me.id).find((folder) => folder.name === 'Weddings');
+    const ceremony = service.driveFolders(me.id).find((folder) => folder.name === 'Ceremony');
+    expect(ceremony?.parent_id).toBe(weddings?.id);
+    const saved = await fetch(`${service.url}/events/${event.id}`, { headers: { authorization: `Bearer ${me.accessToken}` } });
+    expect(await saved.json()).toMatchObject({ storage_folder_name: 'Ceremony' });
+    expect([stand.pageErrors, stand.consoleErrors, stand.failedRequests]).toEqual([[], [], []]);
+  });
+});
