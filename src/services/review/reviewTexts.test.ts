@@ -72,7 +72,13 @@ describe('confirmations and notices', () => {
     expect(t.body).toBe(
       'The 2 photos you deselected are removed from this phone and will not be uploaded. The originals on your camera or card are not touched.',
     );
-    expect(discardConfirmText(1).body).toMatch(/^All 1 pending photo in this batch is deleted/);
+  });
+
+  it.each([
+    [1, 'The 1 pending photo in this batch is deleted from this phone.'],
+    [2, 'All 2 pending photos in this batch are deleted from this phone.'],
+  ])('asks before discarding a batch of %i', (members, opening) => {
+    expect(discardConfirmText(members).body).toMatch(new RegExp(`^${opening} Your camera or card files stay exactly as they are.`));
   });
 
   it.each([

@@ -126,7 +126,7 @@ export function uploadSelectedConfirmText(selected: number, deselected: number):
 export function discardConfirmText(members: number): ConfirmTexts {
   return {
     title: 'Discard this batch?',
-    body: `All ${members} pending photo${s(members)} in this batch ${isAre(members)} deleted from this phone. Your camera or card files stay exactly as they are. Other batches and photos already uploading are not affected.`,
+    body: `${members === 1 ? 'The' : 'All'} ${members} pending photo${s(members)} in this batch ${isAre(members)} deleted from this phone. Your camera or card files stay exactly as they are. Other batches and photos already uploading are not affected.`,
     ok: 'Discard batch',
     cancel: 'Keep batch',
   };
