@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CameraSettings, Connectivity } from '../upload/deps.ts';
 import { gridCell, photoThumbUri, thumbPathFor, thumbUri } from './reviewGrid.ts';
 import {
+  approvalNoticeHolds,
   approveOutcomeText,
   awaitingReviewText,
   batchLabel,
@@ -106,6 +107,19 @@ describe('confirmations and notices', () => {
 
   it('an approval without members says so', () => {
     expect(approveOutcomeText({ ...result, members: 0 }, settings({}), 'wifi', true)).toBe('No photos to upload.');
+  });
+
+  const wifiOnly = settings({});
+  it.each<[string, Connectivity, CameraSettings, Connectivity, boolean, boolean]>([
+    ['holds while the photos go up as it said', 'wifi', wifiOnly, 'wifi', true, true],
+    ['goes once every photo is stored', 'wifi', wifiOnly, 'wifi', false, false],
+    ['holds offline while offline', 'none', wifiOnly, 'none', true, true],
+    ['goes when the network is back', 'none', wifiOnly, 'wifi', true, false],
+    ['goes when Wi-Fi is found', 'mobile', wifiOnly, 'wifi', true, false],
+    ['goes when uploads are paused since', 'wifi', settings({ paused: true }), 'wifi', true, false],
+  ])('an approval notice %s', (_, then, settingsNow, connectivity, onTheirWay, holds) => {
+    const notice = approveOutcomeText(result, wifiOnly, then, true);
+    expect(approvalNoticeHolds(notice, { settings: settingsNow, connectivity, cloudAvailable: true, onTheirWay })).toBe(holds);
   });
 });
 
