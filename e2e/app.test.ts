@@ -105,6 +105,9 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
       const sizes = await Promise.all(stored.map(async (object) => sharp(object.bytes).metadata()));
       expect(sizes.map(({ format, width, height }) => `${format} ${width}x${height}`).sort()).toEqual(['jpeg 1001x700', 'jpeg 1002x700']);
       expect(service.registrations(event.id).map((photo) => photo.filename).sort()).toEqual(['DSC00001.JPG', 'DSC00002.JPG']);
+      // Once both are stored the dashboard no longer says they are being sent.
+      await page.getByText('2 of 2 approved photos safely stored').waitFor();
+      await page.getByText(/Uploading now/).waitFor({ state: 'detached' });
       expect(stand.pageErrors).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });

@@ -146,6 +146,7 @@ declare module 'react-native' {
     accessibilityRole?: AccessibilityRole;
     accessibilityState?: AccessibilityState;
     'aria-busy'?: boolean;
+    'aria-hidden'?: boolean;
     'aria-checked'?: boolean | 'mixed';
     'aria-disabled'?: boolean;
     'aria-selected'?: boolean;
@@ -164,6 +165,8 @@ declare module 'react-native' {
     nativeID?: string;
     onLayout?: (event: LayoutChangeEvent) => void;
     pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
+    /** -1 keeps the view out of the keyboard's tab order. */
+    tabIndex?: 0 | -1;
     ref?: Ref<unknown>;
     onStartShouldSetResponder?: (event: GestureResponderEvent) => boolean;
     onMoveShouldSetResponder?: (event: GestureResponderEvent) => boolean;

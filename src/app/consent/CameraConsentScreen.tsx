@@ -16,6 +16,10 @@ export function CameraConsentScreen({ onAgree, onBack }: { onAgree: () => void; 
       title={TEXT.title}
       footer={
         <>
+          {/* Beside the button it unlocks, so that neither hides the other however long the statements run. */}
+          <StartCheckRow checked={checked} onToggle={() => setChecked((was) => !was)}>
+            {TEXT.statement}
+          </StartCheckRow>
           <StartButton tone="light" label={TEXT.agree} disabled={!checked} onPress={onAgree} />
           <StartButton tone="light" kind="outline" label={TEXT.notNow} onPress={onBack} />
         </>
@@ -30,9 +34,6 @@ export function CameraConsentScreen({ onAgree, onBack }: { onAgree: () => void; 
           </Text>
         ))}
       </StartStatementBox>
-      <StartCheckRow checked={checked} onToggle={() => setChecked((was) => !was)}>
-        {TEXT.statement}
-      </StartCheckRow>
     </StartScreen>
   );
 }

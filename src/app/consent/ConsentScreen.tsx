@@ -26,6 +26,10 @@ export function ConsentScreen({ onAccept }: { onAccept: () => void }) {
       title={TEXT.title}
       footer={
         <>
+          {/* Beside the button it unlocks, so that neither hides the other however long the statements run. */}
+          <StartCheckRow checked={checked} onToggle={() => setChecked((was) => !was)}>
+            {TEXT.statement}
+          </StartCheckRow>
           <StartButton tone="light" label={TEXT.accept} disabled={!checked} onPress={onAccept} />
           <StartButton tone="light" kind="outline" label={TEXT.privacy} onPress={openPrivacyNotice} />
         </>
@@ -39,9 +43,6 @@ export function ConsentScreen({ onAccept }: { onAccept: () => void }) {
           </Text>
         ))}
       </StartStatementBox>
-      <StartCheckRow checked={checked} onToggle={() => setChecked((was) => !was)}>
-        {TEXT.statement}
-      </StartCheckRow>
     </StartScreen>
   );
 }

@@ -75,7 +75,7 @@ describe('GoLiveWizard', () => {
     await press('Next');
     expect(screen.getByText("A helper's phone or computer")).toBeTruthy();
     expect(screen.getByText('STEP 2 OF 4')).toBeTruthy();
-    await press('Back to Back');
+    await press('Back');
     expect(screen.getByText('STEP 1 OF 4')).toBeTruthy();
     await press('Back to Ball');
     expect(nav.moves).toEqual(['pop']);
@@ -132,7 +132,7 @@ describe('GoLiveWizard', () => {
     expect(screen.getByText('It arrived in 4 seconds. You are ready.')).toBeTruthy();
     expect(screen.queryByText(/^Nothing after a minute/)).toBeNull();
 
-    await press('Back to Back');
+    await press('Back');
     await waitFor(() => expect(nextDisabled()).toBe(false));
     await press('Next');
     await screen.findByText(`The event has ${baseline + 1} ${baseline + 1 === 1 ? 'photo' : 'photos'}; we wait for one more.`);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { EventRow } from '../../api/eventRow.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventScreen } from './EventScreen.tsx';
-import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
+import { panelPressablesCurrent, renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
+import { SponsorScreen } from './SponsorScreen.tsx';
 import type { PanelWorld } from './organiserTestKit.ts';
 
 let world: PanelWorld;
@@ -29,6 +30,22 @@ describe('panel event screen', () => {
     expect(button('Sponsor, Off')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Destination folder/ })).toBeNull();
     expect(button('Back to Events')).toBeTruthy();
+  });
+
+  it('says on a fresh event what the sponsor screen’s switch shows, before and after it is switched off', async () => {
+    renderPanelScreen(world, <EventScreen event={event} />);
+    expect(await screen.findByRole('button', { name: 'Sponsor, On' })).toBeTruthy();
+    cleanup();
+    const nav = renderPanelScreen(world, <SponsorScreen event={event} />);
+    const toggle = await screen.findByRole('switch', { name: 'Sponsor' });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    await panelPressablesCurrent();
+    fireEvent.click(toggle);
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    cleanup();
+    renderPanelScreen(world, <EventScreen event={event} />);
+    expect(await screen.findByRole('button', { name: 'Sponsor, Off' })).toBeTruthy();
   });
 
   it('with Drive connected offers the destination folder, automatic until one is chosen', async () => {

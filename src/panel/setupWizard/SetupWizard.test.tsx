@@ -114,9 +114,9 @@ describe('setup wizard on a phone signed in to the account', () => {
     expect(screen.getByText('1. Acme Rentals')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add another sponsor' })).toBeTruthy();
 
-    press('Back to Back');
+    press('Back');
     await screen.findByText('Your brand');
-    press('Back to Back');
+    press('Back');
     expect(done.map((opened) => opened.name)).toEqual(['Gala']);
   });
 });

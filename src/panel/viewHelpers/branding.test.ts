@@ -28,7 +28,9 @@ describe('sponsor', () => {
     ['no record', null, 'Off'],
     ['a named sponsor, flag absent', { sponsor_name: ' Acme ' }, 'Acme'],
     ['a named sponsor switched off', { sponsor_name: 'Acme', sponsor_enabled: false }, 'Off'],
-    ['a blank name', { sponsor_name: '  ', sponsor_enabled: true }, 'Off'],
+    ['a blank name switched on', { sponsor_name: '  ', sponsor_enabled: true }, 'On'],
+    ['a fresh event', { sponsor_name: '', sponsor_enabled: null }, 'On'],
+    ['a blank name switched off', { sponsor_name: '', sponsor_enabled: false }, 'Off'],
   ])('sponsorState of %s', (_what, record, text) => {
     expect(sponsorState(record)).toBe(text);
   });

@@ -14,9 +14,14 @@ export function sponsorIsOn(enabled: unknown): boolean {
 /** The sponsor record fields read here. */
 export type SponsorState = { sponsor_enabled?: boolean | null; sponsor_name?: string | null };
 
+/**
+ * The sponsor row's text: the name of a sponsor that is on, "On" for one switched on before it has a name (a fresh
+ * event's, whose switch on the sponsor screen shows on), "Off" otherwise.
+ */
 export function sponsorState(record: SponsorState | null | undefined): string {
-  const name = (record?.sponsor_name ?? '').trim();
-  return record && name !== '' && sponsorIsOn(record.sponsor_enabled) ? name : 'Off';
+  if (!record || !sponsorIsOn(record.sponsor_enabled)) return 'Off';
+  const name = (record.sponsor_name ?? '').trim();
+  return name !== '' ? name : 'On';
 }
 
 /** "#AABBCC" for "#abc", "aabbcc", " #AbC " and the like; null for anything else. */

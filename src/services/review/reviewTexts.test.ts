@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CameraSettings, Connectivity } from '../upload/deps.ts';
 import { gridCell, photoThumbUri, thumbPathFor, thumbUri } from './reviewGrid.ts';
 import {
+  approvalNoticeHolds,
   approveOutcomeText,
   awaitingReviewText,
   batchLabel,
@@ -72,7 +73,13 @@ describe('confirmations and notices', () => {
     expect(t.body).toBe(
       'The 2 photos you deselected are removed from this phone and will not be uploaded. The originals on your camera or card are not touched.',
     );
-    expect(discardConfirmText(1).body).toMatch(/^All 1 pending photo in this batch is deleted/);
+  });
+
+  it.each([
+    [1, 'The 1 pending photo in this batch is deleted from this phone.'],
+    [2, 'All 2 pending photos in this batch are deleted from this phone.'],
+  ])('asks before discarding a batch of %i', (members, opening) => {
+    expect(discardConfirmText(members).body).toMatch(new RegExp(`^${opening} Your camera or card files stay exactly as they are.`));
   });
 
   it.each([
@@ -100,6 +107,19 @@ describe('confirmations and notices', () => {
 
   it('an approval without members says so', () => {
     expect(approveOutcomeText({ ...result, members: 0 }, settings({}), 'wifi', true)).toBe('No photos to upload.');
+  });
+
+  const wifiOnly = settings({});
+  it.each<[string, Connectivity, CameraSettings, Connectivity, boolean, boolean]>([
+    ['holds while the photos go up as it said', 'wifi', wifiOnly, 'wifi', true, true],
+    ['goes once every photo is stored', 'wifi', wifiOnly, 'wifi', false, false],
+    ['holds offline while offline', 'none', wifiOnly, 'none', true, true],
+    ['goes when the network is back', 'none', wifiOnly, 'wifi', true, false],
+    ['goes when Wi-Fi is found', 'mobile', wifiOnly, 'wifi', true, false],
+    ['goes when uploads are paused since', 'wifi', settings({ paused: true }), 'wifi', true, false],
+  ])('an approval notice %s', (_, then, settingsNow, connectivity, onTheirWay, holds) => {
+    const notice = approveOutcomeText(result, wifiOnly, then, true);
+    expect(approvalNoticeHolds(notice, { settings: settingsNow, connectivity, cloudAvailable: true, onTheirWay })).toBe(holds);
   });
 });
 

@@ -126,10 +126,30 @@ export function uploadSelectedConfirmText(selected: number, deselected: number):
 export function discardConfirmText(members: number): ConfirmTexts {
   return {
     title: 'Discard this batch?',
-    body: `All ${members} pending photo${s(members)} in this batch ${isAre(members)} deleted from this phone. Your camera or card files stay exactly as they are. Other batches and photos already uploading are not affected.`,
+    body: `${members === 1 ? 'The' : 'All'} ${members} pending photo${s(members)} in this batch ${isAre(members)} deleted from this phone. Your camera or card files stay exactly as they are. Other batches and photos already uploading are not affected.`,
     ok: 'Discard batch',
     cancel: 'Keep batch',
   };
+}
+
+type UploadConditions = {
+  settings: Pick<CameraSettings, 'paused' | 'uploadMode'>;
+  connectivity: Connectivity;
+  cloudAvailable: boolean;
+};
+
+/** What becomes of approved photos under these conditions. */
+function approvedPhotosNext({ settings, connectivity, cloudAvailable }: UploadConditions): string {
+  if (!cloudAvailable) {
+    return 'Cloud storage is not available on the kavalune server right now; they wait on this phone and are sent when it is.';
+  }
+  if (settings.paused) return 'Uploads are paused; they start when you resume.';
+  if (settings.uploadMode === 'manual') return 'Tap Upload now on the dashboard to send them.';
+  if (connectivity === 'none') return 'No connection; they are sent when a network is available.';
+  if (settings.uploadMode !== 'wifi_only' || connectivity === 'wifi') {
+    return 'Uploading now. Each photo shows "Safely stored" only once kavalune confirms it.';
+  }
+  return 'Waiting for Wi-Fi (Wi-Fi only is on). Your data plan is not used.';
 }
 
 export function approveOutcomeText(
@@ -140,21 +160,16 @@ export function approveOutcomeText(
 ): string {
   if (result.members === 0) return 'No photos to upload.';
   const head = `${result.members} photo${s(result.members)} approved for upload.`;
-  let tail: string;
-  if (!cloudAvailable) {
-    tail = 'Cloud storage is not available on the kavalune server right now; they wait on this phone and are sent when it is.';
-  } else if (settings.paused) {
-    tail = 'Uploads are paused; they start when you resume.';
-  } else if (settings.uploadMode === 'manual') {
-    tail = 'Tap Upload now on the dashboard to send them.';
-  } else if (connectivity === 'none') {
-    tail = 'No connection; they are sent when a network is available.';
-  } else if (settings.uploadMode !== 'wifi_only' || connectivity === 'wifi') {
-    tail = 'Uploading now. Each photo shows "Safely stored" only once kavalune confirms it.';
-  } else {
-    tail = 'Waiting for Wi-Fi (Wi-Fi only is on). Your data plan is not used.';
-  }
-  return `${head} ${tail}`;
+  return `${head} ${approvedPhotosNext({ settings, connectivity, cloudAvailable })}`;
+}
+
+/**
+ * Whether an outcome text of `approveOutcomeText` still tells how things stand: photos of the event are still on
+ * their way (`onTheirWay`), and the conditions now would give the same sentence about them. Once the last one is
+ * stored, or the connection or settings have changed, the text describes a moment that has passed.
+ */
+export function approvalNoticeHolds(notice: string, now: UploadConditions & { onTheirWay: boolean }): boolean {
+  return now.onTheirWay && notice.endsWith(` ${approvedPhotosNext(now)}`);
 }
 
 export function awaitingReviewText(

@@ -29,7 +29,7 @@ export function MScreen({ back, onBack, right, title, sub, children, footer, ref
   return (
     <View style={styles.screen}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Back to ${back}`} onPress={onBack} style={styles.backLink}>
+        <Pressable accessibilityRole="button" accessibilityLabel={backLinkName(back)} onPress={onBack} style={styles.backLink}>
           <Text numberOfLines={1} style={styles.backText}>
             {`← ${back}`}
           </Text>
@@ -53,6 +53,9 @@ export function MScreen({ back, onBack, right, title, sub, children, footer, ref
     </View>
   );
 }
+
+/** "Back to <back>", except for a link that already says "Back" (a wizard's later steps), which is read as that word alone. */
+const backLinkName = (back: string) => (back === 'Back' ? back : `Back to ${back}`);
 
 /** The screen title, announced as a header, with its sub-line when there is one. */
 export function ScreenTitle({ title, sub, subStyle }: { title: string; sub?: string; subStyle: StyleProp<TextStyle> }) {

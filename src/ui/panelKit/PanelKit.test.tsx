@@ -32,6 +32,14 @@ describe('MScreen', () => {
     expect(screen.getByText('Footer')).toBeTruthy();
   });
 
+  it.each([
+    ['Events', 'Back to Events'],
+    ['Back', 'Back'],
+  ])('names a back link to %s "%s" for screen readers', (back, name) => {
+    render(<MScreen back={back} onBack={() => undefined} />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(name);
+  });
+
   it('shows no title block for an empty title', () => {
     render(<MScreen back="Home" onBack={() => {}} title="" sub="orphan" />);
     expect(screen.queryByRole('heading')).toBeNull();

@@ -21,7 +21,8 @@ export function ConfirmDialog({ visible, title, body, ok, cancel, destructive = 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.frame}>
-        <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={styles.backdrop} />
+        {/* Hidden from screen readers: the cancel button already offers the same action under the same name. */}
+        <Pressable aria-hidden tabIndex={-1} onPress={onCancel} style={styles.backdrop} testID="dialog-backdrop" />
         <View style={[S.card, styles.card]}>
           <Text accessibilityRole="header" style={S.h2}>
             {title}

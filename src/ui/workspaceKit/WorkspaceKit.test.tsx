@@ -213,15 +213,20 @@ describe('ConfirmDialog', () => {
     const { calls, press } = presses();
     render(<ConfirmDialog visible title="Delete photo?" body="It goes from the event." ok="Delete" cancel="Keep" destructive onOk={press('ok')} onCancel={press('cancel')} />);
     endModalAnimations();
-    const [backdrop, cancelButton] = screen.getAllByRole('button', { name: 'Keep' });
     fireEvent.click(screen.getByText('It goes from the event.'));
-    fireEvent.click(backdrop!);
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
     pressSystemBack();
-    fireEvent.click(cancelButton!);
+    fireEvent.click(screen.getByRole('button', { name: 'Keep' }));
     expect(calls).toEqual(['cancel', 'cancel', 'cancel']);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(calls).toEqual(['cancel', 'cancel', 'cancel', 'ok']);
     expect(styleOf(screen.getByText('Delete')).color).toBe(rgb(C.danger));
+  });
+
+  it('offers screen readers each of its choices once', () => {
+    render(<ConfirmDialog visible title="Discard?" body="Photos go." ok="Discard" cancel="Keep" onOk={() => {}} onCancel={() => {}} />);
+    endModalAnimations();
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Keep', 'Discard']);
   });
 
   it('is gone as soon as the caller hides it', () => {

@@ -3,6 +3,7 @@ import { DEFAULT_CAMERA_SETTINGS, type CameraSettings } from '../../services/cam
 import type { DeviceStateInfo } from '../../services/processing/deviceState.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
+import { approveOutcomeText } from '../../services/review/reviewTexts.ts';
 import { queueItem } from '../../services/status/statusFixtures.ts';
 import { dashboardView, waitingPhotos, type DashboardData } from './dashboardView.ts';
 
@@ -77,9 +78,18 @@ describe('dashboard view', () => {
     expect(titles(view)).toEqual(['Uploads are paused']);
   });
 
-  it('shows the approval notice when nothing else waits', () => {
-    const view = dashboardView(data({ items: [queueItem('registered')] }), OPEN, CLOUD, 'Upload started');
-    expect(view.banners).toMatchObject([{ key: 'approved', tone: 'ok', icon: 'info', title: 'Upload started', lines: [] }]);
+  const APPROVED = approveOutcomeText({ reviewBatchId: 'b', members: 2, enqueued: 2, alreadyQueued: 0 }, DEFAULT_CAMERA_SETTINGS, 'wifi', true);
+
+  it('shows the approval notice when nothing else waits and its photos are on their way', () => {
+    const view = dashboardView(data({ items: [queueItem('registered'), queueItem('uploading')] }), OPEN, CLOUD, APPROVED);
+    expect(view.banners).toMatchObject([{ key: 'approved', tone: 'ok', icon: 'info', title: APPROVED, lines: [] }]);
+  });
+
+  it.each<[string, Partial<DashboardData>]>([
+    ['once every photo is stored', { items: [queueItem('registered'), queueItem('registered')] }],
+    ['once the connection it spoke of is gone', { items: [queueItem('uploading')], connection: 'mobile' }],
+  ])('drops the approval notice %s', (_, now) => {
+    expect(dashboardView(data(now), OPEN, CLOUD, APPROVED).banners.map((banner) => banner.key)).not.toContain('approved');
   });
 
   it.each<[string, DeviceStateInfo | null, string]>([

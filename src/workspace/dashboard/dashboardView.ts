@@ -13,7 +13,7 @@ import { eventStatusText, isEventFinished } from '../../services/dashboard/event
 import { headline, type Headline } from '../../services/dashboard/headline.ts';
 import type { DeviceStateInfo } from '../../services/processing/deviceState.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
-import { awaitingReviewText } from '../../services/review/reviewTexts.ts';
+import { approvalNoticeHolds, awaitingReviewText } from '../../services/review/reviewTexts.ts';
 import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { summarize, type QueueSummary } from '../../services/status/queueSummary.ts';
@@ -97,7 +97,17 @@ export function dashboardView(
       summary,
       finishedStatus: closed ? (event.status ?? data.deviceState?.eventStatus ?? 'finalized') : null,
     });
-  const approval = initialNotice?.trim() ? initialNotice : '';
+  const approval =
+    summary &&
+    initialNotice?.trim() &&
+    approvalNoticeHolds(initialNotice, {
+      settings: data.settings,
+      connectivity: data.connection,
+      cloudAvailable: transport.available,
+      onTheirWay: summary.queue > 0,
+    })
+      ? initialNotice
+      : '';
   const banners = dashboardNoticeOrder({
     notice,
     awaitingReview: awaiting !== null,

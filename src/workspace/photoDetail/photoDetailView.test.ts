@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueInspection } from '../../services/queue/queueReads.ts';
-import type { QueueItem } from '../../services/queue/queueRecord.ts';
+import type { HistoryEntry, QueueItem } from '../../services/queue/queueRecord.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { queueItem } from '../../services/status/statusFixtures.ts';
 import { localCopyText } from './localCopyText.ts';
@@ -72,11 +72,14 @@ describe('photo detail', () => {
     expect(v.advanced).toContain('transport: simulated (development simulation)');
   });
 
-  it('writes history lines of upload states, processing states and notes', () => {
-    const at = '2027-01-01T10:00:00.000Z';
-    expect(historyLine({ at, upload: 'queued', note: 'approved' })).toBe(`${local(at)} · queued · approved`);
-    expect(historyLine({ at, processing: 'running' })).toBe(`${local(at)} · processing: running`);
-    expect(historyLine({ at })).toBe(`${local(at)} · `);
+  const at = '2027-01-01T10:00:00.000Z';
+  it.each<[string, HistoryEntry, string]>([
+    ['an upload state with a note', { at, upload: 'queued', note: 'approved' }, `${local(at)} · queued · approved`],
+    ['a processing state', { at, processing: 'running' }, `${local(at)} · processing: running`],
+    ['a note without a state', { at, note: 'upload copy prepared' }, `${local(at)} · upload copy prepared`],
+    ['neither state nor note', { at }, local(at)],
+  ])('writes the history line of %s', (_, entry, line) => {
+    expect(historyLine(entry)).toBe(line);
   });
 });
 

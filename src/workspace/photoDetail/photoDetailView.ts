@@ -76,9 +76,10 @@ function retryNote(item: QueueItem): string {
   return `${when}${at}. Attempt ${item.attempts} of ${MAX_AUTOMATIC_ATTEMPTS} so far.`;
 }
 
+/** The time, the state the entry records and its note; an entry that records no state has no empty slot for it. */
 export function historyLine(entry: HistoryEntry): string {
   const what = entry.upload ?? (entry.processing ? `processing: ${entry.processing}` : '');
-  return `${hhmm(entry.at)} · ${what}${entry.note ? ` · ${entry.note}` : ''}`;
+  return [hhmm(entry.at), what, entry.note ?? ''].filter((part) => part !== '').join(' · ');
 }
 
 function advancedLines(item: QueueItem, inspection: QueueInspection | null, transport: TransportView): string[] {

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
+import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { CHROMIUM } from './browserKit.ts';
+import { startAppStand, type AppStand } from './appKit.ts';
+import { acceptTerms, agreeToFaceMatching } from './journeyKit.ts';
+
+const PHONE = { width: 412, height: 915 };
+
+/** The statement beside a consent checkbox is seen whole on first view, above the button it unlocks. */
+async function expectStatementAboveButton(page: Page, statement: string, button: string): Promise<void> {
+  const label = page.getByText(statement, { exact: true });
+  await label.waitFor();
+  const text = (await label.boundingBox())!;
+  const unlocks = (await page.getByRole('button', { name: button }).boundingBox())!;
+  expect(text.y).toBeGreaterThanOrEqual(0);
+  expect(text.y + text.height).toBeLessThanOrEqual(unlocks.y);
+  expect(unlocks.y + unlocks.height).toBeLessThanOrEqual(PHONE.height);
+}
+
+/** The accessible names of the buttons on the page, each as often as a screen reader meets it. */
+const buttonNames = (page: Page) => page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent));
+
+describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () => {
+  let stand: AppStand;
+
+  beforeAll(async () => {
+    stand = await startAppStand();
+  }, 120_000);
+
+  afterAll(async () => {
+    await stand?.close();
+  });
+
+  it('shows what is agreed to beside its button, names each control once and agrees on the sponsor', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Lu Prism' });
+    await service.createEvent(me.id, { name: 'Harvest Fair' });
+    const page = await stand.openApp();
+    await page.setViewportSize(PHONE);
+
+    await expectStatementAboveButton(page, TERMS_CONSENT.statement, TERMS_CONSENT.accept);
+    await acceptTerms(page);
+    await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+    await page.getByLabel('Email', { exact: true }).fill(me.email);
+    await page.getByLabel('Password', { exact: true }).fill(me.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expectStatementAboveButton(page, CAMERA_CONSENT.statement, CAMERA_CONSENT.agree);
+    await agreeToFaceMatching(page);
+
+    // A wizard step after the first leads back to the step before it, and says just that.
+    await page.getByRole('button', { name: 'Open Harvest Fair' }).click();
+    await page.getByRole('button', { name: 'Start event' }).click();
+    await page.getByText('My camera, by cable or card reader').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('STEP 2 OF 4').waitFor();
+    expect(await buttonNames(page)).toContain('Back');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();
+
+    // A fresh event's sponsor: the row says what the switch behind it shows.
+    await page.getByRole('button', { name: /^Event settings/ }).click();
+    await page.getByRole('button', { name: 'Sponsor, On' }).click();
+    expect(await page.getByRole('switch', { name: 'Sponsor' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();
+
+    await page.getByRole('button', { name: 'Delete event' }).click();
+    await page.getByRole('dialog').waitFor();
+    const names = await buttonNames(page);
+    expect(names.filter((name) => name === 'Cancel')).toHaveLength(1);
+    expect(names.filter((name) => name === 'Delete')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    expect(stand.consoleErrors).toEqual([]);
+    expect(stand.pageErrors).toEqual([]);
+  });
+});
