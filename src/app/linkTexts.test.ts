@@ -50,7 +50,7 @@ describe('end-of-session texts', () => {
 
   it.each([
     [0, `Uploads stop. No photos are waiting on this phone.${accountTail}`],
-    [1, `Uploads stop. The 1 photo waiting on this phone stay here and are not deleted.${accountTail}`],
+    [1, `Uploads stop. The 1 photo waiting on this phone stays here and is not deleted.${accountTail}`],
     [12, `Uploads stop. The 12 photos waiting on this phone stay here and are not deleted.${accountTail}`],
   ])('a signed-in phone with %i waiting photos', (count, body) => {
     expect(endSessionText('account', count)).toEqual({
@@ -64,7 +64,7 @@ describe('end-of-session texts', () => {
 
   it.each([
     [0, 'Uploads stop. No photos are waiting on this phone. To link again you need a new code from the kavalune panel, or sign in with your account.'],
-    [1, 'Uploads stop. The 1 photo waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.'],
+    [1, 'Uploads stop. The 1 photo waiting on this phone stays here and is not deleted. To link again you need a new code from the kavalune panel.'],
     [3, 'Uploads stop. The 3 photos waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.'],
   ])('a phone linked with a code, %i waiting photos', (count, body) => {
     expect(endSessionText('code', count)).toEqual({ label: 'Unlink this phone', title: 'Unlink this phone?', body, ok: 'Unlink', cancel: 'Keep linked' });

@@ -1,4 +1,4 @@
-import { unlinkConfirmText } from '../services/cameraSettings.ts';
+import { photosStaySentence, unlinkConfirmText } from '../services/cameraSettings.ts';
 
 /** How the phone got its device token: pairing with a code, or a sign-in to the account. */
 export type LinkMethod = 'code' | 'account';
@@ -30,12 +30,9 @@ export function identityMismatchCopy(expectedEmail: unknown): string {
   return `This phone is linked to ${maskEmail(expectedEmail)}. Sign in with that account to manage its events.`;
 }
 
-const waitingSentence = (count: number) =>
-  count === 0
-    ? 'No photos are waiting on this phone.'
-    : `The ${count} photo${count === 1 ? '' : 's'} waiting on this phone stay here and are not deleted.`;
+const waitingSentence = (count: number) => (count === 0 ? 'No photos are waiting on this phone.' : photosStaySentence(count));
 
-/** `waiting`: the photos still in the queue (My events passes 0). */
+/** `waiting`: the photos this phone holds that the service does not have yet, queued or awaiting review. */
 export function endSessionText(method: unknown, waiting: number): EndSessionText {
   if (normalizeLinkMethod(method) === 'account') {
     return {

@@ -93,10 +93,17 @@ export function mobileDataConfirmText(count: number, megabytes: number): Confirm
   };
 }
 
+/** The photos that stay on the phone when its link ends, the verb agreeing with the count. */
+export function photosStaySentence(count: number): string {
+  return count === 1
+    ? 'The 1 photo waiting on this phone stays here and is not deleted.'
+    : `The ${count} photos waiting on this phone stay here and are not deleted.`;
+}
+
 export function unlinkConfirmText(count: number): ConfirmText {
   return {
     title: 'Unlink this phone?',
-    body: `Uploads stop. The ${count} photo${plural(count)} waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.`,
+    body: `Uploads stop. ${photosStaySentence(count)} To link again you need a new code from the kavalune panel.`,
     ok: 'Unlink',
     cancel: 'Keep linked',
   };

@@ -47,7 +47,7 @@ describe('upload rules', () => {
     expect(mobileDataConfirmText(0, 0).body).toContain('0 photos (about 0 MB)');
     expect(mobileDataConfirmText(2, 7.5).body).toContain('2 photos (about 7.5 MB)');
     expect(unlinkConfirmText(1).body).toBe(
-      'Uploads stop. The 1 photo waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.',
+      'Uploads stop. The 1 photo waiting on this phone stays here and is not deleted. To link again you need a new code from the kavalune panel.',
     );
     expect(deleteConfirmText('A.JPG', false, 'not uploaded yet')).toEqual({
       title: 'Delete from this phone?',

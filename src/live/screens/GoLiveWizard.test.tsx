@@ -155,7 +155,7 @@ describe('GoLiveWizard', () => {
     await act(() => ports.timers.advance(TEST_TICK_MS));
     await screen.findByText('Photo received');
     expect(screen.getByText('It arrived in 64 seconds. You are ready.')).toBeTruthy();
-    await press('Back to Back');
+    await press('Back');
     expect(screen.getByText('Quick check')).toBeTruthy();
   });
 

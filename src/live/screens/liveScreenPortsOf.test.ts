@@ -26,6 +26,32 @@ afterAll(async () => {
 });
 
 describe('liveScreenPortsOf', () => {
+  it.each([
+    ['development', 'http://127.0.0.1:9/h/abc', 'http://127.0.0.1:9/h/abc'],
+    ['production', 'https://kavalune.com/h/abc ', 'https://kavalune.com/h/abc'],
+    ['production', 'http://kavalune.com/h/abc', null],
+    ['production', 'javascript:alert(1)', null],
+  ] as const)('in a %s build shares the helper link %s as %s', async (env, given, shared) => {
+    const linked = await linkedNodeApp(service, join(dir, `helper-${env}-${shared === null}`), 'Gala');
+    const platform = createNodeLivePlatform(linked.app);
+    const device = Object.assign(Object.create(linked.app.api.device) as typeof linked.app.api.device, { appEnv: () => env });
+    const panel = { helperLink: async () => ({ url: given }) };
+    const ports = liveScreenPortsOf({
+      api: { ...linked.app.api, device, panel } as unknown as typeof linked.app.api,
+      platform,
+      keyValue: createMemoryKeyValueStore(),
+      shareSheet: createMemoryShareSheet(),
+      alert: createMemorySystemAlert(),
+      siteName: 'kavalune.com',
+      battery: null,
+      camera: { hasPermission: async () => true, requestPermission: async () => true },
+      appSettings: createMemoryAppSettings(),
+    });
+    const link = ports.helperLink(linked.event.id).then((reply) => reply.url);
+    if (shared === null) await expect(link).rejects.toThrow();
+    else expect(await link).toBe(shared);
+  });
+
   it('reaches the process\'s live sources, the service and the phone\'s storage', async () => {
     const linked = await linkedNodeApp(service, join(dir, 'phone'), 'Gala');
     await mkdir(join(linked.app.dataDir, 'cache'), { recursive: true });

@@ -1,4 +1,5 @@
 import type { AppApi } from '../../api/appApi.ts';
+import { openableAddress } from '../../api/openableAddress.ts';
 import type { AppSettingsPort } from '../../platform/appSettings.ts';
 import type { BatteryPort } from '../../platform/battery.ts';
 import type { KeyValueStorePort } from '../../platform/keyValueStore.ts';
@@ -31,7 +32,13 @@ export function liveScreenPortsOf(parts: LiveScreenParts): LiveScreenPorts {
   const fs = platform.createFs();
   return {
     device: api.device,
-    helperLink: (eventId) => api.panel.helperLink(eventId),
+    // The link is handed on to be opened by others: one a production build would not open is not shared either.
+    helperLink: async (eventId) => {
+      const link = await api.panel.helperLink(eventId);
+      const url = openableAddress(link?.url, api.device.appEnv());
+      if (url === null) throw new Error('The service gave a helper link that cannot be opened.');
+      return { ...link, url };
+    },
     hotspot: {
       snapshot: liveHotspot.snapshot,
       subscribe: liveHotspot.subscribe,

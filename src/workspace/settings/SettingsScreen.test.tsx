@@ -45,7 +45,7 @@ describe('camera settings', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Unlink this phone…' }));
     expect(
       await screen.findByText(
-        'Uploads stop. The 1 photo waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.',
+        'Uploads stop. The 1 photo waiting on this phone stays here and is not deleted. To link again you need a new code from the kavalune panel.',
       ),
     ).toBeTruthy();
     fireEvent.click(button('Unlink'));
