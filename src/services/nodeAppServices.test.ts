@@ -6,6 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../devservice/server.ts';
 import { cameraFolder } from './e2e/uploadWorld.ts';
 import { encodeJpeg } from './jpeg/testJpegs.ts';
+import { connectivityNow } from './appServices/connectivityNow.ts';
+import { identityProbe, linkedProbe } from './appServices/probes.ts';
+import { createRealServices } from './appServices/realServices.ts';
+import { createSampleServices } from './appServices/sampleServices.ts';
+import { createKavaluneTransport } from './appServices/transportFactory.ts';
 import { linkedNodeApp } from './nodeAppTestKit.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from './runnerWiring/appProcess.ts';
 
@@ -24,10 +29,20 @@ afterAll(async () => {
 });
 
 describe('the app-wide service set on Node', () => {
+  it('before the platform is installed, the network probe answers "none" and the parts that need the platform say why they fail', async () => {
+    expect(await connectivityNow()).toBe('none');
+    expect(() => createKavaluneTransport()).toThrow('not installed');
+    expect(() => createRealServices(createSampleServices(), async () => null, async () => false)).toThrow('not installed');
+  });
+
   it('takes a camera photo from the private store to registered on the service, driven by the app runner', async () => {
     const { app, event, importContext } = await linkedNodeApp(service, join(dir, 'phone'), 'Wedding');
 
     installAppPlatform(app.platform);
+    // Once installed, the set's parts in their own call forms work over the installed platform.
+    expect(await connectivityNow()).toBe(await connectivityNow(app.platform.network));
+    const own = createRealServices(createSampleServices(), identityProbe(app.platform.api), linkedProbe(app.platform.api));
+    expect(await own.privateStore.list(event.id)).toEqual([]);
     const services = getAppServices();
     expect(getAppServices()).toBe(services);
     expect(services.importer).toBe(services.privateStore);

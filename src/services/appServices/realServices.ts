@@ -7,6 +7,7 @@ import { ReviewService } from '../review/reviewService.ts';
 import { JsonSettingsStore } from '../settingsStore.ts';
 import type { AppPlatform } from './appPlatform.ts';
 import { connectivityNow } from './connectivityNow.ts';
+import { installedPlatform } from './installedPlatform.ts';
 import type { BaseServices } from './placeholderServices.ts';
 import type { LinkedProbe } from './probes.ts';
 import { createKavaluneTransport } from './transportFactory.ts';
@@ -22,14 +23,17 @@ export type AppServices = Omit<BaseServices, 'importer' | 'privateStore' | 'queu
   settings: JsonSettingsStore;
 };
 
-export type ServiceProbes = { identity: IdentityProbe; linked: LinkedProbe };
-
 /**
  * The real members laid over the base set, made in the order each needs the one before. Nothing here
  * reads or writes storage; the stores and the queue do so only when their operations are called.
+ * `platform` defaults to the installed one.
  */
-export function createRealServices(platform: AppPlatform, base: BaseServices, probes: ServiceProbes): AppServices {
-  const { identity, linked } = probes;
+export function createRealServices(
+  base: BaseServices,
+  identity: IdentityProbe,
+  linked: LinkedProbe,
+  platform: AppPlatform = installedPlatform(),
+): AppServices {
   const fs = platform.createFs();
   const imports = new PrivateImportStore(fs, identity);
   const settings = new JsonSettingsStore(fs);

@@ -6,6 +6,7 @@ import type { HttpPort } from '../../platform/http.ts';
 import type { UploadPort, UploadResponse } from '../../platform/upload.ts';
 import { KavaluneTransport } from '../transport/kavaluneTransport.ts';
 import type { AppPlatform } from './appPlatform.ts';
+import { installedPlatform } from './installedPlatform.ts';
 
 export const UPLOAD_CANCELLED_MESSAGE = 'Upload was cancelled before a reply arrived.';
 
@@ -40,7 +41,8 @@ export function guardedUpload(upload: UploadPort, env: AppEnv): UploadPort {
   };
 }
 
-export function createKavaluneTransport(platform: Pick<AppPlatform, 'api' | 'env' | 'http' | 'upload'>): KavaluneTransport {
+/** `platform` defaults to the installed one. */
+export function createKavaluneTransport(platform: Pick<AppPlatform, 'api' | 'env' | 'http' | 'upload'> = installedPlatform()): KavaluneTransport {
   const { api, env } = platform;
   return new KavaluneTransport({
     deviceToken: () => api.store.getToken(),

@@ -32,7 +32,7 @@ export function createAppScope(platform: AppPlatform): AppScope {
     if (!services) {
       const linked = linkedProbe(platform.api);
       const base = createSampleServices(pairingProbe(linked));
-      services = createRealServices(platform, base, { identity: identityProbe(platform.api), linked });
+      services = createRealServices(base, identityProbe(platform.api), linked, platform);
     }
     return services;
   };
