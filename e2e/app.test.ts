@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
@@ -17,6 +17,13 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
   beforeAll(async () => {
     stand = await startAppStand();
   }, 120_000);
+
+  // Whatever a journey did, the browser saw no failure no code caught, logged no error and had no request fail.
+  afterEach(() => {
+    const seen = { pageErrors: [...stand.pageErrors], consoleErrors: [...stand.consoleErrors], failedRequests: [...stand.failedRequests] };
+    for (const list of [stand.pageErrors, stand.consoleErrors, stand.failedRequests]) list.length = 0;
+    expect(seen).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [] });
+  });
 
   afterAll(async () => {
     await stand?.close();
@@ -70,6 +77,8 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     // Pressed after the evaluation returns, as leaving the page ends the page's scripts.
     await page.evaluate(() => void setTimeout(() => history.back(), 0));
     await page.waitForURL('about:blank');
+    // Leaving cuts off the reads My events started on its return; the browser reports them as failed.
+    stand.failedRequests.splice(0, Infinity, ...stand.failedRequests.filter((line) => !line.endsWith('net::ERR_ABORTED')));
   });
 
   it('runs in one tab of a browser at a time, and in a waiting tab once that one closes', async () => {
@@ -161,7 +170,12 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
       await page.getByText(AUTH_ENTRY.title).waitFor();
       await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).waitFor();
       expect(service.registrations(event.id)).toEqual([]);
-      expect(stand.pageErrors).toEqual([]);
+      // The removed phone's refusals are the only failures (two upload lanes may be refused at once).
+      const refusals = stand.failedRequests.splice(0);
+      expect(refusals.length).toBeGreaterThan(0);
+      expect(refusals.filter((line) => !line.startsWith('401 '))).toEqual([]);
+      const refusedLoads = stand.consoleErrors.splice(0);
+      expect(new Set(refusedLoads)).toEqual(new Set(['Failed to load resource: the server responded with a status of 401 (Unauthorized)']));
     } finally {
       await rm(card, { recursive: true, force: true });
     }

@@ -17,7 +17,7 @@ export type AppStand = {
   pageErrors: string[];
   /** The pages' console errors, the browser's own failed loads among them. */
   consoleErrors: string[];
-  /** Requests that failed or were answered 4xx or 5xx, as "STATUS METHOD URL" (status 0 when no reply came). */
+  /** Requests that failed or were answered 4xx or 5xx, as "STATUS METHOD URL" (status 0 and the reason when no reply came). */
   failedRequests: string[];
   /** A page of the build in a fresh browser profile (with the given switches); every page is closed with the stand. */
   openApp(options?: { browserArgs?: readonly string[]; initScript?: string }): Promise<Page>;
@@ -54,7 +54,7 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
       page.on('console', (message) => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
-      page.on('requestfailed', (request) => failedRequests.push(`0 ${request.method()} ${request.url()}`));
+      page.on('requestfailed', (request) => failedRequests.push(`0 ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`.trim()));
       page.on('response', (response) => {
         if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.request().method()} ${response.url()}`);
       });
