@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { App } from './App.tsx';
 import type { AppProps } from './appProps.ts';
+import { installAppProps } from './installedApp.ts';
 import { servicePerFilePhonePerTest } from './appTestKit.tsx';
 
 const stand = servicePerFilePhonePerTest('kv-app-', { booted: false });
@@ -37,6 +38,12 @@ async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}
 }
 
 describe('the app from its first start', () => {
+  it('mounted without properties boots over what the entry point installed', async () => {
+    installAppProps(stand.phone.context);
+    render(<App />);
+    await heading('Your agreement & privacy');
+  });
+
   it('takes a new phone through the terms, pairing and the face-matching consent', async () => {
     await pairThroughTheScreens();
     expect(await stand.phone.api.store.getLinkMethod()).toBe('code');

@@ -5,6 +5,7 @@ import { AppContext, type AppContextValue } from './appContext.ts';
 import { DEFAULT_SERVICE_SITE, type AppProps } from './appProps.ts';
 import { createAppRoot, type AppRoot } from './appRoot.ts';
 import { appRootDeps } from './appRootDeps.ts';
+import { installedAppProps } from './installedApp.ts';
 import { CameraConsentScreen } from './consent/CameraConsentScreen.tsx';
 import { ConsentScreen } from './consent/ConsentScreen.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
@@ -15,8 +16,12 @@ import { SignInScreen } from './signIn/SignInScreen.tsx';
 import { rootScreen, statusBarContent, type FontState, type RootScreen } from './stages.ts';
 import { UpdateScreen } from './UpdateScreen.tsx';
 
-/** The root component: fonts, boot, and one full screen for each stage of the root's stage machine. */
-export function App(props: AppProps) {
+/**
+ * The root component: fonts, boot, and one full screen for each stage of the root's stage machine.
+ * Mounted without properties it runs on what the entry point installed (`installAppProps`).
+ */
+export function App(given: AppProps | Record<string, never>) {
+  const props = 'api' in given ? given : installedAppProps();
   const { api, build, platform, panelPorts, loadFonts } = props;
   const site = props.site ?? DEFAULT_SERVICE_SITE;
   const stopQueue = props.stopAppQueue ?? stopAppQueue;

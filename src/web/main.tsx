@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { App } from '../app/App.tsx';
+import { installAppProps } from '../app/installedApp.ts';
 import { installPhoneCameraPorts } from '../live/camera/phoneCameraPorts.ts';
 import { installLiveSources } from '../live/liveProcess.ts';
 import { installLiveScreenPorts } from '../live/screens/liveScreenPorts.ts';
@@ -27,10 +28,10 @@ function startApp(root: Root): void {
   installPhoneCameraPorts(web.phoneCamera);
   // The queue and the private copies live in the origin's storage; ask the browser not to evict it under pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  const loadFonts = () => loadAppFonts(webFontLoader);
+  installAppProps({ api: web.api, build, platform: web.start, panelPorts: web.panelPorts, loadFonts: () => loadAppFonts(webFontLoader) });
   root.render(
     <LocalImageSourceContext.Provider value={web.imageSource}>
-      <App api={web.api} build={build} platform={web.start} panelPorts={web.panelPorts} loadFonts={loadFonts} />
+      <App />
     </LocalImageSourceContext.Provider>,
   );
 }

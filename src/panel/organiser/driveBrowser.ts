@@ -43,7 +43,7 @@ export async function openDrive(session: DriveSession): Promise<DriveOpening> {
     const grant = await session.grant();
     if (typeof grant.root_folder_id !== 'string' || grant.root_folder_id === '') return { kind: 'fatal', text: DRIVE_NOT_READY };
     const root = { id: grant.root_folder_id, name: grant.root_folder_name || 'kavalune' };
-    const listing = hideReserved(await listDriveFolders(session.drive, grant.access_token, root.id));
+    const listing = hideReserved(await listDriveFolders(grant.access_token, root.id, session.drive));
     return { kind: 'browsing', root, listing };
   } catch (error) {
     return { kind: 'fatal', text: error instanceof PanelError ? error.message : DRIVE_OPEN_FAILED };
@@ -52,7 +52,7 @@ export async function openDrive(session: DriveSession): Promise<DriveOpening> {
 
 export async function loadDriveFolder(session: DriveSession, folderId: string): Promise<{ ok: true; listing: DriveFolder[] } | { ok: false; error: string }> {
   try {
-    return { ok: true, listing: hideReserved(await session.withToken((token) => listDriveFolders(session.drive, token, folderId))) };
+    return { ok: true, listing: hideReserved(await session.withToken((token) => listDriveFolders(token, folderId, session.drive))) };
   } catch (error) {
     if (error instanceof PanelError) return { ok: false, error: error.message };
     if (error instanceof DriveError && error.status === 403) return { ok: false, error: DRIVE_REGRANT };
@@ -64,7 +64,7 @@ export async function loadDriveFolder(session: DriveSession, folderId: string): 
 /** Gives the alert message of a failed creation, empty on success. */
 export async function createFolderIn(session: DriveSession, parentId: string, name: string): Promise<string> {
   try {
-    await session.withToken((token) => createDriveFolder(session.drive, token, parentId, name));
+    await session.withToken((token) => createDriveFolder(token, parentId, name, session.drive));
     return '';
   } catch (error) {
     return error instanceof PanelError ? error.message : 'Try again.';

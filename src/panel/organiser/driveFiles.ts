@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse } from '../../platform/http.ts';
+import { installedPlatform } from '../../services/appServices/installedPlatform.ts';
 
 /** The Google Drive API as the folder browser reaches it: an HTTP port and the API host's address. */
 export type DriveAccess = { http: HttpPort; apiBase: string };
@@ -8,6 +9,9 @@ export const DRIVE_FOLDER_TYPE = 'application/vnd.google-apps.folder';
 export const DRIVE_LIST_MAX_PAGES = 20;
 
 export type DriveFolder = { id: string; name: string };
+
+/** The public Drive API over the installed platform's HTTP. */
+export const installedDriveAccess = (): DriveAccess => ({ http: installedPlatform().http, apiBase: GOOGLE_DRIVE_API_BASE });
 
 /** A failed Drive call: status 0 when no reply came, else the HTTP status. The message is never shown. */
 export class DriveError extends Error {
@@ -48,7 +52,7 @@ const folderOf = (file: unknown): DriveFolder | null => {
 const queryLiteral = (text: string) => text.replace(/[\\']/g, (c) => `\\${c}`);
 
 /** The subfolders of a folder in name order, at most 20 pages of 100. */
-export async function listDriveFolders(drive: DriveAccess, token: string, parentId: string): Promise<DriveFolder[]> {
+export async function listDriveFolders(token: string, parentId: string, drive: DriveAccess = installedDriveAccess()): Promise<DriveFolder[]> {
   const folders: DriveFolder[] = [];
   let pageToken = '';
   for (let page = 0; page < DRIVE_LIST_MAX_PAGES; page += 1) {
@@ -74,7 +78,12 @@ export async function listDriveFolders(drive: DriveAccess, token: string, parent
   return folders;
 }
 
-export async function createDriveFolder(drive: DriveAccess, token: string, parentId: string, name: string): Promise<DriveFolder> {
+export async function createDriveFolder(
+  token: string,
+  parentId: string,
+  name: string,
+  drive: DriveAccess = installedDriveAccess(),
+): Promise<DriveFolder> {
   const reply = await driveCall(drive, {
     url: `${filesEndpoint(drive)}?fields=id,name`,
     method: 'POST',

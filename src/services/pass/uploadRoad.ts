@@ -7,7 +7,7 @@ import {
   refreshProcessing,
 } from '../processing/processingFollowUp.ts';
 import { processingFromServer, type ServerProcessing } from '../processing/processingModel.ts';
-import { registered, type RegistrationAnswer } from '../processing/registration.ts';
+import { registered } from '../processing/registration.ts';
 import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import type { ImportRecord, QueueRecord, StatusAnswer } from '../upload/deps.ts';
 import { ensureSha256 } from '../upload/ensureSha256.ts';
@@ -37,13 +37,32 @@ export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras
     dropRemembered: () => passes.dropRemembered(),
     reconcileUncertain: (eventId: number, generation: number, options: { force: boolean; cap?: number | null }) =>
       reconcileUncertain(host, eventId, generation, options),
-    applyReconcile: (record: QueueRecord, answer: StatusAnswer) => applyReconcile(host, record, answer),
+    applyReconcile: (
+      record: QueueRecord,
+      state: StatusAnswer['state'],
+      photoId: number | null,
+      serverSha256: string | null,
+      answer: StatusAnswer,
+    ) => applyReconcile(host, record, { ...answer, state, photoId, serverSha256 }),
     noteStatusFailure: (eventId: number, importId: string, error: unknown) => noteStatusFailure(host, eventId, importId, error),
     processOne: (listed: QueueRecord, importRecord: ImportRecord, fromLane: boolean) =>
       processOne(host, listed, importRecord, fromLane),
     ensureSha256: (eventId: number, record: QueueRecord, importRecord: ImportRecord) => ensureSha256(host, eventId, record, importRecord),
-    registered: (eventId: number, importId: string, answer: RegistrationAnswer) => registered(host, eventId, importId, answer),
-    processingFromServer: (record: QueueRecord, answer: ServerProcessing) => processingFromServer(record, answer, queue.nowMs()),
+    registered: (
+      eventId: number,
+      importId: string,
+      photoId: number,
+      serverSha256: string | null,
+      reply: string,
+      answerImportId: string | null,
+      processing: string | null,
+    ) => registered(host, eventId, importId, { photoId, serverSha256, reply, answerImportId, processing }),
+    processingFromServer: (
+      record: QueueRecord,
+      processing: unknown,
+      retryable: ServerProcessing['retryable'],
+      faces: ServerProcessing['faces'],
+    ) => processingFromServer(record, { processing, retryable, faces }, queue.nowMs()),
     applyProcessingAnswer: (record: QueueRecord, answer: StatusAnswer) => applyProcessingAnswer(host, record, answer),
     backoffProcessing: (eventId: number, importId: string, error: unknown) => backoffProcessing(host, eventId, importId, error),
     refreshProcessing: (eventId: number, generation: number, options: { force: boolean; cap: number }) =>

@@ -227,3 +227,29 @@ describe('an event closed while a device-state report is on its way', () => {
     expect(h.state.calls).not.toContain('grant');
   });
 });
+
+describe("the queue's registration and status operations in their positional form", () => {
+  it.each([
+    ['its own import id', (id: string) => id, 'registered'],
+    ['another import id', () => 'other', 'needs_attention'],
+  ] as const)('a registration naming %s leaves the photo %s', async (_name, named, upload) => {
+    const [photo] = await queueWith(1, () => uncertain);
+    await h.queue.registered(EVENT, photo!.importId, 77, SHA, 'register: queued', named(photo!.importId), 'queued');
+    expect(await recordOf(photo!)).toMatchObject({ upload, receipt: upload === 'registered' ? { photoId: 77, serverSha256: SHA } : null });
+  });
+
+  it('a status answer settles the photo by the state, photo id and checksum given beside it', async () => {
+    const [photo] = await queueWith(1, () => uncertain);
+    await h.queue.applyReconcile(await recordOf(photo!), 'registered', 77, SHA, answer({ processing: 'queued' }));
+    expect(await recordOf(photo!)).toMatchObject({ upload: 'registered', receipt: { photoId: 77, serverSha256: SHA }, processing: 'queued' });
+  });
+
+  it.each([
+    ['failed', true, 2, { processing: 'failed_retrying', faces: 2, processingRetryable: true }],
+    ['failed', false, null, { processing: 'failed', faces: 0, processingRetryable: false }],
+    ['whatever', null, null, { processing: null, faces: 0, processingRetryable: null }],
+  ] as const)('processing %s (retryable %s, faces %s) gives the fields %o', async (processing, retryable, faces, fields) => {
+    const [photo] = await queueWith(1);
+    expect(h.queue.processingFromServer(await recordOf(photo!), processing, retryable, faces)).toMatchObject(fields);
+  });
+});

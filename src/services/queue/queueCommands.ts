@@ -105,7 +105,8 @@ export async function checkStatusNow(queue: DurableUploadQueue, importId: string
   if (record.upload === 'uncertain') {
     if (!queue.transport.available) throw new QueueError('unavailable', CHECK_STORAGE_PAUSED_MESSAGE);
     try {
-      await queue.applyReconcile(record, await queue.transport.status(item.record, queue.ctx(item.record)));
+      const answer = await queue.transport.status(item.record, queue.ctx(item.record));
+      await queue.applyReconcile(record, answer.state, answer.photoId, answer.serverSha256, answer);
     } catch (error) {
       await queue.noteStatusFailure(eventId, importId, error);
       throw new QueueError('unavailable', UNCERTAIN_UNREACHABLE_MESSAGE);
