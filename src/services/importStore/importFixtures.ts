@@ -67,6 +67,7 @@ export async function createStoreFixture(prefix = 'import-store-'): Promise<Stor
     setScope: (next) => {
       scope = next;
     },
-    cleanup: () => rm(dir, { recursive: true, force: true }),
+    // A pass the test asked for may still be writing its last file; the removal tries again for it.
+    cleanup: () => rm(dir, { recursive: true, force: true, maxRetries: 5 }),
   };
 }
