@@ -122,7 +122,7 @@ describe('GoLiveWizard', () => {
     expect(nav.moves).toEqual([
       'pop',
       { name: 'golive', resume: { source: 'cable', baseline, startedAt: ports.clock.now() } },
-      { name: 'import', goLiveTest: true },
+      { name: 'import', returnBelow: true },
     ]);
 
     await uploadOne();
