@@ -27,6 +27,7 @@ import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { helperShareMessage } from './liveScreenModel.ts';
 import { eventPhotoCount, runChecks } from './runChecks.ts';
 import { ShotProgress } from './ShotProgress.tsx';
+import { TestHoldUp } from './TestHoldUp.tsx';
 import { TestPhotoWatch, type TestWatchState } from './testPhotoWatch.ts';
 import { useIntakeContext } from './useLiveSource.ts';
 import { useLiveShots } from './useLiveShots.ts';
@@ -209,6 +210,7 @@ export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
             ) : (
               <CheckRow state="checking" title="Waiting for the photo…" sub={waitingSub(test.baseline)} />
             )}
+            {arrived ? null : <TestHoldUp />}
           </FormCard>
           {receiverCard ?? <TestShotStrip shots={shots} countsPhone={source === 'phone' || source === 'cable'} deleteDeps={deleteDeps} />}
           {!arrived && source !== 'phone' ? <Quiet>{NOTHING_YET_LINE}</Quiet> : null}
