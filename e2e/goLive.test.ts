@@ -87,4 +87,48 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await rm(card, { recursive: true, force: true });
     }
   });
+
+  it('with uploads set to manual the go-live test says why its photo waits, and Upload now there sends it', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Mo Shutter' });
+    const event = await service.createEvent(me.id, { name: 'Harbour Night' });
+    const card = await cameraCard([1109]);
+    const page = await stand.openApp();
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    try {
+      await signInByEmail(page, me);
+      await page.getByRole('button', { name: 'Open Harbour Night' }).click();
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('radio', { name: 'Manual: only when I tap Upload now' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Start event' }).click();
+      await page.getByText('My camera, by cable or card reader').click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+      await page.getByRole('button', { name: 'Open Import' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+      await (await chooser).setFiles(join(card, 'DCIM'));
+      await page.getByRole('button', { name: 'Import 1 photo' }).click();
+      await page.getByRole('button', { name: 'Upload selected (1)' }).click();
+
+      await page.getByText('STEP 4 OF 4').waitFor();
+      await page.getByText('Manual mode').waitFor();
+      await page.getByText('1 photo waits until you tap Upload now. Nothing is sent by itself.').waitFor();
+      expect(service.registrations(event.id)).toEqual([]);
+      await page.getByRole('button', { name: 'Upload now' }).click();
+      await page.getByText('Test passed: everything works').waitFor();
+      expect(await page.getByText('Manual mode').count()).toBe(0);
+
+      expect(stand.pageErrors).toEqual([]);
+      expect(stand.consoleErrors).toEqual([]);
+      expect(stand.failedRequests).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
+  });
 });
