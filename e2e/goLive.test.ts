@@ -1,6 +1,7 @@
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { cameraCard, signInByEmail, until } from './journeyKit.ts';
@@ -16,7 +17,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
     await stand?.close();
   });
 
-  it('the go-live test photo goes card -> review -> upload -> back to the wizard, which then moves on', async () => {
+  it('the go-live test photo goes card -> review -> upload -> back to the wizard, which then moves on, and so does a photo imported live', async () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Lou Aperture' });
     const event = await service.createEvent(me.id, { name: 'Lantern Walk' });
@@ -62,6 +63,66 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('button', { name: 'Go live' }).click();
       await page.getByText('You are live').waitFor();
       await page.getByText('My camera, by cable or card reader').waitFor();
+
+      // Live, the next photo from the card goes the same road: review in the import's place, then the live screen.
+      await writeFile(join(card, 'DCIM', '100MSDCF', 'DSC00002.JPG'), await encodeJpeg({ width: 1203, height: 700, noise: true }));
+      await page.getByRole('button', { name: 'Import photos' }).click();
+      const again = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+      await (await again).setFiles(join(card, 'DCIM'));
+      await page.getByRole('button', { name: 'Import 1 photo' }).click();
+      await page.getByText('1 of 1 selected').waitFor();
+      await page.getByRole('button', { name: 'Upload selected (1)' }).click();
+      await page.getByText('You are live').waitFor();
+      await until(() => service.registrations(event.id).length === 2);
+      await page.getByText('Last photo · DSC00002.JPG').waitFor();
+      await page.getByRole('button', { name: 'Lantern Walk' }).click();
+      await page.getByText('Add photos from a folder or card').waitFor();
+      expect(await page.getByText(/awaiting review/).count()).toBe(0);
+
+      expect(stand.pageErrors).toEqual([]);
+      expect(stand.consoleErrors).toEqual([]);
+      expect(stand.failedRequests).toEqual([]);
+    } finally {
+      await rm(card, { recursive: true, force: true });
+    }
+  });
+
+  it('with uploads set to manual the go-live test says why its photo waits, and Upload now there sends it', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Mo Shutter' });
+    const event = await service.createEvent(me.id, { name: 'Harbour Night' });
+    const card = await cameraCard([1109]);
+    const page = await stand.openApp();
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    try {
+      await signInByEmail(page, me);
+      await page.getByRole('button', { name: 'Open Harbour Night' }).click();
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('radio', { name: 'Manual: only when I tap Upload now' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Start event' }).click();
+      await page.getByText('My camera, by cable or card reader').click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+      await page.getByRole('button', { name: 'Open Import' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
+      await (await chooser).setFiles(join(card, 'DCIM'));
+      await page.getByRole('button', { name: 'Import 1 photo' }).click();
+      await page.getByRole('button', { name: 'Upload selected (1)' }).click();
+
+      await page.getByText('STEP 4 OF 4').waitFor();
+      await page.getByText('Manual mode').waitFor();
+      await page.getByText('1 photo waits until you tap Upload now. Nothing is sent by itself.').waitFor();
+      expect(service.registrations(event.id)).toEqual([]);
+      await page.getByRole('button', { name: 'Upload now' }).click();
+      await page.getByText('Test passed: everything works').waitFor();
+      expect(await page.getByText('Manual mode').count()).toBe(0);
 
       expect(stand.pageErrors).toEqual([]);
       expect(stand.consoleErrors).toEqual([]);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { absentCameraUsbModule } from '../../platform/memoryCameraUsb.ts';
+import { WIFI } from '../../platform/memoryNetwork.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
@@ -64,6 +65,8 @@ async function uploadOne() {
   await waitFor(async () => expect(await registeredPhotos()).toBe(before + 1));
 }
 
+const MOBILE = { connected: true, type: 'cellular' };
+
 describe('GoLiveWizard', () => {
   it('starts on the source step of four with Next disabled until a source is chosen', async () => {
     await showWizard();
@@ -122,7 +125,7 @@ describe('GoLiveWizard', () => {
     expect(nav.moves).toEqual([
       'pop',
       { name: 'golive', resume: { source: 'cable', baseline, startedAt: ports.clock.now() } },
-      { name: 'import', goLiveTest: true },
+      { name: 'import', returnBelow: true },
     ]);
 
     await uploadOne();
@@ -157,6 +160,52 @@ describe('GoLiveWizard', () => {
     expect(screen.getByText('It arrived in 64 seconds. You are ready.')).toBeTruthy();
     await press('Back');
     expect(screen.getByText('Quick check')).toBeTruthy();
+  });
+
+  describe('while the test photo is held on this phone', () => {
+    afterEach(async () => {
+      world.app.network.set(WIFI);
+      await world.services.settings.set({ uploadMode: 'wifi_only' });
+      await world.services.queue.resume();
+    });
+
+    const resumedTest = async () => {
+      const baseline = await registeredPhotos();
+      await world.addPhotos(1);
+      await showWizard(<GoLiveWizard resume={{ source: 'cable', baseline, startedAt: Date.now() }} />);
+      return baseline;
+    };
+
+    it.each([
+      ['uploads set to manual', async () => world.services.settings.set({ uploadMode: 'manual' }), 'Manual mode', '1 photo waits until you tap Upload now. Nothing is sent by itself.', 'Upload now'],
+      ['paused', () => world.services.queue.pause(), 'Uploads are paused', '1 photo waits on this phone. The photo in flight finishes; nothing else starts until you resume.', 'Resume'],
+      ['no connection', async () => world.app.network.set({ connected: false, type: 'none' }), 'No connection', /^1 photo waiting\. Your photos stay safe on this phone/, null],
+      ['mobile data under Wi-Fi only', async () => world.app.network.set(MOBILE), 'Waiting for Wi-Fi', /^Wi-Fi only is on and this phone is on mobile data\. 1 photo waits\./, 'Upload now'],
+    ] as const)('%s: the step says why it waits and offers what frees the photo here', async (_, hold, title, line, action) => {
+      await hold();
+      await resumedTest();
+      await screen.findByText(title);
+      expect(screen.getByText(line)).toBeTruthy();
+      for (const label of ['Upload now', 'Resume']) expect(screen.queryByRole('button', { name: label }) !== null).toBe(label === action);
+    });
+
+    it.each([
+      ['uploads set to manual', async () => world.services.settings.set({ uploadMode: 'manual' }), null],
+      ['mobile data under Wi-Fi only', async () => world.app.network.set(MOBILE), 'Use mobile data once'],
+    ] as const)('%s: Upload now sends the photo from the step, which then sees it arrive', async (_, hold, confirm) => {
+      await hold();
+      const baseline = await resumedTest();
+      await screen.findByText(/^(Manual mode|Waiting for Wi-Fi)$/);
+      await press('Upload now');
+      if (confirm) {
+        await screen.findByText('Use mobile data for this upload?');
+        await press(confirm);
+      }
+      await waitFor(async () => expect(await registeredPhotos()).toBe(baseline + 1));
+      await act(() => ports.timers.advance(TEST_TICK_MS));
+      await screen.findByText('Photo received');
+      expect(screen.queryByText(/^(Manual mode|Waiting for Wi-Fi)$/)).toBeNull();
+    });
   });
 
   it('offers no source this platform cannot run: the card says so and cannot be chosen', async () => {

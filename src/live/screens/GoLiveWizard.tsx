@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CheckRow, ErrorLine, FormCard, OptionCard, PillButton, Quiet, Steps, WizardScreen } from '../../ui/panelKit/index.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
 import type { GoLiveTestPlace } from '../../workspace/shell/cameraRoutes.ts';
+import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/shell/reviewRoad.ts';
 import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { arrivedLine, checkLines, type DeviceChecks } from '../goLive/deviceChecks.ts';
 import { SETUP_STEPS_FOR, SOURCES, sourcesFor, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
@@ -26,6 +27,7 @@ import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { helperShareMessage } from './liveScreenModel.ts';
 import { eventPhotoCount, runChecks } from './runChecks.ts';
 import { ShotProgress } from './ShotProgress.tsx';
+import { TestHoldUp } from './TestHoldUp.tsx';
 import { TestPhotoWatch, type TestWatchState } from './testPhotoWatch.ts';
 import { useIntakeContext } from './useLiveSource.ts';
 import { useLiveShots } from './useLiveShots.ts';
@@ -140,7 +142,7 @@ export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
       // (Back from the import, or the approval of the review that replaced it) it waits at the same baseline.
       nav.pop();
       nav.push({ name: 'golive', resume: { source, baseline: test.baseline, startedAt: test.startedAt } });
-      nav.push({ name: 'import', goLiveTest: true });
+      nav.push(IMPORT_FOR_SCREEN_BELOW);
     }
     if (source === 'helper') {
       helperLink(event.id)
@@ -208,6 +210,7 @@ export function GoLiveWizard({ resume }: { resume?: GoLiveTestPlace }) {
             ) : (
               <CheckRow state="checking" title="Waiting for the photo…" sub={waitingSub(test.baseline)} />
             )}
+            {arrived ? null : <TestHoldUp />}
           </FormCard>
           {receiverCard ?? <TestShotStrip shots={shots} countsPhone={source === 'phone' || source === 'cable'} deleteDeps={deleteDeps} />}
           {!arrived && source !== 'phone' ? <Quiet>{NOTHING_YET_LINE}</Quiet> : null}

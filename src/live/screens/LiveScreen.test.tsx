@@ -80,7 +80,7 @@ describe('LiveScreen', () => {
     await showLive('cable');
     await screen.findByLabelText('1 going up');
     await press('Import photos');
-    expect(nav.moves).toEqual([{ name: 'import' }]);
+    expect(nav.moves).toEqual([{ name: 'import', returnBelow: true }]);
   });
 
   it.each([

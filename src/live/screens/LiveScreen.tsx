@@ -5,6 +5,7 @@ import { C, F } from '../../ui/theme.ts';
 import { GalleryCleanup } from '../../workspace/finishEvent/GalleryCleanup.tsx';
 import { ShowQr } from '../../workspace/guestQr/ShowQr.tsx';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/shell/reviewRoad.ts';
 import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { SOURCES, type GoLiveSource } from '../goLive/goLiveSources.ts';
 import { liveTotals } from '../goLive/progressRows.ts';
@@ -137,7 +138,7 @@ export function LiveScreen({ source }: { source: GoLiveSource }) {
       case 'shootingMode':
         return <PillButton key={name} kind="outline" label="Shooting mode (dark screen)" onPress={() => setShootingShown(true)} />;
       case 'importButton':
-        return <PillButton key={name} label="Import photos" onPress={() => nav.push({ name: 'import' })} />;
+        return <PillButton key={name} label="Import photos" onPress={() => nav.push(IMPORT_FOR_SCREEN_BELOW)} />;
       case 'helperShare':
         return <PillButton key={name} kind="outline" icon="share" label="Share the helper link" onPress={shareHelperLink} />;
       case 'showQr':

@@ -2,6 +2,9 @@ import { checksPass, type CheckLine } from '../goLive/deviceChecks.ts';
 import type { CableState } from '../cable/cableTypes.ts';
 import { GO_LIVE_STEPS, SOURCES, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';
 import type { HotspotState } from '../hotspot/hotspotTypes.ts';
+import { networkNotice, type NoticeAction, type NoticeInput } from '../../services/dashboard/dashboardNotice.ts';
+import { summarize } from '../../services/status/queueSummary.ts';
+import type { DashboardData } from '../../workspace/dashboard/dashboardView.ts';
 
 /** The steps the wizard's frame counts: the last entry of the step list is the live screen itself. */
 export const WIZARD_STEP_TOTAL = 4;
@@ -75,3 +78,29 @@ export function sourceRunsHere(source: GoLiveSource, receivers: ReceiverStates):
 }
 
 export const NOT_HERE_BADGE = 'Not available on this phone';
+
+/** What holds the test photo on this phone, in the dashboard notice's words, and the press that can free it here. */
+export type TestHoldUp = { title: string; line: string; action: InPlaceAction | null; actionLabel: string | null };
+
+/** The notice actions that act where the photographer stands; the others would leave the wizard's place. */
+type InPlaceAction = Extract<NoticeAction, 'upload_now' | 'resume' | 'refresh'>;
+const IN_PLACE_ACTIONS: ReadonlySet<NoticeAction> = new Set<InPlaceAction>(['upload_now', 'resume', 'refresh']);
+const actsInPlace = (action: NoticeAction | null): action is InPlaceAction => action !== null && IN_PLACE_ACTIONS.has(action);
+
+export type HoldUpInput = Pick<DashboardData, 'items' | 'settings' | 'connection' | 'linked'> & {
+  transport: NoticeInput['transport'];
+};
+
+/**
+ * Why the test photo has not reached the service while this phone still holds an unsent photo of the event
+ * (uploads manual or paused, no connection, mobile data under Wi-Fi only, …); null while nothing holds it back.
+ */
+export function testHoldUp({ items, settings, connection, linked, transport }: HoldUpInput): TestHoldUp | null {
+  if (!items) return null;
+  const summary = summarize(items);
+  if (summary.queue + summary.issues === 0) return null;
+  const notice = networkNotice({ settings, connectivity: connection, transport, linked, summary });
+  if (!notice) return null;
+  const action = actsInPlace(notice.action) ? notice.action : null;
+  return { title: notice.title, line: notice.lines.join(' '), action, actionLabel: action ? notice.actionLabel : null };
+}

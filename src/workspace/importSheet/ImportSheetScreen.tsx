@@ -5,6 +5,7 @@ import { S } from '../../ui/theme.ts';
 import { Banner, Btn, Note, Screen } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
 import { useCameraNav } from '../shell/cameraNav.ts';
+import { openImportReview } from '../shell/reviewRoad.ts';
 import { ImportSheetController, type ImportSheetState } from './importSheetController.ts';
 import { useImportSheetPorts } from './importSheetPorts.ts';
 import {
@@ -24,7 +25,7 @@ import { ProgressBar, SourceCard } from './ImportPieces.tsx';
 const BACK_PHASES = new Set(['idle', 'ready', 'result']);
 
 /** Copies the new full-size JPEGs of a camera, card or phone folder into one review batch. */
-export function ImportSheetScreen({ fromPhone = false, goLiveTest = false }: { fromPhone?: boolean; goLiveTest?: boolean }) {
+export function ImportSheetScreen({ fromPhone = false, returnBelow = false }: { fromPhone?: boolean; returnBelow?: boolean }) {
   const nav = useCameraNav();
   const ports = useImportSheetPorts();
   const [controller] = useState(
@@ -36,14 +37,7 @@ export function ImportSheetScreen({ fromPhone = false, goLiveTest = false }: { f
         apiBase: ports.apiBase,
         keepAwake: ports.keepAwake,
         push: nav.push,
-        // The go-live wizard below waits for this photo: its review takes the sheet's place, which keeps the stack
-        // within its depth, and returns to the wizard once approved.
-        replace: goLiveTest
-          ? (route) => {
-              nav.pop();
-              nav.push(route.name === 'review' ? { ...route, goLiveTest: true } : route);
-            }
-          : undefined,
+        replace: returnBelow ? (route) => openImportReview(nav, route, true) : undefined,
       }),
   );
   const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);

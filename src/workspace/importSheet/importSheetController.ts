@@ -45,8 +45,8 @@ export type ImportSheetDeps = {
   keepAwake: KeepAwakePort;
   push(route: CameraRoute): void;
   /**
-   * Given when the sheet sits on a screen that waits for its photos (the go-live test): while the sheet is shown,
-   * the review of its copy takes the sheet's place instead of going on top of it.
+   * Given when the sheet sits on a screen that waits for its photos (the live screen, the go-live test): while the
+   * sheet is shown, the review of its copy takes the sheet's place instead of going on top of it.
    */
   replace?(route: CameraRoute): void;
 };

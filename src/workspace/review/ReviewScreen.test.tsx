@@ -22,7 +22,7 @@ afterEach(() => {
   undoImages?.();
 });
 
-async function showBatch(count: number, failing: ReadonlySet<string> = new Set(), goLiveTest = false) {
+async function showBatch(count: number, failing: ReadonlySet<string> = new Set(), returnBelow = false) {
   undoImages = answerImageLoads(failing);
   const records = await world.addPhotos(count, { stage: true });
   const batchId = records[0]!.reviewBatchId!;
@@ -31,7 +31,7 @@ async function showBatch(count: number, failing: ReadonlySet<string> = new Set()
   render(
     <ReviewPortsContext.Provider value={{ requestPass: async () => void passes.push(1) }}>
       <NavFrame nav={nav}>
-        <ReviewScreen reviewBatchId={batchId} goLiveTest={goLiveTest} />
+        <ReviewScreen reviewBatchId={batchId} returnBelow={returnBelow} />
       </NavFrame>
     </ReviewPortsContext.Provider>,
   );
@@ -70,7 +70,7 @@ describe('review screen', () => {
     expect(screen.queryByText('Upload 1 photo?')).toBeNull();
   });
 
-  it('returns to the go-live wizard below after approving its test photo, instead of to the dashboard', async () => {
+  it('returns to the screen below that waits for its photos after approving them, instead of to the dashboard', async () => {
     const { nav, passes } = await showBatch(1, new Set(), true);
     fireEvent.click(screen.getByRole('button', { name: 'Upload selected (1)' }));
     await waitFor(() => expect(nav.pops).toBe(1));

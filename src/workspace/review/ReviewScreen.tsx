@@ -12,6 +12,7 @@ import {
 import { C, F, S } from '../../ui/theme.ts';
 import { Banner, Btn, ConfirmDialog, Note, Screen } from '../../ui/workspaceKit/index.ts';
 import { useCameraNav } from '../shell/cameraNav.ts';
+import { leaveApprovedReview } from '../shell/reviewRoad.ts';
 import { Cell } from './ReviewCell.tsx';
 import { ReviewController } from './reviewController.ts';
 import { runDiscardFlow, runUploadFlow } from './reviewFlows.ts';
@@ -22,7 +23,7 @@ const CELLS_PER_STEP = 18;
 const SCREENS_KEPT = 5;
 
 /** One review batch: leave photos out, upload the rest, or discard the batch. */
-export function ReviewScreen({ reviewBatchId, goLiveTest = false }: { reviewBatchId: string; goLiveTest?: boolean }) {
+export function ReviewScreen({ reviewBatchId, returnBelow = false }: { reviewBatchId: string; returnBelow?: boolean }) {
   const nav = useCameraNav();
   const ports = useReviewPorts();
   const { width } = useWindowDimensions();
@@ -52,8 +53,7 @@ export function ReviewScreen({ reviewBatchId, goLiveTest = false }: { reviewBatc
         controller,
         services: nav.services,
         clearLeftOut: () => setLeftOut(new Set()),
-        // The go-live wizard below waits for these photos: an approval returns to it instead of to the dashboard.
-        reset: goLiveTest ? () => nav.pop() : nav.reset,
+        reset: (route) => leaveApprovedReview(nav, route, returnBelow),
       },
       ids,
     );

@@ -26,9 +26,9 @@ export function RouteScreen({ route }: { route: CameraRoute }) {
     case 'photo':
       return <PhotoDetailScreen importId={route.importId} />;
     case 'import':
-      return <ImportSheetScreen fromPhone={route.fromPhone} goLiveTest={route.goLiveTest} />;
+      return <ImportSheetScreen fromPhone={route.fromPhone} returnBelow={route.returnBelow} />;
     case 'review':
-      return <ReviewScreen reviewBatchId={route.reviewBatchId} goLiveTest={route.goLiveTest} />;
+      return <ReviewScreen reviewBatchId={route.reviewBatchId} returnBelow={route.returnBelow} />;
     case 'reviewBatches':
       return <ReviewBatchesScreen />;
     case 'finish':

@@ -9,10 +9,10 @@ export type CameraRoute =
   | { name: 'dashboard'; notice?: string }
   | { name: 'details'; tab?: DetailTab }
   | { name: 'photo'; importId: string }
-  /** `goLiveTest`: the import of the go-live wizard's test photo, which sits on the wizard. */
-  | { name: 'import'; fromPhone?: boolean; goLiveTest?: boolean }
-  /** `goLiveTest`: the review of that photo, which returns to the wizard below once approved. */
-  | { name: 'review'; reviewBatchId: string; goLiveTest?: boolean }
+  /** `returnBelow`: opened by a screen that waits for these photos; their review takes the sheet's place. */
+  | { name: 'import'; fromPhone?: boolean; returnBelow?: boolean }
+  /** `returnBelow`: approved, it returns to the screen below that waits for these photos, not to the dashboard. */
+  | { name: 'review'; reviewBatchId: string; returnBelow?: boolean }
   | { name: 'live'; source: GoLiveSource }
   | { name: 'golive'; resume?: GoLiveTestPlace }
   | { name: 'reviewBatches' | 'settings' | 'finish' | 'queueCatalog' | 'recovery' | 'upload' | 'usbtest' };
