@@ -43,6 +43,8 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await expectStatementAboveButton(page, TERMS_CONSENT.statement, TERMS_CONSENT.accept);
     await acceptTerms(page);
     await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+    // The arrow drawn before "Back" is no part of the link's name.
+    expect(await buttonNames(page)).toContain('Back');
     await page.getByLabel('Email', { exact: true }).fill(me.email);
     await page.getByLabel('Password', { exact: true }).fill(me.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -6,9 +6,9 @@ import { PairScreen } from './PairScreen.tsx';
 
 const app = servicePerFilePhonePerTest('kv-pair-');
 
-function draw() {
+function draw(onBack: () => void = () => undefined) {
   const onPaired = vi.fn();
-  renderInApp(<PairScreen onPaired={onPaired} onBack={() => undefined} />, app.phone.context);
+  renderInApp(<PairScreen onPaired={onPaired} onBack={onBack} />, app.phone.context);
   return onPaired;
 }
 
@@ -33,6 +33,13 @@ describe('pairing by a typed code', () => {
     press('Link');
     await waitFor(() => expect(onPaired).toHaveBeenCalledTimes(1));
     expect((await app.phone.api.device.getMe()).id).toBe(account.id);
+  });
+
+  it('leads back through a link a screen reader names "Back", not by its arrow', () => {
+    const onBack = vi.fn();
+    draw(onBack);
+    press('Back');
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('refuses five digits without asking the service', async () => {

@@ -84,7 +84,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
   return (
     <ScrollView style={S.screen} contentContainerStyle={[S.body, styles.body]} keyboardShouldPersistTaps="handled">
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={PAIR_TEXT.back} onPress={onBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel={PAIR_TEXT.backName} onPress={onBack}>
           <Text style={styles.back}>{PAIR_TEXT.back}</Text>
         </Pressable>
       ) : null}

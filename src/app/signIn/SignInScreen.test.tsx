@@ -56,6 +56,12 @@ describe('e-mail sign-in screen', () => {
     expect(await screen.findByText('Enter your email and password.')).toBeTruthy();
   });
 
+  it('leads back through a link a screen reader names "Back", not by its arrow', () => {
+    const { onBack } = draw();
+    press('Back');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the password reset page of the current server, and nothing without one', async () => {
     draw();
     press('Forgot password?');

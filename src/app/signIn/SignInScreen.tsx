@@ -11,6 +11,8 @@ import { emailSignIn } from './signInFlow.ts';
 
 export const SIGN_IN_TEXT = {
   back: '← Back',
+  /** The back link as a screen reader names it: the word, not the arrow drawn before it. */
+  backName: 'Back',
   kicker: 'PHOTOGRAPHER',
   title: 'Sign in',
   intro: (site: string) => `Use the email and password from ${site}. New accounts are created on the website.`,
@@ -66,7 +68,7 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
   return (
     <View style={styles.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel={SIGN_IN_TEXT.back} aria-disabled={busy} disabled={busy} onPress={onBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel={SIGN_IN_TEXT.backName} aria-disabled={busy} disabled={busy} onPress={onBack}>
           <Text style={styles.back}>{SIGN_IN_TEXT.back}</Text>
         </Pressable>
         <Text style={styles.kicker}>{SIGN_IN_TEXT.kicker}</Text>

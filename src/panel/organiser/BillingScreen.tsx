@@ -62,6 +62,7 @@ export function BillingScreen() {
           </View>
           <PillButton
             label="Continue to payment"
+            name={`Continue to payment for ${plan.title}`}
             height={48}
             busy={running === plan.key}
             disabled={running !== '' && running !== plan.key}

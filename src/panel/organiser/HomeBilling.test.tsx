@@ -56,13 +56,14 @@ describe('billing', () => {
     expect(await screen.findByText('free')).toBeTruthy();
     expect(screen.getByText('No active subscription.')).toBeTruthy();
     expect(screen.getByText('CURRENT PLAN')).toBeTruthy();
-    const [starter, unlimited] = screen.getAllByRole('button', { name: 'Continue to payment' });
-    fireEvent.click(starter!);
+    // Each plan's button is named with its plan, so a screen reader tells the three apart.
+    const checkoutButton = (plan: string) => screen.getByRole('button', { name: `Continue to payment for ${plan}` });
+    fireEvent.click(checkoutButton('Starter'));
     await waitFor(() => expect(world.ports.browser.isOpen()).toBe(true));
-    fireEvent.click(unlimited!);
+    fireEvent.click(checkoutButton('Unlimited'));
     expect(world.ports.browser.opened).toEqual([`${world.service.url}/billing/checkout?plan=starter`]);
     act(() => world.ports.browser.close());
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Continue to payment' })[1]?.getAttribute('aria-disabled')).not.toBe('true'));
+    await waitFor(() => expect(checkoutButton('Unlimited').getAttribute('aria-disabled')).not.toBe('true'));
   });
 
   it('shows that plans are coming soon when the status cannot be read', async () => {
@@ -70,13 +71,13 @@ describe('billing', () => {
     renderPanelScreen(world, <BillingScreen />);
     expect(await screen.findByText('Plans are coming soon.')).toBeTruthy();
     expect(screen.getByText('Everything works as it does today until then.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Continue to payment' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Continue to payment/ })).toBeNull();
   });
 
   it('names a refused checkout above the plans', async () => {
     world.service.faults.fail('POST /billing/checkout', 503, 'Payments are paused');
     renderPanelScreen(world, <BillingScreen />);
-    fireEvent.click((await screen.findAllByRole('button', { name: 'Continue to payment' }))[2]!);
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue to payment for Single event' }));
     expect(await screen.findByText('Payments are paused')).toBeTruthy();
   });
 });

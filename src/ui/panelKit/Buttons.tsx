@@ -5,6 +5,8 @@ import { pillButtonLook, pillLabelSize, type PillButtonKind } from './panelLook.
 
 export type PillButtonProps = {
   label: string;
+  /** What a screen reader calls the button when several on one screen share the label; the label by default. */
+  name?: string;
   onPress: () => void;
   kind?: PillButtonKind;
   height?: number;
@@ -14,12 +16,12 @@ export type PillButtonProps = {
   flex?: boolean;
 };
 
-export function PillButton({ label, onPress, kind = 'primary', height = 56, icon, busy = false, disabled = false, flex }: PillButtonProps) {
+export function PillButton({ label, name = label, onPress, kind = 'primary', height = 56, icon, busy = false, disabled = false, flex }: PillButtonProps) {
   const look = pillButtonLook(kind);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       aria-disabled={disabled}
       aria-busy={busy}
       disabled={busy || disabled}
