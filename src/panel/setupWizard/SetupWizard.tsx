@@ -104,7 +104,7 @@ function LookStep({ state, controller }: StepProps) {
         <View style={styles.logoRow}>
           <View style={styles.logoPreview}>
             {state.brandLogo ? (
-              <LocalImage source={{ uri: state.brandLogo.uri }} style={styles.logoImage} accessibilityLabel="Chosen logo" />
+              <LocalImage source={{ uri: state.brandLogo.uri }} resizeMode="contain" style={styles.logoImage} accessibilityLabel="Chosen logo" />
             ) : state.hasBrandLogo ? (
               <Text style={styles.logoDone}>✓</Text>
             ) : (
