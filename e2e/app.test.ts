@@ -1,33 +1,29 @@
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { ONE_TAB_TEXT } from '../src/web/oneTab.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
-import { acceptTerms, agreeToFaceMatching, cameraCard, importAndApprove, readableStorage, signInByEmail, signInFromEntry, until } from './journeyKit.ts';
+import { standForJourneys } from './appKit.ts';
+import {
+  acceptTerms,
+  agreeToFaceMatching,
+  cameraCard,
+  importAndApprove,
+  pairWithCode,
+  readableStorage,
+  signInByEmail,
+  signInFromEntry,
+  signInToPanel,
+  until,
+} from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  // Whatever a journey did, the browser saw no failure no code caught, logged no error and had no request fail.
-  afterEach(() => {
-    const seen = { pageErrors: [...stand.pageErrors], consoleErrors: [...stand.consoleErrors], failedRequests: [...stand.failedRequests] };
-    for (const list of [stand.pageErrors, stand.consoleErrors, stand.failedRequests]) list.length = 0;
-    expect(seen).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [] });
-  });
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('signs in with an account of the service, links the browser and lists the account’s events', async () => {
     const { service } = stand;
@@ -72,7 +68,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     // The browser's back button is the phone's: from the event's dashboard back to My events.
     await page.evaluate(() => history.back());
     await open.waitFor();
-    expect(stand.pageErrors).toEqual([]);
     // Where no screen takes the press, it leaves the app, as on the phone: the first press, not a second one.
     // Pressed after the evaluation returns, as leaving the page ends the page's scripts.
     await page.evaluate(() => void setTimeout(() => history.back(), 0));
@@ -117,7 +112,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
       // Once both are stored the dashboard no longer says they are being sent.
       await page.getByText('2 of 2 approved photos safely stored').waitFor();
       await page.getByText(/Uploading now/).waitFor({ state: 'detached' });
-      expect(stand.pageErrors).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }
@@ -141,7 +135,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
       await page.context().setOffline(false);
       await until(() => service.registrations(event.id).length === 2);
-      expect(stand.pageErrors).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }
@@ -197,7 +190,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     await until(() => service.registrations(event.id).length === 2);
     expect(service.registrations(event.id).map((photo) => photo.filename).sort()).toEqual(['IMG_1001.JPG', 'IMG_1002.JPG']);
-    expect(stand.pageErrors).toEqual([]);
   });
 
   it('checks the browser before going live: its network, the service’s answer and its free space', async () => {
@@ -216,7 +208,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.getByText('Internet: Wi-Fi').waitFor();
     await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
     await page.getByText(/^Free space \d/).waitFor();
-    expect(stand.pageErrors).toEqual([]);
   });
 
   it('shoots a photo with the browser’s camera straight into the event', async () => {
@@ -242,7 +233,6 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const shot = await sharp((await service.readObject(photo!.object_key!))!.bytes).metadata();
     expect(shot.format).toBe('jpeg');
     expect(shot.width).toBeGreaterThan(0);
-    expect(stand.pageErrors).toEqual([]);
   });
 
   it('pairs with a code from the account and lists its events', async () => {
@@ -252,11 +242,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const code = await service.createPairingCode(me.id);
     const page = await stand.openApp();
 
-    await acceptTerms(page);
-    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
-    await page.getByLabel('Pairing code').fill(code);
-    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
-    await agreeToFaceMatching(page);
+    await pairWithCode(page, code);
 
     await page.getByText('Riverside Run').first().waitFor();
   });
@@ -267,21 +253,13 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await service.createEvent(me.id, { name: 'Autumn Ball' });
     const page = await stand.openApp();
 
-    await acceptTerms(page);
-    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
-    await page.getByLabel('Pairing code').fill(await service.createPairingCode(me.id));
-    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
-    await agreeToFaceMatching(page);
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(me.email);
-    await page.getByLabel('Password', { exact: true }).fill(me.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await pairWithCode(page, await service.createPairingCode(me.id));
+    await signInToPanel(page, me);
 
     await page.getByRole('button', { name: 'Events, 1 event · 1 live' }).waitFor();
     expect(await readableStorage(page)).not.toMatch(/kavalune_panel_jwt|eyJ/);
     await page.getByRole('button', { name: 'Back to Your events' }).click();
     await page.getByRole('button', { name: 'Open Autumn Ball' }).waitFor();
-    expect(stand.pageErrors).toEqual([]);
   });
 
   it('pairs with a QR code seen by the camera', async () => {

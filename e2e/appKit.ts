@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDevService, type DevService } from '../devservice/server.ts';
 import { buildWebBundle } from '../scripts/startWebBuild.ts';
 import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
@@ -67,5 +68,39 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
       await service.close();
       await rm(work, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The stand for the journeys of one test file: started before the first, closed after the last. After
+ * each journey the page must have had no uncaught failure, no console error and no failed request; a
+ * journey that brings failures about on purpose takes them out of the lists itself.
+ */
+export function standForJourneys(): AppStand {
+  let started: AppStand | null = null;
+  beforeAll(async () => {
+    started = await startAppStand();
+  }, 120_000);
+  afterEach(() => {
+    const { pageErrors, consoleErrors, failedRequests } = current();
+    const seen = { pageErrors: pageErrors.splice(0), consoleErrors: consoleErrors.splice(0), failedRequests: failedRequests.splice(0) };
+    expect(seen).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [] });
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const current = (): AppStand => {
+    if (!started) throw new Error('The stand starts before the first journey.');
+    return started;
+  };
+  return {
+    get work() { return current().work; },
+    get service() { return current().service; },
+    get site() { return current().site; },
+    get pageErrors() { return current().pageErrors; },
+    get consoleErrors() { return current().consoleErrors; },
+    get failedRequests() { return current().failedRequests; },
+    openApp: (options) => current().openApp(options),
+    close: () => current().close(),
   };
 }

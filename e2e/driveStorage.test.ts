@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
-import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { describe, expect, it } from 'vitest';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
-import { acceptTerms, agreeToFaceMatching } from './journeyKit.ts';
+import { standForJourneys } from './appKit.ts';
+import { pairWithCode, signInToPanel } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('connects Drive from the panel, then makes a folder in the Drive destination and picks it for an event', async () => {
     const { service } = stand;
@@ -23,15 +13,8 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     const page = await stand.openApp();
     await page.setViewportSize({ width: 412, height: 915 });
 
-    await acceptTerms(page);
-    await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
-    await page.getByLabel('Pairing code').fill(await service.createPairingCode(me.id));
-    await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
-    await agreeToFaceMatching(page);
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(me.email);
-    await page.getByLabel('Password', { exact: true }).fill(me.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await pairWithCode(page, await service.createPairingCode(me.id));
+    await signInToPanel(page, me);
 
     await page.getByRole('button', { name: /^Account/ }).click();
     await page.getByRole('button', { name: /^Photo storage/ }).click();
@@ -76,6 +59,5 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     expect(ceremony?.parent_id).toBe(weddings?.id);
     const saved = await fetch(`${service.url}/events/${event.id}`, { headers: { authorization: `Bearer ${me.accessToken}` } });
     expect(await saved.json()).toMatchObject({ storage_folder_name: 'Ceremony' });
-    expect([stand.pageErrors, stand.consoleErrors, stand.failedRequests]).toEqual([[], [], []]);
   });
 });

@@ -1,20 +1,12 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
+import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds photos', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('a batch awaiting review keeps the finish wizard from the all-clear and shows in the sign-out count', async () => {
     const { service } = stand;
@@ -66,9 +58,6 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
       await button('Stay signed in').last().click();
 
       expect(service.registrations(event.id)).toEqual([]);
-      expect(stand.pageErrors).toEqual([]);
-      expect(stand.consoleErrors).toEqual([]);
-      expect(stand.failedRequests).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }

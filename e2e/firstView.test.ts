@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
+import { standForJourneys } from './appKit.ts';
 import { acceptTerms, agreeToFaceMatching } from './journeyKit.ts';
 
 const PHONE = { width: 412, height: 915 };
@@ -23,15 +23,7 @@ async function expectStatementAboveButton(page: Page, statement: string, button:
 const buttonNames = (page: Page) => page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent));
 
 describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('shows what is agreed to beside its button, names each control once and agrees on the sponsor', async () => {
     const { service } = stand;
@@ -74,8 +66,5 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     expect(names.filter((name) => name === 'Delete')).toHaveLength(1);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    expect(stand.consoleErrors).toEqual([]);
-    expect(stand.pageErrors).toEqual([]);
   });
 });

@@ -1,21 +1,13 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
+import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail, until } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('going live from the browser', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('the go-live test photo goes card -> review -> upload -> back to the wizard, which then moves on, and so does a photo imported live', async () => {
     const { service } = stand;
@@ -79,10 +71,6 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('button', { name: 'Lantern Walk' }).click();
       await page.getByText('Add photos from a folder or card').waitFor();
       expect(await page.getByText(/awaiting review/).count()).toBe(0);
-
-      expect(stand.pageErrors).toEqual([]);
-      expect(stand.consoleErrors).toEqual([]);
-      expect(stand.failedRequests).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }
@@ -123,10 +111,6 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('button', { name: 'Upload now' }).click();
       await page.getByText('Test passed: everything works').waitFor();
       expect(await page.getByText('Manual mode').count()).toBe(0);
-
-      expect(stand.pageErrors).toEqual([]);
-      expect(stand.consoleErrors).toEqual([]);
-      expect(stand.failedRequests).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
+import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 
@@ -63,4 +64,21 @@ export async function importAndApprove(page: Page, card: string): Promise<void> 
   await page.getByText('2 of 2 selected').waitFor();
   await page.getByRole('button', { name: 'Upload selected (2)' }).click();
   await page.getByRole('button', { name: 'Add photos from a folder or card' }).waitFor();
+}
+
+/** From the first view: the terms, a typed pairing code and the face-matching consent, to My events. */
+export async function pairWithCode(page: Page, code: string): Promise<void> {
+  await acceptTerms(page);
+  await page.getByRole('button', { name: AUTH_ENTRY.codeCardTitle }).click();
+  await page.getByLabel('Pairing code').fill(code);
+  await page.getByRole('button', { name: PAIR_TEXT.link, exact: true }).click();
+  await agreeToFaceMatching(page);
+}
+
+/** From My events of a paired browser: the gear's panel, entered with the account's own sign-in. */
+export async function signInToPanel(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }

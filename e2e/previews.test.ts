@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CHROMIUM } from './browserKit.ts';
-import { startAppStand, type AppStand } from './appKit.ts';
+import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
@@ -21,15 +21,7 @@ const LOADED_FROM_STORE = expect.stringMatching(/^[1-9]\d* blob:$/);
 const POLL = { timeout: 30_000 };
 
 describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
-  let stand: AppStand;
-
-  beforeAll(async () => {
-    stand = await startAppStand();
-  }, 120_000);
-
-  afterAll(async () => {
-    await stand?.close();
-  });
+  const stand = standForJourneys();
 
   it('shows the imported photos in review, photo by photo and in the photo detail', async () => {
     const { service } = stand;
@@ -62,10 +54,6 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
 
       await row('DSC00002.JPG').click();
       await expect.poll(() => loadedImages(page.locator('img[alt="Preview of DSC00002.JPG"]')), POLL).toEqual([LOADED_FROM_STORE]);
-
-      expect(stand.pageErrors).toEqual([]);
-      expect(stand.consoleErrors).toEqual([]);
-      expect(stand.failedRequests).toEqual([]);
     } finally {
       await rm(card, { recursive: true, force: true });
     }
