@@ -1,10 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CheckRow, ErrorLine, PillButton } from '../../ui/panelKit/index.ts';
 import { ConfirmDialog } from '../../ui/workspaceKit/index.ts';
-import { DashboardController } from '../../workspace/dashboard/dashboardController.ts';
 import { waitingPhotos } from '../../workspace/dashboard/dashboardView.ts';
 import { mobileDataDialogText } from '../../workspace/dashboard/uploadNowPlan.ts';
-import { resumeRoute } from '../../workspace/review/reviewRoutes.ts';
+import { useDashboard } from '../../workspace/dashboard/useDashboard.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
 import { testHoldUp } from './goLiveWizardModel.ts';
 
@@ -14,19 +12,8 @@ import { testHoldUp } from './goLiveWizardModel.ts';
  */
 export function TestHoldUp() {
   const nav = useCameraNav();
-  const { event, services } = nav;
-  const [controller] = useState(
-    () =>
-      new DashboardController({
-        eventId: event.id,
-        services,
-        resumeRoute: () => resumeRoute(services.review, event.id),
-        push: nav.push,
-        signedOut: nav.signedOut,
-      }),
-  );
-  useEffect(() => controller.start(), [controller]);
-  const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
+  const { controller, state } = useDashboard(nav);
+  const { services } = nav;
   const holdUp = testHoldUp({ ...state, transport: services.transport });
   const waiting = waitingPhotos(state.items);
   const action = holdUp?.action;

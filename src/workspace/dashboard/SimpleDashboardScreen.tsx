@@ -1,36 +1,24 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, F, S } from '../../ui/theme.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { Banner, Btn, ConfirmDialog, LinkRow, Note, Screen, TextButton, Tile } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
 import { ShowQr } from '../guestQr/ShowQr.tsx';
-import { resumeRoute } from '../review/reviewRoutes.ts';
 import { useCameraNav } from '../shell/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
-import { DashboardController } from './dashboardController.ts';
 import { guestShareText, SIMULATION_BANNER } from './dashboardTexts.ts';
 import { dashboardView } from './dashboardView.ts';
 import { mobileDataDialogText } from './uploadNowPlan.ts';
+import { useDashboard } from './useDashboard.ts';
 
 /** The open event at a glance: how many photos are safely stored, what holds uploads back, and the way to every other screen. */
 export function SimpleDashboardScreen({ initialNotice }: { initialNotice?: string }) {
   const nav = useCameraNav();
   const ports = useWorkspacePorts();
   const { event, services } = nav;
-  const [controller] = useState(
-    () =>
-      new DashboardController({
-        eventId: event.id,
-        services,
-        resumeRoute: () => resumeRoute(services.review, event.id),
-        push: nav.push,
-        signedOut: nav.signedOut,
-      }),
-  );
+  const { controller, state } = useDashboard(nav);
   const [qrShown, setQrShown] = useState(false);
-  useEffect(() => controller.start(), [controller]);
-  const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
   const view = dashboardView(state, event, services.transport, initialNotice);
   const guestUrl = event.guest_url ?? '';
   const dialog = mobileDataDialogText(state.settings.uploadMode, view.waiting.count, view.waiting.megabytes);
