@@ -1,10 +1,21 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail, until } from './journeyKit.ts';
+
+/** From the wizard's source step: the card source, its checks, and the test step waiting for the photo. */
+async function fromCardToTheTest(page: Page): Promise<void> {
+  await page.getByText('My camera, by cable or card reader').click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+}
 
 describe.skipIf(!CHROMIUM)('going live from the browser', () => {
   const stand = standForJourneys();
@@ -25,12 +36,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       expect(await page.getByText('Not available on this phone').count()).toBe(2);
       await page.getByText("My camera, through this phone's hotspot").click({ force: true });
       expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
-      await page.getByText('My camera, by cable or card reader').click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+      await fromCardToTheTest(page);
 
       // Back from the import keeps the wizard at its test.
       await page.getByRole('button', { name: 'Open Import' }).click();
@@ -91,12 +97,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('radio', { name: 'Manual: only when I tap Upload now' }).click();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Start event' }).click();
-      await page.getByText('My camera, by cable or card reader').click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
+      await fromCardToTheTest(page);
       await page.getByRole('button', { name: 'Open Import' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
