@@ -43,27 +43,8 @@ describe('the placeholder set', () => {
 describe('the sample set', () => {
   it('counts its 212 photos as the dashboard shows them', async () => {
     const set = createSampleServices();
-    expect(await set.queue.counts(0)).toEqual({
-      imported: 212,
-      queue: 28,
-      issues: 4,
-      stored: 180,
-      removed: 0,
-      processing: 6,
-      facesFound: 172,
-      noFaces: 2,
-      processingFailed: 0,
-      processingFinished: 174,
-      notConfirmed: 32,
-      waiting: 26,
-      uploading: 2,
-      retrying: 1,
-      beingChecked: 1,
-      needAttention: 2,
-      processingUnchecked: 6,
-      eventFinished: 0,
-    });
     expect(await set.queue.counts(0)).toEqual(SAMPLE_EXPECTED);
+    expect(SAMPLE_EXPECTED).toMatchObject({ imported: 212, queue: 28, issues: 4, stored: 180, processing: 6, facesFound: 172 });
   });
 
   it('its facts agree with its photos: the event, its stored count, the account and the storage figures', async () => {
