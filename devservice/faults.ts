@@ -1,5 +1,3 @@
-import type { RouteName } from './routes.ts';
-
 /** What a switched route does instead of its normal answer. */
 export type RouteFault =
   /** Answers this status with `{ detail, code? }` without running the route. */
@@ -14,7 +12,8 @@ export type RouteFault =
 /** A fault with how many requests it hits; without `times` it stays until cleared. */
 export type FaultRule = RouteFault & { times?: number };
 
-export class DevFaults {
+/** The switches; `R` names the routes that may be switched (the service's route names). */
+export class DevFaults<R extends string = string> {
   /** Grants name an expiry equal to their issue time, so every transfer under them is refused as expired. */
   expireGrants = false;
   /** The `max_size` grants advertise; the service's own default when null. */
@@ -31,18 +30,18 @@ export class DevFaults {
   constructor(private readonly knownRoutes: ReadonlySet<string>) {}
 
   /** Switches a route; the name is the route's "METHOD /path/{param}" as listed in `ROUTE_NAMES`. */
-  set(route: RouteName, rule: FaultRule): void {
+  set(route: R, rule: FaultRule): void {
     if (!this.knownRoutes.has(route)) throw new Error(`unknown route ${route}`);
     const { times, ...fault } = rule;
     this.rules.set(route, { fault: fault as RouteFault, left: times ?? null });
   }
 
   /** Shorthand for a `fail` fault. */
-  fail(route: RouteName, status: number, detail?: string, options: { code?: string; times?: number } = {}): void {
+  fail(route: R, status: number, detail?: string, options: { code?: string; times?: number } = {}): void {
     this.set(route, { kind: 'fail', status, ...(detail === undefined ? {} : { detail }), ...options });
   }
 
-  clear(route?: RouteName): void {
+  clear(route?: R): void {
     if (route) this.rules.delete(route);
     else this.rules.clear();
     if (!route) {

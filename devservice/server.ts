@@ -44,7 +44,7 @@ import { DevFaults, type RouteFault } from './faults.ts';
 import { makeHelpers, type DevHelpers } from './helpers.ts';
 import { FORM_BODY_LIMIT_BYTES, HttpProblem, problem, type Reply } from './http.ts';
 import { matchRoute } from './router.ts';
-import { ALL_ROUTES, ROUTE_NAMES } from './routes.ts';
+import { ALL_ROUTES, ROUTE_NAMES, type RouteName } from './routes.ts';
 import { StateStore } from './state.ts';
 
 export type { DevRemoteConfig, ProcessingControl } from './core.ts';
@@ -69,7 +69,7 @@ export type DevService = DevHelpers & {
   demo: DemoAccount;
   /** The configuration GET /v1/config answers; tests may replace fields. */
   config: DevRemoteConfig;
-  faults: DevFaults;
+  faults: DevFaults<RouteName>;
   processing: ProcessingControl;
   google: { email: string };
   close(): Promise<void>;
@@ -149,6 +149,7 @@ function clientWentAway(req: IncomingMessage, error: unknown): boolean {
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const state = await StateStore.open(options.dataDir);
   const host = options.host ?? '127.0.0.1';
+  const faults = new DevFaults<RouteName>(ROUTE_NAMES);
   const core: ServiceCore = {
     state,
     dataDir: options.dataDir,
@@ -161,7 +162,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       min_app_version: null,
       android: { min_supported_version_code: null, latest_version_code: null, download_url: null, latest_version_name: null },
     },
-    faults: new DevFaults(ROUTE_NAMES),
+    faults,
     processing: { advance: 'on_read', outcome: 'processed', faces: 1, retryable: null },
     google: { email: DEMO_EMAIL },
     storageRequests: [],
@@ -235,7 +236,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     set config(config: DevRemoteConfig) {
       core.config = config;
     },
-    faults: core.faults,
+    faults,
     get processing() {
       return core.processing;
     },
