@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { isoNow, type ServiceCore } from './core.ts';
 import { HttpProblem } from './http.ts';
-import type { RequestContext } from './router.ts';
+import type { RequestContext } from './route.ts';
 import type { PasswordHash, StoredAccount, StoredDevice } from './state.ts';
 
 const SCRYPT_KEY_BYTES = 32;

@@ -5,7 +5,7 @@ import { createEventFromBody } from './events.ts';
 import { HttpProblem, json, noContent, readJsonObject } from './http.ts';
 import { objectPath } from './objects.ts';
 import { advanceOnRead } from './processing.ts';
-import { route, type RequestContext } from './router.ts';
+import { route, type RequestContext } from './route.ts';
 import { FINAL_PROCESSING, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
 
 export const DEBUG_LOG_MAX_LINES = 100;

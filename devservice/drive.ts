@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { bearerOf, newSecret, secretHash } from './auth.ts';
 import { isoNow, type ServiceCore } from './core.ts';
 import { HttpProblem, json, readJsonObject, type Reply } from './http.ts';
-import { route, type RequestContext } from './router.ts';
+import { route, type RequestContext } from './route.ts';
 import type { StoredAccount, StoredDriveFolder } from './state.ts';
 
 /**

@@ -13,7 +13,7 @@ import {
 } from './auth.ts';
 import type { ServiceCore } from './core.ts';
 import { HttpProblem, json, page, readForm, readJsonObject, redirect, requiredText, textField } from './http.ts';
-import { route } from './router.ts';
+import { route } from './route.ts';
 import type { StoredAccount } from './state.ts';
 import { accountProfile } from './views.ts';
 

@@ -4,7 +4,7 @@ import type { ServiceCore } from './core.ts';
 import { ensureAppFolder, issueDriveToken, revokeDriveTokens } from './drive.ts';
 import { HttpProblem, json, noContent, page, readJsonObject, redirect, requiredText, textField } from './http.ts';
 import { fileNamed, readMultipart, recordUpload } from './multipart.ts';
-import { route, type RequestContext } from './router.ts';
+import { route, type RequestContext } from './route.ts';
 import type { StoredAccount } from './state.ts';
 import { accountProfile, deviceRow, ownEvent, pathId, visiblePhotos } from './views.ts';
 

@@ -7,7 +7,7 @@ import { HttpProblem, json, noContent, page, readJsonObject, textField, type Rep
 import { fileNamed, readMultipart, recordUpload, type FormPart, type MultipartForm } from './multipart.ts';
 import { objectPath } from './objects.ts';
 import { addPhoto, storeWholeObject } from './photos.ts';
-import { route, type RequestContext } from './router.ts';
+import { route, type RequestContext } from './route.ts';
 import type { StoredEvent } from './state.ts';
 import { FINISHED_STATUSES, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
 

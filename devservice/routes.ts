@@ -3,7 +3,7 @@ import { driveRoutes } from './drive.ts';
 import { linkingRoutes } from './linking.ts';
 import { panelAccountRoutes } from './panelAccount.ts';
 import { panelEventRoutes } from './panelEvents.ts';
-import type { Route } from './router.ts';
+import type { Route } from './route.ts';
 import { storageRoutes } from './storage.ts';
 import { uploadRoutes } from './uploadRoad.ts';
 

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { STORAGE_REQUESTS_KEPT, isoNow } from './core.ts';
 import { FORM_BODY_LIMIT_BYTES, type Reply } from './http.ts';
 import { objectPath } from './objects.ts';
-import { route } from './router.ts';
+import { route } from './route.ts';
 import { putSignatureMatches } from './signing.ts';
 
 /** Refusals in the shape cloud storage answers them: an XML error document. */

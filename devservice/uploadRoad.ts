@@ -4,7 +4,7 @@ import { isoNow, type ServiceCore } from './core.ts';
 import { HttpProblem, json, readBody, readJsonObject } from './http.ts';
 import { addPhoto, storeWholeObject } from './photos.ts';
 import { advanceOnRead } from './processing.ts';
-import { route, type RequestContext } from './router.ts';
+import { route, type RequestContext } from './route.ts';
 import { signedPutUrl } from './signing.ts';
 import type { StoredGrant, StoredPhoto } from './state.ts';
 import { FINISHED_STATUSES, ownEvent, refuseFinished } from './views.ts';
