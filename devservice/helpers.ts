@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { accountByEmail, accountById, addAccount, issueAccessToken, issueDevice, issuePairCode } from './auth.ts';
 import type { ServiceCore } from './core.ts';
-import { addDriveFolder, ensureAppFolder } from './drive.ts';
+import { addDriveFolder, ensureAppFolder } from './driveFolders.ts';
 import { addEvent, EVENT_STATUSES, type EventFields } from './events.ts';
 import { mintAppleToken, mintGoogleCode } from './linking.ts';
 import { readStoredObject, type StoredObjectView } from './objects.ts';

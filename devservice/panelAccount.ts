@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { issuePairCode, newSecret, requireAccount, secretHash, takeCode } from './auth.ts';
 import type { ServiceCore } from './core.ts';
-import { ensureAppFolder, issueDriveToken, revokeDriveTokens } from './drive.ts';
+import { ensureAppFolder, issueDriveToken, revokeDriveTokens } from './driveFolders.ts';
 import { HttpProblem, json, noContent, page, readJsonObject, redirect, requiredText, textField } from './http.ts';
 import { fileNamed, readMultipart, recordUpload } from './multipart.ts';
 import { route, type RequestContext } from './route.ts';
