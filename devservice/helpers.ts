@@ -5,7 +5,7 @@ import { accountByEmail, accountById, addAccount, issueAccessToken, issueDevice,
 import type { ServiceCore } from './core.ts';
 import { addDriveFolder, ensureAppFolder } from './driveFolders.ts';
 import { addEvent, EVENT_STATUSES, type EventFields } from './events.ts';
-import { mintAppleToken, mintGoogleCode } from './linking.ts';
+import { mintAppleToken, mintGoogleCode } from './linkTokens.ts';
 import { readStoredObject, type StoredObjectView } from './objects.ts';
 import type { CloudFtpSettings, DebugLog, StoredPhoto, StoredUpload } from './state.ts';
 import { eventRow } from './views.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, serviceFixture } from './testClient.ts';
-import { pkceChallengeOf } from './linking.ts';
+import { pkceChallengeOf } from './linkTokens.ts';
 
 const fixture = serviceFixture();
 afterEach(() => fixture.cleanup());
