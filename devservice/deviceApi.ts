@@ -6,7 +6,7 @@ import { HttpProblem, json, noContent, readJsonObject } from './http.ts';
 import { objectPath } from './objects.ts';
 import { advanceOnRead } from './processing.ts';
 import { route, type RequestContext } from './route.ts';
-import { FINAL_PROCESSING, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
+import { FINAL_PROCESSING, eventPhoto, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
 
 export const DEBUG_LOG_MAX_LINES = 100;
 
@@ -76,10 +76,7 @@ export const deviceRoutes = [
 
   route('DELETE /v1/events/{id}/photos/{photoId}', (ctx) => {
     const { event } = deviceEvent(ctx);
-    const photoId = pathId(ctx.params.photoId);
-    const photo = visiblePhotos(ctx.core, event.id).find((p) => p.id === photoId);
-    if (!photo) throw new HttpProblem(404, 'Photo not found.');
-    photo.deleted = true;
+    eventPhoto(ctx.core, event, ctx.params.photoId).deleted = true;
     return noContent();
   }),
 

@@ -9,7 +9,7 @@ import { objectPath } from './objects.ts';
 import { addPhoto, storeWholeObject } from './photos.ts';
 import { route, type RequestContext } from './route.ts';
 import type { StoredEvent } from './state.ts';
-import { FINISHED_STATUSES, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
+import { FINISHED_STATUSES, eventPhoto, eventRow, ownEvent, pathId, photoRow, visiblePhotos } from './views.ts';
 
 const COLOUR_RE = /^#[0-9a-fA-F]{6}$/;
 const OPTION_MAX = 40;
@@ -171,10 +171,7 @@ export const panelEventRoutes = [
 
   route('DELETE /events/{id}/photos/{photoId}', (ctx) => {
     const { event } = panelEvent(ctx);
-    const photoId = pathId(ctx.params.photoId);
-    const photo = visiblePhotos(ctx.core, event.id).find((p) => p.id === photoId);
-    if (!photo) throw new HttpProblem(404, 'Photo not found.');
-    photo.deleted = true;
+    eventPhoto(ctx.core, event, ctx.params.photoId).deleted = true;
     return noContent();
   }),
 

@@ -82,6 +82,14 @@ export function ownEvent(core: ServiceCore, account: StoredAccount, idText: stri
   return event;
 }
 
+/** A photo of the event by path id; deleted photos no longer exist. */
+export function eventPhoto(core: ServiceCore, event: StoredEvent, idText: string | undefined): StoredPhoto {
+  const id = pathId(idText);
+  const photo = visiblePhotos(core, event.id).find((p) => p.id === id);
+  if (!photo) throw new HttpProblem(404, 'Photo not found.');
+  return photo;
+}
+
 export function refuseFinished(event: StoredEvent): void {
   if (FINISHED_STATUSES.has(event.status)) {
     throw new HttpProblem(409, 'This event was finished and no longer accepts uploads.', 'event_finalized');
