@@ -34,6 +34,9 @@
  * account that connected it (see drive.ts); they take only the access tokens of POST /storage/drive/token.
  * `service.demo` is { id, email, password }.
  * Grants sign their PUT address with a key made at start, so addresses from before a restart are refused.
+ *
+ * Imports run one way: shared state and helpers (core, state, faults, http, auth, views, ...) at the bottom; a file of
+ * route handlers per API above them, each built with route.ts; the route table, the router and this server on top.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
