@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDevService, type DevService } from '../devservice/server.ts';
+import { startSocketRelay, type SocketRelay } from '../scripts/socketRelay/socketRelay.ts';
 import { buildWebBundle } from '../scripts/startWebBuild.ts';
 import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
 import { openBrowser, type BrowserSession } from './browserKit.ts';
@@ -14,6 +15,8 @@ export type AppStand = {
   work: string;
   service: DevService;
   site: StaticSite;
+  /** The socket relay of the app's FTP receiver, on the receiver's own ports and this machine only. */
+  relay: SocketRelay;
   /** The messages of failures no code in the pages caught. */
   pageErrors: string[];
   /** The pages' console errors, the browser's own failed loads among them. */
@@ -30,12 +33,19 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
   const work = await mkdtemp(join(tmpdir(), 'kavalune-e2e-'));
   const sessions: BrowserSession[] = [];
   const service = await startDevService({ dataDir: join(work, 'service') });
-  const dist = await buildWebBundle({
+  const site = await serveFolder(join(work, 'dist'));
+  const relay = await startSocketRelay({ pageOrigin: new URL(site.url).origin, loopbackOnly: true });
+  await buildWebBundle({
     outDir: join(work, 'dist'),
-    settings: { KAVALUNE_ENV: 'development', KAVALUNE_SERVER_ADDRESS: service.url, KAVALUNE_DRIVE_API_ADDRESS: service.url },
+    settings: {
+      KAVALUNE_ENV: 'development',
+      KAVALUNE_SERVER_ADDRESS: service.url,
+      KAVALUNE_DRIVE_API_ADDRESS: service.url,
+      KAVALUNE_SOCKET_RELAY_ADDRESS: relay.url,
+      KAVALUNE_SOCKET_RELAY_SECRET: relay.secret,
+    },
     page: build.page,
   });
-  const site = await serveFolder(dist);
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const failedRequests: string[] = [];
@@ -43,6 +53,7 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
     work,
     service,
     site,
+    relay,
     pageErrors,
     consoleErrors,
     failedRequests,
@@ -65,6 +76,7 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
     async close() {
       await Promise.all(sessions.map((session) => session.close()));
       await site.close();
+      await relay.close();
       await service.close();
       await rm(work, { recursive: true, force: true });
     },
@@ -97,6 +109,7 @@ export function standForJourneys(): AppStand {
     get work() { return current().work; },
     get service() { return current().service; },
     get site() { return current().site; },
+    get relay() { return current().relay; },
     get pageErrors() { return current().pageErrors; },
     get consoleErrors() { return current().consoleErrors; },
     get failedRequests() { return current().failedRequests; },

@@ -32,9 +32,9 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await signInByEmail(page, me);
       await page.getByRole('button', { name: 'Open Lantern Walk' }).click();
       await page.getByRole('button', { name: 'Start event' }).click();
-      // This browser runs neither the hotspot receiver nor the live cable: their cards say so and take no press.
-      expect(await page.getByText('Not available on this phone').count()).toBe(2);
-      await page.getByText("My camera, through this phone's hotspot").click({ force: true });
+      // The hotspot receiver runs through the socket relay; the live cable has no USB module here: its card says so and takes no press.
+      expect(await page.getByText('Not available on this phone').count()).toBe(1);
+      await page.getByText('My camera on the cable, live').click({ force: true });
       expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
       await fromCardToTheTest(page);
 

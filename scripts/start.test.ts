@@ -13,6 +13,7 @@ function startCommand(work: string): { child: ChildProcess; printed: Promise<str
       ...process.env,
       KAVALUNE_DEV_PORT: '0',
       KAVALUNE_WEB_PORT: '0',
+      KAVALUNE_RELAY_PORT: '0',
       KAVALUNE_DEV_DATA: join(work, 'service'),
       KAVALUNE_WEB_DIST: join(work, 'dist'),
     },
@@ -54,6 +55,7 @@ describe('the start command', () => {
     const [, email, password] = /Demo account: (\S+) \/ (\S+)/.exec(printed) ?? [];
     const code = /Pairing code for the demo account: (\d{6})/.exec(printed)?.[1];
     expect([app, service, email, password, code].every(Boolean)).toBe(true);
+    expect(printed).toMatch(/a camera on the same network can send to ftp:\/\/[\d.]+:2121/);
 
     const page = await fetch(app!);
     expect(await page.text()).toContain('<div id="root"></div>');

@@ -40,8 +40,8 @@ export type LivePorts = {
   makeLiveWork: () => LiveUploadDeps | null;
   /** Numbers in [0, 1) for the receiver's new passwords; the platform's secure source when absent. */
   random?: () => number;
-  /** Where the receiver binds and which passive ports it offers; the phone's defaults when absent. */
-  receiver?: Pick<HotspotDeps, 'bindHosts' | 'pasvPorts'>;
+  /** Where the receiver binds, which passive ports it offers and the address it shows first; the phone's defaults when absent. */
+  receiver?: Pick<HotspotDeps, 'bindHosts' | 'pasvPorts' | 'firstHost'>;
 };
 
 /** The app platform with what the live sources need besides. */

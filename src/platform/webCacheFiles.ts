@@ -1,19 +1,40 @@
 import type { CacheFilesPort } from './cacheFiles.ts';
 import type { CacheTextFilesPort } from './cacheTextFiles.ts';
-import { blobAt, directoryAt, notFound, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
+import { blobAt, directoryAt, notFound, parentAndName, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
 
 /**
- * The cache folder in the browser's private file system. A page can only write such files
- * asynchronously, so the synchronous piece-by-piece writing of a camera receiver is not offered:
- * the browser has no sockets for one anyway.
+ * The cache folder in the browser's private file system. A page writes such files only asynchronously:
+ * the pieces of a file written piece by piece go to its writer one after another, in order, and the
+ * first failure comes back from the next piece and from closing. The file shows its content once closed.
  */
 export const webCacheFiles = {
   cacheDirectory: WEB_CACHE_DIRECTORY,
   makeDirectory: async (address) => {
     await directoryAt(segmentsOf(address), true);
   },
-  createForAppend: async () => {
-    throw new Error('Writing a file piece by piece is not available in the browser.');
+  createForAppend: async (address) => {
+    const { parent, name } = await parentAndName(address, false);
+    const writer = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    let written: Promise<void> = Promise.resolve();
+    let failure: unknown = null;
+    return {
+      append: (bytes) => {
+        if (failure !== null) throw failure;
+        // The caller may fill its buffer again before this piece is written.
+        const piece = bytes.slice();
+        written = written.then(() => writer.write(piece)).catch((error: unknown) => {
+          failure ??= error;
+        });
+      },
+      close: async () => {
+        await written;
+        if (failure !== null) {
+          await writer.abort().catch(() => undefined);
+          throw failure;
+        }
+        await writer.close();
+      },
+    };
   },
   size: async (address) => (await blobAt(address)).size,
   deleteFile: removeFile,

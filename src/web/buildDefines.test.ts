@@ -3,6 +3,7 @@ import { buildInputsFrom, makeBuildConfig } from '../api/buildConfig.ts';
 import { GOOGLE_DRIVE_API_BASE } from '../panel/organiser/driveFiles.ts';
 import { buildDefines, buildSettingsFrom } from './buildDefines.ts';
 import { driveApiBaseFor } from './driveApiBase.ts';
+import { socketRelayFor } from './socketRelayLink.ts';
 
 describe('the build settings written into the browser bundle', () => {
   it('carry the build settings of the environment and nothing else of it', () => {
@@ -45,5 +46,16 @@ describe('the build settings written into the browser bundle', () => {
     const env = { KAVALUNE_ENV: environment, KAVALUNE_SERVER_ADDRESS: 'http://127.0.0.1:8787', KAVALUNE_DRIVE_API_ADDRESS: address };
     const settings = JSON.parse(buildDefines(buildSettingsFrom(env), false).__KAVALUNE_BUILD_SETTINGS__!) as Record<string, string>;
     expect(driveApiBaseFor(settings, makeBuildConfig(buildInputsFrom(settings, false)).APP_ENV)).toBe(base);
+  });
+
+  it.each([
+    ['development', 'ws://127.0.0.1:8789/', 'f00d', { address: 'ws://127.0.0.1:8789/', secret: 'f00d' }],
+    ['development', 'ws://127.0.0.1:8789/', undefined, null],
+    ['development', 'http://127.0.0.1:8789/', 'f00d', null],
+    ['production', 'ws://127.0.0.1:8789/', 'f00d', null],
+  ])('give a %s build with the relay %s and secret %s the sockets of %o', (environment, address, secret, link) => {
+    const env = { KAVALUNE_ENV: environment, KAVALUNE_SOCKET_RELAY_ADDRESS: address, KAVALUNE_SOCKET_RELAY_SECRET: secret };
+    const settings = JSON.parse(buildDefines(buildSettingsFrom(env), false).__KAVALUNE_BUILD_SETTINGS__!) as Record<string, string>;
+    expect(socketRelayFor(settings, makeBuildConfig(buildInputsFrom(settings, false)).APP_ENV)).toEqual(link);
   });
 });

@@ -7,20 +7,24 @@ import { installLiveSources } from '../live/liveProcess.ts';
 import { installLiveScreenPorts } from '../live/screens/liveScreenPorts.ts';
 import { liveScreenPortsOf } from '../live/screens/liveScreenPortsOf.ts';
 import { webFontLoader } from '../platform/fonts.web.ts';
+import { openWebTcp } from '../platform/webTcp.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { loadAppFonts } from '../ui/fontFaces.ts';
 import { LocalImageSourceContext } from '../ui/localImage.tsx';
 import { installWorkspacePlatform } from '../workspace/shell/workspaceProcess.ts';
 import { driveApiBaseFor } from './driveApiBase.ts';
 import { OpenInAnotherTab } from './OpenInAnotherTab.tsx';
+import { socketRelayFor } from './socketRelayLink.ts';
 import { startInOneTab } from './oneTab.ts';
 import { createWebApp } from './webApp.ts';
 
 const build = makeBuildConfig(buildInputsFrom(__KAVALUNE_BUILD_SETTINGS__, __KAVALUNE_DEBUG__));
 
 /** Assembles the app over the browser's ports and mounts it; nothing of it runs before. */
-function startApp(root: Root): void {
-  const web = createWebApp(build, driveApiBaseFor(__KAVALUNE_BUILD_SETTINGS__, build.APP_ENV));
+async function startApp(root: Root): Promise<void> {
+  const relay = socketRelayFor(__KAVALUNE_BUILD_SETTINGS__, build.APP_ENV);
+  const sockets = relay ? await openWebTcp(relay) : null;
+  const web = createWebApp(build, driveApiBaseFor(__KAVALUNE_BUILD_SETTINGS__, build.APP_ENV), sockets);
   installAppPlatform(web.platform);
   installLiveSources(web.platform);
   installWorkspacePlatform(web.platform);
@@ -41,6 +45,6 @@ if (!mountPoint) throw new Error('The page has no element with the id "root" to 
 const root = createRoot(mountPoint);
 startInOneTab(
   navigator.locks,
-  () => startApp(root),
+  () => void startApp(root),
   () => root.render(<OpenInAnotherTab />),
 );

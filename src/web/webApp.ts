@@ -39,6 +39,7 @@ import { createWebSecureStore } from '../platform/webSecureStore.ts';
 import { webShareSheet } from '../platform/webShareSheet.ts';
 import { webSystemAlert } from '../platform/webSystemAlert.ts';
 import { webSystemBrowser } from '../platform/webSystemBrowser.ts';
+import type { WebTcp } from '../platform/webTcp.ts';
 import { webTimeZone } from '../platform/webTimeZone.ts';
 import { webUpload } from '../platform/webUpload.ts';
 import { createWebVolumeButtons } from '../platform/webVolumeButtons.ts';
@@ -58,7 +59,8 @@ export type WebApp = {
   imageSource: LocalImageSourcePort;
 };
 
-export function createWebApp(build: BuildConfig, driveApiBase = GOOGLE_DRIVE_API_BASE): WebApp {
+/** `sockets`: the TCP port lent by the local socket relay, with this machine's address on the network; none keeps the hotspot source unavailable. */
+export function createWebApp(build: BuildConfig, driveApiBase = GOOGLE_DRIVE_API_BASE, sockets: WebTcp | null = null): WebApp {
   const secure = createWebSecureStore();
   const keyValue = createWebKeyValueStore();
   const api = createAppApi(
@@ -89,7 +91,8 @@ export function createWebApp(build: BuildConfig, driveApiBase = GOOGLE_DRIVE_API
     uploadServiceModule: absentUploadServiceModule,
     notifications: webNotificationPermission,
     live: {
-      tcp: null,
+      tcp: sockets?.tcp ?? null,
+      receiver: sockets ? { firstHost: sockets.lanAddress } : undefined,
       cacheFiles: webCacheFiles,
       cacheText: webCacheTextFiles,
       secure,

@@ -104,7 +104,7 @@ export class HotspotSource {
       state: this.net ? 'off' : 'unavailable',
       eventId: null,
       login: null,
-      host: ANDROID_HOTSPOT_HOST,
+      host: deps.firstHost ?? ANDROID_HOTSPOT_HOST,
       usesMobileData: false,
     });
   }

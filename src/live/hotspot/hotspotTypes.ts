@@ -76,4 +76,6 @@ export type HotspotDeps = {
   pasvPorts?: readonly number[];
   /** Where the control port is bound; every local address when absent. */
   bindHosts?: readonly string[];
+  /** The address shown to cameras until one tells the real one; the usual hotspot address when absent. */
+  firstHost?: string;
 };
