@@ -55,7 +55,7 @@ async function fillEvent(store: PrivateImportStore, eventId: number): Promise<vo
   await store.rebuildIndex(eventId);
 }
 
-async function intake(dir: string, width: number, height: number): Promise<void> {
+async function intake(dir: string, width: number, height: number): Promise<{ full: number; first: number }> {
   const photo = join(dir, 'camera', `DSC_${width}.JPG`);
   await mkdir(join(dir, 'camera'), { recursive: true });
   const bytes = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
@@ -87,17 +87,21 @@ async function intake(dir: string, width: number, height: number): Promise<void>
   const empty = median(emptyTimes);
   const warm = median(fullTimes);
 
-  console.log(`\nintake of one ${(bytes.length / 1e6).toFixed(1)} MB photo, ${(width * height) / 1e6} MP (median of ${RUNS})   time        vs empty (target <= 2.00x)`);
+  console.log(`\nintake of one ${(bytes.length / 1e6).toFixed(1)} MB photo, ${(width * height) / 1e6} MP (median of ${RUNS})   time        vs empty`);
   console.log(`  into an empty event                  ${fmt(empty).padEnd(11)} 1.00x`);
   console.log(`  into an event of ${FULL_EVENT_PHOTOS} photos          ${fmt(warm).padEnd(11)} ${ratio(warm, empty)}`);
   console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (reads each sidecar once per process)`);
+  return { full: warm / empty, first: cold / empty };
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'storage-bench-'));
 try {
   await digests(dir);
-  await intake(dir, 6000, 4000);
+  const large = await intake(dir, 6000, 4000);
   await intake(dir, 4000, 3000);
+  console.log(`\n${(6000 * 4000) / 1e6} MP:`);
+  console.log(`intake into ${FULL_EVENT_PHOTOS} vs empty: ${large.full.toFixed(2)}`);
+  console.log(`first intake after start vs empty: ${large.first.toFixed(2)}`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -1,19 +1,19 @@
 // 200 photos of about 3 MB from intake to "registered" over loopback against the local service,
-// beside curl -T sending the same bytes to the same service (signed storage addresses of grants)
-// in the same run. The queue runs in full-resolution mode, so each upload copy is the sanitised photo,
-// and curl sends those same sanitised bytes. Like curl, the phone side runs in a process of its own
-// (this file again, started with UPLOAD_BENCH_PHONE); the service stays in this one and is warmed
-// up before either side is timed. On the phone side the event's queue is open (as the runner opens
-// it when the workspace opens), the camera folder is taken in, and passes run until every photo is
-// registered. It is timed from the start of intake to the last "registered" (the housekeeping
-// behind registrations, thumbnails and releases, may still run then), and reports the time spent
-// in each step of the road.
-// Intake does not ask for passes shot by shot here: a pass that starts with one queued photo ends
-// its second lane at once (a lane that finds nothing to take ends), so shot-by-shot intake runs the
-// road on one lane or two depending on timing, and the figure would jump between runs.
+// each figure beside its reference tool in the same run: intake beside cp and two md5sum passes of
+// the same files, the road beside curl -T sending the same bytes to the same service (signed storage
+// addresses of grants). The queue runs in full-resolution mode, so each upload copy is the sanitised
+// photo, and curl sends those same sanitised bytes. Like curl, the phone side runs in a process of
+// its own (this file again, started with UPLOAD_BENCH_PHONE); the service stays in this one and is
+// warmed up before either side is timed. On the phone side the event's queue is open (as the runner
+// opens it when the workspace opens), passes are asked for from the start while the camera folder is
+// taken in, and until every photo is registered. The road runs from the first photo queued to the
+// last registered, the whole from the start of intake to the last registered (the housekeeping
+// behind registrations, thumbnails and releases, may still run then). Store steps and renames are
+// counted at the file-system port over the whole run. Last, the runner's evaluation after one queue
+// notice is timed over a queue of 5,000 photos.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,12 +27,14 @@ import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.t
 import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
 import { runTsChild } from '../src/services/e2e/childRun.ts';
 import { cameraFolder, createUploadWorld, type ChildWorldConfig, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
+import { countingFs, type FsCounts } from './fsCounts.ts';
+import { runnerEvaluationMs } from './runnerEvaluation.ts';
 import type { CameraSettings } from '../src/services/cameraSettings.ts';
 
 const PHOTOS = Number(process.env.UPLOAD_BENCH_PHOTOS ?? 200);
 const SELF = fileURLToPath(import.meta.url);
 const WARM_UP_PHOTOS = 20;
-const TARGET_RATIO = 1.3;
+const RUNNER_PHOTOS = 5_000;
 const run = promisify(execFile);
 
 type UploadChildConfig = ChildWorldConfig & { settings?: Partial<CameraSettings> };
@@ -84,13 +86,14 @@ const TRANSPORT_STEPS = ['grant', 'put', 'register', 'status', 'deviceState'];
 const QUEUE_STEPS = ['ensurePrepared', 'keepThumb', 'releaseDerivative', 'releaseLocalCopy', 'applyPolicy'];
 const STORE_STEPS = ['put', 'update', 'releaseOriginal', 'recover'];
 
-/** The phone side: intake of the camera folder, then passes until every photo is registered. */
+/** The phone side: intake of the camera folder with passes asked for all along, until every photo is registered. */
 async function phoneSide(config: UploadChildConfig): Promise<void> {
   const totals: StepTotals = {};
+  const counts: FsCounts = { renames: 0, recordWrites: 0 };
   const w: UploadWorld = await createUploadWorld({
     ...config,
     settings: config.settings ?? {},
-    wrapFs: (fs) => timeMethods({ ...fs }, 'fs', FS_STEPS, totals),
+    wrapFs: (fs) => countingFs(timeMethods({ ...fs }, 'fs', FS_STEPS, totals), counts),
     wrapTransport: (transport) => timeMethods(transport, 'transport', TRANSPORT_STEPS, totals),
   });
   timeMethods(w.queue, 'queue', QUEUE_STEPS, totals);
@@ -98,26 +101,42 @@ async function phoneSide(config: UploadChildConfig): Promise<void> {
   const files = (await readdir(config.cardDir)).sort().map((name) => ({ uri: join(config.cardDir, name), name, size: null }));
   // The runner opens the event's queue when the workspace opens, before the first shot.
   await w.queue.open(w.eventId);
+  let firstQueuedAt: number | null = null;
+  const enqueue = w.queue.enqueue.bind(w.queue);
+  w.queue.enqueue = async (record) => {
+    const added = await enqueue(record);
+    firstQueuedAt ??= performance.now();
+    return added;
+  };
   const allRegistered = async () => {
     const records = await w.records();
     return records.length === files.length && records.every((r) => r.upload === 'registered');
   };
 
   const start = performance.now();
-  const taken = await w.intake(files);
-  const intakeMs = performance.now() - start;
-  if (taken.length !== files.length) throw new Error(`intake took ${taken.length} of ${files.length} photos`);
+  let intakeMs: number | null = null;
+  let intakeFailure: unknown = null;
+  const intake = w.intake(files).then(
+    (taken) => {
+      intakeMs = performance.now() - start;
+      if (taken.length !== files.length) intakeFailure = new Error(`intake took ${taken.length} of ${files.length} photos`);
+    },
+    (error: unknown) => (intakeFailure = error),
+  );
   // A pass asked for while one runs is remembered and runs after it.
   const deadline = start + 300_000;
   let failure: unknown = null;
-  while (!(await allRegistered()) && performance.now() < deadline && failure === null) {
+  while ((intakeMs === null || !(await allRegistered())) && performance.now() < deadline && failure === null && intakeFailure === null) {
     w.tick().catch((error: unknown) => (failure = error));
     await delay(2);
   }
+  await intake;
+  if (intakeFailure !== null) throw intakeFailure;
   if (failure !== null) throw failure;
   const totalMs = performance.now() - start;
+  const roadMs = performance.now() - (firstQueuedAt ?? start);
   const registered = (await w.records()).filter((r) => r.upload === 'registered').length;
-  process.stdout.write(`timing ${JSON.stringify({ intakeMs, totalMs, registered, steps: totals })}\n`);
+  process.stdout.write(`timing ${JSON.stringify({ intakeMs, roadMs, totalMs, registered, counts, steps: totals })}\n`);
 }
 
 async function main(): Promise<void> {
@@ -162,6 +181,17 @@ async function main(): Promise<void> {
     await run('curl', curlArgs, { maxBuffer: 1 << 20 });
     const curlMs = performance.now() - curlStart;
 
+    // Reference for intake: a copy of the camera folder and an MD5 pass over the originals and the copies.
+    const cpDir = join(dir, 'cp-reference');
+    await mkdir(cpDir);
+    const cardFiles = (await readdir(join(dir, 'card'))).sort().map((name) => join(dir, 'card', name));
+    const cpStart = performance.now();
+    await run('cp', [...cardFiles, cpDir]);
+    await run('md5sum', cardFiles, { maxBuffer: 1 << 22 });
+    await run('md5sum', cardFiles.map((f) => join(cpDir, f.slice(f.lastIndexOf('/') + 1))), { maxBuffer: 1 << 22 });
+    const cpMs = performance.now() - cpStart;
+    await rm(cpDir, { recursive: true, force: true });
+
     // The queue: private copy, sanitised upload copy, SHA-256, grant, transfer, registration.
     const event = await service.createEvent(account.id, { name: 'queue' });
     const config: UploadChildConfig = {
@@ -176,20 +206,29 @@ async function main(): Promise<void> {
     const child = await runTsChild(SELF, { UPLOAD_BENCH_PHONE: JSON.stringify(config) }, 600_000);
     const line = child.lines.find((l) => l.startsWith('timing '));
     if (child.code !== 0 || !line) throw new Error(`the phone process failed:\n${child.stderr}`);
-    const { intakeMs, totalMs: queueMs, registered, steps } = JSON.parse(line.slice(7)) as {
+    const { intakeMs, roadMs, totalMs, registered, counts, steps } = JSON.parse(line.slice(7)) as {
       intakeMs: number;
+      roadMs: number;
       totalMs: number;
       registered: number;
+      counts: FsCounts;
       steps: StepTotals;
     };
     if (registered !== PHOTOS) throw new Error(`only ${registered} of ${PHOTOS} photos registered`);
+    const runnerMs = await runnerEvaluationMs(
+      { ...config, dir: join(dir, 'runner'), event: await service.createEvent(account.id, { name: 'runner' }).then((e) => ({ id: e.id, publicId: e.public_id })) },
+      RUNNER_PHOTOS,
+    );
 
     const mb = totalBytes / 1e6;
-    const ratio = queueMs / curlMs;
     console.log(`${PHOTOS} photos, ${mb.toFixed(0)} MB (${(mb / PHOTOS).toFixed(2)} MB each), loopback`);
-    console.log(`curl -T (2 parallel)            ${seconds(curlMs)} s  ${(mb / (curlMs / 1000)).toFixed(0)} MB/s`);
-    console.log(`queue, intake to registered     ${seconds(queueMs)} s  ${(mb / (queueMs / 1000)).toFixed(0)} MB/s  (intake ${seconds(intakeMs)} s, road ${seconds(queueMs - intakeMs)} s)`);
-    console.log(`ratio to curl ${ratio.toFixed(2)}x (target ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
+    console.log(`curl -T (2 parallel) ${seconds(curlMs)} s; cp + 2 md5sum ${seconds(cpMs)} s; queue: intake ${seconds(intakeMs)} s, road ${seconds(roadMs)} s, whole ${seconds(totalMs)} s`);
+    console.log(`road ratio to curl: ${(roadMs / curlMs).toFixed(2)}`);
+    console.log(`intake ratio to cp+md5sum: ${(intakeMs / cpMs).toFixed(2)}`);
+    console.log(`whole ratio to curl: ${(totalMs / curlMs).toFixed(2)}`);
+    console.log(`store steps per photo: ${(counts.recordWrites / PHOTOS).toFixed(1)}`);
+    console.log(`renames per photo: ${(counts.renames / PHOTOS).toFixed(1)}`);
+    console.log(`runner evaluation at ${RUNNER_PHOTOS} photos: ${runnerMs.toFixed(2)} ms`);
     console.log('time in each step (wall time summed over calls; the two lanes overlap)');
     console.log('step                           calls  per photo   total');
     const rows = Object.entries(steps).sort((a, b) => b[1].ms - a[1].ms);

@@ -32,7 +32,7 @@ async function readJsonFile(path: string): Promise<Record<string, unknown>> {
 /** The event folder's entries, without the folders and the index the store always keeps. */
 async function photoFiles(eventId = EVENT): Promise<string[]> {
   const names = await readdir(f.eventPath(eventId)).catch(() => [] as string[]);
-  return names.filter((n) => !['.tmp', 'review', 'index.json'].includes(n)).sort();
+  return names.filter((n) => !['.tmp', 'review', 'index.json', 'index.json.tmp'].includes(n)).sort();
 }
 
 async function tmpFiles(eventId = EVENT): Promise<string[]> {

@@ -165,6 +165,7 @@ export class PrivateImportStore {
       await fs.deleteFile(paths.sidecarUri(eventId, importId));
       sidecars.forget(eventId, importId);
       await sidecars.refreshIndex(eventId, await sidecars.listEvent(eventId));
+      await sidecars.settled(eventId);
       return;
     }
     throw new Error(PHOTO_NOT_FOUND);

@@ -104,16 +104,10 @@ export async function createUploadWorld(options: WorldOptions) {
     setNet(next: Connectivity) {
       net = next;
     },
-    /** Copies the files into the private store as one shot each would arrive, and queues them. */
+    /** Copies the files into the private store and queues each photo as soon as its copy is proved. */
     async intake(files: readonly ImportFile[], source: CaptureSource = 'hotspot_camera'): Promise<ImportRecord[]> {
-      const result = await imports.importFiles(
-        context(source),
-        files,
-        () => undefined,
-        { stopped: false },
-      );
-      await queue.enqueueAll(eventId, async () => {
-        for (const record of result.records) await queue.enqueue(record);
+      const result = await imports.importFiles(context(source), files, () => undefined, { stopped: false }, {
+        onRecord: (record) => queue.enqueue(record),
       });
       return result.records;
     },

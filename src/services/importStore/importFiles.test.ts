@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { RESERVE_BYTES } from './fileRules.ts';
 import { contextFor, createStoreFixture, jpegBytes, type StoreFixture } from './importFixtures.ts';
 
@@ -35,5 +37,53 @@ describe('a staged import that ends half-way', () => {
     expect(manifest).toMatchObject({ state: 'pending', members: result.records.map((r) => r.importId) });
     expect(manifest !== 'corrupt' && manifest?.copyingFinishedAt).toEqual(expect.any(String));
     expect(f.store.isBatchActive(result.reviewBatchId!)).toBe(false);
+  });
+});
+
+describe('each kept photo handed on at once', () => {
+  it('is heard with its copy in place before the next file is copied', async () => {
+    const files = [];
+    for (const shade of [4, 5, 6]) files.push(await f.cardFile(`P${shade}.JPG`, await jpegBytes(shade)));
+    const events: string[] = [];
+    f.faults.beforeCopy = async (from) => {
+      events.push(`copy ${from.slice(from.lastIndexOf('/') + 1)}`);
+    };
+    const onRecord = async (record: { filename: string; localUri: string }) => {
+      events.push(`kept ${record.filename} ${(await f.fs.exists(record.localUri)) ? 'in place' : 'missing'}`);
+    };
+
+    const result = await f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { onRecord });
+
+    expect(result.outcome).toBe('done');
+    expect(events).toEqual(['P4', 'P5', 'P6'].flatMap((p) => [`copy ${p}.JPG`, `kept ${p}.JPG in place`]));
+  });
+
+  it('ends the import with the listener’s failure, the photo it was handed staying kept', async () => {
+    const files = [await f.cardFile('A.JPG', await jpegBytes(7)), await f.cardFile('B.JPG', await jpegBytes(8))];
+    const failure = new Error('queue refused');
+    const onRecord = async () => {
+      throw failure;
+    };
+
+    await expect(f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { onRecord })).rejects.toBe(failure);
+    expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG']);
+  });
+});
+
+describe('the index written behind the intake', () => {
+  it('does not fail an intake whose index write fails, and the next read repairs the index', async () => {
+    const first = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('A.JPG', await jpegBytes(9))], () => undefined, { stopped: false });
+    const indexWrites = f.fs.writeText;
+    f.fs.writeText = async (address, text) => {
+      if (address.endsWith('index.json.tmp')) throw new Error('disk full');
+      return indexWrites(address, text);
+    };
+    const second = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('B.JPG', await jpegBytes(10))], () => undefined, { stopped: false });
+    f.fs.writeText = indexWrites;
+
+    expect([first.outcome, second.outcome]).toEqual(['done', 'done']);
+    expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
+    const index = JSON.parse(await readFile(join(f.eventPath(EVENT), 'index.json'), 'utf8')) as { records: unknown[] };
+    expect(index.records).toHaveLength(2);
   });
 });

@@ -174,10 +174,12 @@ export async function importFiles(
         parts.sidecars.remember(final);
         await fs.deleteFile(tmpSidecarUri);
 
-        records.push(toRecord(final));
+        const record = toRecord(final);
+        records.push(record);
         progress.copied += 1;
         progress.bytesCopied += verified.size;
         report();
+        await options.onRecord?.(record);
       } finally {
         parts.copies.release(eventId, importId);
       }

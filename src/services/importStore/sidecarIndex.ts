@@ -54,6 +54,7 @@ function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown
 export class SidecarIndex {
   private readonly events = new Map<number, EventState>();
   private readonly indexChain = createKeyedChains<number>();
+  private readonly writesDue = new Set<number>();
   private seqCounter = 0;
 
   constructor(
@@ -165,6 +166,7 @@ export class SidecarIndex {
   }
 
   async readIndex(eventId: number): Promise<ImportRecord[]> {
+    await this.settled(eventId);
     const records = await this.validIndexRecords(eventId, (await this.listEvent(eventId)).names);
     return records ?? this.rebuildIndex(eventId);
   }
@@ -188,16 +190,31 @@ export class SidecarIndex {
   }
 
   /**
-   * Rebuilds the index from a listing just taken, or from the held sidecars when they were brought in
-   * step with one before in this process; the write is left out when nothing changed since the last one.
+   * Brings the held sidecars in step with a listing just taken, or with a fresh one when the event is not
+   * held yet, and writes the index behind the caller. A lagging index is safe: every read checks it
+   * against the folder listing and rebuilds it when they differ.
    */
-  refreshIndex(eventId: number, listing: Listing | null): Promise<void> {
-    return this.indexChain(eventId)(async () => {
-      const fresh = listing ?? (this.events.has(eventId) ? null : await this.listEvent(eventId));
-      const state = fresh ? await this.sync(eventId, fresh, false) : this.state(eventId);
+  async refreshIndex(eventId: number, listing: Listing | null): Promise<void> {
+    const fresh = listing ?? (this.events.has(eventId) ? null : await this.listEvent(eventId));
+    if (fresh) await this.sync(eventId, fresh, false);
+    this.writeBehind(eventId);
+  }
+
+  /** One write is due per event at most: requests made before it starts are served by it. */
+  private writeBehind(eventId: number): void {
+    if (this.writesDue.has(eventId)) return;
+    this.writesDue.add(eventId);
+    this.indexChain(eventId)(async () => {
+      this.writesDue.delete(eventId);
+      const state = this.state(eventId);
       if (state.generation === state.writtenGeneration && (await this.fs.exists(this.paths.indexUri(eventId)))) return;
       await this.writeIndex(eventId, state);
-    });
+    }).catch(() => undefined);
+  }
+
+  /** Resolves once the index writes asked for so far have ended. */
+  settled(eventId: number): Promise<void> {
+    return this.indexChain(eventId)(async () => undefined);
   }
 
   /** Removes a leftover "index.json.tmp", never one that a running rebuild is about to move. */

@@ -94,6 +94,10 @@ export type StorageUsage = { thisEventBytes: number; allEventsBytes: number; fre
 /** The caller sets `stopped` to ask for a stop; it is read before each file. */
 export type StopSignal = { stopped: boolean };
 
-export type ImportOptions = { stage?: boolean };
+export type ImportOptions = {
+  stage?: boolean;
+  /** Hears each photo as soon as it is kept, before the next file is copied; a failure ends the import. */
+  onRecord?: (record: ImportRecord) => Promise<unknown> | void;
+};
 
 export type { SourceFailureKind };
