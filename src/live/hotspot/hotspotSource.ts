@@ -284,13 +284,35 @@ export class HotspotSource {
     if (this.server !== server || this.probeUnderWay || this.restartTimer !== null) return;
     const token = {};
     this.probeUnderWay = token;
-    this.probe(port, (line) => {
+    const judge = (line: string) => {
       if (this.probeUnderWay === token) this.probeUnderWay = null;
       if (this.server !== server || line.endsWith(' ok')) return;
       this.addLog(`health: ${line}`);
       this.flush();
       this.restartSoon('listener gone');
+    };
+    const host = this.snap.host;
+    if (!this.hostFromCamera || host === LOOPBACK) {
+      selfConnect(this.deps.tcp, LOOPBACK, port, judge);
+      return;
+    }
+    selfConnect(this.deps.tcp, host, port, (line) => {
+      if (this.server !== server || line.endsWith(' ok')) return judge(line);
+      // The address can go while the listener is fine (the hotspot back on another subnet, the phone
+      // on another network): only a listener that loopback cannot reach either is restarted.
+      selfConnect(this.deps.tcp, LOOPBACK, port, (loopbackLine) => {
+        if (this.server === server && loopbackLine.endsWith(' ok')) this.forgetHost(host, line);
+        judge(loopbackLine);
+      });
     });
+  }
+
+  /** A camera's next connection tells the phone's address anew. */
+  private forgetHost(host: string, line: string): void {
+    if (this.snap.host !== host) return;
+    this.hostFromCamera = false;
+    this.addLog(`health: ${line}; the receiver still answers, so ${host} is no longer this phone's address`);
+    this.publish({ host: ANDROID_HOTSPOT_HOST });
   }
 
   private watchForeground(): void {
