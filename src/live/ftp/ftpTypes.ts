@@ -1,3 +1,5 @@
+import type { TimersPort } from '../../platform/timers.ts';
+
 /** A control or data connection as the receiver sees it. Handlers add up; each one is called. */
 export type FtpSocket = {
   write(text: string): void;
@@ -15,6 +17,8 @@ export type FtpSocket = {
   readonly remoteAddress: string | undefined;
   /** Output written but not yet taken by the network (a peer that does not read makes it grow). */
   readonly pendingWriteBytes: number;
+  /** TCP keep-alive after `idleMs` of silence, so a peer that vanished is noticed; absent where there is none. */
+  setKeepAlive?(idleMs: number): void;
 };
 
 export type FtpListener = {
@@ -110,4 +114,6 @@ export type FtpServerOptions = {
   /** A running transfer whose data connection sends nothing for this long is interrupted. */
   dataIdleMs?: number;
   loginGuard?: Partial<LoginGuardRules>;
+  /** The timers of the connection limits; the platform's when absent. */
+  timers?: TimersPort;
 };

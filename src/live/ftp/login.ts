@@ -16,7 +16,7 @@ export async function pass(session: ControlSession, argument: string): Promise<v
   }
   if (session.user === ctx.user && argument === ctx.password) {
     ctx.guard.recordSuccess(peerKey);
-    session.loggedIn = true;
+    session.logIn();
     session.reply('230 Welcome to kavalune');
     ctx.emit({ kind: 'login', user: session.user });
     return;

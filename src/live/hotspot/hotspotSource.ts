@@ -179,6 +179,7 @@ export class HotspotSource {
       pasvPorts: this.deps.pasvPorts ?? DEFAULT_PASV_PORTS,
       onEvent: (event) => this.onEvent(server, run, event),
       bindHosts: this.deps.bindHosts ?? ['0.0.0.0'],
+      timers: this.deps.timers,
     });
     this.pendingServer = server;
     try {
