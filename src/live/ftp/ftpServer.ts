@@ -8,6 +8,7 @@ import {
   MAX_CONTROL_CONNECTIONS,
 } from './ftpConstants.ts';
 import { acceptsPhoto, formatReply } from './ftpProtocol.ts';
+import { nodeClock } from '../../platform/nodeClock.ts';
 import { nodeTimers } from '../../platform/nodeTimers.ts';
 import type { FtpListener, FtpServerOptions, FtpSocket } from './ftpTypes.ts';
 import { LoginGuard } from './loginGuard.ts';
@@ -33,7 +34,7 @@ export class FtpServer {
       dataWaitMs: options.dataWaitMs ?? DEFAULT_DATA_WAIT_MS,
       dataIdleMs: options.dataIdleMs ?? DEFAULT_DATA_IDLE_MS,
       ports: new PassivePorts(options.net, options.pasvPorts ?? []),
-      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }),
+      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }, (options.clock ?? nodeClock).now),
       timers: options.timers ?? nodeTimers,
       emit: (event) => options.onEvent(event),
       onEnded: (session) => this.sessions.delete(session),

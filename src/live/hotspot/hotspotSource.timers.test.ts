@@ -181,6 +181,20 @@ async function throughRetries(rig: Rig, attempts: number): Promise<void> {
   await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts), LOAD_WAIT);
 }
 
+/** Wrong passwords from the camera until its address is locked out; the replies' growing delays run on the hand-driven timers. */
+async function lockOutCamera(rig: Rig): Promise<void> {
+  while (!rig.source.snapshot().lockedOut) {
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    while (!camera.closed && !rig.source.snapshot().lockedOut) {
+      let reply: string | null | undefined;
+      void camera.command('PASS 000000').then((r) => (reply = r));
+      while (reply === undefined) await rig.timers.advance(250);
+    }
+    camera.end();
+  }
+}
+
 describe('health and restarts', () => {
   it('probes the receiver 4 s after the start; the probe is no camera and changes no state', async () => {
     const rig = await makeRig();
@@ -471,5 +485,41 @@ describe('a crash while running', () => {
     errors.raise('plain text', false);
     expect(errors.reachedPlatform).toEqual([{ error: 'plain text', isFatal: false }]);
     expect(rig.sent.filter((s) => s.source === 'crash')).toEqual([]);
+  });
+});
+
+describe('login lockout', () => {
+  it('shows the locked-out camera until the lockout ends, and a new password lets the camera in at once', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    await lockOutCamera(rig);
+    const { until } = rig.source.snapshot().lockedOut!;
+    expect(rig.source.snapshot().lockedOut).toEqual({ remote: CAMERA_ADDRESS, until });
+    const refused = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await refused.command('USER kavalune');
+    expect(await refused.command(`PASS ${PASSWORD}`)).toBe('421 Too many failed logins, try again later');
+    expect(rig.source.snapshot().lockedOut?.until).toBe(until);
+
+    const login = await rig.source.renewHotspotPassword();
+    expect(rig.source.snapshot().lockedOut).toBeNull();
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    expect(await camera.command(`PASS ${login.password}`)).toBe('230 Welcome to kavalune');
+    camera.end();
+  });
+
+  it('the shown lockout ends with the lockout', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    await lockOutCamera(rig);
+    const { until } = rig.source.snapshot().lockedOut!;
+    await rig.timers.advance(until - rig.clock.now() - 1);
+    expect(rig.source.snapshot().lockedOut).not.toBeNull();
+    await rig.timers.advance(1);
+    expect(rig.source.snapshot().lockedOut).toBeNull();
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    expect(await camera.command(`PASS ${PASSWORD}`)).toBe('230 Welcome to kavalune');
+    camera.end();
   });
 });

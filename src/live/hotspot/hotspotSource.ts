@@ -46,6 +46,7 @@ const RUN_RESET = {
   lastShotAt: null,
   receiving: null,
   loginFailed: null,
+  lockedOut: null,
   problem: null,
   uploaded: EMPTY_SHOTS.uploaded,
   ready: EMPTY_SHOTS.ready,
@@ -91,6 +92,8 @@ export class HotspotSource {
   /** The pending restart, in its first wait or in its pause. */
   private restartTimer: TimerHandle | null = null;
   private progressTimer: TimerHandle | null = null;
+  /** Ends the shown lockout when it runs out. */
+  private lockoutTimer: TimerHandle | null = null;
   private probeUnderWay: object | null = null;
   private fileChain: Promise<void> = Promise.resolve();
   private crashHooked = false;
@@ -180,6 +183,7 @@ export class HotspotSource {
       onEvent: (event) => this.onEvent(server, run, event),
       bindHosts: this.deps.bindHosts ?? ['0.0.0.0'],
       timers: this.deps.timers,
+      clock: this.deps.clock,
     });
     this.pendingServer = server;
     try {
@@ -235,10 +239,14 @@ export class HotspotSource {
     this.stopForegroundWatch?.();
     this.stopForegroundWatch = null;
     const { timers } = this.deps;
-    for (const handle of [this.restartTimer, this.firstProbeTimer, this.progressTimer]) if (handle !== null) timers.clearTimeout(handle);
+    for (const handle of [this.restartTimer, this.firstProbeTimer, this.progressTimer, this.lockoutTimer]) {
+      if (handle !== null) timers.clearTimeout(handle);
+    }
     for (const handle of [this.flushTimer, this.healthTimer]) if (handle !== null) timers.clearInterval(handle);
-    this.restartTimer = this.firstProbeTimer = this.progressTimer = this.flushTimer = this.healthTimer = null;
+    this.restartTimer = this.firstProbeTimer = this.progressTimer = this.lockoutTimer = this.flushTimer = this.healthTimer = null;
     this.probeUnderWay = null;
+    // The lockout belonged to the receiver that is gone.
+    if (this.snap.lockedOut) this.publish({ lockedOut: null });
     if (!full) return null;
     this.deps.keepAwake.deactivate(HOTSPOT_KEEP_AWAKE_TAG).catch(() => undefined);
     this.context = null;
@@ -399,6 +407,9 @@ export class HotspotSource {
         this.publish({ loginFailed: { reason: event.reason, at: this.deps.clock.now() } });
         this.addLog(`login failed: ${event.reason} (${event.user})`);
         return;
+      case 'locked_out':
+        this.showLockout(plainAddress(event.remote), event.ms);
+        return;
       case 'receiving':
         this.publish({ receiving: { name: event.name, bytes: event.bytes } });
         return;
@@ -420,6 +431,17 @@ export class HotspotSource {
         this.addLog(event.line);
         return;
     }
+  }
+
+  /** Every receiver starts with no lockout, so a stop (a new password among them) ends it too. */
+  private showLockout(remote: string, ms: number): void {
+    const { timers } = this.deps;
+    if (this.lockoutTimer !== null) timers.clearTimeout(this.lockoutTimer);
+    this.publish({ lockedOut: { remote, until: this.deps.clock.now() + ms } });
+    this.lockoutTimer = timers.setTimeout(() => {
+      this.lockoutTimer = null;
+      this.publish({ lockedOut: null });
+    }, ms);
   }
 
   private async handleFile(file: ReceivedFile, run: number): Promise<void> {
