@@ -40,6 +40,9 @@ function wrapSocket(socket: net.Socket): TcpSocket {
     get pendingWriteBytes() {
       return socket.writableLength;
     },
+    setKeepAlive: (idleMs) => {
+      socket.setKeepAlive(true, idleMs);
+    },
   };
 }
 

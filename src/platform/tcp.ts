@@ -17,6 +17,8 @@ export type TcpSocket = {
   readonly remoteAddress: string | undefined;
   /** Bytes written but not yet handed to the network. */
   readonly pendingWriteBytes: number;
+  /** Turns on TCP keep-alive probes once the connection has been silent for `idleMs`; absent where the platform has none. */
+  setKeepAlive?(idleMs: number): void;
 };
 
 export type TcpServerHandlers = {

@@ -1,4 +1,9 @@
+import type { TimerHandle, TimersPort } from '../../platform/timers.ts';
 import {
+  CLOSE_GRACE_MS,
+  CONTROL_IDLE_MS,
+  CONTROL_KEEP_ALIVE_MS,
+  LOGIN_WAIT_MS,
   MAX_UNREAD_REPLY_BYTES,
   MAX_WAITING_COMMAND_BYTES,
 } from './ftpConstants.ts';
@@ -22,12 +27,10 @@ export type SessionContext = {
   dataIdleMs: number;
   ports: PassivePorts;
   guard: LoginGuard;
+  timers: TimersPort;
   emit: (event: FtpServerEvent) => void;
   onEnded: (session: ControlSession) => void;
 };
-
-/** A peer that never closes its side after QUIT is cut off after this long. */
-const CLOSE_GRACE_MS = 10000;
 
 /** One control connection: frames its lines, runs them one at a time and keeps its state. */
 export class ControlSession {
@@ -39,6 +42,8 @@ export class ControlSession {
   private readonly queue: string[] = [];
   private queuedBytes = 0;
   private running = false;
+  /** Closes the connection: first when no login came in time, then when it stays idle too long. */
+  private limitTimer: TimerHandle | null = null;
   user = '';
   loggedIn = false;
   failedLogins = 0;
@@ -65,7 +70,18 @@ export class ControlSession {
       this.peerGone();
     });
     this.socket.onData((chunk) => this.receive(chunk));
+    this.socket.setKeepAlive?.(CONTROL_KEEP_ALIVE_MS);
+    this.setLimit(LOGIN_WAIT_MS, () => {
+      this.log(`control ${this.remote}: no login within ${LOGIN_WAIT_MS / 1000} s, closing`);
+      this.reply('421 No login in time, closing');
+      this.endConnection();
+    });
     this.reply('220 kavalune ready');
+  }
+
+  logIn(): void {
+    this.loggedIn = true;
+    this.restartIdleLimit();
   }
 
   reply(lines: string | readonly string[]): void {
@@ -142,8 +158,35 @@ export class ControlSession {
     return '0.0.0.0';
   }
 
+  /** A logged-in connection counts as idle from its last command line or the end of its last command. */
+  private restartIdleLimit(): void {
+    if (!this.loggedIn) return;
+    this.setLimit(CONTROL_IDLE_MS, () => {
+      // A transfer has a limit of its own on a silent data connection.
+      if (this.running) return this.restartIdleLimit();
+      this.log(`control ${this.remote}: idle for ${CONTROL_IDLE_MS / 60000} min, closing`);
+      this.reply('421 Idle too long, closing');
+      this.endConnection();
+    });
+  }
+
+  private setLimit(ms: number, expire: () => void): void {
+    this.clearLimit();
+    if (this.ended) return;
+    this.limitTimer = this.ctx.timers.setTimeout(() => {
+      this.limitTimer = null;
+      if (!this.ended) expire();
+    }, ms);
+  }
+
+  private clearLimit(): void {
+    if (this.limitTimer !== null) this.ctx.timers.clearTimeout(this.limitTimer);
+    this.limitTimer = null;
+  }
+
   private receive(chunk: Uint8Array): void {
     if (this.ended) return;
+    this.restartIdleLimit();
     for (const line of this.lines.push(chunk)) {
       if (line.trim() === '') continue;
       this.queue.push(line);
@@ -172,6 +215,7 @@ export class ControlSession {
       }
     } finally {
       this.running = false;
+      this.restartIdleLimit();
     }
   }
 
@@ -201,6 +245,7 @@ export class ControlSession {
   private finish(): void {
     if (this.ended) return;
     this.ended = true;
+    this.clearLimit();
     this.queue.length = 0;
     this.queuedBytes = 0;
     this.dropPassive();

@@ -1,5 +1,5 @@
 // Real FTP clients, none written here, upload camera JPEGs into the receiver.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { nodeTcp } from '../../platform/nodeTcp.ts';
 import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
-import type { FtpServerEvent } from './ftpTypes.ts';
+import type { FtpServerEvent, FtpSocket } from './ftpTypes.ts';
+import { loadHotspotNet } from './hotspotNet.ts';
 
 const run = promisify(execFile);
 
@@ -114,6 +116,54 @@ ftp.quit()
       timeout: 20_000,
     });
     await expectDelivered(PHOTOS, '/DCIM/100MSDCF');
+  });
+
+  // As classic clients abort: Telnet IP, then Synch (IAC sent normally, DM as urgent data), then ABOR.
+  it('aborts a photo halfway with the Telnet interrupt before ABOR: no file is kept or handed over', async () => {
+    const script = `
+import ftplib, socket, sys
+port, user, password, path = int(sys.argv[1]), sys.argv[2], sys.argv[3], sys.argv[4]
+ftp = ftplib.FTP()
+ftp.connect('127.0.0.1', port, timeout=15)
+ftp.login(user, password)
+data = ftp.transfercmd('STOR DSC00001.JPG')
+with open(path, 'rb') as f:
+    data.sendall(f.read()[:20000])
+ftp.sock.sendall(b'\\xff\\xf4\\xff')
+ftp.sock.send(b'\\xf2', socket.MSG_OOB)
+ftp.sock.sendall(b'ABOR\\r\\n')
+sys.stdin.readline()
+data.close()
+print(ftp.getline())
+print(ftp.getline())
+ftp.quit()
+`;
+    const tcpNet = loadHotspotNet(nodeTcp)!;
+    let controlBytes = '';
+    const watched = (socket: FtpSocket): FtpSocket =>
+      Object.assign(Object.create(socket) as FtpSocket, {
+        onData: (handler: (bytes: Uint8Array) => void) =>
+          socket.onData((bytes) => {
+            controlBytes += Buffer.from(bytes).toString('latin1');
+            handler(bytes);
+          }),
+      });
+    await receiver.close();
+    receiver = await startTestReceiver({
+      net: { listen: (port, onConnection, onError, host) => tcpNet.listen(port, (s) => onConnection(watched(s)), onError, host) },
+    });
+    const client = spawn('python3', ['-c', script, String(receiver.port), TEST_USER, TEST_PASSWORD, local(PHOTOS[0]!)]);
+    let stdout = '';
+    client.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const exited = new Promise((resolve) => client.once('exit', resolve));
+    // The data connection closes only once the receiver holds the ABOR line, as it would from a camera.
+    await vi.waitFor(() => expect(controlBytes).toContain('ABOR\r\n'), { timeout: 10_000, interval: 20 });
+    client.stdin.end('go\n');
+    expect(await exited).toBe(0);
+    expect(stdout.trim().split('\n')).toEqual(['426 Connection closed; transfer aborted', '226 Aborted']);
+    expect(await receiver.nextEvent('interrupted')).toMatchObject({ name: 'DSC00001.JPG', bytes: 20000 });
+    expect(receiver.events.some((e) => e.kind === 'received')).toBe(false);
+    expect(await receiver.storedNames()).toEqual([]);
   });
 });
 

@@ -24,5 +24,16 @@ export const DEFAULT_LOGIN_GUARD = {
   lockMs: 2 * 60 * 1000,
 } as const;
 
+/** A peer that never closes its side after we ended the connection is cut off after this long. */
+export const CLOSE_GRACE_MS = 10000;
+/** A control connection that has not logged in this long after it opened is closed. */
+export const LOGIN_WAIT_MS = 60 * 1000;
+/** A logged-in control connection with no command (and no transfer) for this long is closed. */
+export const CONTROL_IDLE_MS = 15 * 60 * 1000;
+/** Silence on a control connection after which TCP keep-alive probes start. */
+export const CONTROL_KEEP_ALIVE_MS = 60 * 1000;
+/** Control connections served at once; more are refused with a 421 reply. */
+export const MAX_CONTROL_CONNECTIONS = 16;
+
 /** Peer addresses whose failed logins are remembered; the oldest is forgotten first. */
 export const MAX_GUARDED_PEERS = 256;

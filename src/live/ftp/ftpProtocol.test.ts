@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LineBuffer } from './lineBuffer.ts';
 import { acceptsPhoto, makeFtpPassword, parseCommand, pasvReply, resolvePath, uploadName } from './ftpProtocol.ts';
 
 describe('acceptsPhoto', () => {
@@ -59,4 +60,16 @@ describe('makeFtpPassword', () => {
     expect(makeFtpPassword(() => values.shift() ?? 0)).toBe('019540');
     expect(makeFtpPassword()).toMatch(/^\d{6}$/);
   });
+});
+
+describe('Telnet command sequences in a control line', () => {
+  const line = (...parts: Array<string | number[]>) =>
+    Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part)));
+  it.each([
+    ['IP and Synch before ABOR', line([0xff, 0xf4, 0xff, 0xf2], 'ABOR\r\n'), 'ABOR\r\n'],
+    ['IP with its DM taken out of the stream as urgent data', line([0xff, 0xf4, 0xff], 'ABOR\r\n'), 'ABOR\r\n'],
+    ['an option offer', line([0xff, 0xfb, 0x01], 'NOOP\r\n'), 'NOOP\r\n'],
+    ['a doubled IAC, which is a data byte', line('STOR a', [0xff, 0xff], '.jpg\r\n'), 'STOR a\uFFFD.jpg\r\n'],
+    ['a UTF-8 name, untouched', line('STOR Å 1.jpg\r\n'), 'STOR Å 1.jpg\r\n'],
+  ])('%s', (_case, bytes, text) => expect(new LineBuffer().push(bytes)).toEqual([text]));
 });

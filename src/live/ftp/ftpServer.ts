@@ -3,9 +3,13 @@ import {
   DEFAULT_DATA_IDLE_MS,
   DEFAULT_DATA_WAIT_MS,
   DEFAULT_LOGIN_GUARD,
+  CLOSE_GRACE_MS,
   DEFAULT_MAX_LOGIN_TRIES,
+  MAX_CONTROL_CONNECTIONS,
 } from './ftpConstants.ts';
-import { acceptsPhoto } from './ftpProtocol.ts';
+import { acceptsPhoto, formatReply } from './ftpProtocol.ts';
+import { nodeClock } from '../../platform/nodeClock.ts';
+import { nodeTimers } from '../../platform/nodeTimers.ts';
 import type { FtpListener, FtpServerOptions, FtpSocket } from './ftpTypes.ts';
 import { LoginGuard } from './loginGuard.ts';
 import { PassivePorts } from './passivePorts.ts';
@@ -30,7 +34,8 @@ export class FtpServer {
       dataWaitMs: options.dataWaitMs ?? DEFAULT_DATA_WAIT_MS,
       dataIdleMs: options.dataIdleMs ?? DEFAULT_DATA_IDLE_MS,
       ports: new PassivePorts(options.net, options.pasvPorts ?? []),
-      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }),
+      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }, (options.clock ?? nodeClock).now),
+      timers: options.timers ?? nodeTimers,
       emit: (event) => options.onEvent(event),
       onEnded: (session) => this.sessions.delete(session),
     };
@@ -90,8 +95,27 @@ export class FtpServer {
   }
 
   handle(socket: FtpSocket): void {
+    if (this.sessions.size >= MAX_CONTROL_CONNECTIONS) {
+      this.refuse(socket);
+      return;
+    }
     const session = new ControlSession(socket, this.context);
     this.sessions.add(session);
     session.start();
+  }
+
+  /** Idle connections that never log in must not crowd out a camera, nor hold ports without end. */
+  private refuse(socket: FtpSocket): void {
+    this.options.onEvent({
+      kind: 'log',
+      line: `control ${socket.remoteAddress ?? '?'}: ${MAX_CONTROL_CONNECTIONS} connections open, refused`,
+    });
+    try {
+      socket.write(formatReply('421 Too many connections, try again later'));
+      socket.end();
+    } catch {
+      // closed below either way
+    }
+    setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref?.();
   }
 }

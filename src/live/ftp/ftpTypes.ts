@@ -1,3 +1,6 @@
+import type { ClockPort } from '../../platform/clock.ts';
+import type { TimersPort } from '../../platform/timers.ts';
+
 /** A control or data connection as the receiver sees it. Handlers add up; each one is called. */
 export type FtpSocket = {
   write(text: string): void;
@@ -15,6 +18,8 @@ export type FtpSocket = {
   readonly remoteAddress: string | undefined;
   /** Output written but not yet taken by the network (a peer that does not read makes it grow). */
   readonly pendingWriteBytes: number;
+  /** TCP keep-alive after `idleMs` of silence, so a peer that vanished is noticed; absent where there is none. */
+  setKeepAlive?(idleMs: number): void;
 };
 
 export type FtpListener = {
@@ -70,6 +75,8 @@ export type FtpServerEvent =
   | { kind: 'disconnected'; remote: string }
   | { kind: 'login'; user: string }
   | { kind: 'login_failed'; user: string; reason: LoginFailReason }
+  /** Logins from the peer address are refused for `ms` more after too many failures in a row. */
+  | { kind: 'locked_out'; remote: string; ms: number }
   | { kind: 'receiving'; name: string; bytes: number }
   | { kind: 'received'; file: ReceivedFile }
   | { kind: 'skipped'; name: string; bytes: number }
@@ -110,4 +117,8 @@ export type FtpServerOptions = {
   /** A running transfer whose data connection sends nothing for this long is interrupted. */
   dataIdleMs?: number;
   loginGuard?: Partial<LoginGuardRules>;
+  /** The timers of the connection limits and login delays; the platform's when absent. */
+  timers?: TimersPort;
+  /** The clock the login lockout is timed by; the platform's when absent. */
+  clock?: ClockPort;
 };

@@ -22,6 +22,7 @@ export function toFtpSocket(socket: TcpSocket): FtpSocket {
     get pendingWriteBytes() {
       return socket.pendingWriteBytes;
     },
+    setKeepAlive: (idleMs) => socket.setKeepAlive?.(idleMs),
   };
 }
 

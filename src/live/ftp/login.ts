@@ -8,15 +8,17 @@ export function user(session: ControlSession, argument: string): void {
 export async function pass(session: ControlSession, argument: string): Promise<void> {
   const { ctx } = session;
   const peerKey = session.peer ?? '?';
-  if (ctx.guard.lockedForMs(peerKey) > 0) {
+  const lockedMs = ctx.guard.lockedForMs(peerKey);
+  if (lockedMs > 0) {
     session.log(`login refused for ${session.remote}: too many failed logins`);
+    ctx.emit({ kind: 'locked_out', remote: session.remote, ms: lockedMs });
     session.reply('421 Too many failed logins, try again later');
     session.endConnection();
     return;
   }
   if (session.user === ctx.user && argument === ctx.password) {
     ctx.guard.recordSuccess(peerKey);
-    session.loggedIn = true;
+    session.logIn();
     session.reply('230 Welcome to kavalune');
     ctx.emit({ kind: 'login', user: session.user });
     return;
@@ -24,7 +26,9 @@ export async function pass(session: ControlSession, argument: string): Promise<v
   session.failedLogins += 1;
   ctx.emit({ kind: 'login_failed', user: session.user, reason: session.user === ctx.user ? 'wrong_password' : 'wrong_user' });
   const delayMs = ctx.guard.recordFailure(peerKey);
-  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  const lockMs = ctx.guard.lockedForMs(peerKey);
+  if (lockMs > 0) ctx.emit({ kind: 'locked_out', remote: session.remote, ms: lockMs });
+  if (delayMs > 0) await new Promise((resolve) => ctx.timers.setTimeout(() => resolve(undefined), delayMs));
   session.reply('530 Login incorrect');
   if (session.failedLogins >= ctx.maxLoginTries) {
     session.reply('421 Too many tries, closing');

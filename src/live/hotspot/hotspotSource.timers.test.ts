@@ -26,6 +26,7 @@ import { queueItem } from '../../services/status/statusFixtures.ts';
 import { RawControl } from '../ftp/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { HotspotSource, portProblem } from './hotspotSource.ts';
+import { ANDROID_HOTSPOT_HOST } from './hotspotTypes.ts';
 import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../runShots.ts';
 import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
 
@@ -40,7 +41,7 @@ afterEach(async () => {
   for (const rig of rigs.splice(0)) await rig.close();
 });
 
-async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors } = {}) {
+async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors; bindHosts?: string[] } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'hotspot-timers-'));
   const cache = join(dir, 'cache');
   await mkdir(cache);
@@ -49,6 +50,8 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
   const port = await receiverPort();
   const deadPort = await receiverPort();
   let probeDead = false;
+  /** Addresses that are no longer the phone's: a probe to them finds nothing. */
+  const goneHosts = new Set<string>();
   const servers: TcpServer[] = [];
   // The receiver's real sockets; the test can send the probe to a port where nothing answers.
   const tcp: TcpPort = {
@@ -57,7 +60,8 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
       servers.push(server);
       return server;
     },
-    connect: (connect, handlers) => nodeTcp.connect(probeDead ? { ...connect, port: deadPort } : connect, handlers),
+    connect: (connect, handlers) =>
+      nodeTcp.connect(probeDead || goneHosts.has(connect.host) ? { ...connect, port: deadPort } : connect, handlers),
   };
   const secure = createMemorySecureStore({ [HOTSPOT_FTP_LOGIN_KEY]: JSON.stringify({ user: 'kavalune', password: PASSWORD, port }) });
   const sent: { eventId: number; source: string; lines: readonly string[] }[] = [];
@@ -117,7 +121,7 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
       return { ok: true, importIds: [item.record.importId] };
     },
     pasvPorts: [],
-    bindHosts: ['127.0.0.1'],
+    bindHosts: options.bindHosts ?? ['127.0.0.1'],
   });
   const importer: LiveServices['importer'] = { importFiles: () => Promise.reject(new Error('intake is scripted here')) };
   const context = (eventId = 7): IntakeContext => ({ eventId, eventPublicId: `pub${eventId}`, services: { importer, queue, settings } });
@@ -141,6 +145,7 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
       script = [...steps];
     },
     setProbeDead: (dead: boolean) => (probeDead = dead),
+    goneHosts,
     /** Holds the next file's closing; resolves with the function that lets it go on once it is held. */
     holdClosing(): Promise<() => void> {
       let release = () => {};
@@ -174,6 +179,20 @@ async function throughRetries(rig: Rig, attempts: number): Promise<void> {
     await rig.timers.advance(1500);
   }
   await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts), LOAD_WAIT);
+}
+
+/** Wrong passwords from the camera until its address is locked out; the replies' growing delays run on the hand-driven timers. */
+async function lockOutCamera(rig: Rig): Promise<void> {
+  while (!rig.source.snapshot().lockedOut) {
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    while (!camera.closed && !rig.source.snapshot().lockedOut) {
+      let reply: string | null | undefined;
+      void camera.command('PASS 000000').then((r) => (reply = r));
+      while (reply === undefined) await rig.timers.advance(250);
+    }
+    camera.end();
+  }
 }
 
 describe('health and restarts', () => {
@@ -216,6 +235,22 @@ describe('health and restarts', () => {
     expect(rig.source.snapshot()).toMatchObject({ reached: 0, queued: 0, recent: [], eventId: 7 });
     expect(await rig.upload('DSC00002.JPG')).toBe(0);
     await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1, lastShot: 'DSC00002.JPG' }), LOAD_WAIT);
+  });
+
+  it('a hotspot address that is gone while the receiver answers is forgotten, and the receiver is not restarted', async () => {
+    const rig = await makeRig({ bindHosts: ['0.0.0.0'] });
+    await rig.source.start(rig.context());
+    const camera = net.createConnection({ host: '127.0.0.5', port: rig.port, localAddress: CAMERA_ADDRESS });
+    camera.on('error', () => {});
+    await snapshotWhere(rig.source, (s) => s.host === '127.0.0.5' && s.cameras === 1);
+    rig.goneHosts.add('127.0.0.5');
+    await rig.timers.advance(15000);
+    await vi.waitFor(() => expect(rig.source.snapshot().host).toBe(ANDROID_HOTSPOT_HOST), LOAD_WAIT);
+    await rig.timers.advance(30000);
+    expect(rig.lines().some((l) => l.startsWith('restarting the receiver'))).toBe(false);
+    expect(rig.source.snapshot()).toMatchObject({ state: 'connected', cameras: 1 });
+    expect(camera.destroyed).toBe(false);
+    camera.destroy();
   });
 
   it('a port that cannot be bound leaves the run in "error" without timers until the next start', async () => {
@@ -450,5 +485,41 @@ describe('a crash while running', () => {
     errors.raise('plain text', false);
     expect(errors.reachedPlatform).toEqual([{ error: 'plain text', isFatal: false }]);
     expect(rig.sent.filter((s) => s.source === 'crash')).toEqual([]);
+  });
+});
+
+describe('login lockout', () => {
+  it('shows the locked-out camera until the lockout ends, and a new password lets the camera in at once', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    await lockOutCamera(rig);
+    const { until } = rig.source.snapshot().lockedOut!;
+    expect(rig.source.snapshot().lockedOut).toEqual({ remote: CAMERA_ADDRESS, until });
+    const refused = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await refused.command('USER kavalune');
+    expect(await refused.command(`PASS ${PASSWORD}`)).toBe('421 Too many failed logins, try again later');
+    expect(rig.source.snapshot().lockedOut?.until).toBe(until);
+
+    const login = await rig.source.renewHotspotPassword();
+    expect(rig.source.snapshot().lockedOut).toBeNull();
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    expect(await camera.command(`PASS ${login.password}`)).toBe('230 Welcome to kavalune');
+    camera.end();
+  });
+
+  it('the shown lockout ends with the lockout', async () => {
+    const rig = await makeRig();
+    await rig.source.start(rig.context());
+    await lockOutCamera(rig);
+    const { until } = rig.source.snapshot().lockedOut!;
+    await rig.timers.advance(until - rig.clock.now() - 1);
+    expect(rig.source.snapshot().lockedOut).not.toBeNull();
+    await rig.timers.advance(1);
+    expect(rig.source.snapshot().lockedOut).toBeNull();
+    const camera = await RawControl.open(rig.port, CAMERA_ADDRESS);
+    await camera.command('USER kavalune');
+    expect(await camera.command(`PASS ${PASSWORD}`)).toBe('230 Welcome to kavalune');
+    camera.end();
   });
 });

@@ -46,6 +46,7 @@ const RUN_RESET = {
   lastShotAt: null,
   receiving: null,
   loginFailed: null,
+  lockedOut: null,
   problem: null,
   uploaded: EMPTY_SHOTS.uploaded,
   ready: EMPTY_SHOTS.ready,
@@ -91,6 +92,8 @@ export class HotspotSource {
   /** The pending restart, in its first wait or in its pause. */
   private restartTimer: TimerHandle | null = null;
   private progressTimer: TimerHandle | null = null;
+  /** Ends the shown lockout when it runs out. */
+  private lockoutTimer: TimerHandle | null = null;
   private probeUnderWay: object | null = null;
   private fileChain: Promise<void> = Promise.resolve();
   private crashHooked = false;
@@ -179,6 +182,8 @@ export class HotspotSource {
       pasvPorts: this.deps.pasvPorts ?? DEFAULT_PASV_PORTS,
       onEvent: (event) => this.onEvent(server, run, event),
       bindHosts: this.deps.bindHosts ?? ['0.0.0.0'],
+      timers: this.deps.timers,
+      clock: this.deps.clock,
     });
     this.pendingServer = server;
     try {
@@ -234,10 +239,14 @@ export class HotspotSource {
     this.stopForegroundWatch?.();
     this.stopForegroundWatch = null;
     const { timers } = this.deps;
-    for (const handle of [this.restartTimer, this.firstProbeTimer, this.progressTimer]) if (handle !== null) timers.clearTimeout(handle);
+    for (const handle of [this.restartTimer, this.firstProbeTimer, this.progressTimer, this.lockoutTimer]) {
+      if (handle !== null) timers.clearTimeout(handle);
+    }
     for (const handle of [this.flushTimer, this.healthTimer]) if (handle !== null) timers.clearInterval(handle);
-    this.restartTimer = this.firstProbeTimer = this.progressTimer = this.flushTimer = this.healthTimer = null;
+    this.restartTimer = this.firstProbeTimer = this.progressTimer = this.lockoutTimer = this.flushTimer = this.healthTimer = null;
     this.probeUnderWay = null;
+    // The lockout belonged to the receiver that is gone.
+    if (this.snap.lockedOut) this.publish({ lockedOut: null });
     if (!full) return null;
     this.deps.keepAwake.deactivate(HOTSPOT_KEEP_AWAKE_TAG).catch(() => undefined);
     this.context = null;
@@ -284,13 +293,35 @@ export class HotspotSource {
     if (this.server !== server || this.probeUnderWay || this.restartTimer !== null) return;
     const token = {};
     this.probeUnderWay = token;
-    this.probe(port, (line) => {
+    const judge = (line: string) => {
       if (this.probeUnderWay === token) this.probeUnderWay = null;
       if (this.server !== server || line.endsWith(' ok')) return;
       this.addLog(`health: ${line}`);
       this.flush();
       this.restartSoon('listener gone');
+    };
+    const host = this.snap.host;
+    if (!this.hostFromCamera || host === LOOPBACK) {
+      selfConnect(this.deps.tcp, LOOPBACK, port, judge);
+      return;
+    }
+    selfConnect(this.deps.tcp, host, port, (line) => {
+      if (this.server !== server || line.endsWith(' ok')) return judge(line);
+      // The address can go while the listener is fine (the hotspot back on another subnet, the phone
+      // on another network): only a listener that loopback cannot reach either is restarted.
+      selfConnect(this.deps.tcp, LOOPBACK, port, (loopbackLine) => {
+        if (this.server === server && loopbackLine.endsWith(' ok')) this.forgetHost(host, line);
+        judge(loopbackLine);
+      });
     });
+  }
+
+  /** A camera's next connection tells the phone's address anew. */
+  private forgetHost(host: string, line: string): void {
+    if (this.snap.host !== host) return;
+    this.hostFromCamera = false;
+    this.addLog(`health: ${line}; the receiver still answers, so ${host} is no longer this phone's address`);
+    this.publish({ host: ANDROID_HOTSPOT_HOST });
   }
 
   private watchForeground(): void {
@@ -376,6 +407,9 @@ export class HotspotSource {
         this.publish({ loginFailed: { reason: event.reason, at: this.deps.clock.now() } });
         this.addLog(`login failed: ${event.reason} (${event.user})`);
         return;
+      case 'locked_out':
+        this.showLockout(plainAddress(event.remote), event.ms);
+        return;
       case 'receiving':
         this.publish({ receiving: { name: event.name, bytes: event.bytes } });
         return;
@@ -397,6 +431,17 @@ export class HotspotSource {
         this.addLog(event.line);
         return;
     }
+  }
+
+  /** Every receiver starts with no lockout, so a stop (a new password among them) ends it too. */
+  private showLockout(remote: string, ms: number): void {
+    const { timers } = this.deps;
+    if (this.lockoutTimer !== null) timers.clearTimeout(this.lockoutTimer);
+    this.publish({ lockedOut: { remote, until: this.deps.clock.now() + ms } });
+    this.lockoutTimer = timers.setTimeout(() => {
+      this.lockoutTimer = null;
+      this.publish({ lockedOut: null });
+    }, ms);
   }
 
   private async handleFile(file: ReceivedFile, run: number): Promise<void> {

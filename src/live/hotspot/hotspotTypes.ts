@@ -51,6 +51,8 @@ export type HotspotSnapshot = Omit<ShotsSummary, 'taken'> & {
   lastShotAt: number | null;
   receiving: { name: string; bytes: number } | null;
   loginFailed: { reason: LoginFailReason; at: number } | null;
+  /** A camera address refused after too many wrong passwords, until `until` (milliseconds since 1970). */
+  lockedOut: { remote: string; until: number } | null;
   problem: string | null;
   usesMobileData: boolean;
 };

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import { cameraFiles, curlUpload } from '../hotspot/hotspotTestKit.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
+import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import { LOGIN_FAILURE_SHOWN_MS } from '../goLive/sourceStatus.ts';
 import { SnapshotCell } from '../snapshotCell.ts';
 import { ShootingMode } from './ShootingMode.tsx';
@@ -129,5 +130,23 @@ describe('LiveHotspotCard', () => {
     await act(() => ports.timers.advance(1));
     expect(screen.queryByText('The camera sent a wrong password')).toBeNull();
     expect(screen.getByText('Waiting for the camera')).toBeTruthy();
+  });
+
+  it('says which camera is locked out after too many wrong passwords, for as long as the source says so', async () => {
+    const made = await testHotspot(world.app);
+    source = made.source;
+    ports = testLivePorts({ device: world.app.api.device });
+    const locked: HotspotSnapshot = { ...source.snapshot(), state: 'listening', lockedOut: { remote: '192.168.43.23', until: ports.clock.now() + 60_000 } };
+    const cell = new SnapshotCell(locked);
+    ports.hotspot = { ...made.control, snapshot: () => cell.get(), subscribe: (listener) => cell.subscribe(listener), start: async () => undefined };
+    render(
+      <LiveFrame ports={ports} nav={testCameraNav(world.event, world.services)}>
+        <LiveHotspotCard />
+      </LiveFrame>,
+    );
+    const sentence = 'After too many wrong passwords the camera at 192.168.43.23 is refused for two minutes; a new password lets it in at once.';
+    expect(screen.getByText(sentence)).toBeTruthy();
+    act(() => cell.publish({ lockedOut: null }));
+    expect(screen.queryByText(sentence)).toBeNull();
   });
 });

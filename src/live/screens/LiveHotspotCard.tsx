@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FormCard, PillButton, Quiet } from '../../ui/panelKit/index.ts';
+import { ErrorLine, FormCard, PillButton, Quiet } from '../../ui/panelKit/index.ts';
 import { C, F } from '../../ui/theme.ts';
 import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
 import { ftpShareText, hotspotRows } from '../goLive/ftpSettingsRows.ts';
@@ -9,7 +9,7 @@ import { hotspotStatus } from '../goLive/sourceStatus.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { SettingsRows, StatusHead } from './SettingsRows.tsx';
 import { ShotProgress } from './ShotProgress.tsx';
-import { HOTSPOT_LOGIN_NOTE, hotspotShareTitle, passwordToggleLabel, statusDotColor } from './sourceCardLook.ts';
+import { HOTSPOT_LOGIN_NOTE, hotspotShareTitle, lockoutLine, passwordToggleLabel, statusDotColor } from './sourceCardLook.ts';
 import { useHotspotStatusNow } from './useHotspotStatusNow.ts';
 import { useIntakeContext, useLiveSource } from './useLiveSource.ts';
 
@@ -50,6 +50,7 @@ export function LiveHotspotCard({ showStop = false, showShots = true }: LiveHots
   return (
     <FormCard>
       <StatusHead color={statusDotColor(status.tone)} title={status.title} sub={status.sub} />
+      {snapshot.lockedOut ? <ErrorLine>{lockoutLine(snapshot.lockedOut.remote)}</ErrorLine> : null}
       {loginShown ? (
         <View style={styles.login}>
           <Text style={styles.heading}>Type these into the camera</Text>

@@ -13,3 +13,7 @@ export const HOTSPOT_LOGIN_NOTE =
   'The same user and password work for every event on this phone: set the camera up once. The server address is this phone\'s hotspot address; it is confirmed when the camera connects.';
 
 export const POWER_TIP_DONE = '1';
+
+/** While the receiver refuses a camera address after too many wrong passwords. */
+export const lockoutLine = (remote: string): string =>
+  `After too many wrong passwords the camera at ${remote} is refused for two minutes; a new password lets it in at once.`;

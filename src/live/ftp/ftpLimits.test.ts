@@ -1,0 +1,98 @@
+// Limits on control connections: real sockets on 127.0.0.1, the connection limits on hand-driven timers.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
+import { CONTROL_IDLE_MS, LOGIN_WAIT_MS, MAX_CONTROL_CONNECTIONS } from './ftpConstants.ts';
+import { RawControl, openData, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+
+const run = promisify(execFile);
+const WAIT = { timeout: 10_000, interval: 20 } as const;
+
+let receiver: TestReceiver | null = null;
+const controls: RawControl[] = [];
+afterEach(async () => {
+  for (const control of controls.splice(0)) control.end();
+  await receiver?.close();
+  receiver = null;
+});
+
+async function start(): Promise<{ r: TestReceiver; timers: MemoryTimers }> {
+  const timers = createMemoryTimers(createMemoryClock());
+  receiver = await startTestReceiver({ timers });
+  return { r: receiver, timers };
+}
+
+const disconnects = (r: TestReceiver) => r.events.filter((e) => e.kind === 'disconnected').length;
+
+describe('idle control connections', () => {
+  it('one that has not logged in 60 s after it opened is closed, whatever it sent meanwhile', async () => {
+    const { r, timers } = await start();
+    const control = await RawControl.open(r.port);
+    controls.push(control);
+    await timers.advance(LOGIN_WAIT_MS - 1);
+    expect(await control.command('USER kavalune')).toBe('331 Password for kavalune');
+    await timers.advance(1);
+    expect(await control.reply()).toBe('421 No login in time, closing');
+    await control.closedByPeer();
+  });
+
+  it('one logged in is closed after 15 min without a command, counted from its last one', async () => {
+    const { r, timers } = await start();
+    const control = await RawControl.loggedIn(r.port);
+    controls.push(control);
+    await timers.advance(CONTROL_IDLE_MS - 1);
+    expect(await control.command('NOOP')).toBe('200 OK');
+    await timers.advance(CONTROL_IDLE_MS - 1);
+    expect(disconnects(r)).toBe(0);
+    await timers.advance(1);
+    expect(await control.reply()).toBe('421 Idle too long, closing');
+    await control.closedByPeer();
+  });
+
+  it('a transfer longer than the idle limit is not cut off; the limit counts from its end', async () => {
+    const { r, timers } = await start();
+    const control = await RawControl.loggedIn(r.port);
+    controls.push(control);
+    const data = await openData(RawControl.dataPort(await control.command('EPSV')));
+    expect(await control.command('STOR DSC00001.JPG')).toBe('150 Ok to send data');
+    data.write(new Uint8Array(4000));
+    await timers.advance(2 * CONTROL_IDLE_MS);
+    expect(disconnects(r)).toBe(0);
+    data.end(new Uint8Array(500));
+    expect(await control.reply()).toBe('226 Transfer complete');
+    await timers.advance(CONTROL_IDLE_MS - 1);
+    expect(disconnects(r)).toBe(0);
+    await timers.advance(1);
+    expect(await control.reply()).toBe('421 Idle too long, closing');
+  });
+});
+
+describe('many control connections', () => {
+  it('beyond 16 at once are refused with 421; a freed place is taken again', async () => {
+    const { r } = await start();
+    for (let i = 0; i < MAX_CONTROL_CONNECTIONS; i += 1) controls.push(await RawControl.open(r.port));
+    const refused = await RawControl.open(r.port);
+    expect(refused.greeting).toBe('421 Too many connections, try again later');
+    await refused.closedByPeer();
+    expect(r.events.filter((e) => e.kind === 'connected')).toHaveLength(MAX_CONTROL_CONNECTIONS);
+
+    controls.shift()!.end();
+    await vi.waitFor(() => expect(disconnects(r)).toBe(1), WAIT);
+    const next = await RawControl.open(r.port);
+    controls.push(next);
+    expect(next.greeting).toBe('220 kavalune ready');
+  });
+});
+
+describe('vanished peers', () => {
+  it('control connections have TCP keep-alive on, so a camera that vanished is noticed', async () => {
+    const { r } = await start();
+    const control = await RawControl.open(r.port);
+    controls.push(control);
+    const { stdout } = await run('ss', ['-tnoH', 'state', 'established', `( sport = :${r.port} )`]);
+    expect(stdout).toContain(`:${control.socket.localPort} `);
+    expect(stdout).toMatch(/timer:\(keepalive,/);
+  });
+});
