@@ -1,9 +1,10 @@
 import { rm } from 'node:fs/promises';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { cameraCard, signInByEmail, until } from './journeyKit.ts';
+import { cameraCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
 async function loadedImages(images: Locator): Promise<string[]> {
@@ -16,7 +17,26 @@ async function loadedImages(images: Locator): Promise<string[]> {
   );
 }
 
+const LOGO_WIDTH = 240;
+
+/** Presses the control that opens the page's file chooser and picks a real PNG logo, 80 px high. */
+async function pickLogo(page: Page, control: Locator): Promise<void> {
+  const png = await sharp({ create: { width: LOGO_WIDTH, height: 80, channels: 3, background: '#FF7A59' } }).png().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+}
+
+/** The panel's logo previews: the event screen's row, the preview's name, and whether the screen draws the stored logo. */
+const PANEL_LOGOS = [
+  { row: 'Details & branding', label: 'Event logo', storedShown: true },
+  { row: 'Watermark', label: 'Picked logo', storedShown: false },
+  { row: 'Sponsor', label: 'Sponsor logo', storedShown: true },
+] as const;
+
 const LOADED_FROM_STORE = expect.stringMatching(/^[1-9]\d* blob:$/);
+/** Loaded from the file store, or from the service once this phone has given up its copy of a stored photo. */
+const LOADED_HERE_OR_THERE = expect.stringMatching(/^[1-9]\d* (blob|https?):$/);
 // The page's images are looked at again until they are all there; the test's own time-out bounds the wait.
 const POLL = { timeout: 30_000 };
 
@@ -57,5 +77,85 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     } finally {
       await rm(card, { recursive: true, force: true });
     }
+  });
+
+  it('shows the phone camera’s shots in the camera, the go-live test strip, the live screen and the shot viewer', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Pia Shutter' });
+    const event = await service.createEvent(me.id, { name: 'Rooftop Party' });
+    // Chromium's own test camera stands for the phone's camera.
+    const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    await page.setViewportSize({ width: 412, height: 915 });
+    // The camera is a window over the screen, whose strip stays underneath; each is looked at on its own.
+    const lastPhoto = (within: Page | Locator) => within.getByRole('button', { name: 'Look at the last photo' }).locator('img');
+    const inViewer = async (within: Page | Locator) => {
+      await within.getByRole('button', { name: 'Look at the last photo' }).click();
+      await expect.poll(() => loadedImages(page.getByTestId('viewer-image').locator('img')), POLL).toEqual([LOADED_HERE_OR_THERE]);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+    };
+
+    await signInByEmail(page, me);
+    await page.getByRole('button', { name: 'Open Rooftop Party' }).click();
+    await page.getByRole('button', { name: 'Start event' }).click();
+    await page.getByText('I shoot with this phone').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Camera access').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Open the camera' }).click();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const camera = page.getByRole('dialog');
+    await expect.poll(() => loadedImages(lastPhoto(camera)), POLL).toEqual([LOADED_FROM_STORE]);
+    await inViewer(camera);
+    await page.getByRole('button', { name: 'Close the camera' }).click();
+
+    // The test step's strip, then the live screen's, each with the viewer it opens: the strip keeps this
+    // phone's thumbnail of the shot after it reached the service.
+    await until(() => service.registrations(event.id).length === 1);
+    await page.getByText('Photo received').waitFor();
+    await expect.poll(() => loadedImages(lastPhoto(page)), POLL).toEqual([LOADED_FROM_STORE]);
+    await inViewer(page);
+    await page.getByRole('button', { name: 'Go live' }).click();
+    await page.getByText('You are live').waitFor();
+    await page.getByRole('button', { name: 'Close the camera' }).click();
+    await page.getByText('Your photos').waitFor();
+    await expect.poll(() => loadedImages(lastPhoto(page)), POLL).toEqual([LOADED_FROM_STORE]);
+    await inViewer(page);
+  });
+
+  it('shows a picked logo before it is saved and the stored one after, in the setup wizard and the panel', async () => {
+    const { service } = stand;
+    const me = await service.createAccount({ name: 'Ola Tripod' });
+    await service.createEvent(me.id, { name: 'Autumn Ball' });
+    const page = await stand.openApp();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await pairWithCode(page, await service.createPairingCode(me.id));
+    await signInToPanel(page, me);
+
+    await page.getByRole('button', { name: /^Events, / }).click();
+    await page.getByRole('button', { name: /^Autumn Ball/ }).click();
+    const preview = (label: string) => loadedImages(page.locator(`img[alt="${label}"]`));
+    for (const { row, label, storedShown } of PANEL_LOGOS) {
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+      await pickLogo(page, page.getByRole('button', { name: /^Choose (another )?logo$/ }));
+      await expect.poll(() => preview(label), POLL).toEqual([`${LOGO_WIDTH} blob:`]);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      if (!storedShown) continue;
+      // Opened again, the screen shows the logo the service now keeps.
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+      await expect.poll(() => preview(label), POLL).toEqual([expect.stringMatching(new RegExp(`^${LOGO_WIDTH} https?:$`))]);
+      await page.getByRole('button', { name: 'Back to Autumn Ball' }).click();
+    }
+
+    // The setup wizard's brand step shows the logo chosen for the account.
+    await page.getByRole('button', { name: /^Back to / }).click();
+    await page.getByRole('button', { name: /^Back to / }).click();
+    await page.getByRole('button', { name: 'Back to Your events' }).click();
+    await page.getByRole('button', { name: '+ New event' }).click();
+    await page.getByLabel('Event name', { exact: true }).fill('Winter Fair');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Create event' }).click();
+    await pickLogo(page, page.getByRole('button', { name: 'Choose logo' }));
+    await expect.poll(() => preview('Chosen logo'), POLL).toEqual([`${LOGO_WIDTH} blob:`]);
   });
 });
