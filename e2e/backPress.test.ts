@@ -16,6 +16,9 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
     try {
       await pairWithCode(page, code);
       const appAddress = page.url();
+      // Gone if the back press leaves the page, even when the address comes back with a fresh load.
+      const stillThisPage = () => page.evaluate(() => (window as { stayedHere?: boolean }).stayedHere === true);
+      await page.evaluate(() => ((window as { stayedHere?: boolean }).stayedHere = true));
 
       // My events handles no back press of its own: only the dialog hears it.
       await button('Unlink this phone…').click();
@@ -25,6 +28,7 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
       await dialogTitle.waitFor({ state: 'detached' });
       await button('Open Harbour Gala').waitFor();
       expect(page.url()).toBe(appAddress);
+      expect(await stillThisPage()).toBe(true);
 
       // In the workspace the QR code closes before the dashboard is left.
       await button('Open Harbour Gala').click();
@@ -36,6 +40,7 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
       await page.goBack();
       await button('Open Harbour Gala').waitFor();
       expect(page.url()).toBe(appAddress);
+      expect(await stillThisPage()).toBe(true);
     } finally {
       await page.close();
     }
