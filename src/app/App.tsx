@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { stopAppQueue } from '../services/runnerWiring/appProcess.ts';
+import { BackPressContext } from '../ui/backPress/index.ts';
 import { AppContext, type AppContextValue } from './appContext.ts';
 import { DEFAULT_SERVICE_SITE, type AppProps } from './appProps.ts';
 import { createAppRoot, type AppRoot } from './appRoot.ts';
@@ -58,7 +59,10 @@ export function App(given: AppProps | Record<string, never>) {
   return (
     <AppContext.Provider value={context}>
       <StatusBar barStyle={statusBarContent(screen) === 'light' ? 'light-content' : 'dark-content'} />
-      <StageScreen screen={screen} root={root} context={context} />
+      {/* Every stage's modals take the back press first, also where no screen handles it. */}
+      <BackPressContext.Provider value={panelPorts.backButton}>
+        <StageScreen screen={screen} root={root} context={context} />
+      </BackPressContext.Provider>
     </AppContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { Modal, Pressable, StatusBar, StyleSheet, Text, View, type GestureRespon
 import type { PhotoCameraControl, PreviewPoint } from '../../platform/photoCamera.ts';
 import { pickCameraFormat } from '../../platform/photoCameraFormat.ts';
 import { F } from '../../ui/theme.ts';
+import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import { cameraPrefs, dragExposure, nextTimer, type FlashMode, type SelfTimerSeconds } from '../cameraMaths/cameraControls.ts';
 import { clamp, maxUsableZoom, type LensDescription } from '../cameraMaths/zoom.ts';
 import { deleteDepsFor } from '../liveShots/undoableDelete.ts';
@@ -70,6 +71,7 @@ const pointsOf = (event: GestureResponderEvent): PreviewPoint[] => {
 
 /** The app's full-screen camera: every photo goes straight into the open event's upload. */
 export function PhoneCamera({ visible, onClose, ctx, shots, onShot }: PhoneCameraProps) {
+  useBackPressLayer(visible, onClose);
   const ports = usePhoneCameraPorts();
   const { timers, clock, device: api } = useLiveScreenPorts();
 

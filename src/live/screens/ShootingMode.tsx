@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { F } from '../../ui/theme.ts';
+import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { CableSnapshot } from '../cable/cableTypes.ts';
 import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
@@ -30,6 +31,7 @@ type Followed = { hotspot: true; snapshot: HotspotSnapshot } | { hotspot: false;
 
 /** The dark screen to shoot with: the source's headline and three large counters; a tap anywhere leaves it. */
 export function ShootingMode({ visible, source, onClose }: { visible: boolean; source: GoLiveSource; onClose: () => void }) {
+  useBackPressLayer(visible, onClose);
   const counts = useCounts(source);
   return (
     <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose}>

@@ -14,6 +14,7 @@ import {
   type ScrollViewHandle,
 } from 'react-native';
 import { LocalImage } from '../../ui/localImage.tsx';
+import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import { ConfirmDialog } from '../../ui/workspaceKit/index.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { F } from '../../ui/theme.ts';
@@ -52,6 +53,7 @@ export type ShotViewerProps = {
 
 /** The shots of a live view full screen, one page each, with a delete that can be undone for a few seconds. */
 export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProps) {
+  useBackPressLayer(start !== null, onClose);
   const { alert, timers } = useLiveScreenPorts();
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(start ?? 0);

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AccountProfile } from '../../api/deviceApiTypes.ts';
 import { acceptSignIn, checkGate, type GateOutcome, type GateState, type PanelEntry } from './gate.ts';
 import { GateBlockedView } from './GateBlockedView.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import { PanelNavContext, type PanelNav } from './panelNav.ts';
+import { createPanelNavigator } from './panelNavigator.ts';
 import { PanelRouteScreen } from './panelScreens.tsx';
-import { popStack, resetStack, ROOT_STACK, type PanelRoute, type PanelStack } from './panelRoutes.ts';
+import { ROOT_STACK } from './panelRoutes.ts';
 import type { PanelServices } from './panelServices.ts';
+import { BackPressContext, backPressStackOf } from '../../ui/backPress/index.ts';
 import { Loading } from '../../ui/workspaceKit/index.ts';
 
 export type PanelAppProps = PanelEntry & {
@@ -24,20 +26,30 @@ export function PanelApp({ services, expectedEmail, thisDeviceId, eventId, initi
   const [gate, setGate] = useState<GateState>('checking');
   const [notice, setNotice] = useState('');
   const [blocked, setBlocked] = useState('');
-  const [stack, setStack] = useState<PanelStack>(ROOT_STACK);
+  const [navigator] = useState(() => createPanelNavigator(ROOT_STACK));
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
+  const closeNow = useRef(onClose);
+  useEffect(() => {
+    closeNow.current = onClose;
+  });
   const entry = useMemo<PanelEntry>(() => ({ eventId, initialRoute }), [eventId, initialRoute]);
 
   const apply = useCallback((outcome: GateOutcome) => {
     if (outcome.gate === 'in') {
       setNotice('');
-      setStack(outcome.stack);
+      navigator.replace(outcome.stack);
     } else if (outcome.gate === 'out' && outcome.notice !== undefined) {
       setNotice(outcome.notice);
     } else if (outcome.gate === 'blocked') {
       setBlocked(outcome.blocked);
     }
     setGate(outcome.gate);
-  }, []);
+  }, [navigator]);
+
+  useEffect(() => {
+    navigator.setActive(true);
+    return () => navigator.setActive(false);
+  }, [navigator]);
 
   useEffect(() => {
     void checkGate(services, expectedEmail, entry).then(apply);
@@ -51,26 +63,26 @@ export function PanelApp({ services, expectedEmail, thisDeviceId, eventId, initi
 
   useEffect(() => {
     services.panel.setLoggedOutHandler(() => {
-      setStack(ROOT_STACK);
+      navigator.replace(ROOT_STACK);
       setGate('out');
     });
     return () => services.panel.setLoggedOutHandler(null);
-  }, [services]);
+  }, [services, navigator]);
 
-  const nav = useMemo<PanelNav>(
-    () => ({
-      push: (route: PanelRoute) => setStack([...stack, route]),
+  // A new value for every stack: each screen moves the stack only while it is the one on top.
+  const nav = useMemo<PanelNav>(() => {
+    const moves = navigator.movesOfTop();
+    return {
+      push: moves.push,
       pop: () => {
-        const next = popStack(stack);
-        if (next.close) onClose();
-        else setStack(next.stack);
+        if (moves.pop()) closeNow.current();
       },
-      reset: (route: PanelRoute) => setStack(resetStack(route)),
+      reset: moves.reset,
       signOut: () => {
         void services.clearPanelToken().finally(() => {
-          setStack(ROOT_STACK);
+          navigator.replace(ROOT_STACK);
           setGate('out');
-          onClose();
+          closeNow.current();
         });
       },
       close: onClose,
@@ -79,19 +91,19 @@ export function PanelApp({ services, expectedEmail, thisDeviceId, eventId, initi
       uploadFromPhone: onUploadFromPhone,
       endSession: onEndSession,
       services,
-    }),
-    [services, thisDeviceId, stack, onClose, onUploadFromPhone, onEndSession],
-  );
+    };
+  }, [navigator, services, thisDeviceId, stack, onClose, onUploadFromPhone, onEndSession]);
 
   // The press is always consumed: outside the stack it closes the panel, inside it goes back one route.
+  const gateIn = gate === 'in';
   useEffect(
     () =>
-      services.backButton.onBackPress(() => {
-        if (gate === 'in') nav.pop();
-        else nav.close();
+      backPressStackOf(services.backButton).onScreenBack(() => {
+        if (!gateIn) closeNow.current();
+        else if (navigator.pop()) closeNow.current();
         return true;
       }),
-    [services, gate, nav],
+    [services, gateIn, navigator],
   );
 
   const signedIn = useCallback(
@@ -99,13 +111,20 @@ export function PanelApp({ services, expectedEmail, thisDeviceId, eventId, initi
     [services, expectedEmail, entry, apply],
   );
 
-  if (gate === 'checking') return <Loading />;
-  if (gate === 'blocked') return <GateBlockedView text={blocked} onRetry={retryGateCheck} onBack={onClose} />;
-  if (gate === 'out') return <LoginScreen services={services} notice={notice} onSignedIn={signedIn} onBack={onClose} />;
   const top = stack[stack.length - 1] ?? ROOT_STACK[0]!;
   return (
-    <PanelNavContext.Provider value={nav}>
-      <PanelRouteScreen route={top} />
-    </PanelNavContext.Provider>
+    <BackPressContext.Provider value={services.backButton}>
+      {gate === 'checking' ? (
+        <Loading />
+      ) : gate === 'blocked' ? (
+        <GateBlockedView text={blocked} onRetry={retryGateCheck} onBack={onClose} />
+      ) : gate === 'out' ? (
+        <LoginScreen services={services} notice={notice} onSignedIn={signedIn} onBack={onClose} />
+      ) : (
+        <PanelNavContext.Provider value={nav}>
+          <PanelRouteScreen route={top} />
+        </PanelNavContext.Provider>
+      )}
+    </BackPressContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBackPressLayer } from '../backPress/index.ts';
 import { useKeyboardFrame } from '../keyboardFrame.ts';
 import { C, F, T } from '../theme.ts';
 import { PANEL_TOP_INSET } from './panelLook.ts';
@@ -11,6 +12,7 @@ export type SheetProps = { visible: boolean; title: string; onClose: () => void;
 
 /** A bottom sheet; it never hides itself: the caller clears `visible` from `onClose`. */
 export function Sheet({ visible, title, onClose, children }: SheetProps) {
+  useBackPressLayer(visible, onClose);
   const keyboard = useKeyboardFrame();
   // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
   if (!visible) return null;

@@ -1,4 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackPressLayer } from '../backPress/index.ts';
 import { C, F, S } from '../theme.ts';
 
 const DIALOG_BACKDROP = 'rgba(36, 30, 23, 0.45)';
@@ -16,6 +17,7 @@ export type ConfirmDialogProps = {
 
 /** A confirmation; it neither hides itself nor disables its buttons: the caller clears `visible`. */
 export function ConfirmDialog({ visible, title, body, ok, cancel, destructive = false, onOk, onCancel }: ConfirmDialogProps) {
+  useBackPressLayer(visible, onCancel);
   // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
   if (!visible) return null;
   return (

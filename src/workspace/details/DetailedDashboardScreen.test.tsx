@@ -30,6 +30,22 @@ describe('upload details', () => {
     expect(await world.services.queue.get(record!.importId)).toBeNull();
   });
 
+  it('lists a photo removed in the panel under Issues, where its local copy can be deleted', async () => {
+    world.service.faults.fail('POST /v1/events/{id}/upload-grant', 410, 'Deleted');
+    const [record] = await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    renderWorkspace(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Issues, 1' }));
+    expect(await screen.findByText('Deleted from the event in the panel.')).toBeTruthy();
+    expect(screen.getByText('Removed in panel')).toBeTruthy();
+    fireEvent.click(button(`Delete local copy… ${record!.filename}`));
+    expect(await screen.findByText(/\(kavalune already removed it from the event in the panel\)\. .* Your camera card is not touched\.$/)).toBeTruthy();
+    fireEvent.click(button('Delete'));
+    expect(await screen.findByText('No issues')).toBeTruthy();
+    expect(await world.services.queue.get(record!.importId)).toBeNull();
+  });
+
   it('lists the queue tab by default and opens a photo from its row', async () => {
     const [record] = await world.addPhotos(1);
     renderWorkspace(world);

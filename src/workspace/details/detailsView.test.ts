@@ -20,7 +20,7 @@ describe('details figures', () => {
       ['Queue', 1],
       ['Stored', 1],
       ['Processing', 1],
-      ['Issues', 1],
+      ['Issues', 2],
     ]);
   });
 

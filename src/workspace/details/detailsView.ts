@@ -42,7 +42,7 @@ export function detailsCounts(items: readonly QueueItem[], reviewCounts: ReviewC
       { key: 'queue', label: 'Queue', count: s.queue },
       { key: 'stored', label: 'Stored', count: s.stored },
       { key: 'processing', label: 'Processing', count: s.processing },
-      { key: 'issues', label: 'Issues', count: s.issues },
+      { key: 'issues', label: 'Issues', count: s.issues + s.removed },
     ],
     fitLines,
     stageTitle: `Stages (${stages.total} photos on this phone for this event)`,
@@ -80,9 +80,19 @@ export function detailsRow(item: QueueItem, simulated: boolean, nowMs: number): 
 
 export type TabList = { rows: DetailsRow[]; empty: string | null; more: string | null };
 
+/**
+ * The photos of a tab, in the order of the list. A photo removed in the panel belongs to no upload bucket, yet it
+ * waits for the photographer to keep or delete its local copy, so it is listed with the issues.
+ */
+function detailsTabItems(items: readonly QueueItem[], tab: DetailTab): QueueItem[] {
+  if (tab !== 'issues') return itemsForTab(items, tab);
+  const issues = new Set(itemsForTab(items, tab));
+  return items.filter((item) => issues.has(item) || item.upload === 'removed_in_panel');
+}
+
 /** The first rows of a tab, its empty text, and the note on rows left out. */
 export function tabList(items: readonly QueueItem[], tab: DetailTab, simulated: boolean, nowMs: number): TabList {
-  const held = itemsForTab(items, tab);
+  const held = detailsTabItems(items, tab);
   return {
     rows: held.slice(0, MAX_ROWS).map((item) => detailsRow(item, simulated, nowMs)),
     empty: held.length === 0 ? tabEmptyText(tab) : null,

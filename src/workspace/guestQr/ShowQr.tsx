@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { DEFAULT_SERVICE_SITE } from '../../app/appProps.ts';
+import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import { Qr } from '../../ui/qr/index.ts';
 import { C, F } from '../../ui/theme.ts';
 import { WorkspacePortsContext } from '../shell/workspacePorts.ts';
@@ -19,6 +20,7 @@ export const QR_PAD = 20;
 
 /** The full-screen guest QR code the photographer turns towards the guests; any tap closes it. */
 export function ShowQr({ visible, url, name, onClose }: ShowQrProps) {
+  useBackPressLayer(visible, onClose);
   const siteName = useContext(WorkspacePortsContext)?.siteName ?? DEFAULT_SERVICE_SITE.name;
   if (!visible) return null;
   return (

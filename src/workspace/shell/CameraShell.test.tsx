@@ -68,3 +68,37 @@ describe('workspace shell', () => {
     await waitFor(() => expect(screen.getByText('0 of 2 approved photos safely stored')).toBeTruthy());
   });
 });
+
+describe('workspace modals under the back button', () => {
+  const press = () => act(() => void world.ports.backButton.press());
+
+  async function guestQrOverDashboard() {
+    fireEvent.click(await screen.findByRole('button', { name: 'Show QR to guests' }));
+    return () => screen.queryByRole('button', { name: 'Close the QR code' });
+  }
+
+  async function deleteDialogOverDetails() {
+    fireEvent.click(await screen.findByRole('button', { name: 'Need attention: 1' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Delete… / }));
+    return () => screen.queryByText('Delete from this phone?');
+  }
+
+  it.each([
+    ['the guest QR code', guestQrOverDashboard, 'Photo by photo', 1],
+    ['a confirmation', deleteDialogOverDetails, 'How the numbers fit together', 0],
+  ])('closes %s alone; the next press steps back through the stack', async (_, open, screenText, backsAfterNext) => {
+    world.service.faults.grantMaxSize = 100;
+    await world.addPhotos(1);
+    await world.services.queue.tick(world.event.id);
+    const { calls } = renderWorkspace(world);
+    const shown = await open();
+    await waitFor(() => expect(shown()).toBeTruthy());
+    press();
+    await waitFor(() => expect(shown()).toBeNull());
+    expect(screen.getByText(screenText)).toBeTruthy();
+    expect(calls.backs).toBe(0);
+    press();
+    await waitFor(() => expect(calls.backs).toBe(backsAfterNext));
+    expect(screen.getByText('Photo by photo')).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
+import { BackPressContext, backPressStackOf } from '../../ui/backPress/index.ts';
 import { CameraNavContext, type CameraNav } from './cameraNav.ts';
 import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
 import { RouteScreen } from './RouteScreen.tsx';
@@ -71,7 +72,7 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
 
   useEffect(
     () =>
-      deps.backButton.onBackPress(() => {
+      backPressStackOf(deps.backButton).onScreenBack(() => {
         nav.pop();
         return true;
       }),
@@ -80,10 +81,12 @@ export function CameraShell({ event, openImport, onBack, onSignedOut, onManage, 
 
   const route = currentRoute(stack);
   return (
-    <ScreenPortsProvider ports={deps}>
-      <CameraNavContext.Provider value={nav}>
-        <RouteScreen key={screenIdentity(route)} route={route} />
-      </CameraNavContext.Provider>
-    </ScreenPortsProvider>
+    <BackPressContext.Provider value={deps.backButton}>
+      <ScreenPortsProvider ports={deps}>
+        <CameraNavContext.Provider value={nav}>
+          <RouteScreen key={screenIdentity(route)} route={route} />
+        </CameraNavContext.Provider>
+      </ScreenPortsProvider>
+    </BackPressContext.Provider>
   );
 }
