@@ -8,6 +8,7 @@ import { CAMERA_MODEL, CAMERA_SERIAL, encodeJpeg } from '../jpeg/testJpegs.ts';
 import { describeJpegMetadata } from '../jpeg/metadata.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
 import { ReviewService } from '../review/reviewService.ts';
+import { countingFileSystem } from '../queue/testing/storeCounters.ts';
 import { cameraFolder, createUploadWorld, settled, type UploadWorld } from './uploadWorld.ts';
 import { existsSync } from 'node:fs';
 
@@ -15,7 +16,10 @@ let dir: string;
 let service: DevService;
 let clockMs: number;
 
-async function world(settings: Parameters<typeof createUploadWorld>[0]['settings'] = {}): Promise<UploadWorld> {
+async function world(
+  settings: Parameters<typeof createUploadWorld>[0]['settings'] = {},
+  wrapFs?: Parameters<typeof createUploadWorld>[0]['wrapFs'],
+): Promise<UploadWorld> {
   const account = await service.createAccount();
   const device = await service.linkDevice(account.id);
   const event = await service.createEvent(account.id, { name: 'Wedding' });
@@ -28,6 +32,7 @@ async function world(settings: Parameters<typeof createUploadWorld>[0]['settings
     settings,
     stallMs: 2000,
     now: () => clockMs,
+    ...(wrapFs ? { wrapFs } : {}),
   });
 }
 
@@ -52,6 +57,21 @@ afterEach(async () => {
 });
 
 describe('the upload road against the local service', () => {
+  it('carries a queued photo to registered and released in a bounded number of record writes and renames', async () => {
+    let counter: ReturnType<typeof countingFileSystem> | null = null;
+    const w = await world({}, (fs) => (counter = countingFileSystem(fs)).fs);
+    const photos = [0, 1, 2].map(async (i) => ({ name: `DSC_01${i}.JPG`, bytes: await encodeJpeg({ width: 800, height: 600, noise: true }) }));
+    await w.intake(await cameraFolder(join(dir, 'card'), await Promise.all(photos)));
+    await w.queue.open(w.eventId);
+    counter!.reset();
+    await w.tick();
+    await w.store.exclusive(async () => undefined);
+    expect((await w.records()).map((r) => r.upload)).toEqual(['registered', 'registered', 'registered']);
+    // start, upload copy, object key, registration with put_done, both releases
+    expect(counter!.counts.recordWrites / 3).toBeLessThanOrEqual(5);
+    expect(counter!.counts.renames / 3).toBeLessThanOrEqual(14);
+  });
+
   it('takes camera photos to registered, processed, thumbnailed and released, one object each, metadata gone', async () => {
     const w = await world();
     const files = await cameraFolder(join(dir, 'card'), [

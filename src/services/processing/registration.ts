@@ -10,6 +10,8 @@ export type RegistrationAnswer = {
   answerImportId: string | null;
   /** The processing that the answer names, if any. */
   processing: string | null;
+  /** The transfer's reply when its "put_done" is not written yet; it then lands in the same write. */
+  putReply?: string;
 };
 
 /** Accepts a registration only on a receipt for these bytes and this import; otherwise parks the photo. */
@@ -27,6 +29,7 @@ export async function registered(
       (answer.answerImportId === null || answer.answerImportId === importId) &&
       host.receiptMatches(record, answer.serverSha256);
     if (!accepted) {
+      if (answer.putReply !== undefined) await host.apply(eventId, importId, { type: 'put_done' }, { lastServerReply: answer.putReply });
       await host.apply(
         eventId,
         importId,
@@ -58,5 +61,6 @@ export async function registered(
       processingBackoffS: PROCESSING_REFRESH_MIN_S,
     },
     simulated ? 'registered by the DEVELOPMENT SIMULATION, not by kavalune' : undefined,
+    answer.putReply === undefined ? undefined : { event: { type: 'put_done' }, patch: { lastServerReply: answer.putReply } },
   );
 }

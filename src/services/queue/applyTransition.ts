@@ -1,8 +1,11 @@
-import type { UploadTransition } from '../uploadStateMachine.ts';
+import type { UploadEvent, UploadTransition } from '../uploadStateMachine.ts';
 import { pushHistory, type QueueRecord, type UploadDetail } from './queueRecord.ts';
 
 /** Fields a caller may not set through a patch: they travel only through the transition. */
 export type RecordPatch = Omit<Partial<QueueRecord>, 'upload' | 'uploadDetail' | 'updatedAt' | 'history'>;
+
+/** An event applied in the same record write just before another one. */
+export type PriorEvent = { event: UploadEvent; patch?: RecordPatch };
 
 function nextDetail(current: UploadDetail, move: UploadTransition): UploadDetail {
   const detail: UploadDetail = { ...current };

@@ -20,6 +20,7 @@ export async function finishDeletion(core: StoreCore, marker: DeletionMarker): P
   const paths = core.paths(eventId);
   await core.fs.deleteFile(paths.record(importId));
   core.forget(eventId, importId);
+  core.dropSnapshot(eventId, importId);
   await ignore(() => core.fs.deleteFile(paths.snapshot(importId)));
   await ignore(() => core.fs.deleteFile(paths.derivative(importId)));
   await ignore(() => core.fs.deleteFile(paths.derivativePart(importId)));

@@ -202,7 +202,8 @@ describe('opening an event', () => {
     expect((await stat(pathOf(h.f.store.thumbUri(EVENT, id)))).size).toBeGreaterThan(0);
     await expect(stat(pathOf(prepared.path))).rejects.toThrow();
     await expect(stat(pathOf(photo.localUri))).rejects.toThrow();
-    expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'released' } });
+    // Both copies were deleted before their one record write failed, so the private copy is found gone.
+    expect(await read(id)).toMatchObject({ prepared: { releasedAt: expect.any(String) }, localCopy: { outcome: 'already_absent' } });
   });
 
   it('discards a registration made by the development simulation', async () => {

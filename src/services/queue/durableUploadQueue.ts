@@ -12,7 +12,7 @@ import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
 import { isDue, transition, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
-import { applyTransition, type RecordPatch } from './applyTransition.ts';
+import { applyTransition, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
 import {
@@ -156,17 +156,26 @@ export class DurableUploadQueue {
     return record.localCopy ?? { eligibleAt: this.nowIso(), releasedAt: null, outcome: null, bytes: null, note: null };
   }
 
-  /** Applies an upload event through the state machine, then the housekeeping, then notifies. */
+  /**
+   * Applies an upload event through the state machine, then the housekeeping, then notifies. A
+   * `before` event is applied first in the same write; when the main event then cannot follow, the
+   * record is written with the `before` event alone.
+   */
   async apply(
     eventId: number,
     importId: string,
     event: UploadEvent,
     patch?: RecordPatch,
     note?: string,
+    before?: PriorEvent,
   ): Promise<QueueRecord | null> {
     const record = await this.store.update(eventId, importId, (current) => {
-      const move = transition(current.upload, event);
-      return move ? applyTransition(current, move, patch, note, this.nowIso()) : undefined;
+      const at = this.nowIso();
+      const first = before ? transition(current.upload, before.event) : null;
+      const base = first && before ? applyTransition(current, first, before.patch, undefined, at) : current;
+      const move = transition(base.upload, event);
+      if (move) return applyTransition(base, move, patch, note, at);
+      return base === current ? undefined : base;
     });
     if (record) {
       if (this.housekeepingHeld > 0 && record.upload === 'registered') this.housekeepBehind(eventId, importId, record);
@@ -179,9 +188,14 @@ export class DurableUploadQueue {
   /** Thumbnail first, from the upload copy before that copy goes; then the two releases. */
   private async housekeep(eventId: number, importId: string, record: QueueRecord): Promise<void> {
     if (record.upload === 'registered') await this.keepThumb(eventId, importId, record);
-    if ((record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt) {
-      await this.releaseDerivative(eventId, importId);
+    const copyLive =
+      (record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt;
+    // Both copies go in one record write when both are due: no outside effect lies between them.
+    if (copyLive && localCopyPending(record)) {
+      await this.store.releaseOriginal(eventId, importId, this.nowIso(), true).catch(ignore);
+      return;
     }
+    if (copyLive) await this.releaseDerivative(eventId, importId);
     if (localCopyPending(record)) await this.releaseLocalCopy(eventId, importId);
   }
 

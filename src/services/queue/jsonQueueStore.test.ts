@@ -2,6 +2,7 @@ import { readFile, rm, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SCOPE } from '../importStore/importFixtures.ts';
 import { createQueueFixture, type QueueFixture } from './queueTestKit.ts';
+import { JsonQueueStore } from './jsonQueueStore.ts';
 import {
   HISTORY_LIMIT,
   WAITING_FOR_REVIEW,
@@ -34,6 +35,7 @@ async function queued(count = 1) {
   const imports = await f.importPhotos(EVENT, count);
   const records = imports.map((r) => newQueueRecord(r, AT));
   for (const record of records) await f.queue.put(record);
+  await f.settled();
   return { imports, records };
 }
 
@@ -69,8 +71,10 @@ describe('queue records', () => {
     const { records } = await queued(2);
     const [broken, kept] = records as [QueueRecord, QueueRecord];
     await f.writeQueueFile(EVENT, `${broken.importId}.queue.json`, JSON.stringify({ ...broken, upload: 'flying' }));
+    // A store that loads its index after the damage, as after a restart.
+    const restarted = new JsonQueueStore(f.fs, f.store);
     let calls = 0;
-    expect(await f.queue.update(EVENT, broken.importId, () => ((calls += 1), { ...broken, attempts: 9 }))).toBeNull();
+    expect(await restarted.update(EVENT, broken.importId, () => ((calls += 1), { ...broken, attempts: 9 }))).toBeNull();
     expect(calls).toBe(0);
     const before = await stat(f.queuePath(EVENT, `${kept.importId}.queue.json`));
     expect(await f.queue.update(EVENT, kept.importId, () => undefined)).toEqual(kept);

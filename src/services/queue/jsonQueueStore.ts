@@ -3,6 +3,7 @@ import { inScope } from '../accountScope.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
+import { isImportId } from '../ids.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { ReviewManifest } from '../reviewManifests.ts';
 import {
@@ -33,9 +34,23 @@ export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
 export class JsonQueueStore {
   private readonly core: StoreCore;
   private readonly chain: TaskChain = createTaskChain();
+  private snapshotStepQueued = false;
 
   constructor(fs: FileSystemPort, imports: QueueImports) {
-    this.core = new StoreCore(fs, imports);
+    this.core = new StoreCore(fs, imports, () => this.queueSnapshotStep());
+  }
+
+  /**
+   * Second copies are written in a step of the chain behind the record writes, one step for all that
+   * wait by then, so recovery's sweep and a deletion never race them.
+   */
+  private queueSnapshotStep(): void {
+    if (this.snapshotStepQueued) return;
+    this.snapshotStepQueued = true;
+    void this.chain(() => {
+      this.snapshotStepQueued = false;
+      return this.core.flushSnapshots();
+    });
   }
 
   derivedDir(eventId: number): string {
@@ -120,18 +135,28 @@ export class JsonQueueStore {
     change: (current: QueueRecord) => QueueRecord | null | undefined | void,
   ): Promise<QueueRecord | null> {
     return this.chain(async () => {
-      const current = await this.core.readValidRecord(eventId, importId);
+      if (!isImportId(importId)) return null;
+      // The index mirrors the record files (this store is their only writer), so the record is not read again.
+      await this.core.load(eventId);
+      const current = this.core.entry(eventId, importId)?.stored;
       if (!current) return null;
       const next = change(current);
       if (!next) return current;
-      // The record was just read from the queue folder, so the folder is there.
-      await this.core.load(eventId);
       return this.core.writeRecord(next, true);
     });
   }
 
-  releaseOriginal(eventId: number, importId: string, at: string): Promise<LocalCopyStatus | null> {
-    return this.chain(() => releaseOriginalUnlocked(this.core, eventId, importId, at));
+  /**
+   * Transfer progress of a photo in "uploading", for lists and screens only: it is never written, as
+   * a crash makes the photo "uncertain" and drops the percentage anyway. False when nothing changed.
+   */
+  showProgress(eventId: number, importId: string, percent: number): boolean {
+    return this.core.showProgress(eventId, importId, percent);
+  }
+
+  /** With `withUploadCopy`, the photo's live upload copy is released in the same record write. */
+  releaseOriginal(eventId: number, importId: string, at: string, withUploadCopy = false): Promise<LocalCopyStatus | null> {
+    return this.chain(() => releaseOriginalUnlocked(this.core, eventId, importId, at, withUploadCopy));
   }
 
   async releasedTotals(eventId: number): Promise<ReleasedTotals | null> {

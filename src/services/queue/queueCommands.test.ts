@@ -49,6 +49,7 @@ const CONFIRMED =
 async function photos(patches: Partial<QueueRecord>[], context?: Partial<ImportContext>): Promise<{ imports: ImportRecord[]; ids: string[] }> {
   const imports = await h.f.importPhotos(EVENT, patches.length, context);
   for (const [i, patch] of patches.entries()) await h.f.queue.put({ ...newQueueRecord(imports[i]!, h.queue.nowIso()), ...patch });
+  await h.f.settled();
   return { imports, ids: imports.map((r) => r.importId) };
 }
 

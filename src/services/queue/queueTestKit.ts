@@ -25,6 +25,8 @@ export type QueueFixture = StoreFixture & {
   queueNames(eventId: number): Promise<string[]>;
   readQueueFile(eventId: number, name: string): Promise<Record<string, unknown>>;
   writeQueueFile(eventId: number, name: string, text: string): Promise<void>;
+  /** Resolves once every step queued in the store's chain so far, second copies included, has run. */
+  settled(): Promise<void>;
 };
 
 let shade = 0;
@@ -49,6 +51,7 @@ export async function createQueueFixture(): Promise<QueueFixture> {
     queueNames: async (eventId) => (await readdir(queuePath(eventId)).catch(() => [] as string[])).sort(),
     readQueueFile: async (eventId, name) => JSON.parse(await readFile(queuePath(eventId, name), 'utf8')) as Record<string, unknown>,
     writeQueueFile: (eventId, name, text) => writeFile(queuePath(eventId, name), text),
+    settled: () => queue.exclusive(async () => undefined),
   };
 }
 

@@ -20,6 +20,7 @@ async function queuedOne(patch: Partial<QueueRecord> = {}) {
   const [photo] = await f.importPhotos(EVENT, 1);
   const record = { ...newQueueRecord(photo!, T0), ...patch };
   await f.queue.put(record);
+  await f.settled();
   return { photo: photo!, record };
 }
 

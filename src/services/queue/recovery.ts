@@ -95,6 +95,8 @@ export async function recoverUnlocked(
 ): Promise<QueueRecovery> {
   const counts = noRecovery();
   const paths = core.paths(eventId);
+  // Second copies still waiting are written first: a damaged record below is restored from them.
+  await core.flushSnapshots(eventId);
   core.drop(eventId);
   await core.ensureQueueDir(eventId);
 

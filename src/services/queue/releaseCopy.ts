@@ -39,22 +39,34 @@ const refusal = (reason: string): Outcome => ({
   note: `local copy left in place: ${reason}`,
 });
 
-/** Runs inside a chain step: releases the private copy of a registered photo, or records why not. */
+/**
+ * Runs inside a chain step: releases the private copy of a registered photo, or records why not.
+ * With `withUploadCopy`, a live upload copy is deleted first and its release lands in the same
+ * record write; a crash between the deletions and the write leaves both to the next opening, which
+ * records the private copy "already_absent".
+ */
 export async function releaseOriginalUnlocked(
   core: StoreCore,
   eventId: number,
   importId: string,
   at: string,
+  withUploadCopy = false,
 ): Promise<LocalCopyStatus | null> {
   if (!mintedIds(eventId, importId)) return null;
-  const record = await core.readValidRecord(eventId, importId);
-  if (!record?.localCopy) return record?.localCopy ?? null;
-  if (!localCopyPending(record)) return record.localCopy;
   await core.load(eventId);
+  const record = core.entry(eventId, importId)?.stored ?? null;
+  if (!record) return null;
+  const copy = withUploadCopy && record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+  if (copy) await core.fs.deleteFile(copy.path).catch(() => undefined);
+  const released: QueueRecord = copy ? { ...record, prepared: { ...copy, releasedAt: at }, updatedAt: at } : record;
+  if (!record.localCopy || !localCopyPending(record)) {
+    if (copy) await core.writeRecord(released, true);
+    return record.localCopy ?? null;
+  }
   const outcome = await decide(core, record, at);
   const localCopy: LocalCopyStatus = { ...record.localCopy, ...outcome.fields };
   const next: QueueRecord = {
-    ...record,
+    ...released,
     localCopy,
     updatedAt: at,
     history: pushHistory(record.history, { at, note: outcome.note }),

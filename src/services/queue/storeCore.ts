@@ -10,7 +10,6 @@ import {
   isDeletionMarker,
   queuePaths,
   RECORD_SUFFIX,
-  TMP_SUFFIX,
   type DeletionMarker,
   type QueuePaths,
 } from './queueFiles.ts';
@@ -32,14 +31,27 @@ export type QueueImports = Pick<
 >;
 
 export type IndexEntry = {
+  /** The record exactly as its file holds it; the store is the file's only writer. */
+  stored: QueueRecord;
+  /** What lists and screens see: the stored record, with the transfer progress held in memory only. */
   queue: QueueRecord;
   sidecar: ImportSidecar | null;
   /** The sidecar as lists see it, made once per entry. */
   record: ImportRecord | null;
 };
 
+/** Cached records are handed to change functions and lists; freezing keeps any of them from altering the cache. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
 function entryOf(queue: QueueRecord, sidecar: ImportSidecar | null): IndexEntry {
-  return { queue, sidecar, record: sidecar ? toRecord(sidecar) : null };
+  const stored = deepFreeze(queue);
+  return { stored, queue: stored, sidecar, record: sidecar ? toRecord(sidecar) : null };
 }
 
 type EventIndex = { entries: Map<string, IndexEntry>; ordered: IndexEntry[] | null };
@@ -60,10 +72,14 @@ export function recordText(record: QueueRecord): string {
  */
 export class StoreCore {
   private readonly indexes = new Map<number, EventIndex>();
+  /** Second copies still to be written, by snapshot path; a later write of the same record replaces the text. */
+  private readonly pendingSnapshots = new Map<string, { eventId: number; importId: string; text: string }>();
 
+  /** `snapshotsPending` is told when a second copy waits; the owner writes them in a step of its chain. */
   constructor(
     readonly fs: FileSystemPort,
     readonly imports: QueueImports,
+    private readonly snapshotsPending: () => void = () => undefined,
   ) {}
 
   paths(eventId: number): QueuePaths {
@@ -101,31 +117,50 @@ export class StoreCore {
   }
 
   /**
-   * Record file first (its failure reaches the caller), then the index entry, then the snapshot. Both
-   * work files are written at once; the snapshot's replaces the second copy only once the record
-   * itself has been replaced, so the second copy never holds a change whose record write failed.
+   * Record file first (its failure reaches the caller), then the index entry, then the second copy.
+   * With the index, the second copy is written later by `flushSnapshots` (latest text wins); it is
+   * queued only once the record itself has been replaced, so it never holds a change whose record
+   * write failed. Recovery writes without the index and writes its second copies at once.
    */
   async writeRecord(record: QueueRecord, withIndex: boolean): Promise<QueueRecord> {
     const paths = this.paths(record.eventId);
     const text = recordText(record);
-    const recordFile = paths.record(record.importId);
-    const snapshotFile = paths.snapshot(record.importId);
-    const [recordWork, snapshotWork] = await Promise.allSettled([
-      this.fs.writeText(`${recordFile}${TMP_SUFFIX}`, text),
-      this.fs.writeText(`${snapshotFile}${TMP_SUFFIX}`, text),
-    ]);
-    if (recordWork.status === 'rejected') throw recordWork.reason;
-    await this.fs.move(`${recordFile}${TMP_SUFFIX}`, recordFile);
-    const written = JSON.parse(text) as QueueRecord;
-    if (withIndex) await this.remember(written);
-    if (snapshotWork.status === 'fulfilled') {
-      try {
-        await this.fs.move(`${snapshotFile}${TMP_SUFFIX}`, snapshotFile);
-      } catch {
-        // the snapshot is a second copy for recovery; the record itself is written
-      }
+    await writeReplacing(this.fs, paths.record(record.importId), text);
+    const written = deepFreeze(JSON.parse(text) as QueueRecord);
+    if (withIndex) {
+      await this.remember(written);
+      this.pendingSnapshots.set(paths.snapshot(record.importId), { eventId: record.eventId, importId: record.importId, text });
+      this.snapshotsPending();
+    } else {
+      await this.writeSnapshot(paths.snapshot(record.importId), text);
     }
     return written;
+  }
+
+  private async writeSnapshot(address: string, text: string): Promise<void> {
+    try {
+      await writeReplacing(this.fs, address, text);
+    } catch {
+      // the snapshot is a second copy for recovery; the record itself is written
+    }
+  }
+
+  /** Writes the second copies that wait, of one event or of all; runs inside a chain step. */
+  async flushSnapshots(eventId?: number): Promise<void> {
+    const due = [...this.pendingSnapshots].filter(([, snap]) => eventId === undefined || snap.eventId === eventId);
+    for (const [address] of due) this.pendingSnapshots.delete(address);
+    await Promise.all(due.map(([address, snap]) => this.writeSnapshot(address, snap.text)));
+  }
+
+  /**
+   * Shows the transfer progress of a photo that stands in "uploading" in what lists read, without
+   * writing its file; the next write of the record drops it. False when nothing changed.
+   */
+  showProgress(eventId: number, importId: string, percent: number): boolean {
+    const entry = this.indexes.get(eventId)?.entries.get(importId);
+    if (!entry || entry.stored.upload !== 'uploading' || entry.queue.uploadDetail.percent === percent) return false;
+    entry.queue = deepFreeze({ ...entry.stored, uploadDetail: { ...entry.stored.uploadDetail, percent } });
+    return true;
   }
 
   isLoaded(eventId: number): boolean {
@@ -143,6 +178,11 @@ export class StoreCore {
     index.ordered = null;
   }
 
+  /** A deleted record's second copy must not come back after its file is removed. */
+  dropSnapshot(eventId: number, importId: string): void {
+    this.pendingSnapshots.delete(this.paths(eventId).snapshot(importId));
+  }
+
   entry(eventId: number, importId: string): IndexEntry | null {
     return this.indexes.get(eventId)?.entries.get(importId) ?? null;
   }
@@ -152,7 +192,7 @@ export class StoreCore {
     if (!index) return;
     const known = index.entries.get(record.importId);
     if (known) {
-      index.entries.set(record.importId, { ...known, queue: record });
+      index.entries.set(record.importId, { ...known, stored: record, queue: record });
     } else {
       const sidecar = await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
       index.entries.set(record.importId, entryOf(record, sidecar));

@@ -5,6 +5,7 @@ import {
   type GrantResult,
   type PreparedDerivative,
   type PutResult,
+  type QueueRecord,
   type RegisterResult,
   type UploadTransport,
 } from './deps.ts';
@@ -127,41 +128,43 @@ describe('processOne: where each outcome lands', () => {
     expect(record.history.some((h) => h.upload === 'uploaded')).toBe(true);
   });
 
-  it('stores the object key and the possible remote copy before the first byte, and writes progress', async () => {
+  it('stores the object key and the possible remote copy before the first byte, and shows progress', async () => {
     let seenAtFirstByte: unknown = null;
-    const { record } = await runOne({
+    const { host, record } = await runOne({
       put: async (host, progress) => {
         const stored = host.records.get('p1')!;
         seenAtFirstByte = { key: stored.objectKey, may: stored.remoteObjectMayExist };
         progress(0);
         progress(50);
-        await new Promise((r) => setTimeout(r, 0));
-        expect(host.records.get('p1')!.uploadDetail.percent).toBe(50);
+        expect(host.progress.get('p1')).toBe(50);
         return 'ok';
       },
     });
     expect(seenAtFirstByte).toEqual({ key: GRANTED.objectKey, may: true });
     expect(record.uploadDetail.percent).toBeUndefined();
+    expect(host.progress.has('p1')).toBe(false);
   });
 
-  it('reports that arrive while a progress write waits in the chain only change what it writes', async () => {
-    const written: number[] = [];
+  it('progress reports never become record writes, and each shown step is noticed', async () => {
+    const written: QueueRecord[] = [];
+    let noticesDuringPut = 0;
     await runOne({
       put: async (host, progress) => {
         const update = host.store.update;
         host.store.update = (e, id, change) =>
           update(e, id, (current) => {
             const next = change(current);
-            if (next && next.uploadDetail.percent !== undefined && next.upload === 'uploading') written.push(next.uploadDetail.percent);
+            if (next) written.push(next);
             return next;
           });
-        for (let p = 0; p <= 100; p += 10) progress(p);
-        await new Promise((r) => setTimeout(r, 0));
-        progress(100);
+        const before = host.notices;
+        for (let p = 0; p <= 100; p += 1) progress(p);
+        noticesDuringPut = host.notices - before;
         return 'ok';
       },
     });
-    expect(written).toEqual([100]);
+    expect(written.every((r) => r.uploadDetail.percent === undefined)).toBe(true);
+    expect(noticesDuringPut).toBe(21);
   });
 
   it('a missing private copy needs attention without counting an attempt or calling the service', async () => {

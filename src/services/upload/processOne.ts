@@ -9,6 +9,7 @@ import {
   type ImportRecord,
   type PreparedDerivative,
   type QueueRecord,
+  type RegisterResult,
   type UploadEvent,
 } from './deps.ts';
 import { ensureSha256 } from './ensureSha256.ts';
@@ -127,6 +128,7 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
     : { ...importRecord, sha256 };
   const ctx = host.ctx(importRecord);
   let objectKey = record.objectKey ?? '';
+  let putReply: string | null = null;
 
   if (fromQueued) {
     const grant: GrantResult = await host.transport.grant(photo, ctx);
@@ -169,16 +171,23 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
         );
         return;
       }
-      await host.apply(
-        eventId,
-        importId,
-        { type: 'put_done' },
-        { lastServerReply: outcome === 'object_exists' ? 'put: object already existed' : 'put: ok' },
-      );
+      putReply = outcome === 'object_exists' ? 'put: object already existed' : 'put: ok';
     }
   }
 
-  const answer = await host.transport.register(photo, { objectKey }, ctx);
+  // Nothing outside happens between the transfer and the registration, so "put_done" lands in the
+  // registration's write; it is written alone when the registration cannot follow. A crash before
+  // either leaves the photo "uploading" with its key stored, which the next opening asks about.
+  const putDone = () =>
+    putReply === null ? Promise.resolve() : host.apply(eventId, importId, { type: 'put_done' }, { lastServerReply: putReply });
+  let answer: RegisterResult;
+  try {
+    answer = await host.transport.register(photo, { objectKey }, ctx);
+  } catch (error) {
+    await putDone();
+    throw error;
+  }
+  if (answer.kind !== 'registered') await putDone();
   switch (answer.kind) {
     case 'registered':
       await registered(host, eventId, importId, {
@@ -187,6 +196,7 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
         reply: `register: ${answer.processing ?? 'ok'}`,
         answerImportId: answer.importId,
         processing: answer.processing,
+        ...(putReply === null ? {} : { putReply }),
       });
       return;
     case 'rejected':
@@ -237,29 +247,14 @@ async function rememberObjectKey(host: QueueHost, eventId: number, importId: str
 }
 
 /**
- * Progress writes go through the store's write chain without being waited for. While one is still
- * queued, a newer percentage only replaces the value it will write, so a disk slower than the
- * transfer never piles up a write per report.
+ * Transfer progress is shown through the store's in-memory view, throttled, with a notice per shown
+ * step; it is never written to the record file.
  */
 function progressWriter(host: QueueHost, eventId: number, importId: string): (percent: number) => void {
   const decide = makeProgressThrottle(() => host.nowMs());
-  let queued = false;
-  let latest = 0;
   return (raw) => {
     const percent = decide(raw);
-    if (percent === null) return;
-    latest = percent;
-    if (queued) return;
-    queued = true;
-    host.store
-      .update(eventId, importId, (current) => {
-        queued = false;
-        return current.upload === 'uploading' ? { ...current, uploadDetail: { ...current.uploadDetail, percent: latest } } : null;
-      })
-      .then(() => host.emit(eventId))
-      .catch(() => {
-        queued = false;
-      });
+    if (percent !== null && host.store.showProgress(eventId, importId, percent)) host.emit(eventId);
   };
 }
 

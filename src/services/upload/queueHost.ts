@@ -21,6 +21,8 @@ export type QueueStoreOps = {
     importId: string,
     change: (current: QueueRecord) => QueueRecord | null | undefined,
   ): Promise<QueueRecord | null>;
+  /** Transfer progress shown in lists only, never written; false when nothing changed. */
+  showProgress(eventId: number, importId: string, percent: number): boolean;
   readAll(eventId: number): Promise<QueueRecord[]>;
   readDeviceState(eventId: number): Promise<DeviceStateRecord | null>;
   writeDeviceState(record: DeviceStateRecord): Promise<void>;
@@ -60,7 +62,15 @@ export type QueueHost = {
   nowMs(): number;
   nowIso(): string;
   emit(eventId: number): void;
-  apply(eventId: number, importId: string, event: UploadEvent, patch?: Partial<QueueRecord>, note?: string): Promise<QueueRecord | null>;
+  /** `before` is applied first in the same write; alone when the main event cannot follow it. */
+  apply(
+    eventId: number,
+    importId: string,
+    event: UploadEvent,
+    patch?: Partial<QueueRecord>,
+    note?: string,
+    before?: { event: UploadEvent; patch?: Partial<QueueRecord> },
+  ): Promise<QueueRecord | null>;
   /** Builds a missing upload copy under the prepare gate. */
   ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
@@ -102,7 +112,7 @@ export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras):
     nowMs: () => queue.nowMs(),
     nowIso: () => queue.nowIso(),
     emit: (eventId) => queue.emit(eventId),
-    apply: (eventId, importId, event, patch, note) => queue.apply(eventId, importId, event, patch, note),
+    apply: (eventId, importId, event, patch, note, before) => queue.apply(eventId, importId, event, patch, note, before),
     ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
     withPrepareGate: (work) => queue.withPrepareGate(work),
     holdHousekeeping: () => queue.holdHousekeeping(),

@@ -51,6 +51,8 @@ export type TestHostOptions = {
 
 export type TestHost = QueueHost & {
   records: Map<string, QueueRecord>;
+  /** Transfer progress shown to lists, by import id; never part of a stored record. */
+  progress: Map<string, number>;
   imports: Map<string, ImportRecord>;
   files: Set<string>;
   digests: Map<string, string>;
@@ -66,6 +68,23 @@ export type TestHost = QueueHost & {
 
 export function makeTestHost(options: TestHostOptions): TestHost {
   const records = new Map<string, QueueRecord>();
+  const progress = new Map<string, number>();
+  /** The record after one event through the real state machine, or null when the event does not apply. */
+  const move = (r: QueueRecord, event: UploadEvent, patch: Partial<QueueRecord>, note: string | undefined): QueueRecord | null => {
+    const t = transition(r.upload, event);
+    if (!t) return null;
+    const detail = { ...r.uploadDetail };
+    delete detail.percent;
+    if (t.waitingReason) detail.waitingReason = t.waitingReason;
+    else delete detail.waitingReason;
+    if (t.attentionReason) detail.attentionReason = t.attentionReason;
+    else if (t.to !== 'needs_attention') delete detail.attentionReason;
+    const at = host.nowIso();
+    const entryNote = note ?? t.note;
+    const history =
+      t.to !== r.upload || entryNote ? [...r.history, { at, upload: t.to, ...(entryNote ? { note: entryNote } : {}) }] : r.history;
+    return { ...r, ...patch, upload: t.to, uploadDetail: detail, updatedAt: at, history };
+  };
   const imports = new Map<string, ImportRecord>();
   const files = new Set<string>();
   const digests = new Map<string, string>();
@@ -89,6 +108,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
   };
   const host: TestHost = {
     records,
+    progress,
     imports,
     files,
     digests,
@@ -120,8 +140,14 @@ export function makeTestHost(options: TestHostOptions): TestHost {
           const next = change(structuredClone(current));
           if (!next) return structuredClone(current);
           records.set(id, structuredClone(next));
+          progress.delete(id);
           return structuredClone(next);
         }),
+      showProgress: (_e, id, percent) => {
+        if (records.get(id)?.upload !== 'uploading' || progress.get(id) === percent) return false;
+        progress.set(id, percent);
+        return true;
+      },
       readAll: async () => [...records.values()].map((r) => structuredClone(r)),
       readDeviceState: async () => structuredClone(host.deviceStateFile),
       writeDeviceState: async (record) => {
@@ -157,23 +183,11 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     emit: () => {
       host.notices += 1;
     },
-    async apply(eventId, importId, event: UploadEvent, patch = {}, note) {
-      const after = await host.store.update(eventId, importId, (r) => {
-        const t = transition(r.upload, event);
-        if (!t) return null;
-        const detail = { ...r.uploadDetail };
-        delete detail.percent;
-        if (t.waitingReason) detail.waitingReason = t.waitingReason;
-        else delete detail.waitingReason;
-        if (t.attentionReason) detail.attentionReason = t.attentionReason;
-        else if (t.to !== 'needs_attention') delete detail.attentionReason;
-        const at = host.nowIso();
-        const entryNote = note ?? t.note;
-        const history =
-          t.to !== r.upload || entryNote
-            ? [...r.history, { at, upload: t.to, ...(entryNote ? { note: entryNote } : {}) }]
-            : r.history;
-        return { ...r, ...patch, upload: t.to, uploadDetail: detail, updatedAt: at, history };
+    async apply(eventId, importId, event: UploadEvent, patch = {}, note, before) {
+      const after = await host.store.update(eventId, importId, (current) => {
+        const first = before ? move(current, before.event, before.patch ?? {}, undefined) : null;
+        const r = first ?? current;
+        return move(r, event, patch, note) ?? first;
       });
       host.emit(eventId);
       return after;
