@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevService, type DevService } from './server.ts';
+import { startDevService, type DevService } from '../server.ts';
 
 export type Answer = { status: number; body: Record<string, unknown> & { detail?: unknown }; text: string; headers: Headers };
 
