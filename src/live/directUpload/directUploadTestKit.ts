@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { makeTestClient } from '../../api/testClient.ts';
+import { makeTestClient } from '../../api/testing/testClient.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';
 import { nodeHttp } from '../../platform/nodeHttp.ts';

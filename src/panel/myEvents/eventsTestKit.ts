@@ -1,5 +1,5 @@
 import { APP_VERSION_CODE } from '../../api/buildConfig.ts';
-import { startServiceAndPhone } from '../../api/phoneApiTestKit.ts';
+import { startServiceAndPhone } from '../../api/testing/phoneApiTestKit.ts';
 import { createUpdateBanner } from '../../app/updateBanner.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';

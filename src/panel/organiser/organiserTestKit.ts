@@ -1,4 +1,4 @@
-import { startServiceAndPhone } from '../../api/phoneApiTestKit.ts';
+import { startServiceAndPhone } from '../../api/testing/phoneApiTestKit.ts';
 import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';

@@ -1,12 +1,12 @@
-import { makeBuildConfig, type AppEnv } from './buildConfig.ts';
-import { DeviceApiClient } from './deviceApiClient.ts';
-import { createLocalStore } from './persistedKeys.ts';
-import { webSignInCrypto } from './pkce.ts';
-import type { HttpPort } from '../platform/http.ts';
-import { createMemoryClock } from '../platform/memoryClock.ts';
-import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore.ts';
-import { createMemorySecureStore } from '../platform/memorySecureStore.ts';
-import { createFixedTimeZone } from '../platform/memoryTimeZone.ts';
+import { makeBuildConfig, type AppEnv } from '../buildConfig.ts';
+import { DeviceApiClient } from '../deviceApiClient.ts';
+import { createLocalStore } from '../persistedKeys.ts';
+import { webSignInCrypto } from '../pkce.ts';
+import type { HttpPort } from '../../platform/http.ts';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
+import { createMemorySecureStore } from '../../platform/memorySecureStore.ts';
+import { createFixedTimeZone } from '../../platform/memoryTimeZone.ts';
 
 /** A device API client over in-memory stores, for tests. */
 export function makeTestClient(options: {

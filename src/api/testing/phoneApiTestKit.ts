@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevService } from '../../devservice/server.ts';
-import type { AppApi } from './appApi.ts';
-import { APP_VERSION_CODE } from './buildConfig.ts';
-import { createNodeAppApi } from './nodeAppApi.ts';
+import { startDevService } from '../../../devservice/server.ts';
+import type { AppApi } from '../appApi.ts';
+import { APP_VERSION_CODE } from '../buildConfig.ts';
+import { createNodeAppApi } from '../nodeAppApi.ts';
 
 /** A development build's API set for a phone keeping its data in `dataDir`, pointed at `serverAddress`, its start-up call made. */
 export async function startPhoneApi(dataDir: string, serverAddress: string): Promise<AppApi> {

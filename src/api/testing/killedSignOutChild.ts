@@ -1,9 +1,9 @@
 // Ends the session in a process of its own and kills that process (SIGKILL) right after a chosen store
 // operation, so a test sees in the store files exactly what a phone killed at that step keeps.
-import { createMemoryClock } from '../platform/memoryClock.ts';
-import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
-import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
-import { createLocalStore } from './persistedKeys.ts';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
+import { createNodeKeyValueStore } from '../../platform/nodeKeyValueStore.ts';
+import { createNodeSecureStore } from '../../platform/nodeSecureStore.ts';
+import { createLocalStore } from '../persistedKeys.ts';
 
 /** The `nth` call (from 1) of a deleting operation of one of the two stores. */
 export type SignOutKillPoint = { store: 'secure' | 'keyValue'; op: 'remove' | 'removeMany'; nth: number };
