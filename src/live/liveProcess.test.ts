@@ -18,7 +18,7 @@ import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from
 import { liveCable } from './cable/liveCable.ts';
 import { ensurePhotoPermission, importFromFiles } from './directUpload/directUploadProcess.ts';
 import { SIGNED_OUT_PROBLEM } from './runShots.ts';
-import { cameraFiles, curlUpload, LOAD_WAIT, receiverPort } from './hotspot/hotspotTestKit.ts';
+import { cameraFiles, curlUpload, LOAD_WAIT, receiverPort } from './hotspot/testing/hotspotTestKit.ts';
 import { liveHotspot, type HotspotSnapshot } from './hotspot/liveHotspot.ts';
 import { installLiveSources, type LivePlatform } from './liveProcess.ts';
 import { createNodeLivePlatform } from './nodeLiveProcess.ts';

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 import type { FtpServerEvent } from './ftpTypes.ts';
 
 const run = promisify(execFile);

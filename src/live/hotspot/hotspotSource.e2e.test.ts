@@ -21,12 +21,12 @@ import { nodeTimers } from '../../platform/nodeTimers.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
 import { createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
-import { RawControl } from '../ftp/ftpTestKit.ts';
+import { RawControl } from '../ftp/testing/ftpTestKit.ts';
 import type { IntakeContext, LiveServices } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { HotspotSource } from './hotspotSource.ts';
 import type { HotspotSnapshot } from './hotspotTypes.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './testing/hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 

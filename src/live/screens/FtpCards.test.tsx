@@ -4,7 +4,7 @@ import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/
 import { FTP_LIVE_POLL_MS } from '../liveShots/liveShotsPoller.ts';
 import { FtpCard } from './FtpCard.tsx';
 import { FtpStatusCard } from './FtpStatusCard.tsx';
-import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { LivePortsFrame, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
 import { useLiveShots } from './useLiveShots.ts';
 
 let world: WorkspaceWorld;

@@ -9,8 +9,8 @@ import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
 import type { CableSource } from '../cable/cableSource.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
-import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { testCable } from './liveSourcesTestKit.ts';
+import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { testCable } from './testing/liveSourcesTestKit.ts';
 
 let world: WorkspaceWorld;
 let camera: MemoryCameraUsb;

@@ -7,8 +7,8 @@ import type { SyncProgress } from '../directUpload/syncTypes.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
-import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
+import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { renderWithLiveSources } from './testing/liveSourcesScreenKit.tsx';
 
 let world: WorkspaceWorld;
 let ports: TestLivePorts;

@@ -8,7 +8,7 @@ import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/
 import type { LiveShot } from '../intake/liveShots.ts';
 import { deleteDepsFor } from '../liveShots/undoableDelete.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
-import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { LivePortsFrame, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
 import { ShotProgress } from './ShotProgress.tsx';
 import { ShotViewer } from './ShotViewer.tsx';
 import { useLiveShots } from './useLiveShots.ts';

@@ -9,7 +9,7 @@ import { AppContext } from '../../app/appContext.ts';
 import { openTestPhone, renderInApp, type TestPhone } from '../../app/testing/appTestKit.tsx';
 import { dayKey } from '../../app/updateGate.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
-import { pressablesCurrent } from '../../live/screens/liveScreenTestKit.tsx';
+import { pressablesCurrent } from '../../live/screens/testing/liveScreenTestKit.tsx';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventsScreenWith } from './EventsScreen.tsx';
 

@@ -1,25 +1,25 @@
 // Real live sources over a test world's phone: the hotspot receiver on 127.0.0.1 and the cable source over a scripted module.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HOTSPOT_FTP_LOGIN_KEY } from '../../api/persistedKeys.ts';
-import type { CameraUsbModuleLoader } from '../../platform/cameraUsb.ts';
-import { createMemoryAppState } from '../../platform/memoryAppState.ts';
-import { createMemoryPhotoCamera } from '../../platform/memoryPhotoCamera.tsx';
-import { createMemoryVolumeButtons } from '../../platform/memoryVolumeButtons.ts';
-import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
-import { nodeClock } from '../../platform/nodeClock.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
-import type { NodeApp } from '../../services/nodeAppServices.ts';
-import { cameraFilesOf } from '../camera/cameraFiles.ts';
-import { BACK_CAMERA } from '../camera/cameraScreenKit.tsx';
-import type { PhoneCameraPorts } from '../camera/phoneCameraPorts.ts';
-import { CableSource } from '../cable/cableSource.ts';
-import { HotspotSource } from '../hotspot/hotspotSource.ts';
-import { receiverPort } from '../hotspot/hotspotTestKit.ts';
-import { createShotIntake } from '../intake/shotIntake.ts';
-import { createNodeLivePlatform } from '../nodeLiveProcess.ts';
-import type { CableControl, HotspotControl } from './liveScreenPorts.ts';
+import { HOTSPOT_FTP_LOGIN_KEY } from '../../../api/persistedKeys.ts';
+import type { CameraUsbModuleLoader } from '../../../platform/cameraUsb.ts';
+import { createMemoryAppState } from '../../../platform/memoryAppState.ts';
+import { createMemoryPhotoCamera } from '../../../platform/memoryPhotoCamera.tsx';
+import { createMemoryVolumeButtons } from '../../../platform/memoryVolumeButtons.ts';
+import { createMemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
+import { nodeClock } from '../../../platform/nodeClock.ts';
+import { nodeTimers } from '../../../platform/nodeTimers.ts';
+import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import type { NodeApp } from '../../../services/nodeAppServices.ts';
+import { cameraFilesOf } from '../../camera/cameraFiles.ts';
+import { BACK_CAMERA } from '../../camera/testing/cameraScreenKit.tsx';
+import type { PhoneCameraPorts } from '../../camera/phoneCameraPorts.ts';
+import { CableSource } from '../../cable/cableSource.ts';
+import { HotspotSource } from '../../hotspot/hotspotSource.ts';
+import { receiverPort } from '../../hotspot/testing/hotspotTestKit.ts';
+import { createShotIntake } from '../../intake/shotIntake.ts';
+import { createNodeLivePlatform } from '../../nodeLiveProcess.ts';
+import type { CableControl, HotspotControl } from '../liveScreenPorts.ts';
 
 export const CAMERA_PASSWORD = '482916';
 

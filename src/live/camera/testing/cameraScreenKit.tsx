@@ -1,14 +1,14 @@
 // The phone camera on screen under test: the camera world's real services, an in-memory camera whose
 // photos are real JPEG files, the memory volume buttons and app state, and the live screens' ports.
 import type { ReactNode } from 'react';
-import { createMemoryAppState, type MemoryAppState } from '../../platform/memoryAppState.ts';
-import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../platform/memoryPhotoCamera.tsx';
-import { createMemoryVolumeButtons, type MemoryVolumeButtons } from '../../platform/memoryVolumeButtons.ts';
-import type { PhotoCameraDevice } from '../../platform/photoCamera.ts';
-import { LivePortsFrame, testLivePorts, type TestLivePorts } from '../screens/liveScreenTestKit.tsx';
-import { cameraFilesOf } from './cameraFiles.ts';
+import { createMemoryAppState, type MemoryAppState } from '../../../platform/memoryAppState.ts';
+import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../../platform/memoryPhotoCamera.tsx';
+import { createMemoryVolumeButtons, type MemoryVolumeButtons } from '../../../platform/memoryVolumeButtons.ts';
+import type { PhotoCameraDevice } from '../../../platform/photoCamera.ts';
+import { LivePortsFrame, testLivePorts, type TestLivePorts } from '../../screens/testing/liveScreenTestKit.tsx';
+import { cameraFilesOf } from '../cameraFiles.ts';
 import type { CameraWorld } from './cameraTestKit.ts';
-import { PhoneCameraPortsContext, type PhoneCameraPorts } from './phoneCameraPorts.ts';
+import { PhoneCameraPortsContext, type PhoneCameraPorts } from '../phoneCameraPorts.ts';
 
 export const BACK_CAMERA: PhotoCameraDevice = {
   id: 'back',

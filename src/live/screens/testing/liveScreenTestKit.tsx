@@ -1,22 +1,22 @@
 // Live screens under test: memory ports for the platform parts, the caller's API and live sources.
 import { act, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { createMemoryClock, type MemoryClock } from '../../platform/memoryClock.ts';
-import { createMemoryAppSettings, createMemoryBattery, type MemoryAppSettings, type MemoryBattery } from '../../platform/memoryDevicePorts.ts';
-import { createMemoryNetwork, type MemoryNetwork } from '../../platform/memoryNetwork.ts';
-import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../platform/memoryPhotoCamera.tsx';
-import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
-import { nodeHttp } from '../../platform/nodeHttp.ts';
-import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
-import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
-import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
-import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
-import type { EventRow } from '../../api/eventRow.ts';
-import type { AppServices } from '../../services/appServices/realServices.ts';
-import { CameraNavContext, type CameraNav } from '../../workspace/shell/cameraNav.ts';
-import type { CameraRoute } from '../../workspace/shell/cameraRoutes.ts';
-import { LiveScreenPortsContext, type LiveScreenPorts } from './liveScreenPorts.ts';
+import { createMemoryClock, type MemoryClock } from '../../../platform/memoryClock.ts';
+import { createMemoryAppSettings, createMemoryBattery, type MemoryAppSettings, type MemoryBattery } from '../../../platform/memoryDevicePorts.ts';
+import { createMemoryNetwork, type MemoryNetwork } from '../../../platform/memoryNetwork.ts';
+import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../../platform/memoryPhotoCamera.tsx';
+import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../../platform/memoryPhotoLibrary.ts';
+import { nodeHttp } from '../../../platform/nodeHttp.ts';
+import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/memoryKeyValueStore.ts';
+import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform/memoryShareSheet.ts';
+import { createMemorySystemAlert, type MemorySystemAlert } from '../../../platform/memorySystemAlert.ts';
+import { createMemoryTimers, type MemoryTimers } from '../../../platform/memoryTimers.ts';
+import type { EventRow } from '../../../api/eventRow.ts';
+import type { AppServices } from '../../../services/appServices/realServices.ts';
+import { CameraNavContext, type CameraNav } from '../../../workspace/shell/cameraNav.ts';
+import type { CameraRoute } from '../../../workspace/shell/cameraRoutes.ts';
+import { LiveScreenPortsContext, type LiveScreenPorts } from '../liveScreenPorts.ts';
 
 export type TestLivePorts = LiveScreenPorts & {
   keyValue: MemoryKeyValueStore;

@@ -3,9 +3,9 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
-import type { HotspotSource } from './hotspotSource.ts';
-import type { HotspotSnapshot } from './hotspotTypes.ts';
+import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import type { HotspotSource } from '../hotspotSource.ts';
+import type { HotspotSnapshot } from '../hotspotTypes.ts';
 
 const run = promisify(execFile);
 
@@ -13,7 +13,7 @@ export const CAMERA_DIR = '/DCIM/100MSDCF/';
 /** The camera's own address on the loopback network, so the receiver sees a peer other than the phone. */
 export const CAMERA_ADDRESS = '127.0.0.2';
 
-export { RECEIVER_PORTS, receiverPort } from '../ftp/ftpTestKit.ts';
+export { RECEIVER_PORTS, receiverPort } from '../../ftp/testing/ftpTestKit.ts';
 
 /** For `vi.waitFor` on real sockets and files: with the whole suite running, one second is not always enough. */
 export const LOAD_WAIT = { timeout: 10_000, interval: 20 } as const;

@@ -3,12 +3,12 @@ import net from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeCacheFiles } from '../../platform/nodeCacheFiles.ts';
-import { nodeTcp } from '../../platform/nodeTcp.ts';
-import { FtpServer } from './ftpServer.ts';
-import type { FtpServerEvent, FtpServerOptions } from './ftpTypes.ts';
-import { HOTSPOT_FTP_FOLDER, hotspotStore } from './hotspotStore.ts';
-import { loadHotspotNet } from './hotspotNet.ts';
+import { nodeCacheFiles } from '../../../platform/nodeCacheFiles.ts';
+import { nodeTcp } from '../../../platform/nodeTcp.ts';
+import { FtpServer } from '../ftpServer.ts';
+import type { FtpServerEvent, FtpServerOptions } from '../ftpTypes.ts';
+import { HOTSPOT_FTP_FOLDER, hotspotStore } from '../hotspotStore.ts';
+import { loadHotspotNet } from '../hotspotNet.ts';
 
 /**
  * Receiver ports lie below the range the system hands out for outbound connections and `listen(0)`:
