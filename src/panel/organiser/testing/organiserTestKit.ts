@@ -1,14 +1,14 @@
-import { startServiceAndPhone } from '../../api/testing/phoneApiTestKit.ts';
-import { createMemoryBackButton } from '../../platform/memoryBackButton.ts';
-import { createMemoryClock } from '../../platform/memoryClock.ts';
-import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';
-import { createMemoryImagePicker } from '../../platform/memoryImagePicker.ts';
-import { createMemoryInAppBrowser } from '../../platform/memoryInAppBrowser.ts';
-import { createMemoryShareSheet } from '../../platform/memoryShareSheet.ts';
-import { createMemorySystemAlert } from '../../platform/memorySystemAlert.ts';
-import { nodeHttp } from '../../platform/nodeHttp.ts';
-import { createFixedTimeZone } from '../../platform/memoryTimeZone.ts';
-import { panelServicesFrom, type PanelServices } from './panelServices.ts';
+import { startServiceAndPhone } from '../../../api/testing/phoneApiTestKit.ts';
+import { createMemoryBackButton } from '../../../platform/memoryBackButton.ts';
+import { createMemoryClock } from '../../../platform/memoryClock.ts';
+import { createMemoryDocumentPicker } from '../../../platform/memoryDocumentPicker.ts';
+import { createMemoryImagePicker } from '../../../platform/memoryImagePicker.ts';
+import { createMemoryInAppBrowser } from '../../../platform/memoryInAppBrowser.ts';
+import { createMemoryShareSheet } from '../../../platform/memoryShareSheet.ts';
+import { createMemorySystemAlert } from '../../../platform/memorySystemAlert.ts';
+import { nodeHttp } from '../../../platform/nodeHttp.ts';
+import { createFixedTimeZone } from '../../../platform/memoryTimeZone.ts';
+import { panelServicesFrom, type PanelServices } from '../panelServices.ts';
 
 export const TEST_SITE = 'https://kavalune.test';
 

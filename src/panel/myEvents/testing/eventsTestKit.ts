@@ -1,9 +1,9 @@
-import { APP_VERSION_CODE } from '../../api/buildConfig.ts';
-import { startServiceAndPhone } from '../../api/testing/phoneApiTestKit.ts';
-import { createUpdateBanner } from '../../app/updateBanner.ts';
-import { createMemoryAppState } from '../../platform/memoryAppState.ts';
-import { createMemoryClock } from '../../platform/memoryClock.ts';
-import { EventsController, type EventsDeps } from './eventsController.ts';
+import { APP_VERSION_CODE } from '../../../api/buildConfig.ts';
+import { startServiceAndPhone } from '../../../api/testing/phoneApiTestKit.ts';
+import { createUpdateBanner } from '../../../app/updateBanner.ts';
+import { createMemoryAppState } from '../../../platform/memoryAppState.ts';
+import { createMemoryClock } from '../../../platform/memoryClock.ts';
+import { EventsController, type EventsDeps } from '../eventsController.ts';
 
 /** A local service on a free port and a phone linked to a fresh account of it, over real HTTP. */
 export async function startEventsWorld() {

@@ -1,8 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { pressablesCurrent } from '../../live/screens/testing/liveScreenTestKit.tsx';
-import { PanelNavContext, type PanelNav } from './panelNav.ts';
+import { pressablesCurrent } from '../../../live/screens/testing/liveScreenTestKit.tsx';
+import { PanelNavContext, type PanelNav } from '../panelNav.ts';
 import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
 
 let makeCurrent: () => Promise<void> = async () => undefined;
