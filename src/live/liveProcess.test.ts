@@ -12,7 +12,7 @@ import { createMemoryCameraUsb, type MemoryCameraUsb } from '../platform/memoryC
 import { createMemoryDocumentPicker, type MemoryDocumentPicker } from '../platform/memoryDocumentPicker.ts';
 import type { AppServices } from '../services/appServices/realServices.ts';
 import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
-import { linkedNodeApp } from '../services/nodeAppTestKit.ts';
+import { linkedNodeApp } from '../services/testing/nodeAppTestKit.ts';
 import type { QueueItem } from '../services/queue/queueRecord.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { liveCable } from './cable/liveCable.ts';

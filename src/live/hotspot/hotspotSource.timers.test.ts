@@ -22,7 +22,7 @@ import type { UploadMode } from '../../services/cameraSettings.ts';
 import type { QueueListener } from '../../services/queue/changeNotices.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { memorySettingsStore, type SettingsStore } from '../../services/settingsStore.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import { RawControl } from '../ftp/testing/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { HotspotSource, portProblem } from './hotspotSource.ts';

@@ -16,7 +16,7 @@ import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/me
 import { createMemorySystemAlert, type MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import type { ImportRecord } from '../../services/importStore/types.ts';
-import { linkedNodeApp } from '../../services/nodeAppTestKit.ts';
+import { linkedNodeApp } from '../../services/testing/nodeAppTestKit.ts';
 import type { NodeApp } from '../../services/nodeAppServices.ts';
 import { createAppScope, type AppScope } from '../../services/runnerWiring/appScope.ts';
 import type { WorkspacePorts } from '../shell/workspacePorts.ts';

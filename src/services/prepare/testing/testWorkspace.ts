@@ -3,9 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { createNodeImage } from '../../platform/nodeImage.ts';
-import { createPlatformFs } from '../nodeFileSystemPort.ts';
-import { createImageOptimizer } from './imageOptimizer.ts';
+import { createNodeImage } from '../../../platform/nodeImage.ts';
+import { createPlatformFs } from '../../nodeFileSystemPort.ts';
+import { createImageOptimizer } from '../imageOptimizer.ts';
 
 export async function createWorkspace() {
   const dir = await mkdtemp(join(tmpdir(), 'kavalune-prepare-'));

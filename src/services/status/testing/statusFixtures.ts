@@ -1,6 +1,6 @@
-import type { QueueItem, UploadDetail } from '../queue/queueRecord.ts';
-import type { ProcessingState } from '../processing/processingModel.ts';
-import type { UploadState } from '../uploadStateMachine.ts';
+import type { QueueItem, UploadDetail } from '../../queue/queueRecord.ts';
+import type { ProcessingState } from '../../processing/processingModel.ts';
+import type { UploadState } from '../../uploadStateMachine.ts';
 
 let counter = 0;
 

@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
-import { createFaults } from '../platform/memoryFaults.ts';
-import type { FileSystemPort } from './fileSystemPort.ts';
-import { pathOf } from './nodeFileSystemPort.ts';
+import { createFaults } from '../../platform/memoryFaults.ts';
+import type { FileSystemPort } from '../fileSystemPort.ts';
+import { pathOf } from '../nodeFileSystemPort.ts';
 
 export type FileSystemOp = keyof FileSystemPort;
 

@@ -1,9 +1,9 @@
 // Runs one import in a process of its own and kills that process (SIGKILL) at a chosen file operation,
 // so a test sees on disk exactly what an app killed at that step leaves behind.
-import type { FileSystemPort } from '../fileSystemPort.ts';
-import { createPlatformFs } from '../nodeFileSystemPort.ts';
-import { PrivateImportStore } from '../privateImportStore.ts';
-import type { ImportContext, ImportFile } from './types.ts';
+import type { FileSystemPort } from '../../fileSystemPort.ts';
+import { createPlatformFs } from '../../nodeFileSystemPort.ts';
+import { PrivateImportStore } from '../../privateImportStore.ts';
+import type { ImportContext, ImportFile } from '../types.ts';
 
 /** The call that ends the process: the `nth` call (from 1) of `op` with an address that matches `address`. */
 export type KillPoint = { op: 'writeText' | 'copy' | 'move' | 'deleteFile'; address: string; nth: number; when: 'before' | 'after' };

@@ -3,11 +3,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { nodeHttp } from '../../platform/nodeHttp.ts';
-import { nodeUpload } from '../../platform/nodeUpload.ts';
-import { KavaluneTransport, type KavaluneTransportDeps } from './kavaluneTransport.ts';
-import type { TransportContext, TransportPhoto } from './transportTypes.ts';
+import { startDevService, type DevService } from '../../../../devservice/server.ts';
+import { nodeHttp } from '../../../platform/nodeHttp.ts';
+import { nodeUpload } from '../../../platform/nodeUpload.ts';
+import { KavaluneTransport, type KavaluneTransportDeps } from '../kavaluneTransport.ts';
+import type { TransportContext, TransportPhoto } from '../transportTypes.ts';
 
 /** A real JPEG written into the folder, as the transport's photo for the account, base and event. */
 export async function jpegPhoto(dir: string, ctx: TransportContext, width = 640): Promise<TransportPhoto & { bytes: Buffer }> {

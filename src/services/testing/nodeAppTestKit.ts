@@ -1,8 +1,8 @@
 // A Node app linked to an account of the local service, with one event, for tests of the whole set.
-import type { DevService } from '../../devservice/server.ts';
-import { APP_VERSION, APP_VERSION_CODE } from '../api/buildConfig.ts';
-import type { CaptureSource, ImportContext } from './importStore/types.ts';
-import { createNodeApp } from './nodeAppServices.ts';
+import type { DevService } from '../../../devservice/server.ts';
+import { APP_VERSION, APP_VERSION_CODE } from '../../api/buildConfig.ts';
+import type { CaptureSource, ImportContext } from '../importStore/types.ts';
+import { createNodeApp } from '../nodeAppServices.ts';
 
 export async function linkedNodeApp(service: DevService, dataDir: string, eventName: string) {
   const app = createNodeApp({
