@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import { FTP_LIVE_POLL_MS } from '../liveShots/liveShotsPoller.ts';
 import { FtpCard } from './FtpCard.tsx';
 import { FtpStatusCard } from './FtpStatusCard.tsx';

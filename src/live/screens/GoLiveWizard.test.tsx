@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { absentCameraUsbModule } from '../../platform/memoryCameraUsb.ts';
 import { WIFI } from '../../platform/memoryNetwork.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
 import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './testing/liveScreenTestKit.tsx';

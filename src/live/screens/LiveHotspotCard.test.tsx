@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import { cameraFiles, curlUpload } from '../hotspot/testing/hotspotTestKit.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LOGIN_FAILURE_SHOWN_MS } from '../goLive/sourceStatus.ts';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerImageLoads } from '../../ui/testing/imageLoads.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { styleOf } from '../../ui/testing/computedStyle.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { LiveShot } from '../intake/liveShots.ts';
 import { deleteDepsFor } from '../liveShots/undoableDelete.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';

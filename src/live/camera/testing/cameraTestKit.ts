@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../../workspace/common/testing/workspaceWorld.ts';
 import type { ShotIntake } from '../../intake/intakeTypes.ts';
 import { createShotIntake } from '../../intake/shotIntake.ts';
 import { cameraFilesOf } from '../cameraFiles.ts';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createMemoryCameraUsb } from '../../../platform/memoryCameraUsb.ts';
-import type { WorkspaceWorld } from '../../../workspace/common/workspaceWorld.ts';
+import type { WorkspaceWorld } from '../../../workspace/common/testing/workspaceWorld.ts';
 import { PhoneCameraPortsContext } from '../../camera/phoneCameraPorts.ts';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
 import { testCable, testHotspot, testPhoneCamera } from './liveSourcesTestKit.ts';

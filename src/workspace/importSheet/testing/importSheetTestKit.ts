@@ -3,15 +3,15 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
-import { identityProbe } from '../../services/appServices/probes.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
-import type { FileSystemPort } from '../../services/fileSystemPort.ts';
-import { createPlatformFs } from '../../services/nodeFileSystemPort.ts';
-import { PrivateImportStore } from '../../services/privateImportStore.ts';
-import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
-import type { ImportSheetDeps } from './importSheetController.ts';
+import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
+import { identityProbe } from '../../../services/appServices/probes.ts';
+import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import type { FileSystemPort } from '../../../services/fileSystemPort.ts';
+import { createPlatformFs } from '../../../services/nodeFileSystemPort.ts';
+import { PrivateImportStore } from '../../../services/privateImportStore.ts';
+import type { WorkspaceWorld } from '../../common/testing/workspaceWorld.ts';
+import type { CameraRoute } from '../../shell/cameraRoutes.ts';
+import type { ImportSheetDeps } from '../importSheetController.ts';
 
 let cards = 0;
 

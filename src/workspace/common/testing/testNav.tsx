@@ -1,9 +1,9 @@
 // A navigation value that records what the screen asks of it, for screen tests outside the shell.
 import type { ReactNode } from 'react';
-import type { EventRow } from '../../api/eventRow.ts';
-import type { AppServices } from '../../services/appServices/realServices.ts';
-import { CameraNavContext, type CameraNav } from '../shell/cameraNav.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { EventRow } from '../../../api/eventRow.ts';
+import type { AppServices } from '../../../services/appServices/realServices.ts';
+import { CameraNavContext, type CameraNav } from '../../shell/cameraNav.ts';
+import type { CameraRoute } from '../../shell/cameraRoutes.ts';
 
 export type RecordingNav = CameraNav & { pushed: CameraRoute[]; resets: (CameraRoute | undefined)[]; pops: number };
 

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import type { EventRow } from '../../api/eventRow.ts';
-import { CameraShell } from '../shell/CameraShell.tsx';
+import type { EventRow } from '../../../api/eventRow.ts';
+import { CameraShell } from '../../shell/CameraShell.tsx';
 import { openWorkspaceWorld, type WorkspaceWorld } from './workspaceWorld.ts';
 
 export type ShellCalls = { backs: number; signOuts: number; manages: number };
