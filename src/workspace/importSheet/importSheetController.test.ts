@@ -6,7 +6,7 @@ import { ImportSourceError } from '../../services/importStore/importSourceError.
 import { importSummary, sourceErrorMessage } from '../../services/importTexts.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
 import { cardFolder, sheetDeps, storePicking } from './testing/importSheetTestKit.ts';
 

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
-import { CameraNavContext, type CameraNav } from './cameraNav.ts';
-import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
+import { CameraNavContext, type CameraNav } from '../common/cameraNav.ts';
+import { currentRoute, importStack, initialStack, screenIdentity } from '../common/cameraRoutes.ts';
 import { RouteScreen } from './RouteScreen.tsx';
 import { createShellNavigator } from './shellNavigator.ts';
 import { ScreenPortsProvider } from './ScreenPortsProvider.tsx';

@@ -14,8 +14,8 @@ import { createMemorySystemAlert, type MemorySystemAlert } from '../../../platfo
 import { createMemoryTimers, type MemoryTimers } from '../../../platform/memoryTimers.ts';
 import type { EventRow } from '../../../api/eventRow.ts';
 import type { AppServices } from '../../../services/appServices/realServices.ts';
-import { CameraNavContext, type CameraNav } from '../../../workspace/shell/cameraNav.ts';
-import type { CameraRoute } from '../../../workspace/shell/cameraRoutes.ts';
+import { CameraNavContext, type CameraNav } from '../../../workspace/common/cameraNav.ts';
+import type { CameraRoute } from '../../../workspace/common/cameraRoutes.ts';
 import { LiveScreenPortsContext, type LiveScreenPorts } from '../liveScreenPorts.ts';
 
 export type TestLivePorts = LiveScreenPorts & {

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { EventRow } from '../../../api/eventRow.ts';
 import type { AppServices } from '../../../services/appServices/realServices.ts';
-import { CameraNavContext, type CameraNav } from '../../shell/cameraNav.ts';
-import type { CameraRoute } from '../../shell/cameraRoutes.ts';
+import { CameraNavContext, type CameraNav } from '../cameraNav.ts';
+import type { CameraRoute } from '../cameraRoutes.ts';
 
 export type RecordingNav = CameraNav & { pushed: CameraRoute[]; resets: (CameraRoute | undefined)[]; pops: number };
 

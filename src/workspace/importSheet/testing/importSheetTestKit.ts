@@ -10,7 +10,7 @@ import type { FileSystemPort } from '../../../services/fileSystemPort.ts';
 import { createPlatformFs } from '../../../services/nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../../../services/privateImportStore.ts';
 import type { WorkspaceWorld } from '../../common/testing/workspaceWorld.ts';
-import type { CameraRoute } from '../../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../../common/cameraRoutes.ts';
 import type { ImportSheetDeps } from '../importSheetController.ts';
 
 let cards = 0;

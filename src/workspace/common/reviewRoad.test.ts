@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { afterApprovalRoute } from '../review/reviewRoutes.ts';
 import { depthFromEvents, MAX_DEPTH_FROM_EVENTS, ROOT_ROUTE, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
 import { IMPORT_FOR_SCREEN_BELOW, leaveApprovedReview, openImportReview } from './reviewRoad.ts';
-import { createShellNavigator, type ShellNavigator } from './shellNavigator.ts';
+import { createShellNavigator, type ShellNavigator } from '../shell/shellNavigator.ts';
 
 const review: CameraRoute = { name: 'review', reviewBatchId: 'b1' };
 const live: CameraRoute = { name: 'live', source: 'cable' };
