@@ -17,7 +17,7 @@ import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createNodeKeyValueStore } from '../../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../../platform/nodeSecureStore.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { globalTimers } from '../../platform/globalTimers.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
 import { createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
@@ -77,7 +77,7 @@ beforeEach(async () => {
     secure,
     keepAwake,
     appState: createMemoryAppState(),
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     errors: null,
     sendDebugLog: (eventId, logSource, lines) => api.device.sendDebugLog(eventId, logSource, lines),

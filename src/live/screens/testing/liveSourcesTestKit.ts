@@ -8,7 +8,7 @@ import { createMemoryPhotoCamera } from '../../../platform/memoryPhotoCamera.tsx
 import { createMemoryVolumeButtons } from '../../../platform/memoryVolumeButtons.ts';
 import { createMemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
 import { nodeClock } from '../../../platform/nodeClock.ts';
-import { nodeTimers } from '../../../platform/nodeTimers.ts';
+import { globalTimers } from '../../../platform/globalTimers.ts';
 import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
 import type { NodeApp } from '../../../services/nodeAppServices.ts';
 import { cameraFilesOf } from '../../camera/cameraFiles.ts';
@@ -54,7 +54,7 @@ export async function testHotspot(app: NodeApp, options: { sockets?: boolean } =
     secure: app.secure,
     keepAwake: createMemoryKeepAwake(),
     appState: createMemoryAppState(),
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     errors: null,
     sendDebugLog: (eventId, source, lines) => app.api.device.sendDebugLog(eventId, source, lines),
@@ -69,7 +69,7 @@ export function testCable(app: NodeApp, loadModule: CameraUsbModuleLoader) {
   const fs = app.platform.createFs();
   const source = new CableSource({
     loadModule,
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     sendDebugLog: (eventId, logSource, lines) => app.api.device.sendDebugLog(eventId, logSource, lines),
     intake: intakeOf(app),
