@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { startSocketRelay } from '../scripts/socketRelay/socketRelay.ts';
 import { FtpServer } from '../src/live/ftp/ftpServer.ts';
-import { receiverPort } from '../src/live/ftp/ftpTestKit.ts';
+import { receiverPort } from '../src/live/ftp/testing/ftpTestKit.ts';
 import { HOTSPOT_FTP_FOLDER, hotspotStore } from '../src/live/ftp/hotspotStore.ts';
 import { loadHotspotNet } from '../src/live/ftp/hotspotNet.ts';
 import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, serviceFixture } from './testClient.ts';
+import { call, serviceFixture } from './testing/testClient.ts';
 import { pkceChallengeOf } from './linkTokens.ts';
 
 const fixture = serviceFixture();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseMultipart } from './multipart.ts';
 import type { DevService } from './server.ts';
-import { call, serviceFixture } from './testClient.ts';
+import { call, serviceFixture } from './testing/testClient.ts';
 
 const fixture = serviceFixture();
 afterEach(() => fixture.cleanup());

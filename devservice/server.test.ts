@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { call, serviceFixture } from './testClient.ts';
+import { call, serviceFixture } from './testing/testClient.ts';
 
 const fixture = serviceFixture();
 afterEach(() => fixture.cleanup());

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevService } from './server.ts';
-import { call, serviceFixture } from './testClient.ts';
+import { call, serviceFixture } from './testing/testClient.ts';
 
 const fixture = serviceFixture();
 afterEach(() => fixture.cleanup());

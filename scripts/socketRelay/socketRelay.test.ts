@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { receiverPort, startTestReceiver, TEST_PASSWORD, TEST_USER } from '../../src/live/ftp/ftpTestKit.ts';
+import { receiverPort, startTestReceiver, TEST_PASSWORD, TEST_USER } from '../../src/live/ftp/testing/ftpTestKit.ts';
 import { loadHotspotNet } from '../../src/live/ftp/hotspotNet.ts';
 import { selfConnect } from '../../src/live/ftp/selfConnect.ts';
 import type { TcpSocket } from '../../src/platform/tcp.ts';

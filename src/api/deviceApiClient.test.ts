@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { ApiError, SignInError } from './apiError.ts';
 import { CONFIG_FETCH_TIMEOUT_MS, GOOGLE_SIGN_IN_PENDING_MS, isOutdated, LIVE_STATUS_TIMEOUT_MS, UPLOAD_CHECK_TIMEOUT_MS } from './deviceApiClient.ts';
 import { PRODUCTION_API_BASE } from './serverTrust.ts';
-import { makeTestClient } from './testClient.ts';
+import { makeTestClient } from './testing/testClient.ts';
 import { createScriptedHttp, jsonReply, stalledReply } from '../platform/memoryHttp.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 

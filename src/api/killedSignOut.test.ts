@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { createMemoryClock } from '../platform/memoryClock.ts';
 import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
-import type { KilledSignOutPlan, SignOutKillPoint } from './killedSignOutChild.ts';
+import type { KilledSignOutPlan, SignOutKillPoint } from './testing/killedSignOutChild.ts';
 import { createLocalStore, HOTSPOT_FTP_LOGIN_KEY } from './persistedKeys.ts';
 
-const CHILD = fileURLToPath(new URL('./killedSignOutChild.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('./testing/killedSignOutChild.ts', import.meta.url));
 
 function runKilled(plan: KilledSignOutPlan): Promise<string | null> {
   return new Promise((resolve) => {

@@ -8,7 +8,7 @@ import type { AppApi } from './appApi.ts';
 import { createAppApi } from './appApi.ts';
 import { makeBuildConfig } from './buildConfig.ts';
 import { PanelError } from './panelError.ts';
-import { startPhoneApi, startServiceAndPhone, type ServiceAndPhone } from './phoneApiTestKit.ts';
+import { startPhoneApi, startServiceAndPhone, type ServiceAndPhone } from './testing/phoneApiTestKit.ts';
 import { webSignInCrypto } from './pkce.ts';
 import type { HttpPort, HttpRequest } from '../platform/http.ts';
 import { nodeClock } from '../platform/nodeClock.ts';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { PanelApiClient } from './panelApiClient.ts';
 import { PanelError } from './panelError.ts';
-import { makeTestClient } from './testClient.ts';
+import { makeTestClient } from './testing/testClient.ts';
 import { createScriptedHttp, jsonReply } from '../platform/memoryHttp.ts';
 import { nodeHttp } from '../platform/nodeHttp.ts';
 import { createFixedTimeZone } from '../platform/memoryTimeZone.ts';

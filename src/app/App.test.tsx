@@ -5,7 +5,7 @@ import { installAppPlatform, stopAppQueue } from '../services/runnerWiring/appPr
 import { App } from './App.tsx';
 import type { AppProps } from './appProps.ts';
 import { installAppProps } from './installedApp.ts';
-import { servicePerFilePhonePerTest } from './appTestKit.tsx';
+import { servicePerFilePhonePerTest } from './testing/appTestKit.tsx';
 
 const stand = servicePerFilePhonePerTest('kv-app-', { booted: false });
 

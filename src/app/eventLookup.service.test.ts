@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../devservice/server.ts';
-import { linkedNodeApp } from '../services/nodeAppTestKit.ts';
+import { linkedNodeApp } from '../services/testing/nodeAppTestKit.ts';
 import { installAppPlatform } from '../services/runnerWiring/appProcess.ts';
 import { findEventRow } from './eventLookup.ts';
 

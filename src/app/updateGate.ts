@@ -1,5 +1,5 @@
 import type { RemoteConfig } from '../api/deviceApiTypes.ts';
-import { localOffsetMinutes } from '../services/clock.ts';
+import { localOffsetMinutes } from '../platform/intlTimeZone.ts';
 
 export type AndroidUpdateBlock = NonNullable<RemoteConfig['android']>;
 

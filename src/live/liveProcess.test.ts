@@ -12,13 +12,13 @@ import { createMemoryCameraUsb, type MemoryCameraUsb } from '../platform/memoryC
 import { createMemoryDocumentPicker, type MemoryDocumentPicker } from '../platform/memoryDocumentPicker.ts';
 import type { AppServices } from '../services/appServices/realServices.ts';
 import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
-import { linkedNodeApp } from '../services/nodeAppTestKit.ts';
+import { linkedNodeApp } from '../services/testing/nodeAppTestKit.ts';
 import type { QueueItem } from '../services/queue/queueRecord.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';
 import { liveCable } from './cable/liveCable.ts';
 import { ensurePhotoPermission, importFromFiles } from './directUpload/directUploadProcess.ts';
 import { SIGNED_OUT_PROBLEM } from './runShots.ts';
-import { cameraFiles, curlUpload, LOAD_WAIT, receiverPort } from './hotspot/hotspotTestKit.ts';
+import { cameraFiles, curlUpload, LOAD_WAIT, receiverPort } from './hotspot/testing/hotspotTestKit.ts';
 import { liveHotspot, type HotspotSnapshot } from './hotspot/liveHotspot.ts';
 import { installLiveSources, type LivePlatform } from './liveProcess.ts';
 import { createNodeLivePlatform } from './nodeLiveProcess.ts';

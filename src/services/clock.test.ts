@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockDateTime, clockTime, localOffsetMinutes, retryCountdownMinutes } from './clock.ts';
+import { localOffsetMinutes } from '../platform/intlTimeZone.ts';
+import { clockDateTime, clockTime, retryCountdownMinutes } from './clock.ts';
 
 const savedTz = process.env.TZ;
 afterEach(() => {

@@ -1,8 +1,4 @@
-/** The phone's offset from UTC at an instant, in minutes east (follows summer time of that date). */
-export function localOffsetMinutes(instant: Date | number): number {
-  const ms = instant instanceof Date ? instant.getTime() : instant;
-  return -new Date(ms).getTimezoneOffset();
-}
+import { localOffsetMinutes } from '../platform/intlTimeZone.ts';
 
 const pad2 = (n: number) => n.toString().padStart(2, '0');
 

@@ -14,7 +14,7 @@ import {
   type SourceListingOps,
 } from './fileSystemPort.ts';
 import { createPlatformFs } from './nodeFileSystemPort.ts';
-import { CARD_PULLED_MESSAGE, createFaultyFs } from './faultyFileSystemPort.ts';
+import { CARD_PULLED_MESSAGE, createFaultyFs } from './testing/faultyFileSystemPort.ts';
 
 const TREE = 'content://com.android.externalstorage.documents/tree/';
 const SONY_DOC = `${TREE}0000-1111%3ADCIM/document/0000-1111%3ADCIM%2F100MSDCF%2FDSC00001.JPG`;

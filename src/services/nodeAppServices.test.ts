@@ -11,7 +11,7 @@ import { identityProbe, linkedProbe } from './appServices/probes.ts';
 import { createRealServices } from './appServices/realServices.ts';
 import { createSampleServices } from './appServices/sampleServices.ts';
 import { createKavaluneTransport } from './appServices/transportFactory.ts';
-import { linkedNodeApp } from './nodeAppTestKit.ts';
+import { linkedNodeApp } from './testing/nodeAppTestKit.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from './runnerWiring/appProcess.ts';
 
 let dir: string;

@@ -13,7 +13,7 @@ import { createNodeImage } from '../platform/nodeImage.ts';
 import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
-import { nodeTimers } from '../platform/nodeTimers.ts';
+import { globalTimers } from '../platform/globalTimers.ts';
 import { nodeUpload } from '../platform/nodeUpload.ts';
 import type { SecureStorePort } from '../platform/secureStore.ts';
 import type { UploadServiceModuleLoader } from '../platform/uploadServiceModule.ts';
@@ -70,7 +70,7 @@ export function createNodeApp(options: NodeAppOptions): NodeApp {
     network,
     appState,
     keepAwake,
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     uploadServiceModule: options.uploadServiceModule ?? absentUploadServiceModule,
     notifications: createMemoryNotificationPermission(),

@@ -2,6 +2,7 @@ import { inScope, type AccountScope } from './accountScope.ts';
 import { isBatchId, isEventId, isImportId } from './ids.ts';
 import { isObject } from './importStore/jsonFiles.ts';
 import { CAPTURE_SOURCES, type AccountRef, type CaptureSource } from './importStore/types.ts';
+import { compareText } from './textOrder.ts';
 
 export const MANIFEST_VERSION = 1;
 
@@ -139,7 +140,5 @@ export function manifestVisible(manifest: ReviewManifest, scope: AccountScope | 
 
 /** Manifest order: by creation time, then batch id, both as text. */
 export function byCreation(a: ReviewManifest, b: ReviewManifest): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
-  if (a.reviewBatchId === b.reviewBatchId) return 0;
-  return a.reviewBatchId < b.reviewBatchId ? -1 : 1;
+  return compareText(a.createdAt, b.createdAt) || compareText(a.reviewBatchId, b.reviewBatchId);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFaultyFs, type FileSystemFaults } from './faultyFileSystemPort.ts';
+import { createFaultyFs, type FileSystemFaults } from './testing/faultyFileSystemPort.ts';
 import type { FileSystemPort } from './fileSystemPort.ts';
 import { createPlatformFs } from './nodeFileSystemPort.ts';
 import {

@@ -13,7 +13,7 @@ import type { LiveScreenParts } from '../live/screens/liveScreenPortsOf.ts';
 import type { LocalImageSourcePort } from '../platform/localImageSource.ts';
 import { absentCameraUsbModule } from '../platform/memoryCameraUsb.ts';
 import { absentUploadServiceModule } from '../platform/memoryUploadServiceModule.ts';
-import { nodeTimers } from '../platform/nodeTimers.ts';
+import { globalTimers } from '../platform/globalTimers.ts';
 import { webAppSettings } from '../platform/webAppSettings.ts';
 import { createWebAppState } from '../platform/webAppState.ts';
 import { createWebBackButton } from '../platform/webBackButton.ts';
@@ -86,7 +86,7 @@ export function createWebApp(build: BuildConfig, driveApiBase = GOOGLE_DRIVE_API
     network: webNetwork,
     appState,
     keepAwake: createWebKeepAwake(),
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: webClock,
     uploadServiceModule: absentUploadServiceModule,
     notifications: webNotificationPermission,

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../appTestKit.tsx';
+import { openTestPhone, renderInApp, type TestPhone } from '../testing/appTestKit.tsx';
 import { CameraConsentScreen } from './CameraConsentScreen.tsx';
 import { ConsentScreen } from './ConsentScreen.tsx';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { QR_OVERRIDE_MESSAGES } from '../../api/serverTrust.ts';
-import { renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
+import { renderInApp, servicePerFilePhonePerTest } from '../testing/appTestKit.tsx';
 import { PairScreen } from './PairScreen.tsx';
 
 const app = servicePerFilePhonePerTest('kv-pair-');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { WebAuthResult } from '../../platform/webAuthSession.ts';
 import { webWebAuthSession } from '../../platform/webWebAuthSession.ts';
-import { renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
+import { renderInApp, servicePerFilePhonePerTest } from '../testing/appTestKit.tsx';
 import { AuthEntryScreen } from './AuthEntryScreen.tsx';
 
 const app = servicePerFilePhonePerTest('kv-auth-entry-');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { join } from 'node:path';
-import { openTestPhone, renderInApp, servicePerFilePhonePerTest } from '../appTestKit.tsx';
+import { openTestPhone, renderInApp, servicePerFilePhonePerTest } from '../testing/appTestKit.tsx';
 import { SignInScreen } from './SignInScreen.tsx';
 
 const app = servicePerFilePhonePerTest('kv-email-sign-in-');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { AppApi } from '../../api/appApi.ts';
 import { createNodeAppApi } from '../../api/nodeAppApi.ts';
-import { startPhoneApi } from '../../api/phoneApiTestKit.ts';
+import { startPhoneApi } from '../../api/testing/phoneApiTestKit.ts';
 import { APPLE_SIGN_IN_CANCELLED, type AppleSignInPort } from '../../platform/appleSignIn.ts';
 import type { WebAuthSessionPort } from '../../platform/webAuthSession.ts';
 import { nodeWebAuthSession } from '../../platform/nodeWebAuthSession.ts';

@@ -15,7 +15,7 @@ import { nodeClock } from '../../platform/nodeClock.ts';
 import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createNodeKeyValueStore } from '../../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../../platform/nodeSecureStore.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { globalTimers } from '../../platform/globalTimers.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import { createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
@@ -64,7 +64,7 @@ beforeEach(async () => {
   camera.onStart = () => camera.emit('status', { state: 'searching' });
   source = new CableSource({
     loadModule: () => camera,
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     sendDebugLog: (eventId, logSource, lines) => api.device.sendDebugLog(eventId, logSource, lines),
     intake: createShotIntake({ getAccountIdentity: () => api.store.getAccountIdentity(), apiBase: () => api.device.apiBase() }),

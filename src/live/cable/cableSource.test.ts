@@ -13,7 +13,7 @@ import { nodeCacheFiles } from '../../platform/nodeCacheFiles.ts';
 import type { QueueListener } from '../../services/queue/changeNotices.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { memorySettingsStore } from '../../services/settingsStore.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { CableSource } from './cableSource.ts';
 import type { CableSnapshot } from './cableTypes.ts';

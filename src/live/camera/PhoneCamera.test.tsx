@@ -3,9 +3,9 @@ import { StrictMode, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cameraPrefs } from '../cameraMaths/cameraControls.ts';
 import { EMPTY_SHOTS, type ShotsSummary } from '../intake/liveShots.ts';
-import { pressablesCurrent } from '../screens/liveScreenTestKit.tsx';
-import { cameraScreenRig, type CameraScreenRig } from './cameraScreenKit.tsx';
-import { openCameraWorld, type CameraWorld } from './cameraTestKit.ts';
+import { pressablesCurrent } from '../screens/testing/liveScreenTestKit.tsx';
+import { cameraScreenRig, type CameraScreenRig } from './testing/cameraScreenKit.tsx';
+import { openCameraWorld, type CameraWorld } from './testing/cameraTestKit.ts';
 import { PhoneCamera } from './PhoneCamera.tsx';
 
 let w: CameraWorld;

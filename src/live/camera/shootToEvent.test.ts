@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShotIntake } from '../intake/shotIntake.ts';
-import { openCameraWorld, type CameraWorld } from './cameraTestKit.ts';
+import { openCameraWorld, type CameraWorld } from './testing/cameraTestKit.ts';
 import { CAMERA_FAILED_TEXT, shootToEvent, shotName, shotProblem } from './shootToEvent.ts';
 
 const SHOT_AT = Date.UTC(2027, 2, 3, 9, 5, 7);

@@ -3,7 +3,7 @@ import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import type { FlashMode } from '../cameraMaths/cameraControls.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
-import { openCameraWorld, type CameraWorld } from './cameraTestKit.ts';
+import { openCameraWorld, type CameraWorld } from './testing/cameraTestKit.ts';
 import { CAMERA_FAILED_TEXT, shootToEvent } from './shootToEvent.ts';
 import { captureFlash, MAX_BURST_SHOTS, ShutterController, usesScreenFlash, type ShutterSituation } from './shutterController.ts';
 

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDirectUploadWorld, jpegBytes, md5Of, progressLog, sha256Of, type DirectUploadWorld } from './directUploadTestKit.ts';
+import { createDirectUploadWorld, jpegBytes, md5Of, progressLog, sha256Of, type DirectUploadWorld } from './testing/directUploadTestKit.ts';
 
 let world: DirectUploadWorld;
 

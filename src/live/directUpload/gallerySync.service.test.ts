@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APPLE, createDirectUploadWorld, HOUR_MS, md5Of, progressLog, sha256Of, type DirectUploadWorld } from './directUploadTestKit.ts';
+import { APPLE, createDirectUploadWorld, HOUR_MS, md5Of, progressLog, sha256Of, type DirectUploadWorld } from './testing/directUploadTestKit.ts';
 import { SyncHandle, type SyncProgress } from './syncTypes.ts';
 
 let world: DirectUploadWorld;

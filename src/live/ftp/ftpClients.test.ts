@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
-import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 import type { FtpServerEvent, FtpSocket } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 

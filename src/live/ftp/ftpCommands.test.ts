@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawControl, TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { RawControl, TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 
 const FEATURES = '211-Features\n UTF8\n PASV\n EPSV\n SIZE\n211 End';
 

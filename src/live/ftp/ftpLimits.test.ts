@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { CONTROL_IDLE_MS, LOGIN_WAIT_MS, MAX_CONTROL_CONNECTIONS } from './ftpConstants.ts';
-import { RawControl, openData, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { RawControl, openData, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 
 const run = promisify(execFile);
 const WAIT = { timeout: 10_000, interval: 20 } as const;

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
 import { FtpServer } from './ftpServer.ts';
-import { RawControl, TEST_PASSWORD, TEST_USER, openData, socketClosed, startTestReceiver } from './ftpTestKit.ts';
+import { RawControl, TEST_PASSWORD, TEST_USER, openData, socketClosed, startTestReceiver } from './testing/ftpTestKit.ts';
 import type { FtpListener, FtpNet, FtpServerEvent, FtpSocket } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 

@@ -9,7 +9,7 @@ import {
 } from './ftpConstants.ts';
 import { acceptsPhoto, formatReply } from './ftpProtocol.ts';
 import { nodeClock } from '../../platform/nodeClock.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { globalTimers } from '../../platform/globalTimers.ts';
 import type { FtpListener, FtpServerOptions, FtpSocket } from './ftpTypes.ts';
 import { LoginGuard } from './loginGuard.ts';
 import { PassivePorts } from './passivePorts.ts';
@@ -35,7 +35,7 @@ export class FtpServer {
       dataIdleMs: options.dataIdleMs ?? DEFAULT_DATA_IDLE_MS,
       ports: new PassivePorts(options.net, options.pasvPorts ?? []),
       guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }, (options.clock ?? nodeClock).now),
-      timers: options.timers ?? nodeTimers,
+      timers: options.timers ?? globalTimers,
       emit: (event) => options.onEvent(event),
       onEnded: (session) => this.sessions.delete(session),
     };

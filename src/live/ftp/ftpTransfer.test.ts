@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
-import { RawControl, openData, receiverPort, socketClosed, startTestReceiver, type TestReceiver } from './ftpTestKit.ts';
+import { RawControl, openData, receiverPort, socketClosed, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 import type { FtpNet, FtpSink, FtpSocket, FtpStore } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';

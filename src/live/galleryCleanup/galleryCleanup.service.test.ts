@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APPLE, createDirectUploadWorld, HOUR_MS, jpegBytes, md5Of, type DirectUploadWorld } from '../directUpload/directUploadTestKit.ts';
+import { APPLE, createDirectUploadWorld, HOUR_MS, jpegBytes, md5Of, type DirectUploadWorld } from '../directUpload/testing/directUploadTestKit.ts';
 import { GalleryCleanupModel } from './galleryCleanupModel.ts';
 
 let world: DirectUploadWorld;

@@ -1,4 +1,4 @@
-import type { IconName } from '../../services/statusTypes.ts';
+import type { IconName } from '../../ui/statusTypes.ts';
 import type { ShotStage } from '../intake/liveShots.ts';
 
 export type StageDotState = 'done' | 'now' | 'bad' | 'todo';

@@ -17,16 +17,16 @@ import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createNodeKeyValueStore } from '../../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../../platform/nodeSecureStore.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { globalTimers } from '../../platform/globalTimers.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
 import { createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
-import { RawControl } from '../ftp/ftpTestKit.ts';
+import { RawControl } from '../ftp/testing/ftpTestKit.ts';
 import type { IntakeContext, LiveServices } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { HotspotSource } from './hotspotSource.ts';
 import type { HotspotSnapshot } from './hotspotTypes.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './testing/hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 
@@ -77,7 +77,7 @@ beforeEach(async () => {
     secure,
     keepAwake,
     appState: createMemoryAppState(),
-    timers: nodeTimers,
+    timers: globalTimers,
     clock: nodeClock,
     errors: null,
     sendDebugLog: (eventId, logSource, lines) => api.device.sendDebugLog(eventId, logSource, lines),

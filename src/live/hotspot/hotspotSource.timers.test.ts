@@ -22,13 +22,13 @@ import type { UploadMode } from '../../services/cameraSettings.ts';
 import type { QueueListener } from '../../services/queue/changeNotices.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { memorySettingsStore, type SettingsStore } from '../../services/settingsStore.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
-import { RawControl } from '../ftp/ftpTestKit.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
+import { RawControl } from '../ftp/testing/ftpTestKit.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { HotspotSource, portProblem } from './hotspotSource.ts';
 import { ANDROID_HOTSPOT_HOST } from './hotspotTypes.ts';
 import { NO_SPACE_PROBLEM, notQueuedProblem, SIGNED_OUT_PROBLEM } from '../runShots.ts';
-import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './hotspotTestKit.ts';
+import { CAMERA_ADDRESS, cameraFiles, curlUpload, LOAD_WAIT, receiverPort, snapshotWhere } from './testing/hotspotTestKit.ts';
 
 const PASSWORD = '482916';
 const START_MS = Date.UTC(2027, 0, 1, 9, 0, 0);

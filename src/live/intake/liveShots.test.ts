@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LivePhoto, LiveStatus } from '../../api/deviceApiTypes.ts';
 import type { ProcessingState } from '../../services/processing/processingModel.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import type { UploadState } from '../../services/uploadStateMachine.ts';
 import { mergeLive, shotStage, summarizeShots, toLiveShot } from './liveShots.ts';
 

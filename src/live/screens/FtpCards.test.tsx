@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import { FTP_LIVE_POLL_MS } from '../liveShots/liveShotsPoller.ts';
 import { FtpCard } from './FtpCard.tsx';
 import { FtpStatusCard } from './FtpStatusCard.tsx';
-import { LivePortsFrame, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
+import { LivePortsFrame, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
 import { useLiveShots } from './useLiveShots.ts';
 
 let world: WorkspaceWorld;

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { absentCameraUsbModule } from '../../platform/memoryCameraUsb.ts';
 import { WIFI } from '../../platform/memoryNetwork.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { GoLiveWizard } from './GoLiveWizard.tsx';
-import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
-import { testCable, testHotspot } from './liveSourcesTestKit.ts';
+import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { renderWithLiveSources } from './testing/liveSourcesScreenKit.tsx';
+import { testCable, testHotspot } from './testing/liveSourcesTestKit.ts';
 import { TEST_TICK_MS } from './testPhotoWatch.ts';
 
 let world: WorkspaceWorld;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CheckRow, ErrorLine, FormCard, OptionCard, PillButton, Quiet, Steps, WizardScreen } from '../../ui/panelKit/index.ts';
-import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
-import type { GoLiveTestPlace } from '../../workspace/shell/cameraRoutes.ts';
-import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/shell/reviewRoad.ts';
+import { useCameraNav } from '../../workspace/common/cameraNav.ts';
+import type { GoLiveTestPlace } from '../../workspace/common/cameraRoutes.ts';
+import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/common/reviewRoad.ts';
 import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { arrivedLine, checkLines, type DeviceChecks } from '../goLive/deviceChecks.ts';
 import { SETUP_STEPS_FOR, SOURCES, sourcesFor, TEST_COPY, type GoLiveSource, type GoLiveStep } from '../goLive/goLiveSources.ts';

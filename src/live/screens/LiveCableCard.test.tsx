@@ -6,11 +6,11 @@ import { CABLE_POWER_TIP_KEY } from '../../api/persistedKeys.ts';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
 import { absentCameraUsbModule, createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { CableSource } from '../cable/cableSource.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';
-import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { testCable } from './liveSourcesTestKit.ts';
+import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { testCable } from './testing/liveSourcesTestKit.ts';
 
 let world: WorkspaceWorld;
 let camera: MemoryCameraUsb;

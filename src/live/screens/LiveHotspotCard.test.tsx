@@ -2,16 +2,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
-import { cameraFiles, curlUpload } from '../hotspot/hotspotTestKit.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
+import { cameraFiles, curlUpload } from '../hotspot/testing/hotspotTestKit.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
 import { LOGIN_FAILURE_SHOWN_MS } from '../goLive/sourceStatus.ts';
 import { SnapshotCell } from '../snapshotCell.ts';
 import { ShootingMode } from './ShootingMode.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
-import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { CAMERA_PASSWORD, testHotspot } from './liveSourcesTestKit.ts';
+import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { CAMERA_PASSWORD, testHotspot } from './testing/liveSourcesTestKit.ts';
 
 let world: WorkspaceWorld;
 let source: HotspotSource;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ErrorLine, FormCard, PillButton, Quiet } from '../../ui/panelKit/index.ts';
 import { C, F } from '../../ui/theme.ts';
-import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { useCameraNav } from '../../workspace/common/cameraNav.ts';
 import { ftpShareText, hotspotRows } from '../goLive/ftpSettingsRows.ts';
 import { cableProgress } from '../goLive/progressRows.ts';
 import { hotspotStatus } from '../goLive/sourceStatus.ts';

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, type RenderResult } from '@te
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { SyncProgress } from '../directUpload/syncTypes.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import { LiveScreen } from './LiveScreen.tsx';
-import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './liveScreenTestKit.tsx';
-import { renderWithLiveSources } from './liveSourcesScreenKit.tsx';
+import { pressablesCurrent, type TestCameraNav, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
+import { renderWithLiveSources } from './testing/liveSourcesScreenKit.tsx';
 
 let world: WorkspaceWorld;
 let ports: TestLivePorts;

@@ -4,8 +4,8 @@ import { ErrorLine, FormCard, MScreen, PillButton, Quiet } from '../../ui/panelK
 import { C, F } from '../../ui/theme.ts';
 import { GalleryCleanup } from '../../workspace/finishEvent/GalleryCleanup.tsx';
 import { ShowQr } from '../../workspace/guestQr/ShowQr.tsx';
-import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
-import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/shell/reviewRoad.ts';
+import { useCameraNav } from '../../workspace/common/cameraNav.ts';
+import { IMPORT_FOR_SCREEN_BELOW } from '../../workspace/common/reviewRoad.ts';
 import { PhoneCamera } from '../camera/PhoneCamera.tsx';
 import { SOURCES, type GoLiveSource } from '../goLive/goLiveSources.ts';
 import { liveTotals } from '../goLive/progressRows.ts';

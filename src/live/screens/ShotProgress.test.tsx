@@ -4,7 +4,7 @@ import { rgb, styleOf } from '../../ui/testing/computedStyle.ts';
 import { endModalAnimations, pressSystemBack } from '../../ui/testing/modalTesting.ts';
 import type { ProgressRow } from '../goLive/progressRows.ts';
 import type { LiveShot, ShotStage } from '../intake/liveShots.ts';
-import { LivePortsFrame, testLivePorts } from './liveScreenTestKit.tsx';
+import { LivePortsFrame, testLivePorts } from './testing/liveScreenTestKit.tsx';
 import { GREEN, ShotProgress, type ShotProgressProps } from './ShotProgress.tsx';
 import { AMBER, GREY, RED } from './shotStripLook.ts';
 

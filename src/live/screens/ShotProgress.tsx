@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/index.ts';
 import { C, F } from '../../ui/theme.ts';
 import { PhotoThumb } from '../../ui/workspaceKit/index.ts';
-import type { IconName } from '../../services/statusTypes.ts';
+import type { IconName } from '../../ui/statusTypes.ts';
 import type { ProgressRow } from '../goLive/progressRows.ts';
 import { STAGE_STEPS, STAGE_WORDS, stageReached, type StageDotState } from '../goLive/shotStages.ts';
 import type { LiveShot } from '../intake/liveShots.ts';

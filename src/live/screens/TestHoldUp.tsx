@@ -3,7 +3,7 @@ import { ConfirmDialog } from '../../ui/workspaceKit/index.ts';
 import { waitingPhotos } from '../../workspace/dashboard/dashboardView.ts';
 import { mobileDataDialogText } from '../../workspace/dashboard/uploadNowPlan.ts';
 import { useDashboard } from '../../workspace/dashboard/useDashboard.ts';
-import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { useCameraNav } from '../../workspace/common/cameraNav.ts';
 import { testHoldUp } from './goLiveWizardModel.ts';
 
 /**

@@ -7,7 +7,7 @@ import { createMemoryAppSettings, createMemoryBattery } from '../../platform/mem
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
 import { createMemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { createMemorySystemAlert } from '../../platform/memorySystemAlert.ts';
-import { linkedNodeApp } from '../../services/nodeAppTestKit.ts';
+import { linkedNodeApp } from '../../services/testing/nodeAppTestKit.ts';
 import { installLiveSources } from '../liveProcess.ts';
 import { createNodeLivePlatform } from '../nodeLiveProcess.ts';
 import { liveScreenPortsOf } from './liveScreenPortsOf.ts';

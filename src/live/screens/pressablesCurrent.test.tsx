@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
-import { pressablesCurrent } from './liveScreenTestKit.tsx';
+import { pressablesCurrent } from './testing/liveScreenTestKit.tsx';
 
 let presses = 0;
 

@@ -1,4 +1,4 @@
-import type { IconName } from '../../services/statusTypes.ts';
+import type { IconName } from '../../ui/statusTypes.ts';
 import { C } from '../../ui/theme.ts';
 import type { ProgressRow } from '../goLive/progressRows.ts';
 import { STAGE_WORDS, type StageDotState } from '../goLive/shotStages.ts';

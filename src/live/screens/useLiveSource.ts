@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AppServices } from '../../services/appServices/realServices.ts';
-import { useCameraNav } from '../../workspace/shell/cameraNav.ts';
+import { useCameraNav } from '../../workspace/common/cameraNav.ts';
 import type { IntakeContext } from '../intake/intakeTypes.ts';
 import type { LiveSourceControl } from './liveScreenPorts.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
-import { startPanelWorld, type PanelWorld } from '../organiser/organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from '../organiser/testing/organiserTestKit.ts';
 import { PanelNavContext, type PanelNav } from '../organiser/panelNav.ts';
 import type { PanelRoute } from '../organiser/panelRoutes.ts';
 import { PanelEventsScreen } from './PanelEventsScreen.tsx';

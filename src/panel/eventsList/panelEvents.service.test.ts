@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyEventForm } from '../forms/eventFormValues.ts';
-import { startPanelWorld, type PanelWorld } from '../organiser/organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from '../organiser/testing/organiserTestKit.ts';
 import { createFromSheet, emptyListText, loadPanelEvents, mayCreateEvents } from './panelEvents.ts';
 
 let world: PanelWorld;

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../../app/appTestKit.tsx';
+import { openTestPhone, renderInApp, type TestPhone } from '../../app/testing/appTestKit.tsx';
 import { dayKey } from '../../app/updateGate.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
-import { pressablesCurrent } from '../../live/screens/liveScreenTestKit.tsx';
+import { pressablesCurrent } from '../../live/screens/testing/liveScreenTestKit.tsx';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventsScreenWith } from './EventsScreen.tsx';
 

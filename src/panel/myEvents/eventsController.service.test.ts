@@ -3,7 +3,7 @@ import { SessionNotEndedError } from '../../api/persistedKeys.ts';
 import type { EventRow } from '../../api/eventRow.ts';
 import type { EventsController } from './eventsController.ts';
 import { eventsView } from './eventsView.ts';
-import { startEventsWorld, type EventsWorld } from './eventsTestKit.ts';
+import { startEventsWorld, type EventsWorld } from './testing/eventsTestKit.ts';
 
 let world: EventsWorld;
 beforeEach(async () => {

@@ -4,8 +4,8 @@ import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { AccountScreen } from './AccountScreen.tsx';
 import { AdminScreen } from './AdminScreen.tsx';
 import { DevicesScreen } from './DevicesScreen.tsx';
-import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
-import { TEST_SITE, type PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
+import { TEST_SITE, type PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 signedInWorldPerTest((started) => {

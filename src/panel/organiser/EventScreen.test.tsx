@@ -3,9 +3,9 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { EventRow } from '../../api/eventRow.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { EventScreen } from './EventScreen.tsx';
-import { panelPressablesCurrent, renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
+import { panelPressablesCurrent, renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
 import { SponsorScreen } from './SponsorScreen.tsx';
-import type { PanelWorld } from './organiserTestKit.ts';
+import type { PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 let event: EventRow;

@@ -6,8 +6,8 @@ import { GuestsScreen } from './GuestsScreen.tsx';
 import { PhotosScreen } from './PhotosScreen.tsx';
 import { StatsScreen } from './StatsScreen.tsx';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
-import { panelPressablesCurrent, renderPanelScreen } from './organiserScreenKit.tsx';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { panelPressablesCurrent, renderPanelScreen } from './testing/organiserScreenKit.tsx';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 import { CSV_HEADER } from './guests.ts';
 
 let world: PanelWorld;

@@ -10,8 +10,8 @@ import { PortfolioScreen } from './PortfolioScreen.tsx';
 import { SponsorScreen } from './SponsorScreen.tsx';
 import { StorageScreen } from './StorageScreen.tsx';
 import { WatermarkScreen } from './WatermarkScreen.tsx';
-import { panelPressablesCurrent, renderPanelScreen } from './organiserScreenKit.tsx';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { panelPressablesCurrent, renderPanelScreen } from './testing/organiserScreenKit.tsx';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 let event: EventRow;

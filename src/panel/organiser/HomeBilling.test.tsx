@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BillingScreen } from './BillingScreen.tsx';
 import { ManageHomeScreen } from './ManageHomeScreen.tsx';
-import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
-import type { PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
+import type { PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 signedInWorldPerTest((started) => {

@@ -10,8 +10,8 @@ import type { EventRow } from '../../api/eventRow.ts';
 import type { MemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import { DrivePickerScreen } from './DrivePickerScreen.tsx';
 import { ImportScreen } from './ImportScreen.tsx';
-import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
-import type { PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
+import type { PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 let event: EventRow;

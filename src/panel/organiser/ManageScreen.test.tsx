@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ManageScreen } from './ManageScreen.tsx';
-import './organiserScreenKit.tsx';
+import './testing/organiserScreenKit.tsx';
 import type { ManageScreenProps } from './manageProps.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 beforeEach(async () => {

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { EventRow } from '../../api/eventRow.ts';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
-import { panelPressablesCurrent, renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
-import type { PanelWorld } from './organiserTestKit.ts';
+import { panelPressablesCurrent, renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
+import type { PanelWorld } from './testing/organiserTestKit.ts';
 import { PhotosScreen } from './PhotosScreen.tsx';
 
 let world: PanelWorld;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { endModalAnimations } from '../../ui/testing/modalTesting.ts';
 import { QrScreen } from './QrScreen.tsx';
-import { renderPanelScreen, signedInWorldPerTest } from './organiserScreenKit.tsx';
-import type { PanelWorld } from './organiserTestKit.ts';
+import { renderPanelScreen, signedInWorldPerTest } from './testing/organiserScreenKit.tsx';
+import type { PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 signedInWorldPerTest((started) => {

@@ -13,7 +13,7 @@ import {
   saveBranding,
   type BrandingValues,
 } from './brandingForm.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 const EVENT: EventRow = { id: 1, public_id: 'p', name: 'Gala', event_date: '2026-03-05T00:00:00', brand_color: '#FF7A59' };
 const values = (changes: Partial<BrandingValues> = {}): BrandingValues => ({ ...brandingValuesOf(EVENT), ...changes });

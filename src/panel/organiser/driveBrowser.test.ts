@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createFolderIn, DRIVE_OPEN_FAILED, DRIVE_READ_FAILED, DRIVE_REGRANT, DriveSession, loadDriveFolder, openDrive, saveDestination } from './driveBrowser.ts';
 import { hideReserved } from './driveFiles.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 /** A stand-in of the Drive files endpoint on 127.0.0.1: folders by parent, and scripted failures. */
 function startDrive() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadPortfolio, loadStats, portfolioEvents } from './figures.ts';
 import { createQrCode, deleteQrCode, loadQrCodes, pointQrCode, qrLink, shortenMiddle } from './qrCodes.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 import { openQrSlug, qrChip, qrShortLink, qrTitle } from '../viewHelpers/figures.ts';
 
 let world: PanelWorld;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { acceptSignIn, checkGate, GATE_NO_CONNECTION, GATE_NOT_VERIFIED } from './gate.ts';
 import { lookUpPhoneAccount, NO_ACCOUNT_EMAIL } from './phoneAccount.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 import { ROOT_STACK } from './panelRoutes.ts';
 
 let world: PanelWorld;

@@ -9,7 +9,7 @@ import { deleteEventNow, guestLink, loadEventScreen, shareHelperLink } from './e
 import { loadGuests, toCsv } from './guests.ts';
 import { loadHome } from './home.ts';
 import { deletePhotosInTurn, loadPhotos } from './photos.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 let world: PanelWorld;
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { createMemoryDocumentPicker } from '../../platform/memoryDocumentPicker.ts';
 import { importLinksNow, importZipNow, linksOutcome, pickZip, zipOutcome } from './photoImport.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 describe('import outcome lines', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectDrive, disconnectDrive, loadStorage, storageView } from './storage.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 describe('storage view', () => {
   it.each([

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { EMPTY_SPONSOR, loadSponsor, saveSponsor, sponsorFormOf } from './sponsor.ts';
 import { EMPTY_WATERMARK, loadWatermark, saveWatermark, watermarkFormOf } from './watermark.ts';
-import { startPanelWorld, type PanelWorld } from './organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from './testing/organiserTestKit.ts';
 
 describe('watermark and sponsor forms from stored records', () => {
   it.each([

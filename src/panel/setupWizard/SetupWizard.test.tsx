@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { EventRow } from '../../api/eventRow.ts';
-import { openTestPhone, renderInApp, type TestPhone } from '../../app/appTestKit.tsx';
+import { openTestPhone, renderInApp, type TestPhone } from '../../app/testing/appTestKit.tsx';
 import type { MemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { SetupWizard } from './SetupWizard.tsx';
 

@@ -6,7 +6,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import { createMemoryShareSheet } from '../../platform/memoryShareSheet.ts';
 import { createMemorySystemBrowser } from '../../platform/memorySystemBrowser.ts';
 import { createMemoryImagePicker } from '../../platform/memoryImagePicker.ts';
-import { startPanelWorld, type PanelWorld } from '../organiser/organiserTestKit.ts';
+import { startPanelWorld, type PanelWorld } from '../organiser/testing/organiserTestKit.ts';
 import { pickImage, SetupController } from './setupController.ts';
 
 let world: PanelWorld;

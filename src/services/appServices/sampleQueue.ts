@@ -4,8 +4,6 @@ import type { QueueItem } from '../queue/queueRecord.ts';
 import type { QueueSummary } from '../status/queueSummary.ts';
 
 export const SAMPLE_TOTAL = 212;
-/** The default label of the badge shown over sample data. */
-export const SAMPLE_BADGE = 'Sample data · not live';
 
 const SAMPLE_DATE = '2026-10-24';
 const SAMPLE_EVENT_ID = 0;

@@ -11,7 +11,7 @@ import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import { createAppScope, type AppScope } from '../runnerWiring/appScope.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
 import { encodeJpeg } from '../jpeg/testJpegs.ts';
-import { jpegPhoto } from '../transport/transportTestKit.ts';
+import { jpegPhoto } from '../transport/testing/transportTestKit.ts';
 import { TransportError } from '../transport/transportTypes.ts';
 
 let dir: string;

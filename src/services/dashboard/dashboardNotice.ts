@@ -1,7 +1,7 @@
 import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import type { TransportView } from '../serviceSetTypes.ts';
 import type { QueueSummary } from '../status/queueSummary.ts';
-import type { IconName, Tone } from '../statusTypes.ts';
+import type { IconName, Tone } from '../../ui/statusTypes.ts';
 import { nPhoto, nUpload, verbS } from './countPhrases.ts';
 
 export type NoticeAction = 'link_again' | 'refresh' | 'resume' | 'upload_now' | 'issues';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mixedQueue } from '../status/statusFixtures.ts';
+import { mixedQueue } from '../status/testing/statusFixtures.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import { headline } from './headline.ts';
 

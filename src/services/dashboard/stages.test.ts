@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProcessingState } from '../processing/processingModel.ts';
-import { mixedQueue, queueItem } from '../status/statusFixtures.ts';
+import { mixedQueue, queueItem } from '../status/testing/statusFixtures.ts';
 import { UPLOAD_STATES, type UploadState } from '../uploadStateMachine.ts';
 import { STAGE_ORDER, stageCounts, stageOf, stageRows, stagesReconcile, type StageCounts, type StageKey } from './stages.ts';
 

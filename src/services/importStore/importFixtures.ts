@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { AccountScope } from '../accountScope.ts';
-import { createFaultyFs, type FileSystemFaults } from '../faultyFileSystemPort.ts';
+import { createFaultyFs, type FileSystemFaults } from '../testing/faultyFileSystemPort.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { createPlatformFs } from '../nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../privateImportStore.ts';

@@ -8,10 +8,10 @@ import { createPlatformFs } from '../nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../privateImportStore.ts';
 import { stagingDecision } from '../reviewManifests.ts';
 import { contextFor, jpegBytes, SCOPE } from './importFixtures.ts';
-import type { KilledImportPlan, KillPoint } from './killedImportChild.ts';
+import type { KilledImportPlan, KillPoint } from './testing/killedImportChild.ts';
 import type { ImportFile, ImportRecovery } from './types.ts';
 
-const CHILD = fileURLToPath(new URL('./killedImportChild.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('./testing/killedImportChild.ts', import.meta.url));
 const EVENT = 5;
 const ID = '[0-9a-f-]{36}';
 

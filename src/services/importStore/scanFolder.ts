@@ -1,4 +1,5 @@
 import type { FileSystemPort, SourceEntry } from '../fileSystemPort.ts';
+import { compareText } from '../textOrder.ts';
 import { classifyName } from './fileRules.ts';
 import type { ImportFile, PickedFolder, ScanResult, SkippedFile } from './types.ts';
 
@@ -38,6 +39,6 @@ export async function scanPickedFolder(
     if (kind === 'jpeg') eligible.push(file);
     else skipped.push({ name: file.name, reason: 'not_jpeg', kind });
   }
-  eligible.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  eligible.sort((a, b) => compareText(a.name, b.name));
   return { eligible, skipped, bytes: eligible.reduce((sum, f) => sum + (f.size ?? 0), 0), folders };
 }

@@ -1,4 +1,5 @@
 import { isBatchId, isEventId, isImportId } from '../ids.ts';
+import { compareText } from '../textOrder.ts';
 import { isObject } from './jsonFiles.ts';
 import { CAPTURE_SOURCES, type CaptureSource, type ImportRecord, type ImportSidecar, type SidecarState } from './types.ts';
 
@@ -97,7 +98,5 @@ export function sidecarText(sidecar: ImportSidecar): string {
 
 /** Import order: by import time, then import id, both as text. */
 export function byImportOrder(a: ImportRecord, b: ImportRecord): number {
-  if (a.importedAt !== b.importedAt) return a.importedAt < b.importedAt ? -1 : 1;
-  if (a.importId === b.importId) return 0;
-  return a.importId < b.importId ? -1 : 1;
+  return compareText(a.importedAt, b.importedAt) || compareText(a.importId, b.importId);
 }

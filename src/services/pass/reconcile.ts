@@ -1,9 +1,7 @@
+import { errorText } from '../errorText.ts';
 import { processingFromServer } from '../processing/processingModel.ts';
 import { isDue, nextAttemptAt, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
 import type { QueueHost } from '../upload/queueHost.ts';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message || String(error) : String(error);
 
 /** Settles an uncertain photo by the service's status answer. */
 export async function applyReconcile(host: QueueHost, record: QueueRecord, answer: StatusAnswer): Promise<void> {

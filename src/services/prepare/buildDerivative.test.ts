@@ -6,8 +6,8 @@ import { buildDerivative, chooseMethod, type DerivativeJob } from './buildDeriva
 import { inspectOriginal } from './inspect.ts';
 import { OPTIMIZE_PARAMS, HEADER_READ_BYTES } from './params.ts';
 import { PrepareError } from './prepareError.ts';
-import { createWorkspace, encodeHeif, type Workspace } from './testWorkspace.ts';
-import { createFaultyFs } from '../faultyFileSystemPort.ts';
+import { createWorkspace, encodeHeif, type Workspace } from './testing/testWorkspace.ts';
+import { createFaultyFs } from '../testing/faultyFileSystemPort.ts';
 import { createImageOptimizer } from './imageOptimizer.ts';
 import { createRecordingImage } from '../../platform/recordingImage.ts';
 import { describeJpegMetadata } from '../jpeg/metadata.ts';

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { looksHeif, prepareLiveUpload, type LiveUploadDeps } from './liveUpload.ts';
-import { createWorkspace, encodeHeif, type Workspace } from './testWorkspace.ts';
+import { createWorkspace, encodeHeif, type Workspace } from './testing/testWorkspace.ts';
 import { describeJpegMetadata, jpegDimensions } from '../jpeg/metadata.ts';
 import { concatBytes, encodeJpeg, textBytes } from '../jpeg/testJpegs.ts';
 

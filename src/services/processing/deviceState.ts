@@ -1,3 +1,4 @@
+import { errorText } from '../errorText.ts';
 import type { AccountScope, ImportRecord } from '../upload/deps.ts';
 import type { QueueHost } from '../upload/queueHost.ts';
 import { countDevice, countsSignature, type DeviceCounts } from './deviceCounts.ts';
@@ -40,9 +41,6 @@ export async function deviceCounts(host: QueueHost, eventId: number, scope: Acco
     await host.pendingReviewCount(eventId, scope),
   );
 }
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message || String(error) : String(error);
 
 export async function reportDeviceState(host: QueueHost, eventId: number, force: boolean): Promise<boolean | null> {
   const scope = await host.identity();

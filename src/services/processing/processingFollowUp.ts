@@ -1,3 +1,5 @@
+import { errorText } from '../errorText.ts';
+import { compareText } from '../textOrder.ts';
 import { isDue, pushHistory, TransportError, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
 import type { QueueHost } from '../upload/queueHost.ts';
 import {
@@ -6,9 +8,6 @@ import {
   PROCESSING_REFRESH_MAX_S,
   processingFromServer,
 } from './processingModel.ts';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message || String(error) : String(error);
 
 /** Failures after which no further photo of this pass is asked about. */
 const STOP_KINDS: ReadonlySet<string> = new Set(['unauthorized', 'network', 'unavailable', 'server']);
@@ -83,12 +82,11 @@ export async function refreshProcessing(
   const nowMs = host.nowMs();
   const candidates = (await host.visible(eventId))
     .filter(({ queue }) => followed(queue) && (options.force || isDue(queue.processingNextCheckAt, nowMs)))
-    .sort((a, b) => {
-      const an = a.queue.processingNextCheckAt ?? '';
-      const bn = b.queue.processingNextCheckAt ?? '';
-      if (an !== bn) return an < bn ? -1 : 1;
-      return a.queue.importId < b.queue.importId ? -1 : a.queue.importId > b.queue.importId ? 1 : 0;
-    });
+    .sort(
+      (a, b) =>
+        compareText(a.queue.processingNextCheckAt ?? '', b.queue.processingNextCheckAt ?? '') ||
+        compareText(a.queue.importId, b.queue.importId),
+    );
   let asked = 0;
   for (const { queue, record } of candidates) {
     if (host.stopped() || host.generation() !== generation || asked >= options.cap) break;

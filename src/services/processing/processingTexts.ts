@@ -1,5 +1,5 @@
 import { clockTime } from '../clock.ts';
-import type { ChipSpec } from '../statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import { processingFreshness } from './processingModel.ts';
 
 export function hhmm(iso: string, offsetMinutes?: number): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Connectivity } from '../cameraSettings.ts';
-import { queueItem } from '../status/statusFixtures.ts';
+import { queueItem } from '../status/testing/statusFixtures.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
-import { AWAKE_TAG, deferred, runnerSetup } from './runnerTestKit.ts';
+import { AWAKE_TAG, deferred, runnerSetup } from './testing/runnerTestKit.ts';
 
 const items = (...states: UploadState[]) => states.map((state) => queueItem(state));
 

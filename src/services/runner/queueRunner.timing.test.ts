@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueOpenReport } from '../queue/queueDeps.ts';
-import { queueItem } from '../status/statusFixtures.ts';
-import { deferred, OPEN_REPORT, runnerSetup, START_MS } from './runnerTestKit.ts';
+import { queueItem } from '../status/testing/statusFixtures.ts';
+import { deferred, OPEN_REPORT, runnerSetup, START_MS } from './testing/runnerTestKit.ts';
 import type { TickReason } from './runnerDeps.ts';
 
 async function driving(options: Parameters<typeof runnerSetup>[0] = {}) {

@@ -7,7 +7,7 @@ import { createMemoryNotificationPermission } from '../../platform/memoryNotific
 import { createMemoryUploadService, type MemoryUploadService } from '../../platform/memoryUploadServiceModule.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
 import { encodeJpeg } from '../jpeg/testJpegs.ts';
-import { linkedNodeApp } from '../nodeAppTestKit.ts';
+import { linkedNodeApp } from '../testing/nodeAppTestKit.ts';
 import { createAppScope, type AppScope } from './appScope.ts';
 
 let dir: string;

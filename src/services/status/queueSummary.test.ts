@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countsReconcile, DETAIL_TABS, itemsForTab, summarize, tabEmptyText, type QueueSummary } from './queueSummary.ts';
-import { mixedQueue, queueItem } from './statusFixtures.ts';
+import { mixedQueue, queueItem } from './testing/statusFixtures.ts';
 
 const MIXED = mixedQueue();
 

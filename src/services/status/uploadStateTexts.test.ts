@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UploadDetail } from '../queue/queueRecord.ts';
-import { ICON_NAMES, TONES } from '../statusTypes.ts';
+import { ICON_NAMES, TONES } from '../../ui/statusTypes.ts';
 import { UPLOAD_STATES, type UploadState } from '../uploadStateMachine.ts';
 import {
   ATTENTION_FALLBACK_EXPLANATION,

@@ -1,5 +1,5 @@
 import type { UploadDetail } from '../queue/queueRecord.ts';
-import type { ChipSpec } from '../statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import type { UploadState, WaitingReason } from '../uploadStateMachine.ts';
 
 export type RowAction = 'retry' | 'check' | 'link_again' | 'why' | 'delete' | 'delete_local';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteName } from '../../../devservice/server.ts';
-import { roadFixture, jpegPhoto, type RoadFixture } from './transportTestKit.ts';
+import { roadFixture, jpegPhoto, type RoadFixture } from './testing/transportTestKit.ts';
 import { TransportError, UNAVAILABLE_RETRY_MS, type Granted, type TransportFailureKind } from './transportTypes.ts';
 
 const fixture = roadFixture();

@@ -8,7 +8,7 @@ import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { nodeUpload } from '../../platform/nodeUpload.ts';
 import { KavaluneTransport } from './kavaluneTransport.ts';
 import { safeErrorText } from './safeText.ts';
-import { jpegPhoto } from './transportTestKit.ts';
+import { jpegPhoto } from './testing/transportTestKit.ts';
 import { TransportError, type Granted, type TransportContext } from './transportTypes.ts';
 
 type Seen = { method: string; path: string; headers: IncomingHttpHeaders; bytes: number; text: string };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Connectivity, UploadMode } from '../cameraSettings.ts';
-import { queueItem } from '../status/statusFixtures.ts';
+import { queueItem } from '../status/testing/statusFixtures.ts';
 import { UPLOAD_STATES, type UploadState } from '../uploadStateMachine.ts';
 import {
   hasServiceWork,

@@ -6,7 +6,7 @@ import {
   type MemoryUploadService,
 } from '../../platform/memoryUploadServiceModule.ts';
 import type { Connectivity, UploadMode } from '../cameraSettings.ts';
-import { queueItem } from '../status/statusFixtures.ts';
+import { queueItem } from '../status/testing/statusFixtures.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
 import type { ServiceDecision, ServiceEvaluationInput } from './serviceDecision.ts';
 import { createUploadServiceBridge } from './uploadServiceBridge.ts';

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { render } from '@testing-library/react';
 import { View } from 'react-native';
 import { Icon } from './Icon.tsx';
-import { ICON_NAMES } from '../../services/statusTypes.ts';
+import { ICON_NAMES } from '../statusTypes.ts';
 import { ICON_SHAPES } from './iconShapes.ts';
 
 function drawIcon(props: { name: string; size?: number; color?: string }) {

@@ -1,4 +1,4 @@
-import type { IconName } from '../../services/statusTypes.ts';
+import type { IconName } from '../statusTypes.ts';
 
 /** One stroked primitive on the 24 by 24 icon grid. A dot is a circle that is also filled. */
 export type IconShape =

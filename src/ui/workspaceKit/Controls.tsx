@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SAMPLE_BADGE } from '../../services/appServices/sampleQueue.ts';
 import { Icon } from '../icons/index.ts';
 import { C, F, S, T } from '../theme.ts';
 
@@ -29,6 +28,9 @@ export function TextButton({ label, onPress, busy = false }: { label: string; on
     </Pressable>
   );
 }
+
+/** The default label of the badge shown over sample data. */
+const SAMPLE_BADGE = 'Sample data · not live';
 
 export function SampleBadge({ text = SAMPLE_BADGE }: { text?: string }) {
   return (

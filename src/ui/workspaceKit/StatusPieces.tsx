@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ChipSpec, IconName, Tone } from '../../services/statusTypes.ts';
+import type { ChipSpec, IconName, Tone } from '../statusTypes.ts';
 import { Icon } from '../icons/index.ts';
 import { LocalImage } from '../localImage.tsx';
 import { C, F, S } from '../theme.ts';

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RefreshControl, Text } from 'react-native';
-import type { ChipSpec } from '../../services/statusTypes.ts';
+import type { ChipSpec } from '../statusTypes.ts';
 import { C } from '../theme.ts';
 import { rgb, styleOf } from '../testing/computedStyle.ts';
 import { answerImageLoads } from '../testing/imageLoads.ts';

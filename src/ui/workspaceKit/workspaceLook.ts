@@ -1,4 +1,4 @@
-import type { Tone } from '../../services/statusTypes.ts';
+import type { Tone } from '../statusTypes.ts';
 import { C, T } from '../theme.ts';
 
 export type ToneColors = { text: string; background: string; border: string };

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { loadCameraUsb } from '../../live/cable/loadCameraUsb.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, Note, Screen, Toggle } from '../../ui/workspaceKit/index.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { CableTestController } from './cableTestController.ts';
 import { useCableTestPorts } from './cableTestPorts.ts';

@@ -7,7 +7,7 @@ import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
 import { QueueError } from '../../services/queue/queueError.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { CableTestController, LOG_SEND_MS, type CableTestDeps } from './cableTestController.ts';
 
 let world: WorkspaceWorld;

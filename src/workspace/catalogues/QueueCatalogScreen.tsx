@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { S } from '../../ui/theme.ts';
 import { Note, QueueRow, SampleBadge, Screen } from '../../ui/workspaceKit/index.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { processingCatalogue, uploadCatalogue, type CatalogueRow } from './catalogueRows.ts';
 
 const doNothing = () => undefined;

@@ -1,5 +1,5 @@
 import { Banner, Note, SampleBadge, Screen } from '../../ui/workspaceKit/index.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { RECOVERY_EXAMPLES, recoveryCopy } from './recoveryCopy.ts';
 
 /** Development reference: the six recovery situations the app explains, each as its banner. */

@@ -1,7 +1,7 @@
 import { PROCESSING_STATES } from '../../services/processing/processingModel.ts';
 import { processingChip, processingRowLine } from '../../services/processing/processingTexts.ts';
 import type { UploadDetail } from '../../services/queue/queueRecord.ts';
-import type { ChipSpec } from '../../services/statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import { recoveryClass, uploadChip, uploadRowAction, uploadRowLine } from '../../services/status/uploadStateTexts.ts';
 import { UPLOAD_STATES, type UploadState } from '../../services/uploadStateMachine.ts';
 import { actionLabel } from '../details/rowHelpers.ts';

@@ -1,4 +1,4 @@
-import type { IconName, Tone } from '../../services/statusTypes.ts';
+import type { IconName, Tone } from '../../ui/statusTypes.ts';
 
 /** One situation the app explains, with the number its texts need. */
 export type RecoverySituation =

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWorkspace, workspaceWorldPerTest } from '../common/renderWorkspace.tsx';
-import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { renderWorkspace, workspaceWorldPerTest } from '../common/testing/renderWorkspace.tsx';
+import type { WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 
 let world: WorkspaceWorld;
 workspaceWorldPerTest('Harbour gala', (opened) => {

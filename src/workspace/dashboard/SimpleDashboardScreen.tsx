@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icons/index.ts';
 import { Banner, Btn, ConfirmDialog, LinkRow, Note, Screen, TextButton, Tile } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
 import { ShowQr } from '../guestQr/ShowQr.tsx';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { guestShareText, SIMULATION_BANNER } from './dashboardTexts.ts';
 import { dashboardView } from './dashboardView.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import { DashboardController } from './dashboardController.ts';
 
 let world: WorkspaceWorld;

@@ -3,7 +3,7 @@ import type { AppServices } from '../../services/appServices/realServices.ts';
 import type { NoticeAction } from '../../services/dashboard/dashboardNotice.ts';
 import { explainFailure } from '../common/explainFailure.ts';
 import { QueueWatchedController } from '../common/queueWatchedController.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import type { DashboardData } from './dashboardView.ts';
 import { NO_CONNECTION_UPLOAD_MESSAGE, refreshStatusMessage, transportUnavailableMessage } from './dashboardTexts.ts';
 import { uploadNowPlan } from './uploadNowPlan.ts';

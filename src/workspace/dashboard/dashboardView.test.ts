@@ -4,7 +4,7 @@ import type { DeviceStateInfo } from '../../services/processing/deviceState.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { approveOutcomeText } from '../../services/review/reviewTexts.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import { dashboardView, waitingPhotos, type DashboardData } from './dashboardView.ts';
 
 const CLOUD: TransportView = { kind: 'kavalune', available: true, simulated: false };

@@ -17,7 +17,7 @@ import { approvalNoticeHolds, awaitingReviewText } from '../../services/review/r
 import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { summarize, type QueueSummary } from '../../services/status/queueSummary.ts';
-import type { IconName, Tone } from '../../services/statusTypes.ts';
+import type { IconName, Tone } from '../../ui/statusTypes.ts';
 import { CLOSING_BANNER_TITLE } from './dashboardTexts.ts';
 
 /** What the dashboard has loaded; null until its first successful read. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { resumeRoute } from '../review/reviewRoutes.ts';
-import type { CameraNav } from '../shell/cameraNav.ts';
+import type { CameraNav } from '../common/cameraNav.ts';
 import { DashboardController, type DashboardState } from './dashboardController.ts';
 
 /** The open event's dashboard controller, made once for the screen, started while it is shown, and its state. */

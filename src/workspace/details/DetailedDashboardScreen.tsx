@@ -4,7 +4,7 @@ import type { DetailTab } from '../../services/status/queueSummary.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { ConfirmDialog, Note, QueueRow, Screen, TabStrip } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { DetailsController } from './detailsController.ts';
 import { detailsCounts, PROCESSING_NOTE, SIMULATION_NOTE, tabList } from './detailsView.ts';

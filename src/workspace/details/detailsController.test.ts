@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { DETAILS_CLOCK_MS, DetailsController } from './detailsController.ts';
 import { deleteDialogText } from './rowHelpers.ts';
 

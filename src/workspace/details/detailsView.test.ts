@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
-import { mixedQueue, queueItem } from '../../services/status/statusFixtures.ts';
+import { mixedQueue, queueItem } from '../../services/status/testing/statusFixtures.ts';
 import { detailsCounts, tabList } from './detailsView.ts';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');

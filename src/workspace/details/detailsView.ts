@@ -4,7 +4,7 @@ import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import { photoThumbUri } from '../../services/review/reviewGrid.ts';
 import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import { itemsForTab, summarize, tabEmptyText, type DetailTab, type QueueSummary } from '../../services/status/queueSummary.ts';
-import type { ChipSpec } from '../../services/statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import { uploadRowAction, type RowAction } from '../../services/status/uploadStateTexts.ts';
 import { actionLabel, rowChip, rowLine } from './rowHelpers.ts';
 

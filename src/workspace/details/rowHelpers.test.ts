@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import { actionLabel, deleteDialogText, deleteReason, rowChip, rowLine } from './rowHelpers.ts';
 
 const NOW = Date.parse('2027-01-01T12:00:00.000Z');

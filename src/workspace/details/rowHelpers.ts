@@ -1,7 +1,7 @@
 import { deleteConfirmText, type ConfirmText } from '../../services/cameraSettings.ts';
 import { processingChip, processingStatusLine } from '../../services/processing/processingTexts.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
-import type { ChipSpec } from '../../services/statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import { uploadChip, uploadRowLine, type RowAction } from '../../services/status/uploadStateTexts.ts';
 
 const ACTION_LABELS: Record<RowAction, string> = {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventRow } from '../../api/eventRow.ts';
-import { createDirectUploadWorld, jpegBytes, type DirectUploadWorld } from '../../live/directUpload/directUploadTestKit.ts';
+import { createDirectUploadWorld, jpegBytes, type DirectUploadWorld } from '../../live/directUpload/testing/directUploadTestKit.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../platform/memoryShareSheet.ts';

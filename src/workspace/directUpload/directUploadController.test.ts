@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDirectUploadWorld, HOUR_MS, jpegBytes, type DirectUploadWorld } from '../../live/directUpload/directUploadTestKit.ts';
+import { createDirectUploadWorld, HOUR_MS, jpegBytes, type DirectUploadWorld } from '../../live/directUpload/testing/directUploadTestKit.ts';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { AUTO_SYNC_MS, DirectUploadController, UPLOAD_AWAKE_TAG, windowClosed, type DirectUploadState } from './directUploadController.ts';

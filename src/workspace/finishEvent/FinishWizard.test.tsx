@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonRequest } from '../../api/replies.ts';
 import { createMemoryPhotoLibrary, type MemoryPhotoLibrary } from '../../platform/memoryPhotoLibrary.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
-import { NavFrame, recordingNav } from '../review/testNav.tsx';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
+import { NavFrame, recordingNav } from '../common/testing/testNav.tsx';
 import { WorkspacePortsContext } from '../shell/workspacePorts.ts';
 import { FinishPortsContext, type FinishPorts } from './finishPorts.ts';
 import { FinishWizard } from './FinishWizard.tsx';

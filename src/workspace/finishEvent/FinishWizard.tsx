@@ -4,7 +4,7 @@ import { F } from '../../ui/theme.ts';
 import { CheckRow, ErrorLine, FormCard, PillButton, Quiet, WizardScreen } from '../../ui/panelKit/index.ts';
 import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { resumeRoute } from '../review/reviewRoutes.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { FinishController, type FinishState } from './finishController.ts';
 import { useFinishPorts } from './finishPorts.ts';

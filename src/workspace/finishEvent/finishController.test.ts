@@ -4,7 +4,7 @@ import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTime
 import { jsonRequest } from '../../api/replies.ts';
 import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { resumeRoute } from '../review/reviewRoutes.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
 import { FINISH_FAILED, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
 

@@ -4,7 +4,7 @@ import type { ReadinessItem } from '../../api/panelApiTypes.ts';
 import type { TimerHandle, TimersPort } from '../../platform/timers.ts';
 import type { EventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { StateCell } from '../common/stateCell.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import {
   distinctGuests,
   FINISH_FAILED,

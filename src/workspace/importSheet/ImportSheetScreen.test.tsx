@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PrivateImportStore } from '../../services/privateImportStore.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
-import { NavFrame, recordingNav } from '../review/testNav.tsx';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
+import { NavFrame, recordingNav } from '../common/testing/testNav.tsx';
 import { ImportSheetPortsContext, type ImportSheetPorts } from './importSheetPorts.ts';
 import { ImportSheetScreen } from './ImportSheetScreen.tsx';
-import { cardFolder, sheetDeps, storePicking } from './importSheetTestKit.ts';
+import { cardFolder, sheetDeps, storePicking } from './testing/importSheetTestKit.ts';
 
 let world: WorkspaceWorld;
 

@@ -4,8 +4,8 @@ import { scanSummary } from '../../services/importTexts.ts';
 import { S } from '../../ui/theme.ts';
 import { Banner, Btn, Note, Screen } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
-import { useCameraNav } from '../shell/cameraNav.ts';
-import { openImportReview } from '../shell/reviewRoad.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
+import { openImportReview } from '../common/reviewRoad.ts';
 import { ImportSheetController, type ImportSheetState } from './importSheetController.ts';
 import { useImportSheetPorts } from './importSheetPorts.ts';
 import {

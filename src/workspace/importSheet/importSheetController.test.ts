@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlatformFs } from '../../services/nodeFileSystemPort.ts';
 import { ImportSourceError } from '../../services/importStore/importSourceError.ts';
 import { importSummary, sourceErrorMessage } from '../../services/importTexts.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
-import { cardFolder, sheetDeps, storePicking } from './importSheetTestKit.ts';
+import { cardFolder, sheetDeps, storePicking } from './testing/importSheetTestKit.ts';
 
 let world: WorkspaceWorld;
 

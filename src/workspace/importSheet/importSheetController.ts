@@ -17,7 +17,7 @@ import { NotImplementedError } from '../../services/notImplementedError.ts';
 import type { PrivateImportStore } from '../../services/privateImportStore.ts';
 import { StateCell } from '../common/stateCell.ts';
 import { importForReview } from '../review/reviewRoutes.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import { PICKER_FAILED } from './importSheetTexts.ts';
 
 export type ImportPhase = 'idle' | 'picking' | 'scanning' | 'ready' | 'copying' | 'result';

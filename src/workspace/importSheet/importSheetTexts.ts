@@ -1,7 +1,7 @@
 import { formatBytes } from '../../services/formatBytes.ts';
 import type { CaptureSource, ImportProgress, ImportRecord, ImportResult } from '../../services/importStore/types.ts';
 import { importSummary, sourceNoun } from '../../services/importTexts.ts';
-import type { ChipSpec, IconName, Tone } from '../../services/statusTypes.ts';
+import type { ChipSpec, IconName, Tone } from '../../ui/statusTypes.ts';
 
 export const FROM_PHONE = {
   heading: 'Choose photos on this phone',

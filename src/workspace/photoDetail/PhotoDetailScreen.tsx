@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, PhotoThumb, Screen, StateChip } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { PhotoDetailController } from './photoDetailController.ts';
 import { photoDetailView } from './photoDetailView.ts';

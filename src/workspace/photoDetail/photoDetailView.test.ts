@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QueueInspection } from '../../services/queue/queueReads.ts';
 import type { HistoryEntry, QueueItem } from '../../services/queue/queueRecord.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
-import { queueItem } from '../../services/status/statusFixtures.ts';
+import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import { localCopyText } from './localCopyText.ts';
 import { historyLine, photoDetailView } from './photoDetailView.ts';
 

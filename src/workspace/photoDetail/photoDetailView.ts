@@ -7,7 +7,7 @@ import type { QueueInspection } from '../../services/queue/queueReads.ts';
 import type { HistoryEntry, QueueItem } from '../../services/queue/queueRecord.ts';
 import { photoThumbUri } from '../../services/review/reviewGrid.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
-import type { ChipSpec } from '../../services/statusTypes.ts';
+import type { ChipSpec } from '../../ui/statusTypes.ts';
 import { uploadChip, uploadExplanation, uploadRowAction } from '../../services/status/uploadStateTexts.ts';
 import { MAX_AUTOMATIC_ATTEMPTS } from '../../services/uploadStateMachine.ts';
 import { deleteDialogText } from '../details/rowHelpers.ts';

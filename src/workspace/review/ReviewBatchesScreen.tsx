@@ -4,7 +4,7 @@ import { batchLabel } from '../../services/review/reviewTexts.ts';
 import type { PendingBatch } from '../../services/review/reviewTypes.ts';
 import { S } from '../../ui/theme.ts';
 import { Btn, LinkRow, Note, Screen } from '../../ui/workspaceKit/index.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { batchRowTitle, newestBatch } from './batchList.ts';
 
 /** The batches of the event that wait for review, oldest first. */

@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerImageLoads } from '../../ui/testing/imageLoads.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { Cell } from './ReviewCell.tsx';
 import { ReviewBatchesScreen } from './ReviewBatchesScreen.tsx';
 import { ReviewScreen } from './ReviewScreen.tsx';
 import { ReviewPortsContext } from './reviewPorts.ts';
-import { NavFrame, recordingNav } from './testNav.tsx';
+import { NavFrame, recordingNav } from '../common/testing/testNav.tsx';
 
 let world: WorkspaceWorld;
 const COPYING_BATCH = randomUUID();

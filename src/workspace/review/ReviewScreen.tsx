@@ -11,8 +11,8 @@ import {
 } from '../../services/review/reviewTexts.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Banner, Btn, ConfirmDialog, Note, Screen } from '../../ui/workspaceKit/index.ts';
-import { useCameraNav } from '../shell/cameraNav.ts';
-import { leaveApprovedReview } from '../shell/reviewRoad.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
+import { leaveApprovedReview } from '../common/reviewRoad.ts';
 import { Cell } from './ReviewCell.tsx';
 import { ReviewController } from './reviewController.ts';
 import { runDiscardFlow, runUploadFlow } from './reviewFlows.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApprovalResult } from '../../services/review/reviewTypes.ts';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { BATCH_GONE_NOTICE, ReviewController, type ReviewState } from './reviewController.ts';
 
 let world: WorkspaceWorld;

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../services/appServices/realServices.ts';
 import { approveOutcomeText } from '../../services/review/reviewTexts.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 import type { ReviewController } from './reviewController.ts';
 import { afterApprovalRoute } from './reviewRoutes.ts';
 

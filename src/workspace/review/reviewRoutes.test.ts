@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkspaceWorld, type WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { newestBatch, batchRowTitle } from './batchList.ts';
 import { afterApprovalRoute, resumeRoute } from './reviewRoutes.ts';
 

@@ -2,7 +2,7 @@ import type { PrivateImportStore } from '../../services/privateImportStore.ts';
 import type { ImportContext, ImportFile, ImportProgress, ImportResult, StopSignal } from '../../services/importStore/types.ts';
 import type { ReviewService } from '../../services/review/reviewService.ts';
 import { explainFailure } from '../common/explainFailure.ts';
-import type { CameraRoute } from '../shell/cameraRoutes.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 
 /** A failure as the review screens word it: the queue's own sentence for a known refusal, else a fixed one. */
 export const explainError = explainFailure;

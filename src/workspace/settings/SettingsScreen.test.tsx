@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { renderWorkspace, workspaceWorldPerTest } from '../common/renderWorkspace.tsx';
-import type { WorkspaceWorld } from '../common/workspaceWorld.ts';
+import { renderWorkspace, workspaceWorldPerTest } from '../common/testing/renderWorkspace.tsx';
+import type { WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 
 let world: WorkspaceWorld;
 workspaceWorldPerTest('Harbour gala', (opened) => {

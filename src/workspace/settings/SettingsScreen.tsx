@@ -7,7 +7,7 @@ import { FULL_RESOLUTION_SETTING } from '../../services/prepare/texts.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, RadioRow, Screen, Toggle } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
-import { useCameraNav } from '../shell/cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { SettingsController, storageShare } from './settingsController.ts';
 

@@ -2,8 +2,8 @@ import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore 
 import type { EventRow } from '../../api/eventRow.ts';
 import { AppContext } from '../../app/appContext.ts';
 import { BackPressContext, backPressStackOf } from '../../ui/backPress/index.ts';
-import { CameraNavContext, type CameraNav } from './cameraNav.ts';
-import { currentRoute, importStack, initialStack, screenIdentity } from './cameraRoutes.ts';
+import { CameraNavContext, type CameraNav } from '../common/cameraNav.ts';
+import { currentRoute, importStack, initialStack, screenIdentity } from '../common/cameraRoutes.ts';
 import { RouteScreen } from './RouteScreen.tsx';
 import { createShellNavigator } from './shellNavigator.ts';
 import { ScreenPortsProvider } from './ScreenPortsProvider.tsx';

@@ -12,8 +12,8 @@ import { PhotoDetailScreen } from '../photoDetail/PhotoDetailScreen.tsx';
 import { ReviewBatchesScreen } from '../review/ReviewBatchesScreen.tsx';
 import { ReviewScreen } from '../review/ReviewScreen.tsx';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
-import { useCameraNav } from './cameraNav.ts';
-import type { CameraRoute } from './cameraRoutes.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
+import type { CameraRoute } from '../common/cameraRoutes.ts';
 
 /** The screen of one route; a route whose screen this workspace does not have shows nothing. */
 export function RouteScreen({ route }: { route: CameraRoute }) {

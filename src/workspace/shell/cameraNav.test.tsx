@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useCameraNav } from './cameraNav.ts';
+import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from './workspacePorts.ts';
 
 function NavReader() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROOT_ROUTE, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
+import { ROOT_ROUTE, type CameraRoute, type CameraStack } from '../common/cameraRoutes.ts';
 import { createShellNavigator } from './shellNavigator.ts';
 
 function navigatorOver(initial: CameraStack, developerEntries = true) {

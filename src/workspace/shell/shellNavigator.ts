@@ -1,4 +1,4 @@
-import { popRoute, pushRoute, resetStack, routeAllowed, type CameraRoute, type CameraStack } from './cameraRoutes.ts';
+import { popRoute, pushRoute, resetStack, routeAllowed, type CameraRoute, type CameraStack } from '../common/cameraRoutes.ts';
 
 /** The shell's one stack and the changes screens ask of it, applied one after another. */
 export type ShellNavigator = {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { openTestPhone, type TestPhone } from '../../app/appTestKit.tsx';
+import { openTestPhone, type TestPhone } from '../../app/testing/appTestKit.tsx';
 import { createMemorySystemAlert } from '../../platform/memorySystemAlert.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import { workspacePortsOf } from './workspacePorts.ts';

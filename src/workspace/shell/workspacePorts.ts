@@ -5,7 +5,7 @@ import type { AppContextValue } from '../../app/appContext.ts';
 import type { BackButtonPort } from '../../platform/backButton.ts';
 import type { ClockPort } from '../../platform/clock.ts';
 import type { KeepAwakePort } from '../../platform/keepAwake.ts';
-import { nodeTimers } from '../../platform/nodeTimers.ts';
+import { globalTimers } from '../../platform/globalTimers.ts';
 import type { ShareSheetPort } from '../../platform/shareSheet.ts';
 import type { SystemAlertPort } from '../../platform/systemAlert.ts';
 import type { TimersPort } from '../../platform/timers.ts';
@@ -64,7 +64,7 @@ export function workspacePortsOf(app: AppContextValue): WorkspacePorts {
     alert: app.panelPorts.alert ?? toolkitSystemAlert,
     clock: app.panelPorts.clock,
     // Plain global timers, which every platform of the app has.
-    timers: nodeTimers,
+    timers: globalTimers,
     keepAwake: installedKeepAwake,
     account: { getAccountIdentity: () => app.api.store.getAccountIdentity(), apiBase: () => app.api.device.apiBase() },
     session: app.api.store,
