@@ -127,7 +127,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
         >
           {busy ? <ActivityIndicator color={C.ink} /> : <Text style={S.btnGhostText}>{PAIR_TEXT.link}</Text>}
         </Pressable>
-        {error ? <Text style={S.err}>{error}</Text> : null}
+        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
       </View>
       <Text style={S.sub}>{PAIR_TEXT.note}</Text>
     </ScrollView>

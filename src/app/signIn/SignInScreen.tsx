@@ -76,7 +76,7 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
           {SIGN_IN_TEXT.title}
         </Text>
         <Text style={styles.intro}>{SIGN_IN_TEXT.intro(site.name)}</Text>
-        {error ? <Text style={S.err}>{error}</Text> : null}
+        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
         <View style={styles.card}>
           <Text style={S.label}>{SIGN_IN_TEXT.email}</Text>
           <TextInput

@@ -32,7 +32,7 @@ type Followed = { hotspot: true; snapshot: HotspotSnapshot } | { hotspot: false;
 export function ShootingMode({ visible, source, onClose }: { visible: boolean; source: GoLiveSource; onClose: () => void }) {
   const counts = useCounts(source);
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={counts.title}>
       <StatusBar barStyle="light-content" />
       <Pressable accessibilityRole="button" accessibilityLabel="Leave shooting mode" onPress={onClose} style={styles.black}>
         <View style={styles.titleRow}>

@@ -66,7 +66,7 @@ export function SettingsScreen() {
         <FigureLine label="This event" value={figure(storage?.thisEventBytes)} />
         <FigureLine label="All events" value={figure(storage?.allEventsBytes)} />
         <FigureLine label="Free on this phone" value={figure(storage?.freeBytes)} />
-        <View accessibilityRole="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} style={styles.track}>
+        <View accessibilityRole="progressbar" accessibilityLabel="Storage on this phone" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} style={styles.track}>
           <View style={[styles.fill, { width: `${share}%` }]} />
         </View>
         <Note>{LOCAL_COPIES_NOTE}</Note>
