@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SAMPLE_BADGE } from '../../services/appServices/sampleQueue.ts';
+import { CONTROL_EDGE } from '../controlEdge.ts';
 import { Icon } from '../icons/index.ts';
 import { C, F, S, T } from '../theme.ts';
 
@@ -71,7 +72,7 @@ export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: 
 export function RadioRow({ title, hint, selected, onPress }: { title: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="radio" accessibilityLabel={title} aria-checked={selected} onPress={onPress} style={styles.radioRow}>
-      <View style={[styles.ring, { borderColor: selected ? C.brand : C.line }]}>{selected ? <View style={styles.dot} /> : null}</View>
+      <View style={[styles.ring, { borderColor: selected ? C.brand : CONTROL_EDGE }]}>{selected ? <View style={styles.dot} /> : null}</View>
       <View style={styles.texts}>
         <Text style={styles.radioTitle}>{title}</Text>
         {hint ? <Text style={styles.small}>{hint}</Text> : null}
@@ -88,7 +89,7 @@ export function Note({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   track: { width: 52, height: 32, borderRadius: 16, paddingHorizontal: 3, justifyContent: 'center' },
   trackOn: { backgroundColor: C.ok, alignItems: 'flex-end' },
-  trackOff: { backgroundColor: T.switchOff, alignItems: 'flex-start' },
+  trackOff: { backgroundColor: CONTROL_EDGE, alignItems: 'flex-start' },
   knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: T.white, borderWidth: 1 },
   half: { opacity: 0.5 },
   textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start' },

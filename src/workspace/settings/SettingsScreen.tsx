@@ -4,6 +4,7 @@ import { endSessionText } from '../../app/linkTexts.ts';
 import { LOCAL_COPIES_NOTE, UPLOAD_MODES, uploadModeLabel } from '../../services/cameraSettings.ts';
 import { formatBytes } from '../../services/formatBytes.ts';
 import { FULL_RESOLUTION_SETTING } from '../../services/prepare/texts.ts';
+import { CONTROL_EDGE } from '../../ui/controlEdge.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, RadioRow, Screen, Toggle } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
@@ -116,6 +117,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: F.semibold, fontSize: 14.5, color: C.ink },
   sub: { fontFamily: F.body, fontSize: 12.5, color: C.mutedDark },
-  track: { height: 8, borderRadius: 4, backgroundColor: C.bg2, overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4, backgroundColor: CONTROL_EDGE, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: C.brand },
 });
