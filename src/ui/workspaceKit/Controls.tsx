@@ -4,6 +4,7 @@ import { SAMPLE_BADGE } from '../../services/appServices/sampleQueue.ts';
 import { CONTROL_EDGE } from '../controlEdge.ts';
 import { Icon } from '../icons/index.ts';
 import { C, F, S, T } from '../theme.ts';
+import { hitArea } from '../hitArea.ts';
 
 /** An on/off switch that moves only when the caller passes the new value. */
 export function Toggle({ value, onChange, label, disabled = false }: { value: boolean; onChange: (value: boolean) => void; label: string; disabled?: boolean }) {
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   trackOff: { backgroundColor: CONTROL_EDGE, alignItems: 'flex-start' },
   knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: T.white, borderWidth: 1 },
   half: { opacity: 0.5 },
-  textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start' },
+  textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start', ...hitArea(40) },
   textButtonText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
   sample: { alignSelf: 'flex-start', backgroundColor: C.amberTint, borderColor: C.amber, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   sampleText: { fontFamily: F.bold, fontSize: 11, letterSpacing: 0.6, color: C.amber },
