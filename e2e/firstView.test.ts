@@ -68,12 +68,15 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();
 
     await page.getByRole('button', { name: 'Delete event' }).click();
-    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog', { name: 'Delete this event?' }).waitFor();
+    // The dialog takes the focus on its first choice, and gives it back to its opener once closed.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cancel');
     await expectNoSeriousViolations(page, 'the delete dialog');
     const names = await buttonNames(page);
     expect(names.filter((name) => name === 'Cancel')).toHaveLength(1);
     expect(names.filter((name) => name === 'Delete')).toHaveLength(1);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Delete event');
   });
 });
