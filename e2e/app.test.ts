@@ -7,6 +7,7 @@ import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
 import { ONE_TAB_TEXT } from '../src/web/oneTab.ts';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import {
@@ -36,11 +37,13 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await acceptTerms(page);
     await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).waitFor();
     await page.getByText(AUTH_ENTRY.codeCardTitle).waitFor();
+    await expectNoSeriousViolations(page, 'the sign-in entry');
     expect(await page.getByRole('button', { name: AUTH_ENTRY.googleButton }).count()).toBe(0);
     await signInFromEntry(page, me);
 
     await page.getByText('Harbour Wedding').first().waitFor();
     await page.getByText('Spring Gala').first().waitFor();
+    await expectNoSeriousViolations(page, 'My events');
     const loadedFaces = await page.evaluate(() =>
       [...(document.fonts as unknown as Iterable<FontFace>)].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
     );
@@ -64,6 +67,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await open.click();
     await open.waitFor({ state: 'detached' });
     await page.getByText('No photos imported yet.').waitFor();
+    await expectNoSeriousViolations(page, 'a new event’s dashboard');
 
     // The browser's back button is the phone's: from the event's dashboard back to My events.
     await page.evaluate(() => history.back());
@@ -112,6 +116,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
       // Once both are stored the dashboard no longer says they are being sent.
       await page.getByText('2 of 2 approved photos safely stored').waitFor();
       await page.getByText(/Uploading now/).waitFor({ state: 'detached' });
+      await expectNoSeriousViolations(page, 'the dashboard with its photos stored');
     } finally {
       await rm(card, { recursive: true, force: true });
     }
@@ -132,6 +137,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
       await page.getByText('No connection').waitFor();
       await page.getByText(/^2 photos waiting\./).waitFor();
       expect(service.registrations(event.id)).toEqual([]);
+      await expectNoSeriousViolations(page, 'the dashboard offline');
 
       await page.context().setOffline(false);
       await until(() => service.registrations(event.id).length === 2);
@@ -208,6 +214,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.getByText('Internet: Wi-Fi').waitFor();
     await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
     await page.getByText(/^Free space \d/).waitFor();
+    await expectNoSeriousViolations(page, 'the go-live checks');
   });
 
   it('shoots a photo with the browser’s camera straight into the event', async () => {
@@ -257,6 +264,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await signInToPanel(page, me);
 
     await page.getByRole('button', { name: 'Events, 1 event · 1 live' }).waitFor();
+    await expectNoSeriousViolations(page, 'the panel home');
     expect(await readableStorage(page)).not.toMatch(/kavalune_panel_jwt|eyJ/);
     await page.getByRole('button', { name: 'Back to Your events' }).click();
     await page.getByRole('button', { name: 'Open Autumn Ball' }).waitFor();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { pairWithCode, signInToPanel } from './journeyKit.ts';
@@ -27,6 +28,7 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     await google.close();
     await page.getByText(`Your own Google Drive (${me.email}).`).waitFor();
     await page.getByRole('button', { name: 'Disconnect Google Drive' }).waitFor();
+    await expectNoSeriousViolations(page, 'the photo storage');
 
     const appFolder = service.driveFolders(me.id).find((folder) => folder.name === 'kavalune' && folder.parent_id === 'root');
     await service.addDriveFolder(me.id, appFolder!.id, 'Weddings');
@@ -38,6 +40,7 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     await page.getByRole('button', { name: 'Destination folder, Automatic' }).click();
 
     await page.getByText('Choose destination').waitFor();
+    await expectNoSeriousViolations(page, 'the destination sheet');
     await page.getByRole('button', { name: 'Weddings' }).click();
     await page.getByText('No subfolders here. Save into “Weddings” below, or create a new folder.').waitFor();
     expect(await page.getByText('kavalune-previews').count()).toBe(0);

@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail } from './journeyKit.ts';
@@ -34,6 +35,7 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
       await button('Finish event').click();
       await page.getByText('2 photos on this phone are awaiting review').waitFor();
       await page.getByText('Guests get only the photos you review and upload.').waitFor();
+      await expectNoSeriousViolations(page, 'the finish wizard');
       await expect.poll(() => button('Next').getAttribute('aria-disabled')).not.toBe('true');
       expect(await page.getByText('Every photo is on kavalune').count()).toBe(0);
       expect(await page.getByText('You can finish now.').count()).toBe(0);
@@ -49,12 +51,15 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
       await page.getByText('Finishing leaves these photos out').waitFor();
       await button('Finish and send').click();
       await page.getByText('Tick the box to confirm.').waitFor();
+      await expectNoSeriousViolations(page, 'the finish confirmation');
       await button('Back to Autumn Fair').click();
       await button('Back to Autumn Fair').click();
 
       await button('Settings').click();
       await button('Sign out…').click();
       await page.getByText('Uploads stop. The 2 photos waiting on this phone stay here and are not deleted.', { exact: false }).waitFor();
+      await page.getByRole('dialog', { name: 'Sign out of kavalune on this phone?' }).waitFor();
+      await expectNoSeriousViolations(page, 'the sign-out dialog');
       await button('Stay signed in').last().click();
 
       expect(service.registrations(event.id)).toEqual([]);

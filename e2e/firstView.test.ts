@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { acceptTerms, agreeToFaceMatching } from './journeyKit.ts';
@@ -31,16 +32,21 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await service.createEvent(me.id, { name: 'Harvest Fair' });
     const page = await stand.openApp();
     await page.setViewportSize(PHONE);
+    await expectNoSeriousViolations(page, 'the terms consent');
 
     await expectStatementAboveButton(page, TERMS_CONSENT.statement, TERMS_CONSENT.accept);
     await acceptTerms(page);
     await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+    await expectNoSeriousViolations(page, 'the e-mail sign-in');
     // The arrow drawn before "Back" is no part of the link's name.
     expect(await buttonNames(page)).toContain('Back');
+    // The one-line link is still a finger's width to hit.
+    expect((await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await page.getByLabel('Email', { exact: true }).fill(me.email);
     await page.getByLabel('Password', { exact: true }).fill(me.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expectStatementAboveButton(page, CAMERA_CONSENT.statement, CAMERA_CONSENT.agree);
+    await expectNoSeriousViolations(page, 'the face-matching consent');
     await agreeToFaceMatching(page);
 
     // A wizard step after the first leads back to the step before it, and says just that.
@@ -49,6 +55,7 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await page.getByText('My camera, by cable or card reader').click();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('STEP 2 OF 4').waitFor();
+    await expectNoSeriousViolations(page, 'the go-live checks');
     expect(await buttonNames(page)).toContain('Back');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();
@@ -57,14 +64,19 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await page.getByRole('button', { name: /^Event settings/ }).click();
     await page.getByRole('button', { name: 'Sponsor, On' }).click();
     expect(await page.getByRole('switch', { name: 'Sponsor' }).getAttribute('aria-checked')).toBe('true');
+    await expectNoSeriousViolations(page, 'the sponsor settings');
     await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();
 
     await page.getByRole('button', { name: 'Delete event' }).click();
-    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog', { name: 'Delete this event?' }).waitFor();
+    // The dialog takes the focus on its first choice, and gives it back to its opener once closed.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cancel');
+    await expectNoSeriousViolations(page, 'the delete dialog');
     const names = await buttonNames(page);
     expect(names.filter((name) => name === 'Cancel')).toHaveLength(1);
     expect(names.filter((name) => name === 'Delete')).toHaveLength(1);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Delete event');
   });
 });

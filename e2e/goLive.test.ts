@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { cameraCard, signInByEmail, until } from './journeyKit.ts';
@@ -57,10 +58,12 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await until(() => service.registrations(event.id).length === 1);
       await page.getByText('Photo received').waitFor();
       await page.getByText('Test passed: everything works').waitFor();
+      await expectNoSeriousViolations(page, 'the passed go-live test');
       expect(await page.getByText(/^It arrived in \d+ seconds?\. You are ready\.$/).count()).toBe(1);
       await page.getByRole('button', { name: 'Go live' }).click();
       await page.getByText('You are live').waitFor();
       await page.getByText('My camera, by cable or card reader').waitFor();
+      await expectNoSeriousViolations(page, 'the live screen');
 
       // Live, the next photo from the card goes the same road: review in the import's place, then the live screen.
       await writeFile(join(card, 'DCIM', '100MSDCF', 'DSC00002.JPG'), await encodeJpeg({ width: 1203, height: 700, noise: true }));
@@ -108,6 +111,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByText('STEP 4 OF 4').waitFor();
       await page.getByText('Manual mode').waitFor();
       await page.getByText('1 photo waits until you tap Upload now. Nothing is sent by itself.').waitFor();
+      await expectNoSeriousViolations(page, 'the go-live test in manual mode');
       expect(service.registrations(event.id)).toEqual([]);
       await page.getByRole('button', { name: 'Upload now' }).click();
       await page.getByText('Test passed: everything works').waitFor();

@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { cameraCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
@@ -62,6 +63,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
       // The grid shows each photo itself, read from the browser's file store: the card's own pixel widths.
       await page.getByText('2 of 2 selected').waitFor();
       await expect.poll(() => loadedImages(page.getByRole('checkbox').locator('img')), POLL).toEqual(['1001 blob:', '1002 blob:']);
+      await expectNoSeriousViolations(page, 'the review grid');
 
       await page.getByRole('button', { name: 'Upload selected (2)' }).click();
       await until(() => service.registrations(event.id).length === 2);
@@ -71,9 +73,11 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
       await row('DSC00002.JPG').waitFor();
       // Only the rows' thumbnails are on the page; a row's photo may be its full copy or, once released, its thumbnail.
       await expect.poll(() => loadedImages(page.locator('img')), POLL).toEqual([LOADED_FROM_STORE, LOADED_FROM_STORE]);
+      await expectNoSeriousViolations(page, 'photo by photo');
 
       await row('DSC00002.JPG').click();
       await expect.poll(() => loadedImages(page.locator('img[alt="Preview of DSC00002.JPG"]')), POLL).toEqual([LOADED_FROM_STORE]);
+      await expectNoSeriousViolations(page, 'the photo detail');
     } finally {
       await rm(card, { recursive: true, force: true });
     }

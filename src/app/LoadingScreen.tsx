@@ -3,8 +3,8 @@ import { C, S } from '../ui/theme.ts';
 
 export function LoadingScreen() {
   return (
-    <View accessibilityLabel="Loading" style={[S.screen, styles.centre]}>
-      <ActivityIndicator size="large" color={C.brand} />
+    <View style={[S.screen, styles.centre]}>
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={C.brand} />
     </View>
   );
 }

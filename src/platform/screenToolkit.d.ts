@@ -305,6 +305,8 @@ declare module 'react-native' {
     onShow?: () => void;
     statusBarTranslucent?: boolean;
     testID?: string;
+    /** The dialog's name for screen readers. */
+    accessibilityLabel?: string;
   };
   export const Modal: ComponentType<ModalProps>;
 

@@ -63,7 +63,8 @@ export function KeyboardAwareScrollView({ children, keepVisibleBelow = KEEP_VISI
 
   return (
     <RevealContext.Provider value={reveal}>
-      <ScrollView ref={scrollRef} scrollEventThrottle={SCROLL_EVENT_EVERY_MS} {...rest} onScroll={handleScroll}>
+      {/* A tab stop of its own, so a keyboard can scroll content that holds no control. */}
+      <ScrollView ref={scrollRef} scrollEventThrottle={SCROLL_EVENT_EVERY_MS} tabIndex={0} {...rest} onScroll={handleScroll}>
         {children}
         <View testID="keyboard-space" style={{ height: frame ? frame.height : 0 }} />
       </ScrollView>

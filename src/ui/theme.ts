@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { CONTROL_EDGE } from './controlEdge.ts';
 
 /** Font roles over the five Plus Jakarta Sans faces, by the names under which the faces are registered at launch. */
 export const F = {
@@ -98,7 +99,7 @@ export const S = StyleSheet.create({
   },
   input: {
     borderWidth: 1,
-    borderColor: T.lineStrong,
+    borderColor: CONTROL_EDGE,
     borderRadius: R.field,
     paddingHorizontal: 15,
     paddingVertical: 13,

@@ -6,6 +6,7 @@ import { useAppContext } from '../appContext.ts';
 import { deviceLabel } from '../signIn/deviceLabel.ts';
 import { CAMERA_OFF_TEXT, checkCode, claimWithCode, clampZoomStep, LAST_ZOOM_STEP, PAIR_ZOOM, typedCode, zoomLabel } from './pairing.ts';
 import { PAIR_TEXT } from './pairTexts.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 
 export type PairScreenProps = { onPaired: () => void; onBack?: () => void };
 
@@ -84,7 +85,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
   return (
     <ScrollView style={S.screen} contentContainerStyle={[S.body, styles.body]} keyboardShouldPersistTaps="handled">
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={PAIR_TEXT.backName} onPress={onBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel={PAIR_TEXT.backName} onPress={onBack} style={styles.backLink}>
           <Text style={styles.back}>{PAIR_TEXT.back}</Text>
         </Pressable>
       ) : null}
@@ -127,7 +128,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
         >
           {busy ? <ActivityIndicator color={C.ink} /> : <Text style={S.btnGhostText}>{PAIR_TEXT.link}</Text>}
         </Pressable>
-        {error ? <Text style={S.err}>{error}</Text> : null}
+        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
       </View>
       <Text style={S.sub}>{PAIR_TEXT.note}</Text>
     </ScrollView>
@@ -149,9 +150,13 @@ function ZoomButton({ label, name, disabled, onPress }: { label: string; name: s
   );
 }
 
+// The back link's one line of text; its hit area grows around it.
+const BACK_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   body: { paddingTop: 48 },
-  back: { fontFamily: F.bold, fontSize: 15, color: C.accent },
+  backLink: { alignSelf: 'flex-start', ...hitArea(BACK_LINE_HEIGHT) },
+  back: { fontFamily: F.bold, fontSize: 15, lineHeight: BACK_LINE_HEIGHT, color: C.accent },
   or: { fontFamily: F.medium, fontSize: 13.5, color: C.muted, textAlign: 'center' },
   codeField: { fontSize: 26, letterSpacing: 8, textAlign: 'center' },
   scanner: { flex: 1, backgroundColor: '#000000' },

@@ -45,7 +45,7 @@ export function AuthEntryScreen({ onSignIn, onPair, onSignedIn }: AuthEntryScree
   return (
     <StartScreen tone="dark" kicker={AUTH_ENTRY.kicker} title={AUTH_ENTRY.title}>
       <StartText tone="dark">{AUTH_ENTRY.sub(site.name)}</StartText>
-      {error ? <Text style={S.err}>{error}</Text> : null}
+      {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
       <View style={styles.column}>
         {platform.webAuth.available ? (
           <StartButton

@@ -8,6 +8,7 @@ import { F, S, T } from '../../ui/theme.ts';
 import { useAppContext } from '../appContext.ts';
 import { deviceLabel } from './deviceLabel.ts';
 import { emailSignIn } from './signInFlow.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 
 export const SIGN_IN_TEXT = {
   back: '← Back',
@@ -68,7 +69,7 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
   return (
     <View style={styles.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel={SIGN_IN_TEXT.backName} aria-disabled={busy} disabled={busy} onPress={onBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel={SIGN_IN_TEXT.backName} aria-disabled={busy} disabled={busy} onPress={onBack} style={styles.backLink}>
           <Text style={styles.back}>{SIGN_IN_TEXT.back}</Text>
         </Pressable>
         <Text style={styles.kicker}>{SIGN_IN_TEXT.kicker}</Text>
@@ -76,7 +77,7 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
           {SIGN_IN_TEXT.title}
         </Text>
         <Text style={styles.intro}>{SIGN_IN_TEXT.intro(site.name)}</Text>
-        {error ? <Text style={S.err}>{error}</Text> : null}
+        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
         <View style={styles.card}>
           <Text style={S.label}>{SIGN_IN_TEXT.email}</Text>
           <TextInput
@@ -104,10 +105,14 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
   );
 }
 
+// The back link's one line of text; its hit area grows around it.
+const BACK_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: START.lightBg },
   body: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32, gap: 14 },
-  back: { fontFamily: F.bold, fontSize: 15, color: START.coral },
+  backLink: { alignSelf: 'flex-start', ...hitArea(BACK_LINE_HEIGHT) },
+  back: { fontFamily: F.bold, fontSize: 15, lineHeight: BACK_LINE_HEIGHT, color: START.coral },
   kicker: { fontFamily: F.bold, fontSize: 12, letterSpacing: 1.6, color: START.coral },
   title: { fontFamily: F.displayBold, fontSize: 32, lineHeight: 36, letterSpacing: -1.3, color: START.ink },
   intro: { fontFamily: F.body, fontSize: 15, lineHeight: 22, color: START.lightText },

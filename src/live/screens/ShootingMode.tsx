@@ -34,7 +34,7 @@ export function ShootingMode({ visible, source, onClose }: { visible: boolean; s
   useBackPressLayer(visible, onClose);
   const counts = useCounts(source);
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={counts.title}>
       <StatusBar barStyle="light-content" />
       <Pressable accessibilityRole="button" accessibilityLabel="Leave shooting mode" onPress={onClose} style={styles.black}>
         <View style={styles.titleRow}>

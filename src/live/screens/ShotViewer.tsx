@@ -99,7 +99,7 @@ export function ShotViewer({ shots, start, onClose, deleteDeps }: ShotViewerProp
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => setIndex(pageAt(event.nativeEvent.contentOffset.x, width));
 
   return (
-    <Modal visible={start !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={start !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel="Last photos">
       <StatusBar hidden />
       <View style={styles.black}>
         <ScrollView

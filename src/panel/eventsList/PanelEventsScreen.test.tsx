@@ -79,7 +79,7 @@ describe('new-event sheet', () => {
     endModalAnimations();
     expect(screen.queryByLabelText('Event name')).toBeNull();
     press('Next month');
-    const day = screen.getAllByRole('button').find((button) => /^3 /.test(button.getAttribute('aria-label') ?? ''));
+    const day = screen.getAllByRole('radio').find((radio) => /^3 /.test(radio.getAttribute('aria-label') ?? ''));
     fireEvent.click(day as HTMLElement);
     await screen.findByLabelText('Event name');
     expect(screen.getByRole('button', { name: /^Beginning date: 3 / })).toBeTruthy();

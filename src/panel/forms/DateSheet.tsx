@@ -45,7 +45,7 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
           <Icon name="chevron" size={18} color={C.ink} />
         </Pressable>
       </View>
-      <View style={styles.grid}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={shownTitle} style={styles.grid}>
         {WEEKDAY_LETTERS.map((letter, index) => (
           <View key={`weekday-${index}`} style={styles.cell}>
             <Text style={styles.weekday}>{letter}</Text>
@@ -57,10 +57,9 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
           ) : (
             <View key={cell.key} style={styles.cell}>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={cell.label}
-                accessibilityState={{ selected: cell.selected }}
-                aria-selected={cell.selected}
+                aria-checked={cell.selected}
                 onPress={() => {
                   onPick(cell.date);
                   onClose();

@@ -52,10 +52,9 @@ export function TimeSheet({ visible, title, value, onPick, onClose }: TimeSheetP
 function Chip({ label, spoken, on, onPress }: { label: string; spoken: string; on: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={spoken}
-      accessibilityState={{ selected: on }}
-      aria-selected={on}
+      aria-checked={on}
       onPress={onPress}
       style={[styles.chip, on && styles.chipOn]}
     >

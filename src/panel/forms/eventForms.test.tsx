@@ -27,7 +27,9 @@ function Form({ start = {} }: { start?: Partial<EventFormValues> }) {
 
 const values = (): EventFormValues => JSON.parse(screen.getByTestId('values').textContent ?? '{}') as EventFormValues;
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
-const selected = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-selected');
+// Days and times are a choice of one: each is read as a radio button, the chosen one checked.
+const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
+const selected = (name: string) => screen.getByRole('radio', { name }).getAttribute('aria-checked');
 
 describe('date sheet', () => {
   it('opens an empty beginning date on the current month with today ringed, and picks a day', () => {
@@ -36,9 +38,9 @@ describe('date sheet', () => {
     const now = new Date();
     const title = monthTitle(now.getFullYear(), now.getMonth() + 1);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(styleOf(screen.getByRole('button', { name: `${now.getDate()} ${title}` })).borderTopWidth).toBe('1.5px');
+    expect(styleOf(screen.getByRole('radio', { name: `${now.getDate()} ${title}` })).borderTopWidth).toBe('1.5px');
 
-    press(`1 ${title}`);
+    choose(`1 ${title}`);
     expect(values().beginDate).toBe(`${todayIso().slice(0, 8)}01`);
     endModalAnimations();
     expect(screen.queryByText(title)).toBeNull();
@@ -58,7 +60,7 @@ describe('date sheet', () => {
 
     press('Ending date: No date');
     expect(screen.getByText('January 2026')).toBeTruthy();
-    press('20 January 2026');
+    choose('20 January 2026');
     expect(values()).toMatchObject({ beginDate: '2026-01-09', endDate: '2026-01-20' });
   });
 
@@ -77,7 +79,7 @@ describe('time sheet', () => {
     render(<Form start={{ startTime: '00:30' }} />);
     press('Start time (optional): 12:30 AM');
     expect([selected('12 AM'), selected('30 minutes'), selected('00 minutes')]).toEqual(['true', 'true', 'false']);
-    press('11 PM');
+    choose('11 PM');
     press('Done');
     expect(values().startTime).toBe('23:30');
   });
@@ -87,7 +89,7 @@ describe('time sheet', () => {
     press('End time (optional): No time');
     press('Done');
     expect(values().endTime).toBe('');
-    press('7 PM');
+    choose('7 PM');
     press('Done');
     expect(values().endTime).toBe('19:00');
   });
@@ -95,7 +97,7 @@ describe('time sheet', () => {
   it('keeps minutes that are off the grid when only the hour changes', () => {
     render(<Form start={{ startTime: '10:07' }} />);
     press('Start time (optional): 10:07 AM');
-    press('11 AM');
+    choose('11 AM');
     press('Done');
     expect(values().startTime).toBe('11:07');
   });

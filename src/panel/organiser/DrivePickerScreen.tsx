@@ -128,7 +128,7 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
           </ScrollView>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {loading ? (
-              <ActivityIndicator color={C.brand} />
+              <ActivityIndicator accessibilityLabel="Loading" color={C.brand} />
             ) : listError !== '' ? (
               <>
                 <Text accessibilityRole="alert" style={styles.error}>

@@ -72,7 +72,7 @@ describe('details and branding screen', () => {
     fireEvent.click(button('Clear Beginning date'));
     fireEvent.click(button(/^Start time: /));
     endModalAnimations();
-    fireEvent.click(await screen.findByRole('button', { name: '10 AM' }));
+    fireEvent.click(await screen.findByRole('radio', { name: '10 AM' }));
     fireEvent.click(button('Done'));
     expect(await screen.findByRole('button', { name: /^Start time: 10:00 AM/ })).toBeTruthy();
     fireEvent.click(button('Save'));

@@ -38,6 +38,8 @@ describe('photos screen while deleting', () => {
     renderPanelScreen(world, <PhotosScreen event={event} />);
     await screen.findByText('2 safely stored');
     await panelPressablesCurrent();
+    // Before selecting, each cell is an image named by its file.
+    expect(screen.getAllByRole('img').map((cell) => cell.getAttribute('aria-label')).sort()).toEqual(['a.jpg', 'b.jpg']);
     fireEvent.click(button('Select'));
     fireEvent.click(screen.getByRole('checkbox', { name: 'a.jpg' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'b.jpg' }));

@@ -87,7 +87,7 @@ export function PhotosScreen({ event }: { event: EventRow }) {
             const image = <Image source={{ uri: panelThumbUri(photo, event.public_id, services.panel.absoluteUrl.bind(services.panel)) }} style={styles.image} />;
             if (!selecting) {
               return (
-                <View key={photo.id} style={styles.cell} accessible accessibilityLabel={name}>
+                <View key={photo.id} style={styles.cell} accessible accessibilityRole="image" accessibilityLabel={name}>
                   {image}
                 </View>
               );

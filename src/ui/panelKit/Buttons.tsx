@@ -34,7 +34,7 @@ export function PillButton({ label, name = label, onPress, kind = 'primary', hei
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.text} />
+        <ActivityIndicator accessibilityLabel="Loading" color={look.text} />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={16} color={look.text} /> : null}

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Text } from 'react-native';
 import { createMemoryKeyboard } from '../../platform/memoryKeyboard.ts';
 import { KeyboardPortContext } from '../keyboardFrame.ts';
+import { CONTROL_EDGE } from '../controlEdge.ts';
 import { T } from '../theme.ts';
 import { rgb, styleOf } from '../testing/computedStyle.ts';
 import { endModalAnimations, pressSystemBack } from '../testing/modalTesting.ts';
@@ -161,7 +162,7 @@ describe('Field', () => {
     render(<Field label="Event name" accessibilityLabel="Name of the event" style={{ fontSize: 20 }} />);
     const named = screen.getByLabelText('Name of the event');
     expect(named.style.fontSize).toBe('20px');
-    expect(styleOf(named).borderTopColor).toBe(rgb(T.lineStrong));
+    expect(styleOf(named).borderTopColor).toBe(rgb(CONTROL_EDGE));
   });
 });
 

@@ -17,11 +17,11 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={title}>
       <View style={[styles.frame, { paddingBottom: keyboard ? keyboard.height : 0 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.backdrop} />
         <View style={styles.sheet}>
-          <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <ScrollView tabIndex={0} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.grabber} />
             <Text accessibilityRole="header" style={styles.title}>
               {title}

@@ -93,5 +93,7 @@ describe('CheckRow', () => {
     render(<CheckRow state={state} title="Camera reachable" sub="" />);
     expect(screen.getByText(symbol)).toBeTruthy();
     expect(screen.getByText('Camera reachable')).toBeTruthy();
+    // A check that turns from checking to its result is read out without the photographer looking for it.
+    expect(screen.getByText('Camera reachable').closest('[aria-live]')?.getAttribute('aria-live')).toBe('polite');
   });
 });

@@ -61,7 +61,7 @@ export const CHECK_LOOKS: Record<CheckState, CheckLook> = {
 export function CheckRow({ state, title, sub }: { state: CheckState; title: string; sub?: string }) {
   const look = Object.hasOwn(CHECK_LOOKS, state) ? CHECK_LOOKS[state] : CHECK_LOOKS.checking;
   return (
-    <View style={styles.checkRow}>
+    <View accessibilityLiveRegion="polite" style={styles.checkRow}>
       <View style={[styles.checkCircle, { backgroundColor: look.circle }]}>
         <Text style={[styles.checkSymbol, { color: look.color }]}>{look.symbol}</Text>
       </View>

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { CONTROL_EDGE } from '../controlEdge.ts';
 import { C, F, R, T } from '../theme.ts';
 
 /** The panel kit's extra colours, kept apart from the theme even where a value comes close. */
@@ -21,7 +22,7 @@ export const fieldStyle = StyleSheet.create({
   field: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: T.lineStrong,
+    borderColor: CONTROL_EDGE,
     borderRadius: R.field,
     paddingHorizontal: 14,
     paddingVertical: 12,

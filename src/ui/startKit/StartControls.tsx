@@ -52,7 +52,7 @@ export function StartButton({ tone, label, onPress, kind = 'primary', disabled =
       onPress={onPress}
       style={[styles.button, look, disabled && styles.dimmed]}
     >
-      {busy ? <ActivityIndicator color={ink} /> : <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" color={ink} /> : <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>}
     </Pressable>
   );
 }

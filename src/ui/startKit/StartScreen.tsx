@@ -29,7 +29,7 @@ export function StartScreen({ tone, kicker, title, children, footer, scroll = tr
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <StatusBar barStyle={tone === 'dark' ? 'light-content' : 'dark-content'} />
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView tabIndex={0} style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {body}
         </ScrollView>
       ) : (

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackPressLayer } from '../backPress/index.ts';
+import { focusControl } from '../focusControl.ts';
 import { C, F, S } from '../theme.ts';
 
 const DIALOG_BACKDROP = 'rgba(36, 30, 23, 0.45)';
@@ -19,9 +21,10 @@ export type ConfirmDialogProps = {
 export function ConfirmDialog({ visible, title, body, ok, cancel, destructive = false, onOk, onCancel }: ConfirmDialogProps) {
   useBackPressLayer(visible, onCancel);
   // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
+  const first = useRef<unknown>(null);
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel} accessibilityLabel={title} onShow={() => focusControl(first.current)}>
       <View style={styles.frame}>
         {/* Hidden from screen readers: the cancel button already offers the same action under the same name. */}
         <Pressable aria-hidden tabIndex={-1} onPress={onCancel} style={styles.backdrop} testID="dialog-backdrop" />
@@ -31,7 +34,7 @@ export function ConfirmDialog({ visible, title, body, ok, cancel, destructive = 
           </Text>
           <Text style={styles.body}>{body}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[S.btn, S.btnGhost, styles.button]}>
+            <Pressable ref={first} accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[S.btn, S.btnGhost, styles.button]}>
               <Text style={S.btnGhostText}>{cancel}</Text>
             </Pressable>
             <Pressable

@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CONTROL_EDGE } from '../controlEdge.ts';
 import { Icon } from '../icons/index.ts';
 import { C, F, S, T } from '../theme.ts';
+import { hitArea } from '../hitArea.ts';
 
 /** An on/off switch that moves only when the caller passes the new value. */
 export function Toggle({ value, onChange, label, disabled = false }: { value: boolean; onChange: (value: boolean) => void; label: string; disabled?: boolean }) {
@@ -73,7 +75,7 @@ export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: 
 export function RadioRow({ title, hint, selected, onPress }: { title: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="radio" accessibilityLabel={title} aria-checked={selected} onPress={onPress} style={styles.radioRow}>
-      <View style={[styles.ring, { borderColor: selected ? C.brand : C.line }]}>{selected ? <View style={styles.dot} /> : null}</View>
+      <View style={[styles.ring, { borderColor: selected ? C.brand : CONTROL_EDGE }]}>{selected ? <View style={styles.dot} /> : null}</View>
       <View style={styles.texts}>
         <Text style={styles.radioTitle}>{title}</Text>
         {hint ? <Text style={styles.small}>{hint}</Text> : null}
@@ -90,10 +92,10 @@ export function Note({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   track: { width: 52, height: 32, borderRadius: 16, paddingHorizontal: 3, justifyContent: 'center' },
   trackOn: { backgroundColor: C.ok, alignItems: 'flex-end' },
-  trackOff: { backgroundColor: T.switchOff, alignItems: 'flex-start' },
+  trackOff: { backgroundColor: CONTROL_EDGE, alignItems: 'flex-start' },
   knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: T.white, borderWidth: 1 },
   half: { opacity: 0.5 },
-  textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start' },
+  textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start', ...hitArea(40) },
   textButtonText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
   sample: { alignSelf: 'flex-start', backgroundColor: C.amberTint, borderColor: C.amber, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   sampleText: { fontFamily: F.bold, fontSize: 11, letterSpacing: 0.6, color: C.amber },

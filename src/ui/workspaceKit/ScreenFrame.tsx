@@ -70,7 +70,7 @@ export function Screen({ title, onBack, backLabel, onMenu, right, children, scro
 export function Loading() {
   return (
     <View style={[S.screen, styles.centre]}>
-      <ActivityIndicator color={C.brand} />
+      <ActivityIndicator accessibilityLabel="Loading" color={C.brand} />
     </View>
   );
 }
@@ -97,7 +97,7 @@ export function Btn({ label, onPress, kind = 'primary', busy = false, disabled =
       onPress={onPress}
       style={[S.btn, look.box, disabled && styles.half]}
     >
-      {busy ? <ActivityIndicator color={look.spinner} /> : <Text style={look.text}>{label}</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" color={look.spinner} /> : <Text style={look.text}>{label}</Text>}
     </Pressable>
   );
 }

@@ -92,16 +92,17 @@ export function QueueRow({ thumbUri, filename, meta, chip, line, percent, action
       <View pointerEvents="none">
         <Text style={styles.line}>{line}</Text>
       </View>
-      {typeof percent === 'number' ? <ProgressBar percent={percent} /> : null}
+      {typeof percent === 'number' ? <ProgressBar name={filename} percent={percent} /> : null}
     </View>
   );
 }
 
-function ProgressBar({ percent }: { percent: number }) {
+function ProgressBar({ name, percent }: { name: string; percent: number }) {
   return (
     <View
       pointerEvents="none"
       accessibilityRole="progressbar"
+      accessibilityLabel={name}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
@@ -139,9 +140,10 @@ export function Banner({ icon, tone, title, lines = [], onPress, actionLabel }: 
     </>
   );
   const box = [styles.banner, { backgroundColor: colors.background, borderColor: colors.border }];
-  if (!onPress) return <View style={box}>{content}</View>;
+  const live = tone === 'danger' ? 'assertive' : 'polite';
+  if (!onPress) return <View accessibilityLiveRegion={live} style={box}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[box, styles.pressableBanner]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityLiveRegion={live} onPress={onPress} style={[box, styles.pressableBanner]}>
       {content}
     </Pressable>
   );

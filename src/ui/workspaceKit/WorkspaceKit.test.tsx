@@ -93,6 +93,15 @@ describe('Banner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Waiting for Wi-Fi' }));
     expect(calls).toEqual(['banner']);
   });
+
+  it.each([
+    ['amber', undefined, 'polite'],
+    ['ok', () => undefined, 'polite'],
+    ['danger', undefined, 'assertive'],
+  ] as const)('announces a %s notice (pressable: %s) as it comes: %s', (tone, onPress, live) => {
+    render(<Banner icon="info" tone={tone} title="Notice" onPress={onPress} />);
+    expect(screen.getByText('Notice').closest('[aria-live]')?.getAttribute('aria-live')).toBe(live);
+  });
 });
 
 describe('QueueRow', () => {

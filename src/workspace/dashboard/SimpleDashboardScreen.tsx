@@ -58,7 +58,7 @@ export function SimpleDashboardScreen({ initialNotice }: { initialNotice?: strin
       {!view.summary ? <Note>updating…</Note> : null}
       {view.headline ? (
         <View style={styles.stack}>
-          <Text style={styles.headline}>{view.headline.title}</Text>
+          <Text accessibilityLiveRegion="polite" style={styles.headline}>{view.headline.title}</Text>
           <Text style={S.sub}>{view.headline.sub}</Text>
         </View>
       ) : null}

@@ -24,7 +24,7 @@ export function ShowQr({ visible, url, name, onClose }: ShowQrProps) {
   const siteName = useContext(WorkspacePortsContext)?.siteName ?? DEFAULT_SERVICE_SITE.name;
   if (!visible) return null;
   return (
-    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={name}>
       <Pressable accessibilityRole="button" accessibilityLabel="Close the QR code" onPress={onClose} style={styles.page}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.lead}>Scan, take a selfie, get your photos.</Text>

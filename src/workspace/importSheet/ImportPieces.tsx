@@ -28,12 +28,13 @@ export function SourceCard({ card, disabled, onPress }: { card: SourceCardSpec; 
   );
 }
 
-/** A 6-point bar filled to `percent` (rounded, held between 0 and 100). */
-export function ProgressBar({ percent }: { percent: number }) {
+/** A 6-point bar filled to `percent` (rounded, held between 0 and 100), named `name` for screen readers. */
+export function ProgressBar({ name, percent }: { name: string; percent: number }) {
   const value = Math.min(100, Math.max(0, Math.round(percent)));
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={name}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value}

@@ -133,12 +133,13 @@ function PhaseBody({ controller, state, fromPhone }: { controller: ImportSheetCo
     }
     case 'copying': {
       const lines = progress ? copyLines(progress) : null;
+      const heading = copyHeading(picked?.source ?? 'sd_reader', state.stopping);
       return (
         <View style={S.card}>
-          <Text style={S.h2}>{copyHeading(picked?.source ?? 'sd_reader', state.stopping)}</Text>
+          <Text style={S.h2}>{heading}</Text>
           {lines ? <Text style={S.sub}>{lines.counts}</Text> : null}
           {lines?.now ? <Text style={S.sub}>{lines.now}</Text> : null}
-          <ProgressBar percent={progress ? copyPercent(progress) : 0} />
+          <ProgressBar name={heading} percent={progress ? copyPercent(progress) : 0} />
           {lines?.problems ? <Text style={S.sub}>{lines.problems}</Text> : null}
           <Btn
             kind="ghost"

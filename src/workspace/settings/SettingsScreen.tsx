@@ -4,6 +4,7 @@ import { endSessionText } from '../../app/linkTexts.ts';
 import { LOCAL_COPIES_NOTE, UPLOAD_MODES, uploadModeLabel } from '../../services/cameraSettings.ts';
 import { formatBytes } from '../../services/formatBytes.ts';
 import { FULL_RESOLUTION_SETTING } from '../../services/prepare/texts.ts';
+import { CONTROL_EDGE } from '../../ui/controlEdge.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, RadioRow, Screen, Toggle } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
@@ -66,7 +67,7 @@ export function SettingsScreen() {
         <FigureLine label="This event" value={figure(storage?.thisEventBytes)} />
         <FigureLine label="All events" value={figure(storage?.allEventsBytes)} />
         <FigureLine label="Free on this phone" value={figure(storage?.freeBytes)} />
-        <View accessibilityRole="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} style={styles.track}>
+        <View accessibilityRole="progressbar" accessibilityLabel="Storage on this phone" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} style={styles.track}>
           <View style={[styles.fill, { width: `${share}%` }]} />
         </View>
         <Note>{LOCAL_COPIES_NOTE}</Note>
@@ -116,6 +117,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: F.semibold, fontSize: 14.5, color: C.ink },
   sub: { fontFamily: F.body, fontSize: 12.5, color: C.mutedDark },
-  track: { height: 8, borderRadius: 4, backgroundColor: C.bg2, overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4, backgroundColor: CONTROL_EDGE, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: C.brand },
 });
