@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GrantResult, RegisterResult, StatusAnswer, UploadTransport } from '../upload/deps.ts';
 import { TransportError } from '../upload/deps.ts';
-import { importRecord, makeTestHost, queueRecord, type TestHost } from '../upload/testHost.ts';
+import { importRecord, makeTestHost, queueRecord, type TestHost } from '../upload/testing/testHost.ts';
 import { automaticRequest } from './passRequest.ts';
 import { runUploadPass } from './uploadPass.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError, type DeviceStateAnswer, type StatusAnswer, type UploadTransport } from '../upload/deps.ts';
-import { makeTestHost, queueRecord } from '../upload/testHost.ts';
+import { makeTestHost, queueRecord } from '../upload/testing/testHost.ts';
 import { reportDeviceState } from './deviceState.ts';
 import { processingCheckDue, refreshProcessing } from './processingFollowUp.ts';
 import { registered } from './registration.ts';

@@ -1,4 +1,4 @@
-import type { UploadEvent, UploadTransition } from '../uploadStateMachine.ts';
+import { transition, type UploadEvent, type UploadTransition } from '../uploadStateMachine.ts';
 import { pushHistory, type QueueRecord, type UploadDetail } from './queueRecord.ts';
 
 /** Fields a caller may not set through a patch: they travel only through the transition. */
@@ -42,4 +42,24 @@ export function applyTransition(
     updatedAt: at,
     history: logged ? pushHistory(record.history, { at, upload: move.to, ...(text !== undefined ? { note: text } : {}) }) : record.history,
   };
+}
+
+/**
+ * The record after an upload event, with an optional `before` event applied first in the same
+ * write; when the main event cannot follow, the record with the `before` event alone. Undefined
+ * when neither applies, so the stored record stays as it is.
+ */
+export function applyEvent(
+  current: QueueRecord,
+  event: UploadEvent,
+  patch: RecordPatch | undefined,
+  note: string | undefined,
+  before: PriorEvent | undefined,
+  at: string,
+): QueueRecord | undefined {
+  const first = before ? transition(current.upload, before.event) : null;
+  const base = first && before ? applyTransition(current, first, before.patch, undefined, at) : current;
+  const move = transition(base.upload, event);
+  if (move) return applyTransition(base, move, patch, note, at);
+  return base === current ? undefined : base;
 }

@@ -11,8 +11,8 @@ import { pendingReviewCount } from '../review/reviewService.ts';
 import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
-import { isDue, transition, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
-import { applyTransition, type PriorEvent, type RecordPatch } from './applyTransition.ts';
+import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
 import {
@@ -169,14 +169,9 @@ export class DurableUploadQueue {
     note?: string,
     before?: PriorEvent,
   ): Promise<QueueRecord | null> {
-    const record = await this.store.update(eventId, importId, (current) => {
-      const at = this.nowIso();
-      const first = before ? transition(current.upload, before.event) : null;
-      const base = first && before ? applyTransition(current, first, before.patch, undefined, at) : current;
-      const move = transition(base.upload, event);
-      if (move) return applyTransition(base, move, patch, note, at);
-      return base === current ? undefined : base;
-    });
+    const record = await this.store.update(eventId, importId, (current) =>
+      applyEvent(current, event, patch, note, before, this.nowIso()),
+    );
     if (record) {
       if (this.housekeepingHeld > 0 && record.upload === 'registered') this.housekeepBehind(eventId, importId, record);
       else await this.housekeep(eventId, importId, record);

@@ -10,7 +10,7 @@ import {
   type UploadTransport,
 } from './deps.ts';
 import { processOne } from './processOne.ts';
-import { EVENT_ID, importRecord, makeTestHost, queueRecord, type TestHost } from './testHost.ts';
+import { EVENT_ID, importRecord, makeTestHost, queueRecord, type TestHost } from './testing/testHost.ts';
 
 const SHA = 'a'.repeat(64);
 const GRANTED: GrantResult = {

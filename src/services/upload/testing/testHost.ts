@@ -1,8 +1,9 @@
 // A small in-memory stand-in for the durable upload queue, for driving the upload road's
-// functions directly in tests: records change only through the real state machine.
-import { newQueueRecord } from '../queue/queueRecord.ts';
-import { transition, type UploadEvent } from '../uploadStateMachine.ts';
-import type { DeviceStateRecord } from '../processing/deviceState.ts';
+// functions directly in tests: records change only through the queue's own transition step.
+import { applyEvent } from '../../queue/applyTransition.ts';
+import { newQueueRecord } from '../../queue/queueRecord.ts';
+import type { UploadEvent } from '../../uploadStateMachine.ts';
+import type { DeviceStateRecord } from '../../processing/deviceState.ts';
 import type {
   CameraSettings,
   Connectivity,
@@ -10,8 +11,8 @@ import type {
   PreparedDerivative,
   QueueRecord,
   UploadTransport,
-} from './deps.ts';
-import type { QueueHost, VisiblePair } from './queueHost.ts';
+} from '../deps.ts';
+import type { QueueHost, VisiblePair } from '../queueHost.ts';
 
 export const ACCOUNT = { id: 41, email: 'ph@example.test' };
 export const API_BASE = 'http://127.0.0.1:1';
@@ -69,22 +70,6 @@ export type TestHost = QueueHost & {
 export function makeTestHost(options: TestHostOptions): TestHost {
   const records = new Map<string, QueueRecord>();
   const progress = new Map<string, number>();
-  /** The record after one event through the real state machine, or null when the event does not apply. */
-  const move = (r: QueueRecord, event: UploadEvent, patch: Partial<QueueRecord>, note: string | undefined): QueueRecord | null => {
-    const t = transition(r.upload, event);
-    if (!t) return null;
-    const detail = { ...r.uploadDetail };
-    delete detail.percent;
-    if (t.waitingReason) detail.waitingReason = t.waitingReason;
-    else delete detail.waitingReason;
-    if (t.attentionReason) detail.attentionReason = t.attentionReason;
-    else if (t.to !== 'needs_attention') delete detail.attentionReason;
-    const at = host.nowIso();
-    const entryNote = note ?? t.note;
-    const history =
-      t.to !== r.upload || entryNote ? [...r.history, { at, upload: t.to, ...(entryNote ? { note: entryNote } : {}) }] : r.history;
-    return { ...r, ...patch, upload: t.to, uploadDetail: detail, updatedAt: at, history };
-  };
   const imports = new Map<string, ImportRecord>();
   const files = new Set<string>();
   const digests = new Map<string, string>();
@@ -183,12 +168,10 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     emit: () => {
       host.notices += 1;
     },
-    async apply(eventId, importId, event: UploadEvent, patch = {}, note, before) {
-      const after = await host.store.update(eventId, importId, (current) => {
-        const first = before ? move(current, before.event, before.patch ?? {}, undefined) : null;
-        const r = first ?? current;
-        return move(r, event, patch, note) ?? first;
-      });
+    async apply(eventId, importId, event: UploadEvent, patch, note, before) {
+      const after = await host.store.update(eventId, importId, (current) =>
+        applyEvent(current, event, patch, note, before, host.nowIso()),
+      );
       host.emit(eventId);
       return after;
     },
