@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevService } from '../devservice/server.ts';
-import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { cameraFolder, createUploadWorld } from '../src/services/e2e/uploadWorld.ts';
 
 const PHOTOS = Number(process.env.PASS_BENCH_PHOTOS ?? 5000);

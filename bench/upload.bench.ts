@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { setTimeout as delay } from 'node:timers/promises';
 import { startDevService } from '../devservice/server.ts';
-import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { nodeHttp } from '../src/platform/nodeHttp.ts';
 import { nodeUpload } from '../src/platform/nodeUpload.ts';
 import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.ts';

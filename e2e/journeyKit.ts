@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
-import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 
 // The steps a photographer takes again and again in the browser journeys.
 

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevService } from '../devservice/server.ts';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
-import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { runFileSteps, type FileStep } from './ports/fileSteps.ts';

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevService } from '../devservice/server.ts';
-import { encodeJpeg } from '../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import type { LinkedPhone, ServicesPage } from './services/servicesPage.ts';

@@ -12,7 +12,7 @@ import { selfConnect } from '../../src/live/ftp/selfConnect.ts';
 import type { TcpSocket } from '../../src/platform/tcp.ts';
 import { RELAY_WINDOW_BYTES } from '../../src/platform/tcpRelayProtocol.ts';
 import { openWebTcp, type RelayWebSocket, type WebTcp } from '../../src/platform/webTcp.ts';
-import { encodeJpeg } from '../../src/services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../src/services/jpeg/testing/testJpegs.ts';
 import { startSocketRelay, type SocketRelay } from './socketRelay.ts';
 
 const run = promisify(execFile);

@@ -16,7 +16,7 @@ import { nodeHttp } from '../platform/nodeHttp.ts';
 import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
-import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../services/jpeg/testing/testJpegs.ts';
 
 let dir = '';
 let service: DevService;

@@ -11,7 +11,7 @@ import { HOTSPOT_FTP_LOGIN_KEY } from '../api/persistedKeys.ts';
 import { createMemoryCameraUsb, type MemoryCameraUsb } from '../platform/memoryCameraUsb.ts';
 import { createMemoryDocumentPicker, type MemoryDocumentPicker } from '../platform/memoryDocumentPicker.ts';
 import type { AppServices } from '../services/appServices/realServices.ts';
-import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../services/jpeg/testing/testJpegs.ts';
 import { linkedNodeApp } from '../services/testing/nodeAppTestKit.ts';
 import type { QueueItem } from '../services/queue/queueRecord.ts';
 import { getAppServices, getQueueRunner, installAppPlatform, stopAppQueue } from '../services/runnerWiring/appProcess.ts';

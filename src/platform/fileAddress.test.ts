@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { encodeJpeg } from '../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../services/jpeg/testing/testJpegs.ts';
 import { fileAddressOf, pathOf } from './fileAddress.ts';
 import { createNodeImage } from './nodeImage.ts';
 

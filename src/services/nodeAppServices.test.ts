@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../devservice/server.ts';
 import { cameraFolder } from './e2e/uploadWorld.ts';
-import { encodeJpeg } from './jpeg/testJpegs.ts';
+import { encodeJpeg } from './jpeg/testing/testJpegs.ts';
 import { connectivityNow } from './appServices/connectivityNow.ts';
 import { identityProbe, linkedProbe } from './appServices/probes.ts';
 import { createRealServices } from './appServices/realServices.ts';

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCacheFiles } from '../platform/nodeCacheFiles.ts';
-import { contextFor, jpegBytes, SCOPE } from './importStore/importFixtures.ts';
+import { contextFor, jpegBytes, SCOPE } from './importStore/testing/importFixtures.ts';
 import { createPlatformFs, pathOf } from './nodeFileSystemPort.ts';
 import { PrivateImportStore } from './privateImportStore.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from './importStore/importFixtures.ts';
+import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from './importStore/testing/importFixtures.ts';
 import {
   PHOTO_NOT_FOUND,
   PHOTO_OF_OTHER_ACCOUNT,

@@ -18,7 +18,7 @@ import { createNodeSecureStore } from '../../platform/nodeSecureStore.ts';
 import { globalTimers } from '../../platform/globalTimers.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import { createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../services/jpeg/testing/testJpegs.ts';
 import type { IntakeContext } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { CableSource } from './cableSource.ts';

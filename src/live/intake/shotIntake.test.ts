@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountIdentity } from '../../api/persistedKeys.ts';
-import { jpegBytes, SCOPE } from '../../services/importStore/importFixtures.ts';
-import { createQueueHarness, type QueueHarness } from '../../services/queue/queueTestKit.ts';
+import { jpegBytes, SCOPE } from '../../services/importStore/testing/importFixtures.ts';
+import { createQueueHarness, type QueueHarness } from '../../services/queue/testing/queueTestKit.ts';
 import type { IntakeContext, LiveServices, ShotFile } from './intakeTypes.ts';
 import { createShotIntake } from './shotIntake.ts';
 

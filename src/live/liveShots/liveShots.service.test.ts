@@ -16,7 +16,7 @@ import { nodeClock } from '../../platform/nodeClock.ts';
 import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { nodeTimeZone } from '../../platform/nodeTimeZone.ts';
 import { cameraFolder, createUploadWorld, type UploadWorld } from '../../services/e2e/uploadWorld.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../services/jpeg/testing/testJpegs.ts';
 import type { QueueListener } from '../../services/queue/changeNotices.ts';
 import { QueueError } from '../../services/queue/queueError.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CABLE_POWER_TIP_KEY } from '../../api/persistedKeys.ts';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore.ts';
 import { absentCameraUsbModule, createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../services/jpeg/testing/testJpegs.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
 import type { CableSource } from '../cable/cableSource.ts';
 import { LiveCableCard } from './LiveCableCard.tsx';

@@ -10,7 +10,7 @@ import { createNodeApp, type NodeApp } from '../nodeAppServices.ts';
 import { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import { createAppScope, type AppScope } from '../runnerWiring/appScope.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { jpegPhoto } from '../transport/testing/transportTestKit.ts';
 import { TransportError } from '../transport/transportTypes.ts';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import type { CrashChildConfig } from './crashChild.ts';
 import { runTsChild } from './childRun.ts';
 import { cameraFolder } from './uploadWorld.ts';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { TransportError, type UploadTransport } from '../transport/transportTypes.ts';
 import { cameraFolder, createUploadWorld, settled, type UploadWorld } from './uploadWorld.ts';
 

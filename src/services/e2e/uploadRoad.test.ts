@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import { CAMERA_MODEL, CAMERA_SERIAL, encodeJpeg } from '../jpeg/testJpegs.ts';
+import { CAMERA_MODEL, CAMERA_SERIAL, encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { describeJpegMetadata } from '../jpeg/metadata.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
 import { ReviewService } from '../review/reviewService.ts';

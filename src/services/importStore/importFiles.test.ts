@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RESERVE_BYTES } from './fileRules.ts';
-import { contextFor, createStoreFixture, jpegBytes, type StoreFixture } from './importFixtures.ts';
+import { contextFor, createStoreFixture, jpegBytes, type StoreFixture } from './testing/importFixtures.ts';
 
 const EVENT = 4;
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createPlatformFs } from '../nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../privateImportStore.ts';
 import { stagingDecision } from '../reviewManifests.ts';
-import { contextFor, jpegBytes, SCOPE } from './importFixtures.ts';
+import { contextFor, jpegBytes, SCOPE } from './testing/importFixtures.ts';
 import type { KilledImportPlan, KillPoint } from './testing/killedImportChild.ts';
 import type { ImportFile, ImportRecovery } from './types.ts';
 

@@ -9,7 +9,7 @@ import {
   splitJpeg,
   SOI_BYTES,
   textBytes,
-} from './testJpegs.ts';
+} from './testing/testJpegs.ts';
 
 async function withSegments(...extra: Uint8Array[]): Promise<Uint8Array> {
   const parts = splitJpeg(await encodeJpeg({ width: 40, height: 30 }));

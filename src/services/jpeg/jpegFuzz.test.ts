@@ -4,7 +4,7 @@ import { exifOrientation, minimalOrientationApp1 } from './exif.ts';
 import { describeJpegMetadata, jpegDimensions } from './metadata.ts';
 import { jpegEnd, jpegLooksComplete, walkScanData } from './scanData.ts';
 import { sanitizeCompleteJpeg, sanitizeJpeg } from './sanitize.ts';
-import { CAMERA_SERIAL, concatBytes, encodeJpeg, indexOfBytes, segment, splitJpeg, SOI_BYTES } from './testJpegs.ts';
+import { CAMERA_SERIAL, concatBytes, encodeJpeg, indexOfBytes, segment, splitJpeg, SOI_BYTES } from './testing/testJpegs.ts';
 
 function prng(seed: number) {
   let state = seed >>> 0;

@@ -14,7 +14,7 @@ import {
   segment,
   splitJpeg,
   SOI_BYTES,
-} from './testJpegs.ts';
+} from './testing/testJpegs.ts';
 
 const JFIF = segment(0xe0, 'JFIF\0\x01\x02\0\0\x01\0\x01\0\0');
 const MPF = segment(0xe2, 'MPF\0MM\0*\0\0\0\x08');

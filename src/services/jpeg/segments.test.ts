@@ -3,7 +3,7 @@ import { readJpegSegments, partialSegments } from './segments.ts';
 import { jpegDimensions, describeJpegMetadata } from './metadata.ts';
 import { exifOrientation } from './exif.ts';
 import { jpegEnd } from './scanData.ts';
-import { concatBytes, encodeJpeg, segment, splitJpeg, SOI_BYTES } from './testJpegs.ts';
+import { concatBytes, encodeJpeg, segment, splitJpeg, SOI_BYTES } from './testing/testJpegs.ts';
 
 const EMPTY_REPORT = {
   exif: false,

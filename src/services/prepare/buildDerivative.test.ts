@@ -21,7 +21,7 @@ import {
   segment,
   splitJpeg,
   SOI_BYTES,
-} from '../jpeg/testJpegs.ts';
+} from '../jpeg/testing/testJpegs.ts';
 
 let ws: Workspace;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { looksHeif, prepareLiveUpload, type LiveUploadDeps } from './liveUpload.ts';
 import { createWorkspace, encodeHeif, type Workspace } from './testing/testWorkspace.ts';
 import { describeJpegMetadata, jpegDimensions } from '../jpeg/metadata.ts';
-import { concatBytes, encodeJpeg, textBytes } from '../jpeg/testJpegs.ts';
+import { concatBytes, encodeJpeg, textBytes } from '../jpeg/testing/testJpegs.ts';
 
 let ws: Workspace;
 let deps: LiveUploadDeps;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../nodeFileSystemPort.ts';
-import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
+import { createQueueHarness, type QueueHarness } from '../queue/testing/queueTestKit.ts';
 import type { QueueRecord } from '../queue/queueRecord.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import { TransportError, type StatusAnswer } from '../transport/transportTypes.ts';

@@ -5,7 +5,7 @@ import type { UploadState } from '../uploadStateMachine.ts';
 import { TransportError } from '../transport/transportTypes.ts';
 import { QueueError } from './queueError.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
-import { createQueueHarness, type QueueHarness } from './queueTestKit.ts';
+import { createQueueHarness, type QueueHarness } from './testing/queueTestKit.ts';
 
 let h: QueueHarness;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { readFile, rm, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SCOPE } from '../importStore/importFixtures.ts';
-import { createQueueFixture, type QueueFixture } from './queueTestKit.ts';
+import { SCOPE } from '../importStore/testing/importFixtures.ts';
+import { createQueueFixture, type QueueFixture } from './testing/queueTestKit.ts';
 import { JsonQueueStore } from './jsonQueueStore.ts';
 import {
   HISTORY_LIMIT,

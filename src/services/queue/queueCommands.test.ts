@@ -23,7 +23,7 @@ import {
 import { EVENT_CLOSED_MESSAGE } from './queueConstants.ts';
 import { QueueError } from './queueError.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
-import { createQueueHarness, type QueueHarness } from './queueTestKit.ts';
+import { createQueueHarness, type QueueHarness } from './testing/queueTestKit.ts';
 
 let h: QueueHarness;
 afterEach(() => h.f.cleanup());

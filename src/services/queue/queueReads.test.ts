@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SCOPE } from '../importStore/importFixtures.ts';
+import { SCOPE } from '../importStore/testing/importFixtures.ts';
 import type { ImportContext, ImportRecord } from '../importStore/types.ts';
 import { UNVERIFIABLE_REASON, SIMULATED_RESULT_REASON } from './commandMessages.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
-import { createQueueHarness, type QueueHarness } from './queueTestKit.ts';
+import { createQueueHarness, type QueueHarness } from './testing/queueTestKit.ts';
 
 let h: QueueHarness;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createQueueFixture, type QueueFixture } from './queueTestKit.ts';
+import { createQueueFixture, type QueueFixture } from './testing/queueTestKit.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
 import { NO_SNAPSHOT_NOTE, noRecovery, RESTORED_REGISTERED_NOTE, RESTORED_UNCERTAIN_NOTE, type QueueRecovery } from './recovery.ts';
 

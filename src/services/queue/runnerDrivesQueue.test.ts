@@ -9,7 +9,7 @@ import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
 import { createMemoryNetwork } from '../../platform/memoryNetwork.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { cameraFolder, createUploadWorld } from '../e2e/uploadWorld.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { PROCESSING_REFRESH_FIRST_S } from '../processing/processingModel.ts';
 import { QueueRunner } from '../runner/queueRunner.ts';
 

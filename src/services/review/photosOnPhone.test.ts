@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import type { AppServices } from '../appServices/realServices.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { linkedNodeApp } from '../testing/nodeAppTestKit.ts';
 import { createAppScope, type AppScope } from '../runnerWiring/appScope.ts';
 import { eventPhotosOnPhone, photosWaitingOnPhone } from './photosOnPhone.ts';

@@ -1,9 +1,9 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contextFor, jpegBytes, SCOPE } from '../importStore/importFixtures.ts';
+import { contextFor, jpegBytes, SCOPE } from '../importStore/testing/importFixtures.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
 import { JsonQueueStore } from '../queue/jsonQueueStore.ts';
-import { createQueueHarness, type QueueHarness } from '../queue/queueTestKit.ts';
+import { createQueueHarness, type QueueHarness } from '../queue/testing/queueTestKit.ts';
 import type { ReviewManifest } from '../reviewManifests.ts';
 import { pendingReviewCount, ReviewService, type ReviewImports } from './reviewService.ts';
 import { batchSummary, startUploadState } from './reviewTexts.ts';

@@ -6,7 +6,7 @@ import { startDevService, type DevService } from '../../../devservice/server.ts'
 import { createMemoryNotificationPermission } from '../../platform/memoryNotificationPermission.ts';
 import { createMemoryUploadService, type MemoryUploadService } from '../../platform/memoryUploadServiceModule.ts';
 import { cameraFolder } from '../e2e/uploadWorld.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { linkedNodeApp } from '../testing/nodeAppTestKit.ts';
 import { createAppScope, type AppScope } from './appScope.ts';
 

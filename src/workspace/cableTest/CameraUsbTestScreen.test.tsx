@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CameraUsbModuleLoader } from '../../platform/cameraUsb.ts';
 import { createMemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../services/jpeg/testing/testJpegs.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { NavFrame, recordingNav } from '../common/testing/testNav.tsx';
 import { WorkspacePortsContext } from '../shell/workspacePorts.ts';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryCameraUsb, type MemoryCameraUsb } from '../../platform/memoryCameraUsb.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
-import { encodeJpeg } from '../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../services/jpeg/testing/testJpegs.ts';
 import { QueueError } from '../../services/queue/queueError.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { CableTestController, LOG_SEND_MS, type CableTestDeps } from './cableTestController.ts';

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../../services/jpeg/testing/testJpegs.ts';
 import type { HotspotSource } from '../hotspotSource.ts';
 import type { HotspotSnapshot } from '../hotspotTypes.ts';
 

@@ -9,7 +9,7 @@ import { createMemoryVolumeButtons } from '../../../platform/memoryVolumeButtons
 import { createMemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
 import { nodeClock } from '../../../platform/nodeClock.ts';
 import { globalTimers } from '../../../platform/globalTimers.ts';
-import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../../services/jpeg/testing/testJpegs.ts';
 import type { NodeApp } from '../../../services/nodeAppServices.ts';
 import { cameraFilesOf } from '../../camera/cameraFiles.ts';
 import { BACK_CAMERA } from '../../camera/testing/cameraScreenKit.tsx';

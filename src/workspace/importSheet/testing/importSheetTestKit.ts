@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
 import { identityProbe } from '../../../services/appServices/probes.ts';
-import { encodeJpeg } from '../../../services/jpeg/testJpegs.ts';
+import { encodeJpeg } from '../../../services/jpeg/testing/testJpegs.ts';
 import type { FileSystemPort } from '../../../services/fileSystemPort.ts';
 import { createPlatformFs } from '../../../services/nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../../../services/privateImportStore.ts';

@@ -1,21 +1,21 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createNodeImage } from '../../platform/nodeImage.ts';
-import type { AccountScope } from '../accountScope.ts';
-import type { CameraSettings } from '../cameraSettings.ts';
-import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from '../importStore/importFixtures.ts';
-import { createImageOptimizer, createThumbnailMaker, type ThumbnailMaker } from '../prepare/imageOptimizer.ts';
-import { memorySettingsStore } from '../settingsStore.ts';
+import { createNodeImage } from '../../../platform/nodeImage.ts';
+import type { AccountScope } from '../../accountScope.ts';
+import type { CameraSettings } from '../../cameraSettings.ts';
+import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from '../../importStore/testing/importFixtures.ts';
+import { createImageOptimizer, createThumbnailMaker, type ThumbnailMaker } from '../../prepare/imageOptimizer.ts';
+import { memorySettingsStore } from '../../settingsStore.ts';
 import {
   TransportError,
   type DeviceStateAnswer,
   type StatusAnswer,
   type TransportPhoto,
   type UploadTransport,
-} from '../transport/transportTypes.ts';
-import { DurableUploadQueue } from './durableUploadQueue.ts';
-import type { ImportContext, ImportRecord } from '../importStore/types.ts';
-import { JsonQueueStore } from './jsonQueueStore.ts';
+} from '../../transport/transportTypes.ts';
+import { DurableUploadQueue } from '../durableUploadQueue.ts';
+import type { ImportContext, ImportRecord } from '../../importStore/types.ts';
+import { JsonQueueStore } from '../jsonQueueStore.ts';
 
 export type QueueFixture = StoreFixture & {
   queue: JsonQueueStore;

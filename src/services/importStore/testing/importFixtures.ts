@@ -2,12 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import type { AccountScope } from '../accountScope.ts';
-import { createFaultyFs, type FileSystemFaults } from '../testing/faultyFileSystemPort.ts';
-import type { FileSystemPort } from '../fileSystemPort.ts';
-import { createPlatformFs } from '../nodeFileSystemPort.ts';
-import { PrivateImportStore } from '../privateImportStore.ts';
-import type { ImportContext, ImportFile } from './types.ts';
+import type { AccountScope } from '../../accountScope.ts';
+import { createFaultyFs, type FileSystemFaults } from '../../testing/faultyFileSystemPort.ts';
+import type { FileSystemPort } from '../../fileSystemPort.ts';
+import { createPlatformFs } from '../../nodeFileSystemPort.ts';
+import { PrivateImportStore } from '../../privateImportStore.ts';
+import type { ImportContext, ImportFile } from '../types.ts';
 
 /** A small real JPEG; the shade makes each one's bytes differ. */
 export async function jpegBytes(shade: number, width = 64, height = 48): Promise<Buffer> {
