@@ -416,8 +416,7 @@ export class DurableUploadQueue {
     return eligible;
   }
 
-  /** Puts one imported photo into its event's queue. */
-  /** Gives true when this call wrote the photo's queue record. */
+  /** Puts one imported photo into its event's queue; true when this call wrote its queue record. */
   async enqueue(record: ImportRecord): Promise<boolean> {
     const identity = await this.identity();
     if (!identity || identity.accountId !== record.account.id || identity.apiBase !== record.apiBase) {

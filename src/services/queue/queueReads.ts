@@ -3,6 +3,7 @@ import { retryCountdownMinutes } from '../clock.ts';
 import { isImportId } from '../ids.ts';
 import { toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
+import { compareText } from '../textOrder.ts';
 import { canDelete, deleteBlockedReason } from '../uploadStateMachine.ts';
 import type { DurableUploadQueue } from './durableUploadQueue.ts';
 import { SIMULATED_RESULT_REASON, UNVERIFIABLE_REASON } from './commandMessages.ts';
@@ -41,11 +42,8 @@ export function toItem(queue: DurableUploadQueue, record: QueueRecord, importRec
   return item;
 }
 
-const byImportTime = (a: ImportRecord, b: ImportRecord): number => {
-  if (a.importedAt !== b.importedAt) return a.importedAt < b.importedAt ? -1 : 1;
-  if (a.importId === b.importId) return 0;
-  return a.importId < b.importId ? -1 : 1;
-};
+const byImportTime = (a: ImportRecord, b: ImportRecord): number =>
+  compareText(a.importedAt, b.importedAt) || compareText(a.importId, b.importId);
 
 export async function listItems(queue: DurableUploadQueue, eventId: number): Promise<QueueItem[]> {
   const pairs = await queue.visible(eventId);

@@ -1,3 +1,4 @@
+import { isObject } from '../importStore/jsonFiles.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { PreparedDerivative } from '../prepare/types.ts';
 import type { ProcessingState } from '../processing/processingModel.ts';
@@ -87,8 +88,6 @@ export type QueueItem = {
   prepared: PreparedDerivative | null;
   localCopy: LocalCopyStatus | null;
 };
-
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function isQueueRecord(value: unknown): value is QueueRecord {
   if (!isObject(value)) return false;

@@ -78,15 +78,15 @@ function restored(copy: QueueRecord | null, sidecar: ImportSidecar, at: string):
   };
 }
 
-/**
- * Crash recovery of one event; runs inside a chain step. Every account's records are treated alike.
- * `busy` names photos whose upload copy is being made in this process right now: their work file stays.
- */
 /** A recovery that found nothing to do. */
 export function noRecovery(): QueueRecovery {
   return { rebuilt: 0, damaged: 0, tmpRemoved: 0, deletionsCompleted: 0, reconciledNew: 0, stagedBlocked: 0, discardsResumed: 0 };
 }
 
+/**
+ * Crash recovery of one event; runs inside a chain step. Every account's records are treated alike.
+ * `busy` names photos whose upload copy is being made in this process right now: their work file stays.
+ */
 export async function recoverUnlocked(
   core: StoreCore,
   eventId: number,

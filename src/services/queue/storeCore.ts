@@ -4,6 +4,7 @@ import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
 import { toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, ImportSidecar } from '../importStore/types.ts';
 import type { PrivateImportStore } from '../privateImportStore.ts';
+import { compareText } from '../textOrder.ts';
 import {
   importIdOfName,
   isCheckpoint,
@@ -57,9 +58,7 @@ function entryOf(queue: QueueRecord, sidecar: ImportSidecar | null): IndexEntry 
 type EventIndex = { entries: Map<string, IndexEntry>; ordered: IndexEntry[] | null };
 
 export function byCreation(a: QueueRecord, b: QueueRecord): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
-  if (a.importId === b.importId) return 0;
-  return a.importId < b.importId ? -1 : 1;
+  return compareText(a.createdAt, b.createdAt) || compareText(a.importId, b.importId);
 }
 
 export function recordText(record: QueueRecord): string {

@@ -2,6 +2,7 @@
 // functions directly in tests: records change only through the queue's own transition step.
 import { applyEvent } from '../../queue/applyTransition.ts';
 import { newQueueRecord } from '../../queue/queueRecord.ts';
+import { byCreation } from '../../queue/storeCore.ts';
 import type { UploadEvent } from '../../uploadStateMachine.ts';
 import type { DeviceStateRecord } from '../../processing/deviceState.ts';
 import type {
@@ -210,7 +211,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     async visible(): Promise<VisiblePair[]> {
       return [...records.values()]
         .filter((q) => imports.has(q.importId))
-        .sort((a, b) => (a.createdAt === b.createdAt ? (a.importId < b.importId ? -1 : 1) : a.createdAt < b.createdAt ? -1 : 1))
+        .sort(byCreation)
         .map((q) => ({ queue: structuredClone(q), record: structuredClone(imports.get(q.importId)!) }));
     },
     receiptMatches: (record, sha) =>
