@@ -1,4 +1,4 @@
-// The runner's evaluation after one queue notice, over a real queue of 5,000 photos on disk and the
+// The runner's evaluation after one queue notice naming a photo, as the upload road sends them, over a real queue of 5,000 photos on disk and the
 // real foreground-service controller over the in-memory native service.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -56,6 +56,7 @@ export async function runnerEvaluationMs(options: WorldOptions, photos: number):
       stop: () => w.queue.stop(),
       subscribe: (listener) => w.queue.subscribe(listener),
       list: (id) => w.queue.list(id),
+      listedItem: (id, importId) => w.queue.listedItem(id, importId),
       processingCheckDue: async () => null,
     },
     settings: w.settings,
@@ -72,10 +73,12 @@ export async function runnerEvaluationMs(options: WorldOptions, photos: number):
     connectivity: () => 'wifi',
   });
   await runner.start(w.eventId);
+  let turn = 0;
   const once = async () => {
     const done = new Promise<void>((resolve) => (evaluated = resolve));
+    const named = records[(turn += 7919) % records.length];
     const started = performance.now();
-    w.queue.emit(w.eventId);
+    w.queue.emit(w.eventId, named?.importId);
     await done;
     return performance.now() - started;
   };

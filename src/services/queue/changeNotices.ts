@@ -1,4 +1,5 @@
-export type QueueNotice = { type: 'changed'; eventId: number };
+/** `importId` names the one photo that changed; a notice without it may stand for any change of the event. */
+export type QueueNotice = { type: 'changed'; eventId: number; importId?: string };
 export type QueueListener = (notice: QueueNotice) => void;
 
 /** The queue's listeners, with notices held back while a bulk ending applies the upload rule. */
@@ -15,14 +16,15 @@ export class ChangeNotices {
     };
   }
 
-  emit(eventId: number): void {
+  emit(eventId: number, importId?: string): void {
     if (this.muted > 0) {
       this.mutedEvents.add(eventId);
       return;
     }
     for (const listener of [...this.listeners]) {
       try {
-        const result = listener({ type: 'changed', eventId }) as unknown;
+        const notice: QueueNotice = importId === undefined ? { type: 'changed', eventId } : { type: 'changed', eventId, importId };
+        const result = listener(notice) as unknown;
         if (result instanceof Promise) result.catch(() => undefined);
       } catch {
         // a failing listener is skipped; the others still hear of the change

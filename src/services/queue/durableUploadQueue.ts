@@ -37,7 +37,7 @@ import {
   type UploadNowOptions,
 } from './queueCommands.ts';
 import { FOREIGN_PHOTO_MESSAGE, QueueError, STAGED_PHOTO_MESSAGE } from './queueError.ts';
-import { getItem, inspectPhoto, listItems, storageUsageOf, toItem, type QueueInspection } from './queueReads.ts';
+import { getItem, inspectPhoto, listedItem, listItems, storageUsageOf, toItem, type QueueInspection } from './queueReads.ts';
 import {
   localCopyPending,
   newQueueRecord,
@@ -135,8 +135,8 @@ export class DurableUploadQueue {
   subscribe(listener: QueueListener): () => void {
     return this.notices.subscribe(listener);
   }
-  emit(eventId: number): void {
-    this.notices.emit(eventId);
+  emit(eventId: number, importId?: string): void {
+    this.notices.emit(eventId, importId);
   }
 
   ctx(record: ImportRecord): TransportContext {
@@ -176,7 +176,7 @@ export class DurableUploadQueue {
       if (this.housekeepingHeld > 0 && record.upload === 'registered') this.housekeepBehind(eventId, importId, record);
       else await this.housekeep(eventId, importId, record);
     }
-    this.emit(eventId);
+    this.emit(eventId, importId);
     return record;
   }
 
@@ -206,7 +206,7 @@ export class DurableUploadQueue {
       .catch(ignore)
       .finally(() => {
         if (this.housekeeping.get(importId) === run) this.housekeeping.delete(importId);
-        this.emit(eventId);
+        this.emit(eventId, importId);
       });
     this.housekeeping.set(importId, run);
   }
@@ -332,7 +332,7 @@ export class DurableUploadQueue {
         history: pushHistory(current.history, { at, upload: 'uncertain', note: SIMULATED_DISCARDED_NOTE }),
       };
     });
-    this.emit(eventId);
+    this.emit(eventId, importId);
   }
 
   /** Ends the pass under way at its next check and refuses new passes until the next `open`. */
@@ -410,7 +410,7 @@ export class DurableUploadQueue {
             ? { ...current, uploadDetail: { ...current.uploadDetail, verificationUnavailable: unavailable }, updatedAt: this.nowIso() }
             : undefined,
         );
-        if (changed) this.emit(eventId);
+        if (changed) this.emit(eventId, importId);
       }
     }
     return eligible;
@@ -441,8 +441,9 @@ export class DurableUploadQueue {
       added.bulk.changed = true;
       return true;
     }
+    // The rule's own changes were announced one by one; the new record is what is left to tell.
     await this.applyPolicy(eventId, await this.connectivity(), false, false);
-    this.emit(eventId);
+    this.emit(eventId, record.importId);
     return true;
   }
 
@@ -513,7 +514,7 @@ export class DurableUploadQueue {
       const at = this.nowIso();
       return { ...current, prepared, sha256: prepared.sha256, updatedAt: at, history: pushHistory(current.history, { at, note }) };
     });
-    this.emit(eventId);
+    this.emit(eventId, record.importId);
     return { prepared, parked: false };
   }
   // The upload road: passes, one photo's upload, processing follow-up and device-state reports.
@@ -581,6 +582,10 @@ export class DurableUploadQueue {
   }
   get(importId: string): Promise<QueueItem | null> {
     return getItem(this, importId);
+  }
+  /** The photo's item as `list` of the event gives it, or null when `list` holds none for it. */
+  listedItem(eventId: number, importId: string): Promise<QueueItem | null> {
+    return listedItem(this, eventId, importId);
   }
   toItem(record: QueueRecord, importRecord: ImportRecord): QueueItem {
     return toItem(this, record, importRecord);

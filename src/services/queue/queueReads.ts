@@ -42,12 +42,20 @@ export function toItem(queue: DurableUploadQueue, record: QueueRecord, importRec
   return item;
 }
 
-const byImportTime = (a: ImportRecord, b: ImportRecord): number =>
+/** The order of `list`: by import time, then import id. */
+export const byImportTime = (a: ImportRecord, b: ImportRecord): number =>
   compareText(a.importedAt, b.importedAt) || compareText(a.importId, b.importId);
 
 export async function listItems(queue: DurableUploadQueue, eventId: number): Promise<QueueItem[]> {
   const pairs = await queue.visible(eventId);
   return [...pairs].sort((a, b) => byImportTime(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
+}
+
+export async function listedItem(queue: DurableUploadQueue, eventId: number, importId: string): Promise<QueueItem | null> {
+  const identity = await queue.identity();
+  if (!identity) return null;
+  const pair = await queue.store.visibleOne(eventId, importId);
+  return pair && inScope(pair.queue.account, pair.queue.apiBase, identity) ? toItem(queue, pair.queue, pair.record) : null;
 }
 
 export async function getItem(queue: DurableUploadQueue, importId: string): Promise<QueueItem | null> {

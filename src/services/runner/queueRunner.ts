@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../../platform/timers.ts';
 import type { Connectivity } from '../cameraSettings.ts';
+import type { QueueNotice } from '../queue/changeNotices.ts';
 import type { QueueOpenReport } from '../queue/queueDeps.ts';
 import type { QueueItem } from '../queue/queueRecord.ts';
 import {
@@ -9,6 +10,7 @@ import {
   type QueueRunnerDeps,
   type TickReason,
 } from './runnerDeps.ts';
+import { withItem } from './runnerItems.ts';
 
 const ignore = () => undefined;
 
@@ -49,6 +51,11 @@ export class QueueRunner {
   private awake = false;
   private evaluation: Promise<void> | null = null;
   private evaluateAgain = false;
+  /** The items the last evaluation read, kept up to date from notices that name their photo. */
+  private listed: { eventId: number; items: readonly QueueItem[] } | null = null;
+  /** Photos named by notices since the last read; `listAll` asks for a whole new `list` instead. */
+  private readonly changed = new Set<string>();
+  private listAll = true;
   private passesRunning = 0;
   /** Grows at every stop, so work begun before it cannot bring back timers, subscriptions or the service. */
   private session = 0;
@@ -147,6 +154,8 @@ export class QueueRunner {
       }
     }
     this.unsubscribers = null;
+    this.listed = null;
+    this.listAll = true;
     // Unsubscribed, the runner hears no further change: the next start begins from what a new runner knows.
     this.foreground = true;
     this.connected = null;
@@ -159,8 +168,16 @@ export class QueueRunner {
     this.unsubscribers = [
       this.deps.onNetworkChange((connected) => this.onNetwork(connected)),
       this.deps.onForegroundChange((foreground) => this.onForeground(foreground)),
-      this.deps.queue.subscribe(() => void this.updateAwake()),
+      this.deps.queue.subscribe((notice) => this.onQueueNotice(notice)),
     ];
+  }
+
+  private onQueueNotice(notice: QueueNotice): void {
+    if (notice.eventId === this.eventId) {
+      if (notice.importId === undefined) this.listAll = true;
+      else this.changed.add(notice.importId);
+    }
+    void this.evaluate();
   }
 
   private ensureTimer(): void {
@@ -240,8 +257,14 @@ export class QueueRunner {
     return this.deps.service ? this.updateAwake() : Promise.resolve();
   }
 
-  /** The keep-awake and service evaluation, one at a time; a request during one runs it once more. */
+  /** The evaluation with the event's items read anew as a whole. */
   private updateAwake(): Promise<void> {
+    this.listAll = true;
+    return this.evaluate();
+  }
+
+  /** The keep-awake and service evaluation, one at a time; a request during one runs it once more. */
+  private evaluate(): Promise<void> {
     if (this.evaluation) {
       this.evaluateAgain = true;
       return this.evaluation;
@@ -269,7 +292,7 @@ export class QueueRunner {
     const session = this.session;
     if (eventId === null) return false;
     try {
-      const [settings, items] = await Promise.all([this.deps.settings.get(), this.deps.queue.list(eventId)]);
+      const [settings, items] = await Promise.all([this.deps.settings.get(), this.currentItems(eventId)]);
       const foreground = this.foreground;
       const awake = foreground && settings.keepScreenOn && photosMoving(items, this.passesRunning);
       const service = this.deps.service;
@@ -291,6 +314,30 @@ export class QueueRunner {
       return awake && session === this.session && this.foreground;
     } catch {
       return false;
+    }
+  }
+
+  /** The event's items: the kept ones with the photos named since put right, or a new `list`. */
+  private async currentItems(eventId: number): Promise<readonly QueueItem[]> {
+    const kept = this.listed;
+    const readOne = this.deps.queue.listedItem?.bind(this.deps.queue);
+    const ids = [...this.changed];
+    this.changed.clear();
+    const whole = this.listAll || !readOne || kept?.eventId !== eventId;
+    this.listAll = false;
+    try {
+      let items: readonly QueueItem[];
+      if (whole || !kept || !readOne) items = await this.deps.queue.list(eventId);
+      else {
+        items = kept.items;
+        for (const importId of ids) items = withItem(items, importId, await readOne(eventId, importId));
+      }
+      this.listed = { eventId, items };
+      return items;
+    } catch (error) {
+      // What was kept may now miss a change: the next evaluation reads the whole list.
+      this.listAll = true;
+      throw error;
     }
   }
 

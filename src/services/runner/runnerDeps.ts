@@ -24,6 +24,11 @@ export type RunnerQueue = {
   subscribe(listener: QueueListener): () => void;
   /** The event's items of the current account. */
   list(eventId: number): Promise<QueueItem[]>;
+  /**
+   * One photo's item as `list` gives it, or null when `list` holds none; with it, a notice naming
+   * the photo is followed by this read alone instead of a new `list`.
+   */
+  listedItem?(eventId: number, importId: string): Promise<QueueItem | null>;
   /** The earliest planned processing check of the event, or null. */
   processingCheckDue(eventId: number): Promise<ProcessingDue | null>;
 };

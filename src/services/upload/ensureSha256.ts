@@ -12,6 +12,6 @@ export async function ensureSha256(
   const digest = await host.fs.sha256(importRecord.localUri);
   if (!isSha256Hex(digest)) return null;
   await host.store.update(eventId, record.importId, (current) => ({ ...current, sha256: digest, updatedAt: host.nowIso() }));
-  host.emit(eventId);
+  host.emit(eventId, record.importId);
   return digest;
 }

@@ -254,7 +254,7 @@ function progressWriter(host: QueueHost, eventId: number, importId: string): (pe
   const decide = makeProgressThrottle(() => host.nowMs());
   return (raw) => {
     const percent = decide(raw);
-    if (percent !== null && host.store.showProgress(eventId, importId, percent)) host.emit(eventId);
+    if (percent !== null && host.store.showProgress(eventId, importId, percent)) host.emit(eventId, importId);
   };
 }
 
@@ -284,7 +284,7 @@ async function recordFailure(host: QueueHost, listed: QueueRecord, error: unknow
       uploadDetail: { ...current.uploadDetail, retryInMinutes: minutes },
       updatedAt: host.nowIso(),
     }));
-    host.emit(eventId);
+    host.emit(eventId, importId);
   }
   if (failure === 'event_finalized') await host.markClosed(eventId, 'finalized');
 }

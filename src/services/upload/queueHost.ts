@@ -61,7 +61,8 @@ export type QueueHost = {
   isClosed(eventId: number): boolean;
   nowMs(): number;
   nowIso(): string;
-  emit(eventId: number): void;
+  /** `importId` names the one photo that changed. */
+  emit(eventId: number, importId?: string): void;
   /** `before` is applied first in the same write; alone when the main event cannot follow it. */
   apply(
     eventId: number,
@@ -111,7 +112,7 @@ export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras):
     isClosed: (eventId) => queue.isClosed(eventId),
     nowMs: () => queue.nowMs(),
     nowIso: () => queue.nowIso(),
-    emit: (eventId) => queue.emit(eventId),
+    emit: (eventId, importId) => queue.emit(eventId, importId),
     apply: (eventId, importId, event, patch, note, before) => queue.apply(eventId, importId, event, patch, note, before),
     ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
     withPrepareGate: (work) => queue.withPrepareGate(work),

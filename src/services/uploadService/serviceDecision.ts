@@ -62,8 +62,16 @@ export function notificationText(items: readonly Pick<QueueItem, 'upload'>[]): s
 }
 
 /** Every item as its import id and upload state, in the order given. */
-export function progressSignature(items: ServiceEvaluationInput['items']): string {
-  return items.map((item) => `${item.record.importId}:${item.upload}`).join('|');
+export type ProgressSignature = ReadonlyArray<{ importId: string; upload: UploadState }>;
+
+export function progressSignature(items: ServiceEvaluationInput['items']): ProgressSignature {
+  return items.map((item) => ({ importId: item.record.importId, upload: item.upload }));
+}
+
+/** Compared in place, so an evaluation that finds no progress builds nothing. */
+export function sameProgress(signature: ProgressSignature, items: ServiceEvaluationInput['items']): boolean {
+  if (signature.length !== items.length) return false;
+  return items.every((item, i) => signature[i]?.importId === item.record.importId && signature[i]?.upload === item.upload);
 }
 
 export function networkAllowed(input: Pick<ServiceEvaluationInput, 'settings' | 'net'>): boolean {

@@ -4,9 +4,11 @@ import {
   networkAllowed,
   notificationText,
   progressSignature,
+  sameProgress,
   SERVICE_TICK_MS,
   serviceDecision,
   START_FAILURE_COOLDOWN_MS,
+  type ProgressSignature,
   type ServiceControllerState,
   type ServiceDecision,
   type ServiceEvaluationInput,
@@ -35,7 +37,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export class UploadServiceController {
   private readonly state: ServiceControllerState;
-  private signature = '';
+  private signature: ProgressSignature = [];
   private lastText = '';
   private running: Promise<ServiceDecision> | null = null;
   private remembered: ServiceEvaluationInput | null = null;
@@ -109,9 +111,8 @@ export class UploadServiceController {
     const state = this.state;
     if (input.foreground && state.awaitForegroundReturn) state.awaitForegroundReturn = false;
 
-    const signature = progressSignature(input.items);
-    if (signature !== this.signature) {
-      this.signature = signature;
+    if (!sameProgress(this.signature, input.items)) {
+      this.signature = progressSignature(input.items);
       state.lastProgressAt = input.now;
     }
 
