@@ -7,7 +7,7 @@ import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryUploadService } from '../../platform/memoryUploadServiceModule.ts';
 import { cameraFolder, createUploadWorld } from '../e2e/uploadWorld.ts';
-import { encodeJpeg } from '../jpeg/testJpegs.ts';
+import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import type { QueueItem } from '../queue/queueRecord.ts';
 import { createUploadServiceBridge } from '../uploadService/uploadServiceBridge.ts';
 import { UploadServiceController } from '../uploadService/uploadServiceController.ts';
