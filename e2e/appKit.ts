@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDevService, type DevService } from '../devservice/server.ts';
 import { startSocketRelay, type SocketRelay } from '../scripts/socketRelay/socketRelay.ts';
-import { buildWebBundle } from '../scripts/startWebBuild.ts';
+import { buildWebBundle, localServiceSettings } from '../scripts/startWebBuild.ts';
 import { serveFolder, type StaticSite } from '../scripts/startStaticServer.ts';
 import { openBrowser, type BrowserSession } from './browserKit.ts';
 
@@ -37,13 +37,7 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
   const relay = await startSocketRelay({ pageOrigin: new URL(site.url).origin, loopbackOnly: true });
   await buildWebBundle({
     outDir: join(work, 'dist'),
-    settings: {
-      KAVALUNE_ENV: 'development',
-      KAVALUNE_SERVER_ADDRESS: service.url,
-      KAVALUNE_DRIVE_API_ADDRESS: service.url,
-      KAVALUNE_SOCKET_RELAY_ADDRESS: relay.url,
-      KAVALUNE_SOCKET_RELAY_SECRET: relay.secret,
-    },
+    settings: localServiceSettings(service.url, relay),
     page: build.page,
   });
   const pageErrors: string[] = [];

@@ -4,7 +4,7 @@ import { startDevService } from '../devservice/server.ts';
 import { DEFAULT_FTP_PORT } from '../src/live/ftp/ftpConstants.ts';
 import { startSocketRelay } from './socketRelay/socketRelay.ts';
 import { serveFolder } from './startStaticServer.ts';
-import { buildWebBundle, PROJECT_ROOT } from './startWebBuild.ts';
+import { buildWebBundle, localServiceSettings, PROJECT_ROOT } from './startWebBuild.ts';
 
 /**
  * Builds the browser app for the local service, starts that service and the socket relay that lends the
@@ -28,13 +28,7 @@ console.log('Building the browser app ...');
 try {
   await buildWebBundle({
     outDir: distDir,
-    settings: {
-      KAVALUNE_ENV: 'development',
-      KAVALUNE_SERVER_ADDRESS: service.url,
-      KAVALUNE_DRIVE_API_ADDRESS: service.url,
-      KAVALUNE_SOCKET_RELAY_ADDRESS: relay.url,
-      KAVALUNE_SOCKET_RELAY_SECRET: relay.secret,
-    },
+    settings: localServiceSettings(service.url, relay),
   });
 } catch (error) {
   await closeAll();

@@ -15,6 +15,17 @@ export type WebBuildOptions = {
   page?: string;
 };
 
+/** The settings of a development build that talks to the local service and lends its receiver the relay's sockets. */
+export function localServiceSettings(serviceUrl: string, relay: { url: string; secret: string }): WebBuildSettings {
+  return {
+    KAVALUNE_ENV: 'development',
+    KAVALUNE_SERVER_ADDRESS: serviceUrl,
+    KAVALUNE_DRIVE_API_ADDRESS: serviceUrl,
+    KAVALUNE_SOCKET_RELAY_ADDRESS: relay.url,
+    KAVALUNE_SOCKET_RELAY_SECRET: relay.secret,
+  };
+}
+
 /** Builds the browser bundle with the given build settings, through the project's vite.config.ts. */
 export async function buildWebBundle(options: WebBuildOptions): Promise<string> {
   const outDir = options.outDir ?? resolve(PROJECT_ROOT, 'dist');
