@@ -21,6 +21,7 @@ import {
   signInFromEntry,
   signInToPanel,
   until,
+  buttonStartingWith,
 } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
@@ -63,7 +64,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.getByText('Harbour Wedding').first().waitFor();
 
     // Opening the event leaves My events for the event's dashboard, without a failure in the page.
-    const open = page.getByRole('button', { name: 'Open Harbour Wedding' });
+    const open = buttonStartingWith(page, 'Harbour Wedding');
     await open.click();
     await open.waitFor({ state: 'detached' });
     await page.getByText('No photos imported yet.').waitFor();
@@ -105,7 +106,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await page.getByRole('button', { name: 'Open Garden Party' }).click();
+      await buttonStartingWith(page, 'Garden Party').click();
       await importAndApprove(page, card);
 
       await until(() => service.registrations(event.id).length === 2);
@@ -131,7 +132,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await page.getByRole('button', { name: 'Open Beach Cleanup' }).click();
+      await buttonStartingWith(page, 'Beach Cleanup').click();
       await page.context().setOffline(true);
       await importAndApprove(page, card);
       await page.getByText('No connection').waitFor();
@@ -155,7 +156,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await page.getByRole('button', { name: 'Open Night Market' }).click();
+      await buttonStartingWith(page, 'Night Market').click();
       await page.context().setOffline(true);
       await importAndApprove(page, card);
       await page.getByText(/^2 photos waiting\./).waitFor();
@@ -188,7 +189,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp();
 
     await signInByEmail(page, me);
-    await page.getByRole('button', { name: 'Open Harvest Fair' }).click();
+    await buttonStartingWith(page, 'Harvest Fair').click();
     await page.getByRole('button', { name: 'Earlier uploader (development)' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import from camera or card' }).click();
@@ -205,7 +206,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp();
 
     await signInByEmail(page, me);
-    await page.getByRole('button', { name: 'Open Night Market' }).click();
+    await buttonStartingWith(page, 'Night Market').click();
     await page.getByRole('button', { name: 'Start event' }).click();
     await page.getByText('My camera, by cable or card reader').click();
     await page.getByRole('button', { name: 'Next' }).click();
@@ -225,7 +226,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
     await signInByEmail(page, me);
-    await page.getByRole('button', { name: 'Open Street Fest' }).click();
+    await buttonStartingWith(page, 'Street Fest').click();
     await page.getByRole('button', { name: 'Start event' }).click();
     await page.getByText('I shoot with this phone').click();
     await page.getByRole('button', { name: 'Next' }).click();
@@ -263,11 +264,11 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await pairWithCode(page, await service.createPairingCode(me.id));
     await signInToPanel(page, me);
 
-    await page.getByRole('button', { name: 'Events, 1 event · 1 live' }).waitFor();
+    await page.getByRole('button', { name: 'Events 1 event · 1 live' }).waitFor();
     await expectNoSeriousViolations(page, 'the panel home');
     expect(await readableStorage(page)).not.toMatch(/kavalune_panel_jwt|eyJ/);
     await page.getByRole('button', { name: 'Back to Your events' }).click();
-    await page.getByRole('button', { name: 'Open Autumn Ball' }).waitFor();
+    await buttonStartingWith(page, 'Autumn Ball').waitFor();
   });
 
   it('pairs with a QR code seen by the camera', async () => {

@@ -12,17 +12,6 @@ export const FIXED_COLOUR_SHORTFALLS: readonly ContrastException[] = [
   { fg: '#1b7f3b', bg: '#ddf3e4', reason: 'the "ok" tone of chips and banners, the theme’s success pair: 4.34:1' },
 ];
 
-// Rules whose findings are known and not yet mended, each with what is left to do. Remove an entry as soon
-// as its findings are gone, so that the rule guards the screens again.
-const NOT_YET_MENDED: readonly { rule: string; reason: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    reason:
-      'rows and cards of several texts (list and link rows, start cards, event cards, tabs) still carry a name of their own; ' +
-      'they are to be named by what they show',
-  },
-];
-
 const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
@@ -38,7 +27,6 @@ export async function expectNoSeriousViolations(page: Page, where: string, excep
   };
   const violations = found.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .filter((violation) => !NOT_YET_MENDED.some((open) => open.rule === violation.id))
     .map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { cameraCard, signInByEmail } from './journeyKit.ts';
+import { cameraCard, signInByEmail, buttonStartingWith } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds photos', () => {
   const stand = standForJourneys();
@@ -19,12 +19,12 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
 
     try {
       await signInByEmail(page, me);
-      await button('Open Autumn Fair').click();
+      await buttonStartingWith(page, 'Autumn Fair').click();
 
       // The card goes into review, and the photographer leaves it there for later.
       await button('Add photos from a folder or card').click();
       const chooser = page.waitForEvent('filechooser');
-      await button('USB-C SD-card reader').click();
+      await buttonStartingWith(page, 'USB-C SD-card reader').click();
       await (await chooser).setFiles(join(card, 'DCIM'));
       await page.getByText('2 photographs ready to import').waitFor();
       await button('Import 2 photos').click();

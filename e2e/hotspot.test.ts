@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { standForJourneys } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { signInByEmail, until } from './journeyKit.ts';
+import { signInByEmail, until, buttonStartingWith } from './journeyKit.ts';
 
 const run = promisify(execFile);
 const hasCurl = (() => {
@@ -41,7 +41,7 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
 
     try {
       await signInByEmail(page, me);
-      await page.getByRole('button', { name: 'Open Quay Regatta' }).click();
+      await buttonStartingWith(page, 'Quay Regatta').click();
       await page.getByRole('button', { name: 'Start event' }).click();
       await page.getByText("My camera, through this phone's hotspot").click();
       await page.getByRole('button', { name: 'Next' }).click();
@@ -63,7 +63,7 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
       await page.getByRole('button', { name: 'Go live' }).click();
       await page.getByText('You are live').waitFor();
       await page.getByText('Last photo · DSC04211.JPG').waitFor();
-      const shot = page.getByRole('button', { name: 'Look at the last photo' }).locator('img');
+      const shot = page.getByRole('button', { name: /Last photo · DSC04211\.JPG/ }).locator('img');
       await shot.waitFor({ state: 'attached' });
       await page.waitForFunction((image) => image !== null && (image as HTMLImageElement).complete, await shot.elementHandle());
       expect(await shot.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);

@@ -1,13 +1,18 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 
 // The steps a photographer takes again and again in the browser journeys.
+
+/** A button of several texts (an event card, a row with a line under its title), found by the text it starts with. */
+export function buttonStartingWith(within: Page | Locator, text: string): Locator {
+  return within.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`) });
+}
 
 export async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: TERMS_CONSENT.statement }).click();

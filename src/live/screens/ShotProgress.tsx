@@ -35,7 +35,7 @@ export function ShotProgress({ recent, totals, empty, deleteDeps }: ShotProgress
     <View style={styles.strip}>
       <ShotViewer shots={recent} start={openAt} deleteDeps={deleteDeps} onClose={() => setOpenAt(null)} />
       {newest ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Look at the last photo" onPress={() => setOpenAt(0)}>
+        <Pressable accessibilityRole="button" onPress={() => setOpenAt(0)}>
           <LastShot shot={newest} />
         </Pressable>
       ) : empty ? (

@@ -25,7 +25,6 @@ export function DeliveryChoice({ live, onChange, disabled = false, note }: Deliv
           <Pressable
             key={card.title}
             accessibilityRole="radio"
-            accessibilityLabel={`${card.title}. ${card.sub}`}
             accessibilityState={{ selected, checked: selected, disabled }}
             aria-checked={selected}
             aria-disabled={disabled}

@@ -171,7 +171,7 @@ export function EventsScreenWith({ onPick, onManage, onAccount, onNewEvent, onEn
 function EventCard({ card, onPress }: { card: EventCardView; onPress: () => void }) {
   const colors = badgeColors(card.badge.kind);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={card.label} onPress={onPress} style={S.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={S.card}>
       <View style={styles.cardTop}>
         <Text numberOfLines={2} style={styles.cardName}>
           {card.name}

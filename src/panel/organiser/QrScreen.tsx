@@ -88,7 +88,7 @@ export function QrScreen() {
         const chip = qrChip(code);
         if (code.slug !== open) {
           return (
-            <Pressable key={code.slug} accessibilityRole="button" accessibilityLabel={`${title}, ${chip.text}. Open`} style={styles.card} onPress={() => setChosen(code.slug)}>
+            <Pressable key={code.slug} accessibilityRole="button" style={styles.card} onPress={() => setChosen(code.slug)}>
               <View style={styles.closedLine}>
                 <View style={styles.qrIcon}>
                   <Icon name="qr" size={18} color={C.ink} />

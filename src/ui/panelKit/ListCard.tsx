@@ -69,7 +69,7 @@ export function ListRow({ icon, title, titleNode, sub, right, rightNode, onPress
   const rowStyle = [styles.row, compact && styles.rowCompact, faded && styles.faded];
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={rowStyle}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={rowStyle}>
         {content}
       </Pressable>
     );

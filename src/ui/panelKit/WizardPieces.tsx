@@ -15,7 +15,6 @@ export function OptionCard({ title, sub, on, onPress, disabled = false, badge }:
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={`${title}. ${sub}`}
       aria-checked={on}
       aria-disabled={disabled}
       disabled={disabled}

@@ -21,7 +21,7 @@ export function StartCard({ tone, title, sub, onPress }: StartCardProps) {
   );
   if (!onPress) return <View style={look}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={look}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={look}>
       {content}
     </Pressable>
   );

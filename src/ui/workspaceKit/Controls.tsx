@@ -56,7 +56,6 @@ export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       aria-disabled={disabled}
       disabled={!pressable}
       onPress={onPress}
@@ -74,7 +73,7 @@ export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: 
 
 export function RadioRow({ title, hint, selected, onPress }: { title: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="radio" accessibilityLabel={title} aria-checked={selected} onPress={onPress} style={styles.radioRow}>
+    <Pressable accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={styles.radioRow}>
       <View style={[styles.ring, { borderColor: selected ? C.brand : CONTROL_EDGE }]}>{selected ? <View style={styles.dot} /> : null}</View>
       <View style={styles.texts}>
         <Text style={styles.radioTitle}>{title}</Text>

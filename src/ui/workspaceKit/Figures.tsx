@@ -15,7 +15,7 @@ export function Tile({ label, value, note, attention = false, onPress }: TilePro
   );
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress} style={[S.card, styles.share]}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={[S.card, styles.share]}>
         {content}
       </Pressable>
     );
@@ -52,7 +52,6 @@ export function TabStrip({ tabs, current, onChange }: { tabs: readonly Tab[]; cu
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityLabel={`${tab.label}, ${tab.count}`}
             aria-selected={selected}
             onPress={() => onChange(tab.key)}
             style={[styles.tab, selected && styles.tabOn]}

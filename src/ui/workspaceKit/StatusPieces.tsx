@@ -143,7 +143,7 @@ export function Banner({ icon, tone, title, lines = [], onPress, actionLabel }: 
   const live = tone === 'danger' ? 'assertive' : 'polite';
   if (!onPress) return <View accessibilityLiveRegion={live} style={box}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityLiveRegion={live} onPress={onPress} style={[box, styles.pressableBanner]}>
+    <Pressable accessibilityRole="button" accessibilityLiveRegion={live} onPress={onPress} style={[box, styles.pressableBanner]}>
       {content}
     </Pressable>
   );

@@ -29,7 +29,7 @@ export function Row({ title, sub, onPress, right, danger = false, icon }: RowPro
   );
   if (!onPress) return <View style={[S.card, styles.row]}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[S.card, styles.row]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[S.card, styles.row]}>
       {content}
     </Pressable>
   );

@@ -9,7 +9,6 @@ export function SourceCard({ card, disabled, onPress }: { card: SourceCardSpec; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={disabled ? `${card.title}. Not available yet.` : card.title}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
