@@ -234,10 +234,23 @@ describe('Sheet', () => {
     fireEvent.click(screen.getByText('Inside'));
     fireEvent.click(screen.getByRole('heading'));
     expect(calls).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
     endModalAnimations();
     pressSystemBack();
     expect(calls).toEqual(['close', 'close']);
+  });
+
+  it('is named by its title and hands the focus to its first control, its backdrop out of the reading order', () => {
+    render(
+      <Sheet visible title="Pick a time" onClose={() => {}}>
+        <Text>Inside</Text>
+        <PillButton label="Now" onPress={() => {}} />
+      </Sheet>,
+    );
+    endModalAnimations();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Now' }));
+    expect(screen.getByTestId('sheet-backdrop').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
   it('shows nothing while not visible', () => {
@@ -251,7 +264,7 @@ describe('Sheet', () => {
 
   it('rides above the keyboard while it is up', () => {
     const { keyboard } = renderSheet();
-    const frame = screen.getByRole('button', { name: 'Close' }).parentElement!;
+    const frame = screen.getByTestId('sheet-backdrop').parentElement!;
     expect(styleOf(frame).paddingBottom).toBe('0px');
     act(() => keyboard.show({ height: 310, top: 500 }));
     expect(styleOf(frame).paddingBottom).toBe('310px');

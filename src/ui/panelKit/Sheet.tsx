@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackPressLayer } from '../backPress/index.ts';
+import { focusFirstControl } from '../focusControl.ts';
 import { useKeyboardFrame } from '../keyboardFrame.ts';
 import { C, F, T } from '../theme.ts';
 import { PANEL_TOP_INSET } from './panelLook.ts';
@@ -14,13 +15,15 @@ export type SheetProps = { visible: boolean; title: string; onClose: () => void;
 export function Sheet({ visible, title, onClose, children }: SheetProps) {
   useBackPressLayer(visible, onClose);
   const keyboard = useKeyboardFrame();
+  const sheet = useRef<unknown>(null);
   // Gone at once when hidden: the toolkit would otherwise keep a closing modal until its animation ends.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={title}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={title} onShow={() => focusFirstControl(sheet.current)}>
       <View style={[styles.frame, { paddingBottom: keyboard ? keyboard.height : 0 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.backdrop} />
-        <View style={styles.sheet}>
+        {/* A tap beside the sheet closes it; screen readers and the keyboard close it from its own controls or by back. */}
+        <Pressable aria-hidden tabIndex={-1} onPress={onClose} style={styles.backdrop} testID="sheet-backdrop" />
+        <View ref={sheet} style={styles.sheet}>
           <ScrollView tabIndex={0} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.grabber} />
             <Text accessibilityRole="header" style={styles.title}>
