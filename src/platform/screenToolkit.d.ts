@@ -150,6 +150,7 @@ declare module 'react-native' {
     'aria-checked'?: boolean | 'mixed';
     'aria-disabled'?: boolean;
     'aria-selected'?: boolean;
+    'aria-pressed'?: boolean;
     'aria-valuemin'?: number;
     'aria-valuemax'?: number;
     'aria-valuenow'?: number;

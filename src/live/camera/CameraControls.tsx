@@ -7,13 +7,13 @@ import { StageBadge } from '../screens/StageBadge.tsx';
 import { ACCENT, FOCUS_BOX_PT, sunHeight, type StagePill, type StopButton } from './cameraLook.ts';
 import { Sun } from './cameraIcons.tsx';
 
-/** A circular button of the top bar: dark when off, tinted with the accent when highlighted. */
+/** A circular button of the top bar: dark when off, tinted with the accent and read as pressed when highlighted. */
 export function RoundButton({ label, highlighted = false, onPress, children }: { label: string; highlighted?: boolean; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={highlighted}
+      aria-pressed={highlighted}
       onPress={onPress}
       style={[styles.round, highlighted && styles.roundOn]}
     >
@@ -40,7 +40,7 @@ export function ZoomStops({ stops, onZoom }: { stops: readonly StopButton[]; onZ
           key={stop.name}
           accessibilityRole="button"
           accessibilityLabel={stop.name}
-          aria-selected={stop.active}
+          aria-pressed={stop.active}
           onPress={() => onZoom(stop.zoom)}
           style={[styles.stop, stop.active && styles.stopOn]}
         >

@@ -106,7 +106,7 @@ describe('the phone camera', () => {
     await ready();
     fireEvent.click(button('Flash off'));
     fireEvent.click(button('Flash auto'));
-    expect(button('Flash on').getAttribute('aria-selected')).toBe('true');
+    expect(button('Flash on').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('Timer off'));
     fireEvent.click(button('Timer 3 seconds'));
     fireEvent.click(button('Grid off'));
