@@ -1,4 +1,5 @@
 import type { AppEnv } from './buildSettings.ts';
+import { schemeAllowed } from './serverTrust.ts';
 
 /**
  * The address of a page the service named, trimmed, when the app may open it in a browser (or hand it
@@ -14,6 +15,6 @@ export function openableAddress(address: unknown, env: AppEnv): string | null {
   } catch {
     return null;
   }
-  if (protocol === 'https:') return trimmed;
-  return env === 'development' && protocol === 'http:' ? trimmed : null;
+  // The same schemes as the server bases: the parsed protocol is lower case, whatever the address wrote.
+  return schemeAllowed(`${protocol}//`, env) ? trimmed : null;
 }

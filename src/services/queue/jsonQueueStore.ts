@@ -81,6 +81,7 @@ export class JsonQueueStore {
    * loaded: a recovery drops the index at its first step, and a caller resuming a turn later would
    * find it gone. Lists handed out are never changed afterwards.
    */
+  // The index is read in the same turn as the check that it is loaded, so a recovery starting meanwhile is waited for.
   private async entries(eventId: number): Promise<readonly IndexEntry[]> {
     while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
     return this.core.ordered(eventId);
@@ -105,7 +106,9 @@ export class JsonQueueStore {
   }
 
   async visibleOne(eventId: number, importId: string): Promise<VisiblePair | null> {
-    const entry = (await this.entries(eventId)).find((candidate) => candidate.queue.importId === importId);
+    // Looked up in the index directly: the runner asks this after every change of one photo.
+    while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
+    const entry = this.core.entry(eventId, importId);
     return entry ? this.core.pairOf(entry) : null;
   }
 
