@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GrantResult, RegisterResult, StatusAnswer, UploadTransport } from '../upload/deps.ts';
 import { TransportError } from '../upload/deps.ts';
 import { importRecord, makeTestHost, queueRecord, type TestHost } from '../upload/testing/testHost.ts';
@@ -105,6 +105,24 @@ describe('upload pass', () => {
     expect(transport.maxConcurrentPuts).toBe(2);
     const puts = transport.calls.filter((c) => c.startsWith('put:')).sort();
     expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
+  });
+
+  it('photos handed over while the pass runs are taken by both lanes, and the pass ends once both run dry', async () => {
+    let release!: () => void;
+    const firstPut = new Promise<void>((resolve) => (release = resolve));
+    const { host, transport } = world({ photos: ['a'], put: async (id) => (id === 'a' ? firstPut.then(() => 'ok' as const) : 'ok') });
+    const running = pass(host);
+    await vi.waitFor(() => expect(transport.calls).toContain('put:a'));
+    for (const [i, id] of ['b', 'c', 'd'].entries()) {
+      host.add(queueRecord(id, { sha256: SHA, createdAt: `2027-01-01T09:01:0${i}.000Z` }), importRecord(id));
+      host.emit(7, id);
+    }
+    // The second lane carries them while the first is held on "a".
+    await vi.waitFor(() => expect(transport.calls).toContain('register:d'));
+    expect(transport.calls).not.toContain('register:a');
+    release();
+    await running;
+    expect(states(host)).toEqual({ a: 'registered', b: 'registered', c: 'registered', d: 'registered' });
   });
 
   it('after a photo that takes longer than 15 s the pass goes on with one lane', async () => {

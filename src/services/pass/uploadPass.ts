@@ -13,6 +13,10 @@ export const SEND_BACKS_PER_PASS = 2;
 
 type LaneState = {
   firstAlive: boolean;
+  /** Lanes of the pass that have not ended, and how many of them wait for a photo. */
+  alive: number;
+  waiting: number;
+  wakers: Set<() => void>;
   single: boolean;
   park: boolean;
   skipped: Set<string>;
@@ -71,17 +75,62 @@ async function passBody(host: QueueHost, request: PassRequest, generation: numbe
     skipped: new Set(),
     sentBack: new Map(),
     lanes: laneCount(host.maxInFlight),
+    alive: 0,
+    waiting: 0,
+    wakers: new Set(),
   };
   const housekept = host.holdHousekeeping();
-  const first = runLane(host, request, generation, state, 0).finally(() => {
+  const first = lane(host, request, generation, state, 0).finally(() => {
     state.firstAlive = false;
   });
-  const lanes = state.lanes > 1 ? [first, runLane(host, request, generation, state, 1)] : [first];
+  const lanes = state.lanes > 1 ? [first, lane(host, request, generation, state, 1)] : [first];
   const outcomes = await Promise.allSettled(lanes);
   await housekept();
   if (state.park) await host.applyPolicy(eventId, net, request.manual, request.allowMobile);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+async function lane(host: QueueHost, request: PassRequest, generation: number, state: LaneState, index: number): Promise<void> {
+  state.alive += 1;
+  try {
+    await runLane(host, request, generation, state, index);
+  } finally {
+    state.alive -= 1;
+    wakeLanes(state);
+  }
+}
+
+function wakeLanes(state: LaneState): void {
+  for (const wake of [...state.wakers]) wake();
+}
+
+/**
+ * A lane without a photo waits while another lane still carries one, since intake keeps handing
+ * photos over during a pass; it looks again at the next change of a photo no lane works on, or when
+ * the other lane ends. Gives false when no other lane carries a photo: then the lane ends.
+ */
+async function awaitPhoto(host: QueueHost, state: LaneState, eventId: number): Promise<boolean> {
+  if (state.alive - state.waiting <= 1) return false;
+  state.waiting += 1;
+  try {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        unsubscribe();
+        state.wakers.delete(done);
+        resolve();
+      };
+      const unsubscribe = host.subscribe((notice) => {
+        if (notice.eventId !== eventId) return;
+        if (notice.importId !== undefined && host.inFlight.has(notice.importId)) return;
+        done();
+      });
+      state.wakers.add(done);
+    });
+  } finally {
+    state.waiting -= 1;
+  }
+  return true;
 }
 
 async function runLane(
@@ -115,7 +164,10 @@ async function runLane(
         !state.skipped.has(queue.importId) &&
         (queue.upload === 'uploaded' || (queue.upload === 'queued' && !host.isClosed(eventId))),
     );
-    if (!chosen) return;
+    if (!chosen) {
+      if (await awaitPhoto(host, state, eventId)) continue;
+      return;
+    }
     const { queue: listed, record } = chosen;
     // Taken in the same step as the choice, so two lanes never take one photo.
     host.inFlight.add(listed.importId);

@@ -1,5 +1,5 @@
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
 import { TransportError } from '../transport/transportTypes.ts';
@@ -474,6 +474,27 @@ describe('the upload copy', () => {
       at: '2027-01-01T08:00:00.000Z',
       note: `upload copy prepared: ${kind}, ${prepared!.width}×${prepared!.height}, ${prepared!.size} bytes, metadata removed except orientation`,
     });
+  });
+
+  it('is built ahead for the next photos still to start, one per lane, recorded and taken only when the attempt starts', async () => {
+    const { imports, records } = await stored([{ upload: 'queued' }, { upload: 'queued' }, { upload: 'queued' }]);
+    const [first, second, third] = records.map((r) => r.importId) as [string, string, string];
+    const copyOf = (id: string) => pathOf(h.f.queue.derivativeUri(EVENT, id));
+    h.queue.prepareAhead(EVENT);
+    await vi.waitFor(async () => expect((await stat(copyOf(second))).size).toBeGreaterThan(0));
+    await expect(stat(copyOf(third))).rejects.toThrow();
+    expect((await read(first))?.prepared).toBeUndefined();
+
+    const built = (await stat(copyOf(first))).ino;
+    const record = (await h.queue.apply(EVENT, first, { type: 'start' }))!;
+    const { prepared } = await h.queue.ensurePrepared(EVENT, record, imports[0]!);
+    expect((await stat(copyOf(first))).ino).toBe(built);
+    expect(await read(first)).toMatchObject({ sha256: prepared!.sha256, prepared: { path: h.f.queue.derivativeUri(EVENT, first) } });
+
+    // A copy made in the other mode is not sent: the attempt builds its own.
+    await h.settings.set({ uploadFullResolution: true });
+    const next = (await h.queue.apply(EVENT, second, { type: 'start' }))!;
+    expect((await h.queue.ensurePrepared(EVENT, next, imports[1]!)).prepared).toMatchObject({ mode: 'full' });
   });
 
   it('whose file vanished after a grant parks the photo instead of making a copy with another digest', async () => {

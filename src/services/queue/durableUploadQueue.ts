@@ -5,13 +5,14 @@ import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { buildDerivative } from '../prepare/buildDerivative.ts';
 import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
-import type { PreparedDerivative } from '../prepare/types.ts';
+import type { PrepareMode, PreparedDerivative } from '../prepare/types.ts';
 import { uploadRoadFor, type UploadRoad } from '../pass/uploadRoad.ts';
 import { pendingReviewCount } from '../review/reviewService.ts';
 import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
-import type { TransportContext } from '../transport/transportTypes.ts';
+import { MAX_UPLOAD_BYTES, type TransportContext } from '../transport/transportTypes.ts';
 import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import { AheadCopies } from './aheadCopies.ts';
 import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
@@ -53,6 +54,11 @@ export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: bool
 
 const ignore = () => undefined;
 
+const liveCopy = (record: QueueRecord): PreparedDerivative | null =>
+  record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+
+const modeOf = (settings: CameraSettings): PrepareMode => (settings.uploadFullResolution ? 'full' : 'optimized');
+
 /**
  * The upload engine: one for the app, serving every event with a folder on the phone. What it knows
  * lives in the queue files; in memory it keeps only guards, marks and caches a restart may lose.
@@ -79,6 +85,7 @@ export class DurableUploadQueue {
   private readonly closed = new Map<number, string | null>();
   private bulk: Bulk | null = null;
   private readonly prepareGate: TaskChain = createTaskChain();
+  private readonly ahead = new AheadCopies();
   /** Housekeeping after registrations that runs behind the lanes, by import id. */
   private readonly housekeeping = new Map<string, Promise<void>>();
   private housekeepingHeld = 0;
@@ -266,6 +273,7 @@ export class DurableUploadQueue {
   /** Makes the event the open one and brings its queue to a sound state. */
   async open(eventId: number): Promise<QueueOpenReport> {
     this.generationCount += 1;
+    this.ahead.clear();
     this.stoppedFlag = false;
     this.activeEventId = eventId;
     const recovery = await this.store.recover(eventId, this.nowIso(), this.inFlight);
@@ -482,7 +490,7 @@ export class DurableUploadQueue {
 
   /** The upload copy to send for a record that has just started an attempt; a new copy is built under the prepare gate. */
   async ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared> {
-    const live = record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+    const live = liveCopy(record);
     if (live) {
       if (await this.fs.exists(live.path)) return { prepared: live, parked: false };
       if (record.objectKey || record.remoteObjectMayExist) {
@@ -494,19 +502,12 @@ export class DurableUploadQueue {
       return { prepared: null, parked: false };
     }
 
-    const settings = await this.settings.get();
-    const mode = settings.uploadFullResolution ? 'full' : 'optimized';
+    const mode = modeOf(await this.settings.get());
     // Only the build holds the gate; the record write after it waits in the store's chain, not in the gate.
     const prepared = await this.withPrepareGate(async () => {
-      await this.fs.makeDirectory(this.store.derivedDir(eventId));
-      return buildDerivative(this.fs, this.deps.optimizer, {
-        srcUri: importRecord.localUri,
-        partUri: this.store.derivativePartUri(eventId, record.importId),
-        finalUri: this.store.derivativeUri(eventId, record.importId),
-        mode,
-        params: { ...OPTIMIZE_PARAMS },
-        now: this.nowIso(),
-      });
+      const early = this.ahead.take(record.importId, mode);
+      if (early && (await this.fs.exists(early.path))) return early;
+      return this.buildCopy(eventId, record.importId, importRecord, mode);
     });
     const kind = mode === 'full' ? 'full-resolution' : prepared.method !== 'resized' ? 'already small, pixels unchanged' : 'optimized';
     const note = `upload copy prepared: ${kind}, ${prepared.width}×${prepared.height}, ${prepared.size} bytes, metadata removed except orientation`;
@@ -516,6 +517,59 @@ export class DurableUploadQueue {
     });
     this.emit(eventId, record.importId);
     return { prepared, parked: false };
+  }
+
+  private async buildCopy(eventId: number, importId: string, importRecord: ImportRecord, mode: PrepareMode): Promise<PreparedDerivative> {
+    await this.fs.makeDirectory(this.store.derivedDir(eventId));
+    return buildDerivative(this.fs, this.deps.optimizer, {
+      srcUri: importRecord.localUri,
+      partUri: this.store.derivativePartUri(eventId, importId),
+      finalUri: this.store.derivativeUri(eventId, importId),
+      mode,
+      params: { ...OPTIMIZE_PARAMS },
+      now: this.nowIso(),
+    });
+  }
+
+  /**
+   * Builds, behind the lanes, the upload copies of the event's next photos still to start, one per
+   * lane, so a lane that takes one finds its copy made while its own transfer ran. Nothing is
+   * recorded until the photo's attempt starts; a failure here leaves the build to that lane.
+   */
+  prepareAhead(eventId: number): void {
+    this.buildAhead(eventId).catch(ignore);
+  }
+
+  private async buildAhead(eventId: number): Promise<void> {
+    if (this.stoppedFlag || this.isClosed(eventId)) return;
+    const generation = this.generationCount;
+    const mode = modeOf(await this.settings.get());
+    const next = (await this.visible(eventId))
+      .filter(({ queue }) => queue.upload === 'queued' && !this.inFlight.has(queue.importId))
+      .slice(0, this.maxInFlight);
+    for (const { queue, record } of next) {
+      const { importId } = queue;
+      if (this.ahead.has(importId) || liveCopy(queue) || isSha256Hex(queue.sha256)) continue;
+      if (mode === 'full' && record.size > MAX_UPLOAD_BYTES) continue;
+      this.ahead.begin(importId, mode);
+      await this.withPrepareGate(async () => {
+        let copy: PreparedDerivative | null = null;
+        try {
+          // A lane that took the photo builds or takes its copy itself, in its own turn of the gate.
+          if (this.inFlight.has(importId) || this.generationCount !== generation) return;
+          const fresh = await this.store.readRecord(eventId, importId);
+          if (!fresh || fresh.upload !== 'queued' || liveCopy(fresh) || isSha256Hex(fresh.sha256)) return;
+          copy = await this.buildCopy(eventId, importId, record, mode);
+          // Deleted while its copy was built: nothing would ever take the file away.
+          if (!(await this.store.readRecord(eventId, importId))) {
+            await this.fs.deleteFile(copy.path).catch(ignore);
+            copy = null;
+          }
+        } finally {
+          this.ahead.finish(importId, copy);
+        }
+      }).catch(ignore);
+    }
   }
   // The upload road: passes, one photo's upload, processing follow-up and device-state reports.
 

@@ -108,6 +108,8 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
     const made = await host.ensurePrepared(eventId, record, importRecord);
     if (made.parked) return;
     copy = made.prepared;
+    // The next photos' copies are built while this one travels.
+    host.prepareAhead(eventId);
   }
 
   const sendSize = copy ? copy.size : importRecord.size;

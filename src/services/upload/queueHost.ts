@@ -1,5 +1,6 @@
 import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import type { DeviceStateRecord } from '../processing/deviceState.ts';
+import type { QueueListener } from '../queue/changeNotices.ts';
 import type {
   AccountScope,
   CameraSettings,
@@ -63,6 +64,7 @@ export type QueueHost = {
   nowIso(): string;
   /** `importId` names the one photo that changed. */
   emit(eventId: number, importId?: string): void;
+  subscribe(listener: QueueListener): () => void;
   /** `before` is applied first in the same write; alone when the main event cannot follow it. */
   apply(
     eventId: number,
@@ -74,6 +76,8 @@ export type QueueHost = {
   ): Promise<QueueRecord | null>;
   /** Builds a missing upload copy under the prepare gate. */
   ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
+  /** Starts building, behind the lanes, the copies of the photos they take next. */
+  prepareAhead(eventId: number): void;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
   /** Lets the housekeeping after a registration leave the lane; the answer ends that and waits for it. */
   holdHousekeeping(): () => Promise<void>;
@@ -113,8 +117,10 @@ export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras):
     nowMs: () => queue.nowMs(),
     nowIso: () => queue.nowIso(),
     emit: (eventId, importId) => queue.emit(eventId, importId),
+    subscribe: (listener) => queue.subscribe(listener),
     apply: (eventId, importId, event, patch, note, before) => queue.apply(eventId, importId, event, patch, note, before),
     ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
+    prepareAhead: (eventId) => queue.prepareAhead(eventId),
     withPrepareGate: (work) => queue.withPrepareGate(work),
     holdHousekeeping: () => queue.holdHousekeeping(),
     ctx: (importRecord) => queue.ctx(importRecord),

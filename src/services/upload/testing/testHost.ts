@@ -2,6 +2,7 @@
 // functions directly in tests: records change only through the queue's own transition step.
 import { applyEvent } from '../../queue/applyTransition.ts';
 import { newQueueRecord } from '../../queue/queueRecord.ts';
+import { ChangeNotices } from '../../queue/changeNotices.ts';
 import { byCreation } from '../../queue/storeCore.ts';
 import type { UploadEvent } from '../../uploadStateMachine.ts';
 import type { DeviceStateRecord } from '../../processing/deviceState.ts';
@@ -92,6 +93,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     chain = step.catch(() => undefined);
     return step;
   };
+  const changes = new ChangeNotices();
   const host: TestHost = {
     records,
     progress,
@@ -166,18 +168,21 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     isClosed: (eventId) => host.closedEvents.has(eventId),
     nowMs: now,
     nowIso: () => new Date(now()).toISOString(),
-    emit: () => {
+    emit: (eventId, importId) => {
       host.notices += 1;
+      changes.emit(eventId, importId);
     },
+    subscribe: (listener) => changes.subscribe(listener),
     async apply(eventId, importId, event: UploadEvent, patch, note, before) {
       const after = await host.store.update(eventId, importId, (current) =>
         applyEvent(current, event, patch, note, before, host.nowIso()),
       );
-      host.emit(eventId);
+      host.emit(eventId, importId);
       return after;
     },
     ensurePrepared: async (_e, record, imp) =>
       options.prepare ? options.prepare(record, imp) : { prepared: null, parked: false },
+    prepareAhead: () => {},
     withPrepareGate: (work) => work(),
     holdHousekeeping: () => async () => {},
     ctx: (imp) => ({ accountId: imp.account.id, apiBase: imp.apiBase, eventId: imp.eventId, eventPublicId: imp.eventPublicId }),

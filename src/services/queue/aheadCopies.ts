@@ -1,0 +1,40 @@
+import type { PrepareMode, PreparedDerivative } from '../prepare/types.ts';
+
+type Ahead = { mode: PrepareMode; copy: PreparedDerivative | null };
+
+/**
+ * Upload copies built before their photo's attempt starts, by import id. Only memory knows them: a
+ * copy is recorded when the lane that takes its photo starts the attempt, and one a restart loses
+ * is built again then, over the same file.
+ */
+export class AheadCopies {
+  private readonly entries = new Map<string, Ahead>();
+
+  has(importId: string): boolean {
+    return this.entries.has(importId);
+  }
+
+  /** Marks the photo's copy as being built in that mode. */
+  begin(importId: string, mode: PrepareMode): void {
+    this.entries.set(importId, { mode, copy: null });
+  }
+
+  /** Keeps the built copy, unless the entry was dropped meanwhile; no copy drops the entry. */
+  finish(importId: string, copy: PreparedDerivative | null): void {
+    const entry = this.entries.get(importId);
+    if (!entry) return;
+    if (copy) entry.copy = copy;
+    else this.entries.delete(importId);
+  }
+
+  /** Takes the photo's finished copy out when it was made in the mode asked for; forgets the entry either way. */
+  take(importId: string, mode: PrepareMode): PreparedDerivative | null {
+    const entry = this.entries.get(importId);
+    this.entries.delete(importId);
+    return entry && entry.mode === mode ? entry.copy : null;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
