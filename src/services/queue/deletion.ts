@@ -1,6 +1,5 @@
 import type { ReviewManifest } from '../reviewManifests.ts';
 import { QUEUE_VERSION, type LocalCopyStatus } from './queueRecord.ts';
-import { writeReleasedTotals } from './releaseCopy.ts';
 import type { DeletionMarker } from './queueFiles.ts';
 import type { StoreCore } from './storeCore.ts';
 
@@ -58,7 +57,7 @@ export async function deleteWithPhotoUnlocked(
   // The released totals are subtracted from the sizes of the photos on the phone; a photo gone leaves them.
   if (owner.localCopy?.releasedAt) {
     await core.load(owner.eventId);
-    await writeReleasedTotals(core, owner.eventId, marker.confirmedAt);
+    await core.writeReleasedTotals(owner.eventId, marker.confirmedAt);
   }
 }
 

@@ -340,8 +340,8 @@ describe('intake', () => {
     await h.queue.enqueue(photo!);
     const records = await h.f.queue.readAll(EVENT);
     expect(records.map((r) => [r.upload, r.history.length])).toEqual([['queued', 2]]);
-    // one from the upload rule's change, one for the intake; the repeated intakes add none
-    expect(h.notices).toEqual([EVENT, EVENT]);
+    // written as the rule leaves it, with one notice; the repeated intakes add none
+    expect(h.notices).toEqual([EVENT]);
   });
 
   it('does nothing for a photo whose deletion a crash cut short, after the next opening finished it', async () => {
@@ -420,7 +420,7 @@ describe('bulk intake', () => {
       return inner;
     });
     expect(result).toBe(7);
-    expect(h.notices).toEqual([EVENT + 1, EVENT + 1, EVENT]);
+    expect(h.notices).toEqual([EVENT + 1, EVENT]);
   });
 
   it('an intake from elsewhere whose write waited in the chain past the end of the bulk gets the rule and a notice', async () => {

@@ -391,15 +391,7 @@ export class DurableUploadQueue {
       await this.parkUnsent(eventId);
       return false;
     }
-    const settings = await this.settings.get();
-    const linked = await this.linked();
-    const identity = await this.identity();
-    const usable = this.transport.available && linked && identity !== null;
-    const automatic = usable && autoUploadAllowed(settings, network);
-    const byHand = manual && usable && !settings.paused && network !== 'none' && (network === 'wifi' || allowMobile);
-    const eligible = automatic || byHand;
-    const reason = this.waitingReason(settings, network);
-
+    const { identity, eligible, reason } = await this.ruleNow(network, manual, allowMobile);
     for (const { queue } of await this.store.visible(eventId, identity)) {
       const { upload, importId } = queue;
       if (upload === 'imported' || upload === 'waiting' || upload === 'queued') {
@@ -424,6 +416,18 @@ export class DurableUploadQueue {
     return eligible;
   }
 
+  /** What the upload rule decides now for the photos of an open event, and for whom. */
+  private async ruleNow(network: Connectivity, manual: boolean, allowMobile: boolean) {
+    const settings = await this.settings.get();
+    const linked = await this.linked();
+    const identity = await this.identity();
+    const usable = this.transport.available && linked && identity !== null;
+    const automatic = usable && autoUploadAllowed(settings, network);
+    const byHand = manual && usable && !settings.paused && network !== 'none' && (network === 'wifi' || allowMobile);
+    const eligible = automatic || byHand;
+    return { identity, eligible, reason: this.waitingReason(settings, network) };
+  }
+
   /** Puts one imported photo into its event's queue; true when this call wrote its queue record. */
   async enqueue(record: ImportRecord): Promise<boolean> {
     const identity = await this.identity();
@@ -431,6 +435,9 @@ export class DurableUploadQueue {
       throw new QueueError('identity', FOREIGN_PHOTO_MESSAGE);
     }
     const { eventId, importId } = record;
+    // Outside a bulk the new record is written as the rule leaves it: its move out of "imported"
+    // would be the next write, with nothing outside in between.
+    const rule = this.bulk?.eventId === eventId || this.closed.has(eventId) ? null : await this.ruleNow(await this.connectivity(), false, false);
     // The check and the write are one step of the store's chain, so two intakes of a photo never both write.
     const added = await this.store.exclusive(async () => {
       if (await this.store.readMarker(eventId, importId)) return null;
@@ -440,7 +447,10 @@ export class DurableUploadQueue {
       if (bulk) lookup = bulk.lookup ??= await this.imports.readManifests(eventId);
       else lookup = await this.imports.readManifests(eventId);
       if (stagingDecision(record, lookup) === 'blocked') throw new QueueError('staged', STAGED_PHOTO_MESSAGE);
-      await this.store.putUnlocked(newQueueRecord(record, this.nowIso()));
+      const at = this.nowIso();
+      const fresh = newQueueRecord(record, at);
+      const policy: UploadEvent | null = !rule || bulk ? null : rule.eligible ? { type: 'policy', eligible: true } : { type: 'policy', eligible: false, reason: rule.reason };
+      await this.store.putUnlocked((policy && applyEvent(fresh, policy, undefined, undefined, undefined, at)) || fresh);
       return { bulk };
     });
     if (!added) return false;

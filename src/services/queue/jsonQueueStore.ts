@@ -162,7 +162,9 @@ export class JsonQueueStore {
     return this.chain(() => releaseOriginalUnlocked(this.core, eventId, importId, at, withUploadCopy));
   }
 
+  /** Totals written behind are written first, in the chain, so a read follows every release before it. */
   async releasedTotals(eventId: number): Promise<ReleasedTotals | null> {
+    if (this.core.releasedTotalsPending(eventId)) await this.chain(() => this.core.flushReleasedTotals(eventId));
     const value = await readJson(this.core.fs, this.core.paths(eventId).released);
     return isReleasedTotals(value, eventId) ? value : null;
   }

@@ -30,7 +30,7 @@ const checkpointWith = (records: QueueRecord[]) =>
 const pathOf = (address: string) => address.replace('file://', '');
 
 describe('recovery of a damaged record', () => {
-  const sent: Partial<QueueRecord> = { upload: 'uploading', attempts: 2, objectKey: 'events/x/a.jpg', updatedAt: '2027-01-01T06:10:00.000Z' };
+  const sent: Partial<QueueRecord> = { upload: 'retrying', attempts: 2, objectKey: 'events/x/a.jpg', updatedAt: '2027-01-01T06:10:00.000Z' };
 
   it.each([
     ['its second copy', 'snapshot', RESTORED_UNCERTAIN_NOTE],
@@ -69,6 +69,15 @@ describe('recovery of a damaged record', () => {
     await damage(record.importId);
     await f.queue.recover(EVENT, AT);
     expect((await f.queue.readRecord(EVENT, record.importId))?.attempts).toBe(5);
+  });
+
+  it('restores a photo damaged during an upload turn from the copy the turn began with', async () => {
+    const { record } = await queuedOne({ upload: 'queued' });
+    await f.queue.update(EVENT, record.importId, (r) => ({ ...r, upload: 'uploading', attempts: 1, objectKey: 'events/x/a.jpg' }));
+    await f.settled();
+    await damage(record.importId);
+    await f.queue.recover(EVENT, AT);
+    expect(await f.queue.readRecord(EVENT, record.importId)).toMatchObject({ upload: 'uncertain', attempts: 0, objectKey: null, remoteObjectMayExist: true });
   });
 
   it('keeps a registered copy with its receipt registered', async () => {

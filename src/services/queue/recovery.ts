@@ -12,7 +12,6 @@ import {
   TMP_SUFFIX,
 } from './queueFiles.ts';
 import { isQueueRecord, newQueueRecord, pushHistory, type QueueRecord } from './queueRecord.ts';
-import { writeReleasedTotals } from './releaseCopy.ts';
 import type { StoreCore } from './storeCore.ts';
 import { toRecord } from '../importStore/sidecar.ts';
 
@@ -178,6 +177,6 @@ export async function recoverUnlocked(
 
   core.install(eventId, kept, sidecars);
   await core.writeCheckpoint(eventId, at);
-  await writeReleasedTotals(core, eventId, at);
+  await core.writeReleasedTotals(eventId, at);
   return counts;
 }

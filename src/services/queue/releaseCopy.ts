@@ -1,6 +1,5 @@
-import { writeReplacing } from '../importStore/jsonFiles.ts';
 import { stagingDecision } from '../reviewManifests.ts';
-import { QUEUE_VERSION, WAITING_FOR_REVIEW, localCopyPending, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
+import { WAITING_FOR_REVIEW, localCopyPending, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
 import type { StoreCore } from './storeCore.ts';
 
 const MINTED_IMPORT_ID_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -10,23 +9,6 @@ export const OUTSIDE_PRIVATE_STORAGE = "the expected path is not inside kavalune
 export const NO_IMPORT_RECORD = 'no import record names this photograph';
 export const OTHER_FILE = 'the import record names a different file';
 export const OTHER_ACCOUNT = 'the import record belongs to another account';
-
-/** Writes "released.json" from the index; a failure is ignored. */
-export async function writeReleasedTotals(core: StoreCore, eventId: number, at: string): Promise<void> {
-  let count = 0;
-  let bytes = 0;
-  for (const { queue } of core.ordered(eventId)) {
-    const copy = queue.localCopy;
-    if (!copy?.releasedAt || copy.outcome === 'refused') continue;
-    count += 1;
-    bytes += typeof copy.bytes === 'number' ? copy.bytes : 0;
-  }
-  try {
-    await writeReplacing(core.fs, core.paths(eventId).released, JSON.stringify({ v: QUEUE_VERSION, eventId, count, bytes, updatedAt: at }));
-  } catch {
-    // best effort
-  }
-}
 
 function mintedIds(eventId: number, importId: string): boolean {
   return Number.isSafeInteger(eventId) && eventId >= 0 && MINTED_IMPORT_ID_RE.test(importId) && !importId.includes('..');
@@ -72,7 +54,7 @@ export async function releaseOriginalUnlocked(
     history: pushHistory(record.history, { at, note: outcome.note }),
   };
   await core.writeRecord(next, true);
-  if (localCopy.outcome !== 'refused') await writeReleasedTotals(core, eventId, at);
+  if (localCopy.outcome !== 'refused') core.releasedTotalsDue(eventId, at);
   return localCopy;
 }
 

@@ -15,6 +15,9 @@ import {
   type QueuePaths,
 } from './queueFiles.ts';
 import { isQueueRecord, QUEUE_VERSION, type QueueRecord } from './queueRecord.ts';
+import type { UploadState } from '../uploadStateMachine.ts';
+
+const IN_TURN: ReadonlySet<UploadState> = new Set<UploadState>(['uploading', 'uploaded']);
 
 /** What the queue store uses of the private import store. */
 export type QueueImports = Pick<
@@ -73,6 +76,8 @@ export class StoreCore {
   private readonly indexes = new Map<number, EventIndex>();
   /** Second copies still to be written, by snapshot path; a later write of the same record replaces the text. */
   private readonly pendingSnapshots = new Map<string, { eventId: number; importId: string; text: string }>();
+  /** Events whose released totals are still to be written, with the time of the last release. */
+  private readonly pendingTotals = new Map<number, string>();
 
   /** `snapshotsPending` is told when a second copy waits; the owner writes them in a step of its chain. */
   constructor(
@@ -117,6 +122,7 @@ export class StoreCore {
 
   /**
    * Record file first (its failure reaches the caller), then the index entry, then the second copy.
+   * A lane's states ("uploading", "uploaded") get none of their own.
    * With the index, the second copy is written later by `flushSnapshots` (latest text wins); it is
    * queued only once the record itself has been replaced, so it never holds a change whose record
    * write failed. Recovery writes without the index and writes its second copies at once.
@@ -128,6 +134,9 @@ export class StoreCore {
     const written = deepFreeze(JSON.parse(text) as QueueRecord);
     if (withIndex) {
       await this.remember(written);
+      // A photo in a lane's turn passes through states that a restore makes "uncertain" whatever
+      // they hold, so its second copy waits for the state the turn ends in.
+      if (IN_TURN.has(written.upload)) return written;
       this.pendingSnapshots.set(paths.snapshot(record.importId), { eventId: record.eventId, importId: record.importId, text });
       this.snapshotsPending();
     } else {
@@ -144,11 +153,49 @@ export class StoreCore {
     }
   }
 
-  /** Writes the second copies that wait, of one event or of all; runs inside a chain step. */
+  /** Writes the second copies and released totals that wait, of one event or of all; runs inside a chain step. */
   async flushSnapshots(eventId?: number): Promise<void> {
     const due = [...this.pendingSnapshots].filter(([, snap]) => eventId === undefined || snap.eventId === eventId);
     for (const [address] of due) this.pendingSnapshots.delete(address);
-    await Promise.all(due.map(([address, snap]) => this.writeSnapshot(address, snap.text)));
+    const totals = [...this.pendingTotals].filter(([id]) => eventId === undefined || id === eventId);
+    for (const [id] of totals) this.pendingTotals.delete(id);
+    await Promise.all([
+      ...due.map(([address, snap]) => this.writeSnapshot(address, snap.text)),
+      ...totals.map(([id, at]) => this.writeReleasedTotals(id, at)),
+    ]);
+  }
+
+  /** The event's released totals are written behind, with the second copies: many releases, one write. */
+  releasedTotalsDue(eventId: number, at: string): void {
+    this.pendingTotals.set(eventId, at);
+    this.snapshotsPending();
+  }
+
+  releasedTotalsPending(eventId: number): boolean {
+    return this.pendingTotals.has(eventId);
+  }
+
+  async flushReleasedTotals(eventId: number): Promise<void> {
+    const at = this.pendingTotals.get(eventId);
+    if (at !== undefined) await this.writeReleasedTotals(eventId, at);
+  }
+
+  /** Writes "released.json" from the index; a failure is ignored. */
+  async writeReleasedTotals(eventId: number, at: string): Promise<void> {
+    this.pendingTotals.delete(eventId);
+    let count = 0;
+    let bytes = 0;
+    for (const { queue } of this.ordered(eventId)) {
+      const copy = queue.localCopy;
+      if (!copy?.releasedAt || copy.outcome === 'refused') continue;
+      count += 1;
+      bytes += typeof copy.bytes === 'number' ? copy.bytes : 0;
+    }
+    try {
+      await writeReplacing(this.fs, this.paths(eventId).released, JSON.stringify({ v: QUEUE_VERSION, eventId, count, bytes, updatedAt: at }));
+    } catch {
+      // best effort
+    }
   }
 
   /**
