@@ -34,6 +34,13 @@ export class AheadCopies {
     return entry && entry.mode === mode ? entry.copy : null;
   }
 
+  /** Like `take`, but leaves an entry whose copy is still being built: its build goes on. */
+  takeFinished(importId: string, mode: PrepareMode): PreparedDerivative | null {
+    const entry = this.entries.get(importId);
+    if (!entry?.copy) return null;
+    return this.take(importId, mode);
+  }
+
   clear(): void {
     this.entries.clear();
   }

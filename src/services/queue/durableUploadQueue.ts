@@ -59,6 +59,13 @@ const liveCopy = (record: QueueRecord): PreparedDerivative | null =>
 
 const modeOf = (settings: CameraSettings): PrepareMode => (settings.uploadFullResolution ? 'full' : 'optimized');
 
+/** The record with its new upload copy and digest, and the history line that tells of the copy. */
+function withCopy(record: QueueRecord, prepared: PreparedDerivative, at: string): QueueRecord {
+  const kind = prepared.mode === 'full' ? 'full-resolution' : prepared.method !== 'resized' ? 'already small, pixels unchanged' : 'optimized';
+  const note = `upload copy prepared: ${kind}, ${prepared.width}×${prepared.height}, ${prepared.size} bytes, metadata removed except orientation`;
+  return { ...record, prepared, sha256: prepared.sha256, history: pushHistory(record.history, { at, note }) };
+}
+
 /**
  * The upload engine: one for the app, serving every event with a folder on the phone. What it knows
  * lives in the queue files; in memory it keeps only guards, marks and caches a restart may lose.
@@ -519,14 +526,31 @@ export class DurableUploadQueue {
       if (early && (await this.fs.exists(early.path))) return early;
       return this.buildCopy(eventId, record.importId, importRecord, mode);
     });
-    const kind = mode === 'full' ? 'full-resolution' : prepared.method !== 'resized' ? 'already small, pixels unchanged' : 'optimized';
-    const note = `upload copy prepared: ${kind}, ${prepared.width}×${prepared.height}, ${prepared.size} bytes, metadata removed except orientation`;
     await this.store.update(eventId, record.importId, (current) => {
       const at = this.nowIso();
-      return { ...current, prepared, sha256: prepared.sha256, updatedAt: at, history: pushHistory(current.history, { at, note }) };
+      return withCopy({ ...current, updatedAt: at }, prepared, at);
     });
     this.emit(eventId, record.importId);
     return { prepared, parked: false };
+  }
+
+  /**
+   * Starts an attempt of a "queued" photo, as the event "start" with the patch. When its upload copy
+   * was built ahead and is whole, the copy is recorded in the same write: nothing lies between the
+   * two, and the lane goes on to the grant at once.
+   */
+  async startAttempt(eventId: number, listed: QueueRecord, patch: RecordPatch): Promise<QueueRecord | null> {
+    const { importId } = listed;
+    const mode = modeOf(await this.settings.get());
+    const early = liveCopy(listed) || isSha256Hex(listed.sha256) ? null : this.ahead.takeFinished(importId, mode);
+    if (!early || !(await this.fs.exists(early.path))) return this.apply(eventId, importId, { type: 'start' }, patch);
+    const record = await this.store.update(eventId, importId, (current) => {
+      const at = this.nowIso();
+      const started = current.upload === 'queued' ? applyEvent(current, { type: 'start' }, patch, undefined, undefined, at) : undefined;
+      return started && !liveCopy(started) && !isSha256Hex(started.sha256) ? withCopy(started, early, at) : started;
+    });
+    this.emit(eventId, importId);
+    return record;
   }
 
   private async buildCopy(eventId: number, importId: string, importRecord: ImportRecord, mode: PrepareMode): Promise<PreparedDerivative> {
