@@ -5,12 +5,12 @@ import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { buildDerivative } from '../prepare/buildDerivative.ts';
 import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
-import type { PreparedDerivative } from '../prepare/types.ts';
 import { uploadRoadFor, type UploadRoad } from '../pass/uploadRoad.ts';
 import { pendingReviewCount } from '../review/reviewService.ts';
 import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
+import type { EnsurePrepared } from '../upload/roadPort.ts';
 import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
 import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
@@ -25,6 +25,7 @@ import {
   UNSENT_STATES,
 } from './queueConstants.ts';
 import type { QueueDeps, QueueOpenReport } from './queueDeps.ts';
+import { queueHostOf } from './queueHostOf.ts';
 import {
   checkStatusNow,
   pauseUploads,
@@ -48,8 +49,6 @@ import {
 } from './queueRecord.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
-
-export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: boolean };
 
 const ignore = () => undefined;
 
@@ -97,11 +96,13 @@ export class DurableUploadQueue {
     this.clock = deps.now ?? Date.now;
     this.random = deps.rng ?? Math.random;
     const { imports, store } = deps;
-    this.road = uploadRoadFor(this, {
-      pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
-      firstImportOf: async (eventId, scope) =>
-        (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
-    });
+    this.road = uploadRoadFor(
+      queueHostOf(this, {
+        pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
+        firstImportOf: async (eventId, scope) =>
+          (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
+      }),
+    );
   }
 
   identity(): Promise<AccountScope | null> {

@@ -4,7 +4,6 @@ import { applyEvent } from '../../queue/applyTransition.ts';
 import { newQueueRecord } from '../../queue/queueRecord.ts';
 import { byCreation } from '../../queue/storeCore.ts';
 import type { UploadEvent } from '../../uploadStateMachine.ts';
-import type { DeviceStateRecord } from '../../processing/deviceState.ts';
 import type {
   CameraSettings,
   Connectivity,
@@ -12,8 +11,9 @@ import type {
   PreparedDerivative,
   QueueRecord,
   UploadTransport,
+  VisiblePair,
 } from '../deps.ts';
-import type { QueueHost, VisiblePair } from '../queueHost.ts';
+import type { DeviceStateRecord, QueueHost } from '../roadPort.ts';
 
 export const ACCOUNT = { id: 41, email: 'ph@example.test' };
 export const API_BASE = 'http://127.0.0.1:1';
@@ -136,9 +136,6 @@ export function makeTestHost(options: TestHostOptions): TestHost {
       },
       readAll: async () => [...records.values()].map((r) => structuredClone(r)),
       readDeviceState: async () => structuredClone(host.deviceStateFile),
-      writeDeviceState: async (record) => {
-        await host.store.updateDeviceState(record.eventId, () => record);
-      },
       updateDeviceState: (_e, change) =>
         onChain(() => {
           const current = structuredClone(host.deviceStateFile);
