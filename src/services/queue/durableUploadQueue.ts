@@ -1,17 +1,17 @@
 import { inScope, type AccountScope } from '../accountScope.ts';
-import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
+import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { buildDerivative } from '../prepare/buildDerivative.ts';
 import { OPTIMIZE_PARAMS } from '../prepare/params.ts';
-import type { PreparedDerivative } from '../prepare/types.ts';
 import { uploadRoadFor, type UploadRoad } from '../pass/uploadRoad.ts';
 import { pendingReviewCount } from '../review/reviewService.ts';
 import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import type { TransportContext } from '../transport/transportTypes.ts';
-import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import type { EnsurePrepared } from '../upload/roadPort.ts';
+import type { UploadEvent, WaitingReason } from '../uploadStateMachine.ts';
 import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
@@ -22,9 +22,9 @@ import {
   MAX_IN_FLIGHT,
   SIMULATED_DISCARDED_NOTE,
   SIMULATED_DISCARDED_REPLY,
-  UNSENT_STATES,
 } from './queueConstants.ts';
 import type { QueueDeps, QueueOpenReport } from './queueDeps.ts';
+import { queueHostOf } from './queueHostOf.ts';
 import {
   checkStatusNow,
   pauseUploads,
@@ -46,10 +46,9 @@ import {
   type QueueItem,
   type QueueRecord,
 } from './queueRecord.ts';
+import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, waitingReasonOf } from './uploadRule.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
-
-export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: boolean };
 
 const ignore = () => undefined;
 
@@ -97,11 +96,13 @@ export class DurableUploadQueue {
     this.clock = deps.now ?? Date.now;
     this.random = deps.rng ?? Math.random;
     const { imports, store } = deps;
-    this.road = uploadRoadFor(this, {
-      pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
-      firstImportOf: async (eventId, scope) =>
-        (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
-    });
+    this.road = uploadRoadFor(
+      queueHostOf(this, {
+        pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
+        firstImportOf: async (eventId, scope) =>
+          (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
+      }),
+    );
   }
 
   identity(): Promise<AccountScope | null> {
@@ -344,18 +345,12 @@ export class DurableUploadQueue {
 
   async markClosed(eventId: number, eventStatus: string | null): Promise<void> {
     this.closed.set(eventId, eventStatus);
-    await this.store.updateDeviceState(eventId, (record) =>
-      record && !record.closedAt
-        ? { ...record, closedAt: this.nowIso(), accepting: false, eventStatus: eventStatus ?? record.eventStatus ?? null }
-        : undefined,
-    );
+    await this.store.updateDeviceState(eventId, (record) => closedReport(record, eventStatus, this.nowIso()));
     await this.parkUnsent(eventId);
   }
 
   async parkUnsent(eventId: number): Promise<void> {
-    for (const { queue } of await this.visible(eventId)) {
-      if (UNSENT_STATES.has(queue.upload)) await this.apply(eventId, queue.importId, { type: 'event_closed' }, { nextAttemptAt: null });
-    }
+    await parkUnsentRecords(this, eventId, (await this.visible(eventId)).map((pair) => pair.queue));
   }
 
   /**
@@ -370,11 +365,7 @@ export class DurableUploadQueue {
   }
 
   waitingReason(settings: CameraSettings, network: Connectivity): WaitingReason {
-    if (!this.transport.available) return 'cloud_unavailable';
-    if (settings.paused) return 'paused';
-    if (settings.uploadMode === 'manual') return 'manual';
-    if (network === 'none') return 'offline';
-    return 'no_wifi';
+    return waitingReasonOf(this.transport.available, settings, network);
   }
 
   /** Applies the upload rule to the current account's records; answers whether queued photos may go now. */
@@ -387,32 +378,9 @@ export class DurableUploadQueue {
     const linked = await this.linked();
     const identity = await this.identity();
     const usable = this.transport.available && linked && identity !== null;
-    const automatic = usable && autoUploadAllowed(settings, network);
-    const byHand = manual && usable && !settings.paused && network !== 'none' && (network === 'wifi' || allowMobile);
-    const eligible = automatic || byHand;
-    const reason = this.waitingReason(settings, network);
-
-    for (const { queue } of await this.store.visible(eventId, identity)) {
-      const { upload, importId } = queue;
-      if (upload === 'imported' || upload === 'waiting' || upload === 'queued') {
-        if (eligible && upload === 'queued') continue;
-        if (!eligible && upload === 'waiting' && queue.uploadDetail.waitingReason === reason) continue;
-        await this.apply(eventId, importId, eligible ? { type: 'policy', eligible } : { type: 'policy', eligible, reason });
-      } else if (upload === 'retrying') {
-        if (eligible && isDue(queue.nextAttemptAt, this.nowMs())) {
-          await this.apply(eventId, importId, { type: 'retry_due' }, { nextAttemptAt: null });
-        }
-      } else if (upload === 'uncertain') {
-        const unavailable = !this.transport.available;
-        if ((queue.uploadDetail.verificationUnavailable ?? false) === unavailable) continue;
-        const changed = await this.store.update(eventId, importId, (current) =>
-          current.upload === 'uncertain'
-            ? { ...current, uploadDetail: { ...current.uploadDetail, verificationUnavailable: unavailable }, updatedAt: this.nowIso() }
-            : undefined,
-        );
-        if (changed) this.emit(eventId, importId);
-      }
-    }
+    const eligible = eligibleUnder({ settings, network, usable, manual, allowMobile });
+    const rule = { eligible, reason: this.waitingReason(settings, network) };
+    await applyRule(this, eventId, (await this.store.visible(eventId, identity)).map((pair) => pair.queue), rule);
     return eligible;
   }
 

@@ -15,7 +15,7 @@ import {
 import { ensureSha256 } from './ensureSha256.ts';
 import { ATTEMPT_GIVEN_BACK, failureKindOf, failureMessage, failureStatus } from './failureOutcome.ts';
 import { makeProgressThrottle } from './progressThrottle.ts';
-import type { QueueHost } from './queueHost.ts';
+import type { QueueHost } from './roadPort.ts';
 
 export const HASH_FAILED_MESSAGE = 'The photo could not be hashed on this phone.';
 export const TOO_MANY_RESTARTS_MESSAGE = `The upload had to start over too often; stopped after ${MAX_AUTOMATIC_ATTEMPTS} attempts.`;
