@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectLargeHitAreas } from './hitAreaKit.ts';
 
 /** Text in `fg` on `bg` (lower-case #rrggbb) that stays below the contrast minimum, and why it stays. */
 export type ContrastException = { fg: string; bg: string; reason: string };
@@ -16,7 +17,8 @@ const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.
 
 /**
  * Runs axe on the page as it stands and expects no critical or serious violation but the listed
- * contrast shortfalls; `where` names the state in a failure. Soft, so a journey reports every state it reaches.
+ * contrast shortfalls, and every control a finger can hit; `where` names the state in a failure.
+ * Soft, so a journey reports every state it reaches.
  */
 export async function expectNoSeriousViolations(page: Page, where: string, exceptions: readonly ContrastException[] = FIXED_COLOUR_SHORTFALLS): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: await axeSource });
@@ -35,4 +37,5 @@ export async function expectNoSeriousViolations(page: Page, where: string, excep
     }))
     .filter((violation) => violation.nodes.length > 0);
   expect.soft(violations, `axe on ${where}`).toEqual([]);
+  await expectLargeHitAreas(page, where);
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { hitArea } from '../../ui/hitArea.ts';
 import { F } from '../../ui/theme.ts';
 import { PhotoThumb } from '../../ui/workspaceKit/index.ts';
 import type { LiveShot } from '../intake/liveShots.ts';
@@ -42,9 +43,11 @@ export function ZoomStops({ stops, onZoom }: { stops: readonly StopButton[]; onZ
           accessibilityLabel={stop.name}
           aria-pressed={stop.active}
           onPress={() => onZoom(stop.zoom)}
-          style={[styles.stop, stop.active && styles.stopOn]}
+          style={stop.active ? styles.stopHitOn : styles.stopHit}
         >
-          <Text style={[styles.stopText, stop.active && styles.stopTextOn]}>{stop.label}</Text>
+          <View style={[styles.stop, stop.active && styles.stopOn]}>
+            <Text style={[styles.stopText, stop.active && styles.stopTextOn]}>{stop.label}</Text>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -91,14 +94,20 @@ export function FocusBox({ x, y, exposure }: { x: number; y: number; exposure: n
   );
 }
 
+/** The drawn sides of a zoom stop and of the active one; their press boxes are grown around them. */
+const STOP = 38;
+const STOP_ON = 44;
+
 const styles = StyleSheet.create({
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   roundOn: { backgroundColor: 'rgba(255,214,10,0.25)', borderWidth: 1, borderColor: ACCENT },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, height: 26, borderRadius: 13, backgroundColor: 'rgba(0,0,0,0.55)' },
   pillText: { color: '#FFFFFF', fontFamily: F.bold, fontSize: 13 },
   stops: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginBottom: 10 },
-  stop: { width: 38, height: 38, borderRadius: 19, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  stopOn: { width: 44, height: 44, borderRadius: 22 },
+  stopHit: hitArea(STOP, STOP),
+  stopHitOn: hitArea(STOP_ON, STOP_ON),
+  stop: { width: STOP, height: STOP, borderRadius: STOP / 2, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  stopOn: { width: STOP_ON, height: STOP_ON, borderRadius: STOP_ON / 2 },
   stopText: { color: '#FFFFFF', fontFamily: F.semibold, fontSize: 12 },
   stopTextOn: { color: ACCENT, fontFamily: F.bold },
   last: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden', borderWidth: 2, borderColor: '#FFFFFF' },

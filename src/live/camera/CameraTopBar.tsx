@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PhotoCameraDevice } from '../../platform/photoCamera.ts';
 import { Icon } from '../../ui/icons/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { F } from '../../ui/theme.ts';
 import type { FlashMode } from '../cameraMaths/cameraControls.ts';
 import type { ShotsSummary } from '../intake/liveShots.ts';
@@ -62,8 +63,8 @@ export function CameraTopBar(props: CameraTopBarProps) {
         <View style={styles.chip}>
           <Sun size={14} color={ACCENT} />
           <Text style={styles.chipText}>{chip}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Brightness back to normal" onPress={props.onExposureReset} hitSlop={8}>
-            <Icon name="x" size={14} color="#FFFFFF" />
+          <Pressable accessibilityRole="button" accessibilityLabel="Brightness back to normal" onPress={props.onExposureReset} style={styles.reset}>
+            <Icon name="x" size={RESET_ICON} color="#FFFFFF" />
           </Pressable>
         </View>
       ) : null}
@@ -76,11 +77,14 @@ export function CameraTopBar(props: CameraTopBarProps) {
   );
 }
 
+const RESET_ICON = 14;
+
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 16, left: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   badge: { position: 'absolute', bottom: 3, color: '#FFFFFF', fontFamily: F.bold, fontSize: 7 },
   mark: { color: ACCENT, fontFamily: F.bold, fontSize: 13 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.55)' },
   chipText: { color: ACCENT, fontFamily: F.bold, fontSize: 13 },
+  reset: hitArea(RESET_ICON, RESET_ICON),
   pills: { marginLeft: 'auto', flexDirection: 'row', gap: 6 },
 });

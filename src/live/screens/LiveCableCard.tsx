@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CABLE_POWER_TIP_KEY } from '../../api/persistedKeys.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { FormCard, PillButton } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { cableProgress } from '../goLive/progressRows.ts';
 import { cableStatus, POWER_TIP } from '../goLive/sourceStatus.ts';
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   tipHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tipTitle: { flex: 1, fontFamily: F.bold, fontSize: 14, color: C.ink },
   tipBody: { fontFamily: F.body, fontSize: 13, lineHeight: 19, color: C.ink },
-  link: { alignSelf: 'flex-start', minHeight: 40, justifyContent: 'center' },
+  link: { alignSelf: 'flex-start', justifyContent: 'center', ...hitArea(40) },
   linkText: { fontFamily: F.bold, fontSize: 13.5, color: C.ink, textDecorationLine: 'underline' },
 });

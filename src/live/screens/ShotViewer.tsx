@@ -17,6 +17,7 @@ import { LocalImage } from '../../ui/localImage.tsx';
 import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import { ConfirmDialog } from '../../ui/workspaceKit/index.ts';
 import { Icon } from '../../ui/icons/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { F } from '../../ui/theme.ts';
 import { STAGE_WORDS } from '../goLive/shotStages.ts';
 import type { LiveShot } from '../intake/liveShots.ts';
@@ -273,6 +274,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   undoText: { flex: 1, fontFamily: F.semibold, fontSize: 14, color: '#FFFFFF' },
-  undoButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
+  undoButton: { justifyContent: 'center', paddingHorizontal: 8, ...hitArea(40) },
   undoButtonText: { fontFamily: F.bold, fontSize: 15, color: '#FFD23F' },
 });

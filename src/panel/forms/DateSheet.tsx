@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/index.ts';
 import { PillButton, Sheet } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { monthTitle, stepMonth } from '../viewHelpers/dates.ts';
 import { dayCells, FALLBACK_MONTH, monthOf, WEEKDAY_LETTERS, type ShownMonth } from './dateSheetModel.ts';
@@ -64,9 +65,11 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
                   onPick(cell.date);
                   onClose();
                 }}
-                style={[styles.day, cell.today && styles.today, cell.selected && styles.selected]}
+                style={styles.dayHit}
               >
-                <Text style={[styles.dayText, cell.selected && styles.selectedText]}>{cell.day}</Text>
+                <View style={[styles.day, cell.today && styles.today, cell.selected && styles.selected]}>
+                  <Text style={[styles.dayText, cell.selected && styles.selectedText]}>{cell.day}</Text>
+                </View>
               </Pressable>
             </View>
           ),
@@ -77,6 +80,9 @@ export function DateSheet({ visible, value, today, onPick, onClose, title = 'Dat
   );
 }
 
+/** The drawn side of a day's circle; its press box is grown around it. */
+const DAY = 40;
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -85,7 +91,8 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%` as `${number}%`, alignItems: 'center', justifyContent: 'center', paddingVertical: 3 },
   weekday: { fontFamily: F.bold, fontSize: 12, color: T.muted },
-  day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  dayHit: hitArea(DAY, DAY),
+  day: { width: DAY, height: DAY, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   today: { borderWidth: 1.5, borderColor: C.ink },
   selected: { backgroundColor: C.ink },
   dayText: { fontFamily: F.medium, fontSize: 15, color: C.ink },

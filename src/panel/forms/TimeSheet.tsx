@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PillButton, Sheet } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { hourLabel, HOURS, MINUTE_CHIPS, pickedTime, timeChoiceFrom, type TimeChoice } from './timeSheetModel.ts';
 
@@ -56,19 +57,24 @@ function Chip({ label, spoken, on, onPress }: { label: string; spoken: string; o
       accessibilityLabel={spoken}
       aria-checked={on}
       onPress={onPress}
-      style={[styles.chip, on && styles.chipOn]}
+      style={styles.chipHit}
     >
-      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+      <View style={[styles.chip, on && styles.chipOn]}>
+        <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
+/** The drawn least height of an hour or minute chip; its press box is grown around it. */
+const CHIP_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   hours: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
   minutes: { flexDirection: 'row', justifyContent: 'space-between' },
+  chipHit: { width: '23%', ...hitArea(CHIP_HEIGHT) },
   chip: {
-    width: '23%',
-    minHeight: 40,
+    minHeight: CHIP_HEIGHT,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: C.line,

@@ -38,7 +38,8 @@ describe('date sheet', () => {
     const now = new Date();
     const title = monthTitle(now.getFullYear(), now.getMonth() + 1);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(styleOf(screen.getByRole('radio', { name: `${now.getDate()} ${title}` })).borderTopWidth).toBe('1.5px');
+    // The ring is drawn on the day's circle, inside its grown press box.
+    expect(styleOf(screen.getByRole('radio', { name: `${now.getDate()} ${title}` }).firstElementChild!).borderTopWidth).toBe('1.5px');
 
     choose(`1 ${title}`);
     expect(values().beginDate).toBe(`${todayIso().slice(0, 8)}01`);

@@ -9,6 +9,7 @@ import { photosWaitingOnPhone } from '../../services/review/photosOnPhone.ts';
 import { getAppServices } from '../../services/runnerWiring/appProcess.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { badgeColors, ErrorLine, Field } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, R, S, T } from '../../ui/theme.ts';
 import { Banner, Btn, ConfirmDialog, Loading, Note, Screen } from '../../ui/workspaceKit/index.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
   alertRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   alertTitle: { flex: 1, fontFamily: F.bold, fontSize: 14.5, color: C.ink },
   alertText: { flex: 1, fontFamily: F.body, fontSize: 13.5, lineHeight: 20, color: C.ink },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { alignItems: 'center', justifyContent: 'center', ...hitArea(40, 40) },
   closeText: { fontFamily: F.bold, fontSize: 22, color: C.ink },
   name: { fontFamily: F.display, fontSize: 22, letterSpacing: -0.6, color: C.ink },
   empty: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: T.lineStrong, borderRadius: R.card, padding: 22, gap: 6, alignItems: 'center' },

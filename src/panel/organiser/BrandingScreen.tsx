@@ -5,6 +5,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import type { PickedImage } from '../../platform/imagePicker.ts';
 import { LocalImage } from '../../ui/localImage.tsx';
 import { ErrorLine, Field, fieldStyle, FormCard, Labelled, MScreen, PickerField, PillButton } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
 import { EventPickerSheets } from '../forms/EventDateFields.tsx';
@@ -96,15 +97,19 @@ export function BrandingScreen({ event }: { event: EventRow }) {
                 accessibilityRole="radio"
                 accessibilityLabel={`Colour ${swatch}`}
                 aria-checked={swatch === colour}
-                style={[styles.swatch, { backgroundColor: swatch }, swatch === colour && styles.swatchOn]}
+                style={styles.swatchHit}
                 onPress={() => {
                   edit({ colourText: swatch });
                   setTypingOther(false);
                 }}
-              />
+              >
+                <View style={[styles.swatch, { backgroundColor: swatch }, swatch === colour && styles.swatchOn]} />
+              </Pressable>
             ))}
-            <Pressable accessibilityRole="button" accessibilityLabel="Type another colour" style={[styles.swatch, styles.other]} onPress={() => setTypingOther(true)}>
-              <Text style={styles.plus}>+</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Type another colour" style={styles.swatchHit} onPress={() => setTypingOther(true)}>
+              <View style={[styles.swatch, styles.other]}>
+                <Text style={styles.plus}>+</Text>
+              </View>
             </Pressable>
           </View>
           {colourInputShown(values.colourText, typingOther) ? (
@@ -140,6 +145,9 @@ export function BrandingScreen({ event }: { event: EventRow }) {
   );
 }
 
+/** The drawn side of a colour swatch; its press box is grown around it. */
+const SWATCH = 36;
+
 const styles = StyleSheet.create({
   logoLine: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   preview: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -147,10 +155,11 @@ const styles = StyleSheet.create({
   logoImage: { width: '100%', height: '100%' },
   initials: { fontFamily: F.display, fontSize: 22, color: T.sun },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 2, borderColor: 'transparent' },
+  swatchHit: hitArea(SWATCH, SWATCH),
+  swatch: { width: SWATCH, height: SWATCH, borderRadius: 18, borderWidth: 2, borderColor: 'transparent' },
   swatchOn: { borderColor: C.ink, borderWidth: 3 },
   other: { borderStyle: 'dashed', borderColor: T.lineStrong, alignItems: 'center', justifyContent: 'center' },
   plus: { fontFamily: F.bold, fontSize: 18, color: C.ink },
-  reset: { alignSelf: 'flex-start', minHeight: 40, justifyContent: 'center' },
+  reset: { alignSelf: 'flex-start', justifyContent: 'center', ...hitArea(40) },
   resetText: { fontFamily: F.bold, fontSize: 13, color: C.accent },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { EventRow } from '../../api/eventRow.ts';
 import { toolkitSystemAlert } from '../../platform/toolkitSystemAlert.ts';
 import { fieldStyle } from '../../ui/panelKit/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, R, S, T } from '../../ui/theme.ts';
 import { Btn, Header } from '../../ui/workspaceKit/index.ts';
 import { createFolderIn, DriveSession, DRIVE_OPEN_FAILED, emptyFolderText, loadDriveFolder, openDrive, saveDestination, saveLabel } from './driveBrowser.ts';
@@ -116,7 +117,7 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
                       {folder.name}
                     </Text>
                   ) : (
-                    <Pressable accessibilityRole="button" accessibilityLabel={folder.name} onPress={() => goTo(path.slice(0, index + 1))}>
+                    <Pressable accessibilityRole="button" accessibilityLabel={folder.name} onPress={() => goTo(path.slice(0, index + 1))} style={styles.crumbPress}>
                       <Text style={[styles.crumbText, styles.crumbLink]} numberOfLines={1}>
                         {folder.name}
                       </Text>
@@ -201,19 +202,25 @@ export function DrivePickerScreen({ event }: { event: EventRow; mode: DriveFolde
   );
 }
 
+/** The room above and below the breadcrumb's entries, and on each side of a separator. */
+const CRUMB_ROOM = 10;
+const CRUMB_GAP = 6;
+
 const styles = StyleSheet.create({
   fatal: { padding: 20 },
   error: { fontFamily: F.medium, fontSize: 13.5, lineHeight: 19, color: T.errorFg },
   crumbs: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: C.line, backgroundColor: C.surface },
-  crumbLine: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  crumbLine: { paddingHorizontal: 16, paddingVertical: CRUMB_ROOM, alignItems: 'center' },
   crumb: { flexDirection: 'row', alignItems: 'center' },
-  crumbSep: { fontFamily: F.bold, fontSize: 14, color: T.muted, marginHorizontal: 6 },
+  crumbSep: { fontFamily: F.bold, fontSize: 14, color: T.muted, marginHorizontal: CRUMB_GAP },
+  // The line is too low for a full hit area: an entry takes the whole line's height and the room beside its separators.
+  crumbPress: { paddingVertical: CRUMB_ROOM, marginVertical: -CRUMB_ROOM, paddingHorizontal: CRUMB_GAP, marginHorizontal: -CRUMB_GAP },
   crumbText: { fontSize: 14, maxWidth: 160 },
   crumbOpen: { fontFamily: F.bold, color: C.ink },
   crumbLink: { fontFamily: F.semibold, color: C.brand },
   body: { flex: 1 },
   bodyContent: { padding: 16, gap: 10 },
-  retry: { alignSelf: 'flex-start', minHeight: 40, justifyContent: 'center' },
+  retry: { alignSelf: 'flex-start', justifyContent: 'center', ...hitArea(40) },
   retryText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
   empty: { fontFamily: F.body, fontSize: 14, lineHeight: 20, color: T.muted },
   folder: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: C.surface, borderRadius: R.field, borderWidth: 1, borderColor: C.line, padding: 14 },

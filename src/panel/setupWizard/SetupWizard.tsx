@@ -5,6 +5,7 @@ import { useAppContext } from '../../app/appContext.ts';
 import { ErrorLine, Field, FormCard, Labelled, PillButton, Quiet, SavedLine, WizardScreen } from '../../ui/panelKit/index.ts';
 import { LocalImage } from '../../ui/localImage.tsx';
 import { Qr } from '../../ui/qr/index.ts';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, T } from '../../ui/theme.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
 import { EventDateFields, EventPickerSheets } from '../forms/EventDateFields.tsx';
@@ -126,8 +127,10 @@ function LookStep({ state, controller }: StepProps) {
                 accessibilityState={{ checked: chosen, selected: chosen }}
                 aria-checked={chosen}
                 onPress={() => controller.chooseColour(hex)}
-                style={[styles.swatch, { backgroundColor: hex }, chosen && styles.swatchOn]}
-              />
+                style={styles.swatchHit}
+              >
+                <View style={[styles.swatch, { backgroundColor: hex }, chosen && styles.swatchOn]} />
+              </Pressable>
             );
           })}
         </View>
@@ -208,6 +211,9 @@ function GuestsStep({ state, controller }: StepProps) {
   );
 }
 
+/** The drawn side of a colour swatch; its press box is grown around it. */
+const SWATCH = 40;
+
 const styles = StyleSheet.create({
   eventName: { fontFamily: F.display, fontSize: 20, color: C.ink },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -216,7 +222,8 @@ const styles = StyleSheet.create({
   logoDone: { fontFamily: F.bold, fontSize: 22, color: C.ok },
   logoNone: { fontFamily: F.medium, fontSize: 11, color: T.muted },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  swatch: { width: 40, height: 40, borderRadius: 20, borderWidth: 2, borderColor: C.surface },
+  swatchHit: hitArea(SWATCH, SWATCH),
+  swatch: { width: SWATCH, height: SWATCH, borderRadius: 20, borderWidth: 2, borderColor: C.surface },
   swatchOn: { borderWidth: 3, borderColor: C.ink },
   sponsorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   sponsorName: { flex: 1, fontFamily: F.semibold, fontSize: 15, color: C.ink },

@@ -1,7 +1,7 @@
 import { errorText } from '../errorText.ts';
 import { processingFromServer } from '../processing/processingModel.ts';
 import { isDue, nextAttemptAt, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
-import type { QueueHost } from '../upload/queueHost.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
 
 /** Settles an uncertain photo by the service's status answer. */
 export async function applyReconcile(host: QueueHost, record: QueueRecord, answer: StatusAnswer): Promise<void> {

@@ -4,7 +4,7 @@ import { reportDeviceState } from '../processing/deviceState.ts';
 import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
 import { MAX_IN_FLIGHT, SLOW_ITEM_MS } from '../queue/queueConstants.ts';
 import { processOne } from '../upload/processOne.ts';
-import type { QueueHost } from '../upload/queueHost.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
 import type { PassRequest } from './passRequest.ts';
 import { reconcileUncertain } from './reconcile.ts';
 

@@ -8,11 +8,10 @@ import {
 } from '../processing/processingFollowUp.ts';
 import { processingFromServer, type ServerProcessing } from '../processing/processingModel.ts';
 import { registered } from '../processing/registration.ts';
-import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
 import type { ImportRecord, QueueRecord, StatusAnswer } from '../upload/deps.ts';
 import { ensureSha256 } from '../upload/ensureSha256.ts';
 import { processOne } from '../upload/processOne.ts';
-import { queueHostOf, type QueueHost, type QueueHostExtras } from '../upload/queueHost.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
 import { automaticRequest, type PassRequest } from './passRequest.ts';
 import { PassScheduler } from './passScheduler.ts';
 import { applyReconcile, noteStatusFailure, reconcileUncertain } from './reconcile.ts';
@@ -20,18 +19,16 @@ import { runUploadPass } from './uploadPass.ts';
 
 /**
  * The upload pass, one photo's upload, processing follow-up and device-state reports, bound to one
- * queue. The queue keeps one of these and delegates its operations of the same names to it; its
- * `stop` also calls `dropRemembered`.
+ * host. The queue keeps one of these over itself and delegates its operations of the same names to
+ * it; its `stop` also calls `dropRemembered`.
  */
-export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras) {
-  const host: QueueHost = queueHostOf(queue, extras);
+export function uploadRoadFor(host: QueueHost) {
   const passes = new PassScheduler({
-    stopped: () => queue.stopped(),
-    generation: () => queue.generation(),
+    stopped: () => host.stopped(),
+    generation: () => host.generation(),
     runPass: (request, generation) => runUploadPass(host, request, generation),
   });
   return {
-    host,
     tick: (eventId: number) => passes.request(automaticRequest(eventId)),
     runPass: (request: PassRequest) => passes.request(request),
     dropRemembered: () => passes.dropRemembered(),
@@ -62,7 +59,7 @@ export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras
       processing: unknown,
       retryable: ServerProcessing['retryable'],
       faces: ServerProcessing['faces'],
-    ) => processingFromServer(record, { processing, retryable, faces }, queue.nowMs()),
+    ) => processingFromServer(record, { processing, retryable, faces }, host.nowMs()),
     applyProcessingAnswer: (record: QueueRecord, answer: StatusAnswer) => applyProcessingAnswer(host, record, answer),
     backoffProcessing: (eventId: number, importId: string, error: unknown) => backoffProcessing(host, eventId, importId, error),
     refreshProcessing: (eventId: number, generation: number, options: { force: boolean; cap: number }) =>
@@ -71,7 +68,7 @@ export function uploadRoadFor(queue: DurableUploadQueue, extras: QueueHostExtras
     deviceCounts: (eventId: number, scope: AccountScope | null) => deviceCounts(host, eventId, scope),
     reportDeviceState: (eventId: number, force: boolean) => reportDeviceState(host, eventId, force),
     deviceStateInfo: async (eventId: number) =>
-      deviceStateInfoOf(await host.store.readDeviceState(eventId), await queue.identity()),
+      deviceStateInfoOf(await host.store.readDeviceState(eventId), await host.identity()),
   };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueRecord } from '../upload/deps.ts';
 import { countDevice, countsSignature } from './deviceCounts.ts';
-import { deviceStateInfoOf, reportHeldBack, type DeviceStateRecord } from './deviceState.ts';
+import type { DeviceStateRecord } from '../upload/roadPort.ts';
+import { deviceStateInfoOf, reportHeldBack } from './deviceState.ts';
 
 const rec = (upload: QueueRecord['upload'], extra: Partial<QueueRecord> = {}): QueueRecord =>
   ({ upload, uploadDetail: {}, lastError: null, ...extra }) as QueueRecord;

@@ -1,25 +1,8 @@
 import { errorText } from '../errorText.ts';
 import type { AccountScope, ImportRecord } from '../upload/deps.ts';
-import type { QueueHost } from '../upload/queueHost.ts';
+import type { DeviceStateRecord, QueueHost } from '../upload/roadPort.ts';
 import { countDevice, countsSignature, type DeviceCounts } from './deviceCounts.ts';
 import { DEVICE_STATE_INTERVAL_MS, DEVICE_STATE_RETRY_MS } from './processingModel.ts';
-
-export type DeviceStateRecord = {
-  v: 1;
-  eventId: number;
-  account: { id: number; email: string };
-  apiBase: string;
-  counts: DeviceCounts;
-  signature: string;
-  sentAt: string | null;
-  serverReportedAt: string | null;
-  accepting: boolean | null;
-  eventStatus: string | null;
-  lastAttemptAt: string | null;
-  lastError: string | null;
-  /** When the phone first learned that the event accepts no more uploads; never cleared. */
-  closedAt: string | null;
-};
 
 const within = (iso: string | null, nowMs: number, windowMs: number): boolean => {
   if (!iso) return false;

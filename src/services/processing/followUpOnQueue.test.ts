@@ -5,7 +5,7 @@ import { createQueueHarness, type QueueHarness } from '../queue/testing/queueTes
 import type { QueueRecord } from '../queue/queueRecord.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import { TransportError, type StatusAnswer } from '../transport/transportTypes.ts';
-import type { DeviceStateRecord } from './deviceState.ts';
+import type { DeviceStateRecord } from '../upload/roadPort.ts';
 
 const EVENT = 21;
 const SHA = '5'.repeat(64);

@@ -1,7 +1,7 @@
 import { errorText } from '../errorText.ts';
 import { compareText } from '../textOrder.ts';
 import { isDue, pushHistory, TransportError, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
-import type { QueueHost } from '../upload/queueHost.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
 import {
   failedCheckWaitS,
   isProcessingFinal,

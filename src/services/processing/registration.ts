@@ -1,4 +1,4 @@
-import type { QueueHost } from '../upload/queueHost.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
 import { isProcessingState, PROCESSING_REFRESH_FIRST_S, PROCESSING_REFRESH_MIN_S } from './processingModel.ts';
 
 export type RegistrationAnswer = {

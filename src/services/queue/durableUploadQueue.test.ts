@@ -486,10 +486,11 @@ describe('the upload copy', () => {
     expect((await read(first))?.prepared).toBeUndefined();
 
     const built = (await stat(copyOf(first))).ino;
-    const record = (await h.queue.apply(EVENT, first, { type: 'start' }))!;
-    const { prepared } = await h.queue.ensurePrepared(EVENT, record, imports[0]!);
+    const record = (await h.queue.startAttempt(EVENT, records[0]!, { attempts: 1 }))!;
+    expect(record).toMatchObject({ upload: 'uploading', attempts: 1, prepared: { path: h.f.queue.derivativeUri(EVENT, first) } });
+    expect(record.history.slice(-2).map((entry) => entry.upload ?? entry.note?.slice(0, 20))).toEqual(['uploading', 'upload copy prepared']);
+    expect(await h.queue.ensurePrepared(EVENT, record, imports[0]!)).toEqual({ prepared: record.prepared, parked: false });
     expect((await stat(copyOf(first))).ino).toBe(built);
-    expect(await read(first)).toMatchObject({ sha256: prepared!.sha256, prepared: { path: h.f.queue.derivativeUri(EVENT, first) } });
 
     // A copy made in the other mode is not sent: the attempt builds its own.
     await h.settings.set({ uploadFullResolution: true });

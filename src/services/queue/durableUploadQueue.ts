@@ -1,5 +1,5 @@
 import { inScope, type AccountScope } from '../accountScope.ts';
-import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
+import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
@@ -11,7 +11,8 @@ import { pendingReviewCount } from '../review/reviewService.ts';
 import { stagingDecision, type ManifestLookup } from '../reviewManifests.ts';
 import { summarize, type QueueSummary } from '../status/queueSummary.ts';
 import { MAX_UPLOAD_BYTES, type TransportContext } from '../transport/transportTypes.ts';
-import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import type { EnsurePrepared } from '../upload/roadPort.ts';
+import type { UploadEvent, WaitingReason } from '../uploadStateMachine.ts';
 import { AheadCopies } from './aheadCopies.ts';
 import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
@@ -23,9 +24,9 @@ import {
   MAX_IN_FLIGHT,
   SIMULATED_DISCARDED_NOTE,
   SIMULATED_DISCARDED_REPLY,
-  UNSENT_STATES,
 } from './queueConstants.ts';
 import type { QueueDeps, QueueOpenReport } from './queueDeps.ts';
+import { queueHostOf } from './queueHostOf.ts';
 import {
   checkStatusNow,
   pauseUploads,
@@ -47,10 +48,9 @@ import {
   type QueueItem,
   type QueueRecord,
 } from './queueRecord.ts';
+import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, waitingReasonOf } from './uploadRule.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
-
-export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: boolean };
 
 const ignore = () => undefined;
 
@@ -111,11 +111,13 @@ export class DurableUploadQueue {
     this.clock = deps.now ?? Date.now;
     this.random = deps.rng ?? Math.random;
     const { imports, store } = deps;
-    this.road = uploadRoadFor(this, {
-      pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
-      firstImportOf: async (eventId, scope) =>
-        (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
-    });
+    this.road = uploadRoadFor(
+      queueHostOf(this, {
+        pendingReviewCount: (eventId, scope) => pendingReviewCount({ imports, store }, eventId, scope),
+        firstImportOf: async (eventId, scope) =>
+          (await imports.list(eventId)).find((record) => inScope(record.account, record.apiBase, scope)) ?? null,
+      }),
+    );
   }
 
   identity(): Promise<AccountScope | null> {
@@ -359,18 +361,12 @@ export class DurableUploadQueue {
 
   async markClosed(eventId: number, eventStatus: string | null): Promise<void> {
     this.closed.set(eventId, eventStatus);
-    await this.store.updateDeviceState(eventId, (record) =>
-      record && !record.closedAt
-        ? { ...record, closedAt: this.nowIso(), accepting: false, eventStatus: eventStatus ?? record.eventStatus ?? null }
-        : undefined,
-    );
+    await this.store.updateDeviceState(eventId, (record) => closedReport(record, eventStatus, this.nowIso()));
     await this.parkUnsent(eventId);
   }
 
   async parkUnsent(eventId: number): Promise<void> {
-    for (const { queue } of await this.visible(eventId)) {
-      if (UNSENT_STATES.has(queue.upload)) await this.apply(eventId, queue.importId, { type: 'event_closed' }, { nextAttemptAt: null });
-    }
+    await parkUnsentRecords(this, eventId, (await this.visible(eventId)).map((pair) => pair.queue));
   }
 
   /**
@@ -385,11 +381,7 @@ export class DurableUploadQueue {
   }
 
   waitingReason(settings: CameraSettings, network: Connectivity): WaitingReason {
-    if (!this.transport.available) return 'cloud_unavailable';
-    if (settings.paused) return 'paused';
-    if (settings.uploadMode === 'manual') return 'manual';
-    if (network === 'none') return 'offline';
-    return 'no_wifi';
+    return waitingReasonOf(this.transport.available, settings, network);
   }
 
   /** Applies the upload rule to the current account's records; answers whether queued photos may go now. */
@@ -399,27 +391,7 @@ export class DurableUploadQueue {
       return false;
     }
     const { identity, eligible, reason } = await this.ruleNow(network, manual, allowMobile);
-    for (const { queue } of await this.store.visible(eventId, identity)) {
-      const { upload, importId } = queue;
-      if (upload === 'imported' || upload === 'waiting' || upload === 'queued') {
-        if (eligible && upload === 'queued') continue;
-        if (!eligible && upload === 'waiting' && queue.uploadDetail.waitingReason === reason) continue;
-        await this.apply(eventId, importId, eligible ? { type: 'policy', eligible } : { type: 'policy', eligible, reason });
-      } else if (upload === 'retrying') {
-        if (eligible && isDue(queue.nextAttemptAt, this.nowMs())) {
-          await this.apply(eventId, importId, { type: 'retry_due' }, { nextAttemptAt: null });
-        }
-      } else if (upload === 'uncertain') {
-        const unavailable = !this.transport.available;
-        if ((queue.uploadDetail.verificationUnavailable ?? false) === unavailable) continue;
-        const changed = await this.store.update(eventId, importId, (current) =>
-          current.upload === 'uncertain'
-            ? { ...current, uploadDetail: { ...current.uploadDetail, verificationUnavailable: unavailable }, updatedAt: this.nowIso() }
-            : undefined,
-        );
-        if (changed) this.emit(eventId, importId);
-      }
-    }
+    await applyRule(this, eventId, (await this.store.visible(eventId, identity)).map((pair) => pair.queue), { eligible, reason });
     return eligible;
   }
 
@@ -429,9 +401,7 @@ export class DurableUploadQueue {
     const linked = await this.linked();
     const identity = await this.identity();
     const usable = this.transport.available && linked && identity !== null;
-    const automatic = usable && autoUploadAllowed(settings, network);
-    const byHand = manual && usable && !settings.paused && network !== 'none' && (network === 'wifi' || allowMobile);
-    const eligible = automatic || byHand;
+    const eligible = eligibleUnder({ settings, network, usable, manual, allowMobile });
     return { identity, eligible, reason: this.waitingReason(settings, network) };
   }
 

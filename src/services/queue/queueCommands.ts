@@ -18,10 +18,36 @@ import {
   UPLOAD_NOT_AVAILABLE_MESSAGE,
   UPLOAD_OFFLINE_MESSAGE,
 } from './commandMessages.ts';
-import type { DurableUploadQueue } from './durableUploadQueue.ts';
+import type { UploadRoad } from '../pass/uploadRoad.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
+import type { JsonQueueStore } from './jsonQueueStore.ts';
 import { EVENT_CLOSED_MESSAGE, PROCESSING_REFRESH_MANUAL_CAP } from './queueConstants.ts';
 import { QueueError } from './queueError.ts';
-import { findRecord, getItem } from './queueReads.ts';
+import type { QueueDeps } from './queueDeps.ts';
+import { findRecord, getItem, type QueueReader } from './queueReads.ts';
+
+/** What the photographer's commands use of the queue. */
+export type QueueCommander = QueueReader &
+  Pick<QueueHost, 'apply' | 'applyPolicy' | 'connectivity' | 'linked' | 'emit' | 'isClosed' | 'generation' | 'ctx'> &
+  Pick<
+    UploadRoad,
+    | 'tick'
+    | 'runPass'
+    | 'reconcileUncertain'
+    | 'applyReconcile'
+    | 'noteStatusFailure'
+    | 'refreshProcessing'
+    | 'applyProcessingAnswer'
+    | 'backoffProcessing'
+    | 'reportDeviceState'
+  > & {
+    activeEventId: number | null;
+    settings: QueueDeps['settings'];
+    transport: QueueDeps['transport'];
+    store: Pick<JsonQueueStore, 'readRecord' | 'exclusive' | 'deleteWithPhotoUnlocked'>;
+    fs: Pick<QueueDeps['fs'], 'deleteFile'>;
+    imports: Pick<QueueDeps['imports'], 'thumbUri'>;
+  };
 
 export type UploadNowOptions = {
   /** The network as the caller measured it; not measured again. */
@@ -40,7 +66,7 @@ export type StatusRefreshResult = {
   accepting: boolean | null;
 };
 
-export async function pauseUploads(queue: DurableUploadQueue): Promise<void> {
+export async function pauseUploads(queue: QueueCommander): Promise<void> {
   await queue.settings.set({ paused: true });
   const eventId = queue.activeEventId;
   if (eventId === null) return;
@@ -48,12 +74,12 @@ export async function pauseUploads(queue: DurableUploadQueue): Promise<void> {
   queue.emit(eventId);
 }
 
-export async function resumeUploads(queue: DurableUploadQueue): Promise<void> {
+export async function resumeUploads(queue: QueueCommander): Promise<void> {
   await queue.settings.set({ paused: false });
   if (queue.activeEventId !== null) await queue.tick(queue.activeEventId);
 }
 
-export async function retryNow(queue: DurableUploadQueue, importId: string): Promise<void> {
+export async function retryNow(queue: QueueCommander, importId: string): Promise<void> {
   const item = await getItem(queue, importId);
   if (!item) throw new QueueError('not_found', PHOTO_NOT_IN_QUEUE_MESSAGE);
   const { eventId } = item.record;
@@ -62,7 +88,7 @@ export async function retryNow(queue: DurableUploadQueue, importId: string): Pro
   await queue.tick(eventId);
 }
 
-export async function uploadNow(queue: DurableUploadQueue, eventId: number, options: UploadNowOptions): Promise<void> {
+export async function uploadNow(queue: QueueCommander, eventId: number, options: UploadNowOptions): Promise<void> {
   if (queue.isClosed(eventId)) throw new QueueError('closed', EVENT_CLOSED_MESSAGE);
   if (!queue.transport.available) {
     throw new QueueError('unavailable', queue.transport.kind === 'kavalune' ? STORAGE_PAUSED_MESSAGE : UPLOAD_NOT_AVAILABLE_MESSAGE);
@@ -78,13 +104,13 @@ export async function uploadNow(queue: DurableUploadQueue, eventId: number, opti
 }
 
 /** The refusals that come before any question to the service. */
-async function refuseUnaskable(queue: DurableUploadQueue, offlineMessage: string): Promise<void> {
+async function refuseUnaskable(queue: QueueCommander, offlineMessage: string): Promise<void> {
   if (queue.transport.kind === 'none') throw new QueueError('unavailable', NOTHING_TO_CHECK_MESSAGE);
   if (!(await queue.linked())) throw new QueueError('unavailable', NOT_LINKED_MESSAGE);
   if ((await queue.connectivity()) === 'none') throw new QueueError('no_connection', offlineMessage);
 }
 
-export async function refreshStatus(queue: DurableUploadQueue, eventId: number): Promise<StatusRefreshResult> {
+export async function refreshStatus(queue: QueueCommander, eventId: number): Promise<StatusRefreshResult> {
   await refuseUnaskable(queue, REFRESH_OFFLINE_MESSAGE);
   const generation = queue.generation();
   const cap = PROCESSING_REFRESH_MANUAL_CAP;
@@ -94,7 +120,7 @@ export async function refreshStatus(queue: DurableUploadQueue, eventId: number):
   return { checked, refreshed, reported: accepting !== null, accepting };
 }
 
-export async function checkStatusNow(queue: DurableUploadQueue, importId: string): Promise<void> {
+export async function checkStatusNow(queue: QueueCommander, importId: string): Promise<void> {
   const item = await getItem(queue, importId);
   if (!item) throw new QueueError('not_found', PHOTO_NOT_IN_QUEUE_MESSAGE);
   await refuseUnaskable(queue, CHECK_OFFLINE_MESSAGE);
@@ -122,7 +148,7 @@ export async function checkStatusNow(queue: DurableUploadQueue, importId: string
   }
 }
 
-export async function removePhoto(queue: DurableUploadQueue, importId: string): Promise<void> {
+export async function removePhoto(queue: QueueCommander, importId: string): Promise<void> {
   const scope = await queue.identity();
   if (!scope) throw new QueueError('identity', ACCOUNT_UNKNOWN_MESSAGE);
   const found = await findRecord(queue, importId, scope);

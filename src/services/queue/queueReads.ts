@@ -5,9 +5,22 @@ import { toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { compareText } from '../textOrder.ts';
 import { canDelete, deleteBlockedReason } from '../uploadStateMachine.ts';
-import type { DurableUploadQueue } from './durableUploadQueue.ts';
 import { SIMULATED_RESULT_REASON, UNVERIFIABLE_REASON } from './commandMessages.ts';
+import type { JsonQueueStore, VisiblePair } from './jsonQueueStore.ts';
+import type { QueueDeps } from './queueDeps.ts';
 import { toQueueItem, type QueueItem, type QueueRecord, type UploadReceipt } from './queueRecord.ts';
+
+/** What the reads use of the queue. */
+export type QueueReader = {
+  imports: Pick<QueueDeps['imports'], 'eventIds' | 'readSidecarFor' | 'usage'>;
+  store: Pick<JsonQueueStore, 'readRecord' | 'visibleOne' | 'releasedTotals'>;
+  transport: Pick<QueueDeps['transport'], 'available'>;
+  identity(): Promise<AccountScope | null>;
+  nowMs(): number;
+  visible(eventId: number): Promise<VisiblePair[]>;
+  /** Whether a lane or the housekeeping after a registration still works on the photo. */
+  isBusy(importId: string): boolean;
+};
 
 /** What the photo detail learns about deleting one photo. */
 export type QueueInspection = {
@@ -25,7 +38,7 @@ export type FoundRecord = { eventId: number; record: QueueRecord };
  * The record of the import id, in the first event that holds one; null for an id that is not ours,
  * without an identity, or when that first record belongs to another account or server.
  */
-export async function findRecord(queue: DurableUploadQueue, importId: string, scope: AccountScope | null): Promise<FoundRecord | null> {
+export async function findRecord(queue: QueueReader, importId: string, scope: AccountScope | null): Promise<FoundRecord | null> {
   if (!scope || !isImportId(importId)) return null;
   for (const eventId of await queue.imports.eventIds()) {
     const record = await queue.store.readRecord(eventId, importId);
@@ -35,7 +48,7 @@ export async function findRecord(queue: DurableUploadQueue, importId: string, sc
   return null;
 }
 
-export function toItem(queue: DurableUploadQueue, record: QueueRecord, importRecord: ImportRecord): QueueItem {
+export function toItem(queue: QueueReader, record: QueueRecord, importRecord: ImportRecord): QueueItem {
   const item = toQueueItem(importRecord, record);
   item.uploadDetail = { ...record.uploadDetail };
   if (record.upload === 'retrying') item.uploadDetail.retryInMinutes = retryCountdownMinutes(record.nextAttemptAt, queue.nowMs());
@@ -46,26 +59,26 @@ export function toItem(queue: DurableUploadQueue, record: QueueRecord, importRec
 export const byImportTime = (a: ImportRecord, b: ImportRecord): number =>
   compareText(a.importedAt, b.importedAt) || compareText(a.importId, b.importId);
 
-export async function listItems(queue: DurableUploadQueue, eventId: number): Promise<QueueItem[]> {
+export async function listItems(queue: QueueReader, eventId: number): Promise<QueueItem[]> {
   const pairs = await queue.visible(eventId);
   return [...pairs].sort((a, b) => byImportTime(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
 }
 
-export async function listedItem(queue: DurableUploadQueue, eventId: number, importId: string): Promise<QueueItem | null> {
+export async function listedItem(queue: QueueReader, eventId: number, importId: string): Promise<QueueItem | null> {
   const identity = await queue.identity();
   if (!identity) return null;
   const pair = await queue.store.visibleOne(eventId, importId);
   return pair && inScope(pair.queue.account, pair.queue.apiBase, identity) ? toItem(queue, pair.queue, pair.record) : null;
 }
 
-export async function getItem(queue: DurableUploadQueue, importId: string): Promise<QueueItem | null> {
+export async function getItem(queue: QueueReader, importId: string): Promise<QueueItem | null> {
   const found = await findRecord(queue, importId, await queue.identity());
   if (!found) return null;
   const sidecar = await queue.imports.readSidecarFor(found.eventId, importId);
   return sidecar ? toItem(queue, found.record, toRecord(sidecar)) : null;
 }
 
-export async function inspectPhoto(queue: DurableUploadQueue, importId: string): Promise<QueueInspection | null> {
+export async function inspectPhoto(queue: QueueReader, importId: string): Promise<QueueInspection | null> {
   const found = await findRecord(queue, importId, await queue.identity());
   if (!found) return null;
   const { record } = found;
@@ -82,7 +95,7 @@ export async function inspectPhoto(queue: DurableUploadQueue, importId: string):
 }
 
 /** The import store's figures less the private copies already released. */
-export async function storageUsageOf(queue: DurableUploadQueue, eventId: number): Promise<StorageUsage> {
+export async function storageUsageOf(queue: QueueReader, eventId: number): Promise<StorageUsage> {
   const usage = await queue.imports.usage(eventId);
   let releasedHere = 0;
   let releasedAll = 0;

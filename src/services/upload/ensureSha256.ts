@@ -1,5 +1,5 @@
 import { isSha256Hex, type ImportRecord, type QueueRecord } from './deps.ts';
-import type { QueueHost } from './queueHost.ts';
+import type { QueueHost } from './roadPort.ts';
 
 /** The SHA-256 of the private copy, computed and stored once; null when it cannot be computed. */
 export async function ensureSha256(

@@ -15,7 +15,7 @@ import {
 import { ensureSha256 } from './ensureSha256.ts';
 import { ATTEMPT_GIVEN_BACK, failureKindOf, failureMessage, failureStatus } from './failureOutcome.ts';
 import { makeProgressThrottle } from './progressThrottle.ts';
-import type { QueueHost } from './queueHost.ts';
+import type { QueueHost } from './roadPort.ts';
 
 export const HASH_FAILED_MESSAGE = 'The photo could not be hashed on this phone.';
 export const TOO_MANY_RESTARTS_MESSAGE = `The upload had to start over too often; stopped after ${MAX_AUTOMATIC_ATTEMPTS} attempts.`;
@@ -85,12 +85,7 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
   let record = listed;
   if (fromQueued) {
     const attemptId = host.fs.newId();
-    const started = await host.apply(
-      eventId,
-      importId,
-      { type: 'start' },
-      { attempts: listed.attempts + 1, attemptId, nextAttemptAt: null, lastError: null },
-    );
+    const started = await host.startAttempt(eventId, listed, { attempts: listed.attempts + 1, attemptId, nextAttemptAt: null, lastError: null });
     if (!started || started.upload !== 'uploading' || started.attemptId !== attemptId) return;
     record = started;
   }

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon } from '../icons/index.ts';
+import { hitArea } from '../hitArea.ts';
 import { C, F, R, T } from '../theme.ts';
 import { fieldStyle } from './panelLook.ts';
 
@@ -75,9 +76,11 @@ export function Choice({ label, options, value, onChange }: { label: string; opt
               accessibilityLabel={option.label}
               aria-checked={selected}
               onPress={() => onChange(option.value)}
-              style={[styles.option, selected ? styles.optionOn : styles.optionOff]}
+              style={styles.optionHit}
             >
-              <Text style={[styles.optionText, { color: selected ? T.white : C.ink }]}>{option.label}</Text>
+              <View style={[styles.option, selected ? styles.optionOn : styles.optionOff]}>
+                <Text style={[styles.optionText, { color: selected ? T.white : C.ink }]}>{option.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -98,6 +101,9 @@ export function SwitchRow({ title, hint, control }: { title: string; hint?: stri
   );
 }
 
+/** The drawn least height of a choice's pill; its press box is grown around it. */
+const OPTION_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: C.surface, borderRadius: R.card, borderWidth: 1, borderColor: C.line, padding: 18, gap: 14 },
   labelled: { gap: 8 },
@@ -109,7 +115,8 @@ const styles = StyleSheet.create({
   clear: { minHeight: 44, justifyContent: 'center' },
   clearText: { fontFamily: F.bold, fontSize: 13, color: C.accent },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: { minHeight: 40, borderRadius: R.pill, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
+  optionHit: hitArea(OPTION_HEIGHT),
+  option: { minHeight: OPTION_HEIGHT, borderRadius: R.pill, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
   optionOn: { backgroundColor: C.ink, borderColor: C.ink },
   optionOff: { backgroundColor: 'transparent', borderColor: C.line },
   optionText: { fontFamily: F.bold, fontSize: 13.5 },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { hitArea } from '../hitArea.ts';
 import { F } from '../theme.ts';
 import { START, startColors, type StartTone } from './startColors.ts';
 
@@ -79,6 +80,9 @@ export function StartStatementBox({ tone, children }: { tone: StartTone; childre
   return <View style={[styles.statements, { backgroundColor: startColors(tone).card }]}>{children}</View>;
 }
 
+/** The side of the consent checkbox; a one-line statement is no taller, and the row's press box grows around it. */
+const CHECK_BOX = 24;
+
 const styles = StyleSheet.create({
   text: { fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   card: { borderRadius: 18, borderWidth: 1, padding: 18, gap: 6 },
@@ -87,10 +91,10 @@ const styles = StyleSheet.create({
   button: { height: 54, borderRadius: 999, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   dimmed: { opacity: 0.45 },
   buttonLabel: { fontFamily: F.bold, fontSize: 16 },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, ...hitArea(CHECK_BOX) },
   box: {
-    width: 24,
-    height: 24,
+    width: CHECK_BOX,
+    height: CHECK_BOX,
     borderRadius: 6,
     borderWidth: 2,
     borderColor: START.ink,

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   trackOff: { backgroundColor: CONTROL_EDGE, alignItems: 'flex-start' },
   knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: T.white, borderWidth: 1 },
   half: { opacity: 0.5 },
-  textButton: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start', ...hitArea(40) },
+  textButton: { justifyContent: 'center', alignSelf: 'flex-start', ...hitArea(40) },
   textButtonText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
   sample: { alignSelf: 'flex-start', backgroundColor: C.amberTint, borderColor: C.amber, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   sampleText: { fontFamily: F.bold, fontSize: 11, letterSpacing: 0.6, color: C.amber },

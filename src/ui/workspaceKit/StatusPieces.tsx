@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChipSpec, IconName, Tone } from '../statusTypes.ts';
 import { Icon } from '../icons/index.ts';
 import { LocalImage } from '../localImage.tsx';
+import { hitArea } from '../hitArea.ts';
 import { C, F, S } from '../theme.ts';
 import { progressFill, queueRowLabel, toneColors } from './workspaceLook.ts';
 
@@ -80,8 +81,10 @@ export function QueueRow({ thumbUri, filename, meta, chip, line, percent, action
           <StateChip chip={chip} small />
         </View>
         {action ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`${action} ${filename}`} onPress={onAction} style={styles.action}>
-            <Text style={styles.actionText}>{action}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${action} ${filename}`} onPress={onAction} style={styles.actionHit}>
+            <View style={styles.action}>
+              <Text style={styles.actionText}>{action}</Text>
+            </View>
           </Pressable>
         ) : onPress ? (
           <View pointerEvents="none">
@@ -149,6 +152,9 @@ export function Banner({ icon, tone, title, lines = [], onPress, actionLabel }: 
   );
 }
 
+/** The drawn least height of a queue card's action button; its press box is grown around it. */
+const ACTION_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
@@ -168,8 +174,9 @@ const styles = StyleSheet.create({
   queueTexts: { flex: 1, gap: 3 },
   filename: { fontFamily: F.semibold, fontSize: 14.5, color: C.ink },
   meta: { fontFamily: F.body, fontSize: 12, color: C.mutedDark },
+  actionHit: hitArea(ACTION_HEIGHT),
   action: {
-    minHeight: 34,
+    minHeight: ACTION_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 999,

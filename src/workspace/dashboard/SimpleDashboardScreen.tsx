@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { Banner, Btn, ConfirmDialog, LinkRow, Note, Screen, TextButton, Tile } from '../../ui/workspaceKit/index.ts';
@@ -151,7 +152,7 @@ export function SimpleDashboardScreen({ initialNotice }: { initialNotice?: strin
 }
 
 const styles = StyleSheet.create({
-  gear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  gear: { alignItems: 'center', justifyContent: 'center', ...hitArea(40, 40) },
   stack: { gap: 8 },
   centred: { fontFamily: F.body, fontSize: 13, color: C.mutedDark, textAlign: 'center' },
   headline: { fontFamily: F.display, fontSize: 22, letterSpacing: -0.6, color: C.ink },

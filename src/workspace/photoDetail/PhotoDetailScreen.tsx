@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { hitArea } from '../../ui/hitArea.ts';
 import { C, F, S } from '../../ui/theme.ts';
 import { Btn, ConfirmDialog, Note, PhotoThumb, Screen, StateChip } from '../../ui/workspaceKit/index.ts';
 import { MessageLine } from '../common/MessageLine.tsx';
@@ -103,6 +104,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, gap: 2 },
   name: { fontFamily: F.semibold, fontSize: 15, color: C.ink },
   text: { fontFamily: F.body, fontSize: 14, lineHeight: 20, color: C.inkSoft },
-  toggle: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start' },
+  toggle: { justifyContent: 'center', alignSelf: 'flex-start', ...hitArea(40) },
   toggleText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
 });

@@ -1,11 +1,12 @@
 // A small in-memory stand-in for the durable upload queue, for driving the upload road's
-// functions directly in tests: records change only through the queue's own transition step.
+// functions directly in tests: records change only through the queue's own transition step, upload
+// rule and closing.
 import { applyEvent } from '../../queue/applyTransition.ts';
 import { newQueueRecord } from '../../queue/queueRecord.ts';
 import { ChangeNotices } from '../../queue/changeNotices.ts';
 import { byCreation } from '../../queue/storeCore.ts';
+import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, waitingReasonOf } from '../../queue/uploadRule.ts';
 import type { UploadEvent } from '../../uploadStateMachine.ts';
-import type { DeviceStateRecord } from '../../processing/deviceState.ts';
 import type {
   CameraSettings,
   Connectivity,
@@ -13,8 +14,9 @@ import type {
   PreparedDerivative,
   QueueRecord,
   UploadTransport,
+  VisiblePair,
 } from '../deps.ts';
-import type { QueueHost, VisiblePair } from '../queueHost.ts';
+import type { DeviceStateRecord, QueueHost } from '../roadPort.ts';
 
 export const ACCOUNT = { id: 41, email: 'ph@example.test' };
 export const API_BASE = 'http://127.0.0.1:1';
@@ -88,6 +90,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
   let stopped = false;
   let generation = 1;
   const now = options.now ?? (() => Date.parse('2027-01-01T10:00:00.000Z'));
+  const visibleRecords = async (eventId: number) => (await host.visible(eventId)).map((pair) => pair.queue);
   const onChain = <T>(work: () => T | Promise<T>): Promise<T> => {
     const step = chain.then(work);
     chain = step.catch(() => undefined);
@@ -138,9 +141,6 @@ export function makeTestHost(options: TestHostOptions): TestHost {
       },
       readAll: async () => [...records.values()].map((r) => structuredClone(r)),
       readDeviceState: async () => structuredClone(host.deviceStateFile),
-      writeDeviceState: async (record) => {
-        await host.store.updateDeviceState(record.eventId, () => record);
-      },
       updateDeviceState: (_e, change) =>
         onChain(() => {
           const current = structuredClone(host.deviceStateFile);
@@ -182,35 +182,27 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     },
     ensurePrepared: async (_e, record, imp) =>
       options.prepare ? options.prepare(record, imp) : { prepared: null, parked: false },
+    startAttempt: (eventId, listed, patch) => host.apply(eventId, listed.importId, { type: 'start' }, patch),
     prepareAhead: () => {},
     withPrepareGate: (work) => work(),
     holdHousekeeping: () => async () => {},
     ctx: (imp) => ({ accountId: imp.account.id, apiBase: imp.apiBase, eventId: imp.eventId, eventPublicId: imp.eventPublicId }),
     async markClosed(eventId, status) {
       host.closedEvents.set(eventId, status);
-      for (const r of records.values()) {
-        if (['imported', 'waiting', 'queued', 'retrying', 'reuploading'].includes(r.upload)) {
-          await host.apply(eventId, r.importId, { type: 'event_closed' }, { nextAttemptAt: null });
-        }
-      }
+      await host.store.updateDeviceState(eventId, (report) => closedReport(report, status, host.nowIso()));
+      await parkUnsentRecords(host, eventId, await visibleRecords(eventId));
     },
     // Attempts here always record their end; the durable queue's own tests cover cut-short ones.
     async settleCutShort() {},
-    async applyPolicy(eventId, n, manual, allowMobile) {
-      if (host.isClosed(eventId)) return false;
-      const s = settings;
-      const auto =
-        host.transport.available && host.isLinked && !s.paused && s.uploadMode !== 'manual' && n !== 'none' &&
-        (n === 'wifi' || s.uploadMode === 'wifi_and_mobile');
-      const man = manual && host.transport.available && host.isLinked && !s.paused && n !== 'none' && (n === 'wifi' || allowMobile);
-      const eligible = auto || man;
-      for (const r of [...records.values()]) {
-        if (['imported', 'waiting', 'queued'].includes(r.upload)) {
-          await host.apply(eventId, r.importId, { type: 'policy', eligible, reason: host.transport.available ? 'no_wifi' : 'cloud_unavailable' });
-        } else if (r.upload === 'retrying' && eligible && (!r.nextAttemptAt || Date.parse(r.nextAttemptAt) <= now())) {
-          await host.apply(eventId, r.importId, { type: 'retry_due' }, { nextAttemptAt: null });
-        }
+    async applyPolicy(eventId, network, manual, allowMobile) {
+      if (host.isClosed(eventId)) {
+        await parkUnsentRecords(host, eventId, await visibleRecords(eventId));
+        return false;
       }
+      const available = host.transport.available;
+      const usable = available && host.isLinked && (await host.identity()) !== null;
+      const eligible = eligibleUnder({ settings, network, usable, manual, allowMobile });
+      await applyRule(host, eventId, await visibleRecords(eventId), { eligible, reason: waitingReasonOf(available, settings, network) });
       return eligible;
     },
     async visible(): Promise<VisiblePair[]> {

@@ -1,10 +1,9 @@
-import type { DurableUploadQueue } from '../queue/durableUploadQueue.ts';
-import type { DeviceStateRecord } from '../processing/deviceState.ts';
 import type { QueueListener } from '../queue/changeNotices.ts';
 import type {
   AccountScope,
   CameraSettings,
   Connectivity,
+  DeviceStateCounts,
   ImportRecord,
   LocalCopyStatus,
   PreparedDerivative,
@@ -12,7 +11,29 @@ import type {
   TransportContext,
   UploadEvent,
   UploadTransport,
+  VisiblePair,
 } from './deps.ts';
+
+/** The event's last device-state report, as stored in its queue folder. */
+export type DeviceStateRecord = {
+  v: 1;
+  eventId: number;
+  account: { id: number; email: string };
+  apiBase: string;
+  counts: DeviceStateCounts;
+  signature: string;
+  sentAt: string | null;
+  serverReportedAt: string | null;
+  accepting: boolean | null;
+  eventStatus: string | null;
+  lastAttemptAt: string | null;
+  lastError: string | null;
+  /** When the phone first learned that the event accepts no more uploads; never cleared. */
+  closedAt: string | null;
+};
+
+/** The upload copy to send, or null for the private copy itself; `parked` when the photo was set aside instead. */
+export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: boolean };
 
 /** The queue store's operations that the upload road uses. */
 export type QueueStoreOps = {
@@ -26,7 +47,6 @@ export type QueueStoreOps = {
   showProgress(eventId: number, importId: string, percent: number): boolean;
   readAll(eventId: number): Promise<QueueRecord[]>;
   readDeviceState(eventId: number): Promise<DeviceStateRecord | null>;
-  writeDeviceState(record: DeviceStateRecord): Promise<void>;
   /** A read-change-write step of the store's chain; a stored `closedAt` is never cleared. */
   updateDeviceState(
     eventId: number,
@@ -34,11 +54,9 @@ export type QueueStoreOps = {
   ): Promise<DeviceStateRecord | null>;
 };
 
-export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
-
 /**
- * What the upload road needs of the durable upload queue: its collaborators, its in-memory
- * marks and the operations it implements itself. The queue hands itself over as this record.
+ * What the upload road needs of its host, the durable upload queue: changes, reads, marks, the
+ * prepare gate, the transport, the clock and notices. The road owns this shape; the queue fills it.
  */
 export type QueueHost = {
   store: QueueStoreOps;
@@ -74,8 +92,10 @@ export type QueueHost = {
     note?: string,
     before?: { event: UploadEvent; patch?: Partial<QueueRecord> },
   ): Promise<QueueRecord | null>;
+  /** Starts an attempt of a "queued" photo: the event "start" with the patch, and a copy built ahead in the same write. */
+  startAttempt(eventId: number, listed: QueueRecord, patch: Partial<QueueRecord>): Promise<QueueRecord | null>;
   /** Builds a missing upload copy under the prepare gate. */
-  ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<{ prepared: PreparedDerivative | null; parked: boolean }>;
+  ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared>;
   /** Starts building, behind the lanes, the copies of the photos they take next. */
   prepareAhead(eventId: number): void;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
@@ -94,42 +114,3 @@ export type QueueHost = {
   /** The event's first import record of the scope, when it has no queued photo. */
   firstImportOf(eventId: number, scope: AccountScope): Promise<ImportRecord | null>;
 };
-
-/** What the upload road needs beyond the queue itself: the review count and an event's first photo. */
-export type QueueHostExtras = Pick<QueueHost, 'pendingReviewCount' | 'firstImportOf'>;
-
-/** The queue as the upload road's host: its own members, bound, plus the extras. */
-export function queueHostOf(queue: DurableUploadQueue, extras: QueueHostExtras): QueueHost {
-  return {
-    store: queue.store,
-    fs: queue.fs,
-    settings: queue.settings,
-    transport: queue.transport,
-    maxInFlight: queue.maxInFlight,
-    inFlight: queue.inFlight,
-    identity: () => queue.identity(),
-    linked: () => queue.linked(),
-    connectivity: () => queue.connectivity(),
-    rng: () => queue.rng(),
-    stopped: () => queue.stopped(),
-    generation: () => queue.generation(),
-    isClosed: (eventId) => queue.isClosed(eventId),
-    nowMs: () => queue.nowMs(),
-    nowIso: () => queue.nowIso(),
-    emit: (eventId, importId) => queue.emit(eventId, importId),
-    subscribe: (listener) => queue.subscribe(listener),
-    apply: (eventId, importId, event, patch, note, before) => queue.apply(eventId, importId, event, patch, note, before),
-    ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
-    prepareAhead: (eventId) => queue.prepareAhead(eventId),
-    withPrepareGate: (work) => queue.withPrepareGate(work),
-    holdHousekeeping: () => queue.holdHousekeeping(),
-    ctx: (importRecord) => queue.ctx(importRecord),
-    markClosed: (eventId, status) => queue.markClosed(eventId, status),
-    applyPolicy: (eventId, net, manual, allowMobile) => queue.applyPolicy(eventId, net, manual, allowMobile),
-    settleCutShort: (eventId) => queue.settleCutShort(eventId),
-    visible: (eventId) => queue.visible(eventId),
-    receiptMatches: (record, sha) => queue.receiptMatches(record, sha),
-    newLocalCopyEligibility: (record) => queue.newLocalCopyEligibility(record),
-    ...extras,
-  };
-}
