@@ -48,16 +48,25 @@ describe('queue records', () => {
     expect(next.at(-1)).toEqual({ at: 'new', upload: 'queued' });
   });
 
-  it('writes each record atomically with a second copy and leaves no work file', async () => {
+  it('writes each record atomically with a second copy, once the photo was ever sent, and leaves no work file', async () => {
     const { records } = await queued();
     const id = records[0]!.importId;
+    expect(await f.queueNames(EVENT)).toEqual([`${id}.queue.json`, 'index.json'].sort());
+    await f.queue.put({ ...records[0]!, upload: 'retrying', attempts: 1 });
+    await f.settled();
     expect(await f.queueNames(EVENT)).toEqual([`${id}.queue.json`, `${id}.snap.json`, 'index.json'].sort());
     const text = await readFile(f.queuePath(EVENT, `${id}.queue.json`), 'utf8');
+    expect(await readFile(f.queuePath(EVENT, `${id}.snap.json`), 'utf8')).toBe(text);
+    // A lane's passing states keep the copy as the turn found it.
+    await f.queue.put({ ...records[0]!, upload: 'uploading', attempts: 2 });
+    await f.settled();
     expect(await readFile(f.queuePath(EVENT, `${id}.snap.json`), 'utf8')).toBe(text);
   });
 
   it.each(['writeText', 'move'] as const)('a failed %s of a record write reaches the caller and leaves record and second copy whole', async (op) => {
     const { records } = await queued();
+    await f.queue.put({ ...records[0]!, upload: 'retrying' });
+    await f.settled();
     const record = records[0]!;
     const snapshotBefore = await readFile(f.queuePath(EVENT, `${record.importId}.snap.json`), 'utf8');
     f.faults.failNext(op);

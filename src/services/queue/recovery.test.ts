@@ -164,8 +164,10 @@ describe('recovery of leftovers', () => {
   });
 
   it('deletes second copies whose record is gone, and writes the checkpoint of what is kept', async () => {
-    const { record } = await queuedOne();
-    const { record: other } = await queuedOne();
+    const sent = { upload: 'retrying', attempts: 1 } as const;
+    const { record } = await queuedOne(sent);
+    const { record: other } = await queuedOne(sent);
+    expect(await f.queueNames(EVENT)).toContain(`${other.importId}.snap.json`);
     await rm(f.queuePath(EVENT, `${other.importId}.queue.json`));
     await f.writeQueueFile(EVENT, `${other.importId}.deleted.json`, JSON.stringify({ importId: other.importId, confirmedAt: T0, completedAt: T0 }));
     await f.queue.recover(EVENT, AT);

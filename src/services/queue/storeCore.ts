@@ -19,6 +19,17 @@ import type { UploadState } from '../uploadStateMachine.ts';
 
 const IN_TURN: ReadonlySet<UploadState> = new Set<UploadState>(['uploading', 'uploaded']);
 
+/**
+ * A second copy serves a restore, which makes every copy but a registered one "uncertain". A photo
+ * in a lane's turn passes through states whose copy would add nothing (its copy waits for the state
+ * the turn ends in), and a photo never sent holds nothing its sidecar does not.
+ */
+function worthASecondCopy(record: QueueRecord): boolean {
+  if (IN_TURN.has(record.upload)) return false;
+  const neverSent = record.attempts === 0 && !record.objectKey && !record.remoteObjectMayExist && !record.receipt;
+  return !(neverSent && (record.upload === 'imported' || record.upload === 'waiting' || record.upload === 'queued'));
+}
+
 /** What the queue store uses of the private import store. */
 export type QueueImports = Pick<
   PrivateImportStore,
@@ -77,7 +88,7 @@ export class StoreCore {
   /** Second copies still to be written, by snapshot path; a later write of the same record replaces the text. */
   private readonly pendingSnapshots = new Map<string, { eventId: number; importId: string; text: string }>();
   /** Events whose released totals are still to be written, with the time of the last release. */
-  private readonly pendingTotals = new Map<number, string>();
+  private readonly pendingTotals = new Map<number, { at: string }>();
 
   /** `snapshotsPending` is told when a second copy waits; the owner writes them in a step of its chain. */
   constructor(
@@ -122,7 +133,7 @@ export class StoreCore {
 
   /**
    * Record file first (its failure reaches the caller), then the index entry, then the second copy.
-   * A lane's states ("uploading", "uploaded") get none of their own.
+   * Not every record gets one of its own (`worthASecondCopy`).
    * With the index, the second copy is written later by `flushSnapshots` (latest text wins); it is
    * queued only once the record itself has been replaced, so it never holds a change whose record
    * write failed. Recovery writes without the index and writes its second copies at once.
@@ -134,9 +145,7 @@ export class StoreCore {
     const written = deepFreeze(JSON.parse(text) as QueueRecord);
     if (withIndex) {
       await this.remember(written);
-      // A photo in a lane's turn passes through states that a restore makes "uncertain" whatever
-      // they hold, so its second copy waits for the state the turn ends in.
-      if (IN_TURN.has(written.upload)) return written;
+      if (!worthASecondCopy(written)) return written;
       this.pendingSnapshots.set(paths.snapshot(record.importId), { eventId: record.eventId, importId: record.importId, text });
       this.snapshotsPending();
     } else {
@@ -157,32 +166,33 @@ export class StoreCore {
   async flushSnapshots(eventId?: number): Promise<void> {
     const due = [...this.pendingSnapshots].filter(([, snap]) => eventId === undefined || snap.eventId === eventId);
     for (const [address] of due) this.pendingSnapshots.delete(address);
-    const totals = [...this.pendingTotals].filter(([id]) => eventId === undefined || id === eventId);
-    for (const [id] of totals) this.pendingTotals.delete(id);
+    const totals = [...this.pendingTotals.keys()].filter((id) => eventId === undefined || id === eventId);
     await Promise.all([
       ...due.map(([address, snap]) => this.writeSnapshot(address, snap.text)),
-      ...totals.map(([id, at]) => this.writeReleasedTotals(id, at)),
+      ...totals.map((id) => this.flushReleasedTotals(id)),
     ]);
   }
 
   /** The event's released totals are written behind, with the second copies: many releases, one write. */
   releasedTotalsDue(eventId: number, at: string): void {
-    this.pendingTotals.set(eventId, at);
+    this.pendingTotals.set(eventId, { at });
     this.snapshotsPending();
   }
 
+  /** Whether a release's totals are not yet on disk; they count as waiting until their write has ended. */
   releasedTotalsPending(eventId: number): boolean {
     return this.pendingTotals.has(eventId);
   }
 
   async flushReleasedTotals(eventId: number): Promise<void> {
-    const at = this.pendingTotals.get(eventId);
-    if (at !== undefined) await this.writeReleasedTotals(eventId, at);
+    const due = this.pendingTotals.get(eventId);
+    if (!due) return;
+    await this.writeReleasedTotals(eventId, due.at);
+    if (this.pendingTotals.get(eventId) === due) this.pendingTotals.delete(eventId);
   }
 
   /** Writes "released.json" from the index; a failure is ignored. */
   async writeReleasedTotals(eventId: number, at: string): Promise<void> {
-    this.pendingTotals.delete(eventId);
     let count = 0;
     let bytes = 0;
     for (const { queue } of this.ordered(eventId)) {
