@@ -21,7 +21,7 @@ import {
 } from './queueFiles.ts';
 import type { LocalCopyStatus, QueueRecord } from './queueRecord.ts';
 import { recoverUnlocked, type QueueRecovery } from './recovery.ts';
-import { releaseOriginalUnlocked } from './releaseCopy.ts';
+import { releaseCopies } from './releaseCopy.ts';
 import { StoreCore, type IndexEntry, type QueueImports } from './storeCore.ts';
 
 export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
@@ -159,7 +159,7 @@ export class JsonQueueStore {
 
   /** With `withUploadCopy`, the photo's live upload copy is released in the same record write. */
   releaseOriginal(eventId: number, importId: string, at: string, withUploadCopy = false): Promise<LocalCopyStatus | null> {
-    return this.chain(() => releaseOriginalUnlocked(this.core, eventId, importId, at, withUploadCopy));
+    return releaseCopies(this.chain, this.core, eventId, importId, at, withUploadCopy);
   }
 
   /** Totals written behind are written first, in the chain, so a read follows every release before it. */
