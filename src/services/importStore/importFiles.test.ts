@@ -73,13 +73,13 @@ describe('each kept photo handed on at once', () => {
 describe('the index written behind the intake', () => {
   it('does not fail an intake whose index write fails, and the next read repairs the index', async () => {
     const first = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('A.JPG', await jpegBytes(9))], () => undefined, { stopped: false });
-    const indexWrites = f.fs.writeText;
-    f.fs.writeText = async (address, text) => {
+    const indexWrites = f.fs.writeBytes;
+    f.fs.writeBytes = async (address, bytes) => {
       if (address.endsWith('index.json.tmp')) throw new Error('disk full');
-      return indexWrites(address, text);
+      return indexWrites(address, bytes);
     };
     const second = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('B.JPG', await jpegBytes(10))], () => undefined, { stopped: false });
-    f.fs.writeText = indexWrites;
+    f.fs.writeBytes = indexWrites;
 
     expect([first.outcome, second.outcome]).toEqual(['done', 'done']);
     expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
