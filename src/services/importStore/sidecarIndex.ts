@@ -254,9 +254,7 @@ export class SidecarIndex {
       // Nothing to read: a new event is in step at once.
       await this.sync(eventId, listing, false);
     } else if (!state.held) {
-      state.held = true;
-      state.unverified = true;
-      state.unverifiedSince = this.nextSeq();
+      this.holdUnverified(state);
       if (state.intakes === 0) void this.verified(eventId);
     } else if (listing && !state.unverified) {
       await this.sync(eventId, listing, false);
@@ -264,10 +262,20 @@ export class SidecarIndex {
     this.writeBehind(eventId);
   }
 
-  /** Resolves once every sidecar of an event held unverified has been read; at once for any other. */
+  private holdUnverified(state: EventState): void {
+    state.held = true;
+    state.unverified = true;
+    state.unverifiedSince = this.nextSeq();
+  }
+
+  /**
+   * Resolves once every sidecar that lay in the folder when this process first held the event has been
+   * read, reading them now if need be; an event not held yet is held by this.
+   */
   verified(eventId: number): Promise<void> {
-    const state = this.events.get(eventId);
-    if (!state?.unverified) return Promise.resolve();
+    const state = this.state(eventId);
+    if (!state.held) this.holdUnverified(state);
+    if (!state.unverified) return Promise.resolve();
     state.verifying ??= (async () => {
       await this.sync(eventId, await this.listEvent(eventId), true);
       state.verifying = null;
