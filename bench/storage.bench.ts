@@ -75,10 +75,15 @@ async function intake(dir: string, width: number, height: number): Promise<{ ful
   // The code runs once before the first timing, so that timing holds the store's start and no compiling.
   await shoot(filler, 998);
 
-  const started = new PrivateImportStore(fs, scope);
-  const cold = await timed(() => shoot(started, 500));
-  // A list waits for the read of every sidecar that follows a start, which must not run into the timings.
-  await started.list(500);
+  // Each round starts the store afresh. A list waits for the read of every sidecar that follows a
+  // start, which must not run into the next timing.
+  const coldTimes: number[] = [];
+  for (let round = 0; round < RUNS; round += 1) {
+    const started = new PrivateImportStore(fs, scope);
+    coldTimes.push(await timed(() => shoot(started, 500)));
+    await started.list(500);
+  }
+  const cold = median(coldTimes);
   const store = new PrivateImportStore(fs, scope);
   await shoot(store, 500);
   await shoot(store, 999);
