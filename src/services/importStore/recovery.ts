@@ -124,6 +124,16 @@ async function recordStrays(
 }
 
 export async function recoverEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
+  try {
+    return await settleEvent(parts, eventId);
+  } catch (failure) {
+    // A write that failed half-way may have left a file in the event folder for the next recovery.
+    parts.sidecars.markWriteFailed(eventId);
+    throw failure;
+  }
+}
+
+async function settleEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
   await ensureEventDirs(parts, eventId);
   // Leftovers in the event folder itself come from a process that ended mid-write, or from a write of
   // this one that failed; once swept, only ".tmp/" can hold new ones, so a large event is not listed
