@@ -72,11 +72,22 @@ async function intake(dir: string, width: number, height: number): Promise<{ ful
 
   const filler = new PrivateImportStore(fs, scope);
   await fillEvent(filler, 500);
+  // The code runs once before the first timing, so that timing holds the store's start and no compiling.
+  await shoot(filler, 998);
 
-  const cold = await timed(() => shoot(new PrivateImportStore(fs, scope), 500));
+  // Each round starts the store afresh. A list waits for the read of every sidecar that follows a
+  // start, which must not run into the next timing.
+  const coldTimes: number[] = [];
+  for (let round = 0; round < RUNS; round += 1) {
+    const started = new PrivateImportStore(fs, scope);
+    coldTimes.push(await timed(() => shoot(started, 500)));
+    await started.list(500);
+  }
+  const cold = median(coldTimes);
   const store = new PrivateImportStore(fs, scope);
   await shoot(store, 500);
   await shoot(store, 999);
+  await store.list(500);
   // Alternating the two cases keeps a change in machine load from favouring either.
   const emptyTimes: number[] = [];
   const fullTimes: number[] = [];
@@ -90,7 +101,7 @@ async function intake(dir: string, width: number, height: number): Promise<{ ful
   console.log(`\nintake of one ${(bytes.length / 1e6).toFixed(1)} MB photo, ${(width * height) / 1e6} MP (median of ${RUNS})   time        vs empty`);
   console.log(`  into an empty event                  ${fmt(empty).padEnd(11)} 1.00x`);
   console.log(`  into an event of ${FULL_EVENT_PHOTOS} photos          ${fmt(warm).padEnd(11)} ${ratio(warm, empty)}`);
-  console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (reads each sidecar once per process)`);
+  console.log(`  the same, first intake after start   ${fmt(cold).padEnd(11)} ${ratio(cold, empty)}  (starts from the index, reads the sidecars behind)`);
   return { full: warm / empty, first: cold / empty };
 }
 

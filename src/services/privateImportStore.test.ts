@@ -294,10 +294,13 @@ describe('importing photos', () => {
     expect(await store.recover(EVENT)).toEqual({ finalized: 0, discarded: 0, recovered: 0 });
   });
 
+  // A recovery lists the event folder itself only until it has swept it, and again after a failed
+  // write: the first index write fails here, so the second recovery lists the folder.
   it.each([
     ['the event folder, taken after its photo was moved into place', 'move', (address: string) => address.endsWith('/7/')],
     ['its .tmp folder, taken while it was copying', 'copy', (address: string) => address.endsWith('/7/.tmp/')],
   ] as const)('a recovery whose listing of %s neither discards nor disowns a running copy', async (_name, trigger, isWatched) => {
+    let indexWrites = 0;
     let watching = false;
     let listed: () => void = () => undefined;
     let release: () => void = () => undefined;
@@ -324,6 +327,10 @@ describe('importing photos', () => {
             await hold;
           }
           return names;
+        },
+        writeBytes: async (address, bytes) => {
+          if (address.endsWith('/index.json.tmp') && ++indexWrites === 1) throw new Error('no space left on device');
+          await f.fs.writeBytes(address, bytes);
         },
         move: async (from, to) => {
           await f.fs.move(from, to);

@@ -156,6 +156,8 @@ export class PrivateImportStore {
       if (!sidecar) continue;
       const scope = await this.identity();
       if (!inScope(sidecar.account, sidecar.apiBase, scope)) throw new Error(PHOTO_OF_OTHER_ACCOUNT);
+      // A verifying read still under way could bring the deleted record back into memory.
+      await sidecars.verified(eventId);
       await fs.deleteFile(paths.photoUri(eventId, importId));
       try {
         await fs.deleteFile(paths.thumbUri(eventId, importId));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RESERVE_BYTES } from './fileRules.ts';
-import { contextFor, createStoreFixture, jpegBytes, type StoreFixture } from './testing/importFixtures.ts';
+import { PrivateImportStore } from '../privateImportStore.ts';
+import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from './testing/importFixtures.ts';
 
 const EVENT = 4;
 
@@ -73,17 +74,43 @@ describe('each kept photo handed on at once', () => {
 describe('the index written behind the intake', () => {
   it('does not fail an intake whose index write fails, and the next read repairs the index', async () => {
     const first = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('A.JPG', await jpegBytes(9))], () => undefined, { stopped: false });
-    const indexWrites = f.fs.writeText;
-    f.fs.writeText = async (address, text) => {
+    const indexWrites = f.fs.writeBytes;
+    f.fs.writeBytes = async (address, bytes) => {
       if (address.endsWith('index.json.tmp')) throw new Error('disk full');
-      return indexWrites(address, text);
+      return indexWrites(address, bytes);
     };
     const second = await f.store.importFiles(contextFor(EVENT), [await f.cardFile('B.JPG', await jpegBytes(10))], () => undefined, { stopped: false });
-    f.fs.writeText = indexWrites;
+    f.fs.writeBytes = indexWrites;
 
     expect([first.outcome, second.outcome]).toEqual(['done', 'done']);
     expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
     const index = JSON.parse(await readFile(join(f.eventPath(EVENT), 'index.json'), 'utf8')) as { records: unknown[] };
     expect(index.records).toHaveLength(2);
+  });
+});
+
+describe('an intake after one whose final sidecar could not be moved into place', () => {
+  it('sweeps the half-written sidecar and keeps the photo', async () => {
+    let failSidecarMove = false;
+    const store = new PrivateImportStore(
+      {
+        ...f.fs,
+        move: async (from, to) => {
+          if (failSidecarMove && from.endsWith('.json.tmp') && !from.endsWith('/index.json.tmp')) throw new Error('disk full');
+          await f.fs.move(from, to);
+        },
+      },
+      async () => SCOPE,
+    );
+    const importOne = async (name: string, shade: number) =>
+      store.importFiles(contextFor(EVENT), [await f.cardFile(name, await jpegBytes(shade))], () => undefined, { stopped: false });
+    await importOne('A.JPG', 11);
+    failSidecarMove = true;
+    await expect(importOne('B.JPG', 12)).rejects.toThrow('disk full');
+    failSidecarMove = false;
+    await importOne('C.JPG', 13);
+
+    expect((await readdir(f.eventPath(EVENT))).filter((name) => name.endsWith('.tmp') && name !== '.tmp')).toEqual([]);
+    expect((await store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG', 'C.JPG']);
   });
 });

@@ -55,6 +55,28 @@ export async function importFiles(
   stop: StopSignal,
   options: ImportOptions = {},
 ): Promise<ImportResult> {
+  const { sidecars } = run.parts;
+  const eventId = context.eventId;
+  sidecars.beginIntake(eventId);
+  try {
+    return await copyAll(run, context, files, onProgress, stop, options);
+  } catch (failure) {
+    // A failed step may have left a half-written file in the event folder for the next recovery.
+    sidecars.markWriteFailed(eventId);
+    throw failure;
+  } finally {
+    sidecars.endIntake(eventId);
+  }
+}
+
+async function copyAll(
+  run: ImportRun,
+  context: ImportContext,
+  files: readonly ImportFile[],
+  onProgress: (progress: ImportProgress) => void,
+  stop: StopSignal,
+  options: ImportOptions,
+): Promise<ImportResult> {
   const { parts } = run;
   const { fs, paths, manifests } = parts;
   const eventId = context.eventId;

@@ -7,6 +7,13 @@ export async function writeReplacing(fs: FileSystemPort, address: string, text: 
   await fs.move(tmp, address);
 }
 
+/** The same as `writeReplacing`, for content already encoded. */
+export async function writeBytesReplacing(fs: FileSystemPort, address: string, bytes: Uint8Array): Promise<void> {
+  const tmp = `${address}.tmp`;
+  await fs.writeBytes(tmp, bytes);
+  await fs.move(tmp, address);
+}
+
 /** The parsed JSON of a file; undefined when it cannot be read or is not JSON. */
 export async function readJson(fs: FileSystemPort, address: string): Promise<unknown> {
   let text: string;

@@ -55,7 +55,7 @@ describe.each([false, true])('an import killed while copying its second photo (s
     ['its final sidecar is half-written', after('writeText', `/${EVENT}/${ID}\\.json\\.tmp$`, 2), ['A.JPG', 'B.JPG'], { finalized: 1, discarded: 0, recovered: 0 }, null],
     ['its final sidecar is in place', after('move', `/${EVENT}/${ID}\\.json\\.tmp$`, 2), ['A.JPG', 'B.JPG'], { finalized: 1, discarded: 0, recovered: 0 }, 'md5'],
     ['its provisional sidecar is deleted', after('deleteFile', `/\\.tmp/${ID}\\.json$`, 2), ['A.JPG', 'B.JPG'], { finalized: 0, discarded: 0, recovered: 0 }, 'md5'],
-    ['the closing index is half-written', after('writeText', '/index\\.json\\.tmp$', 2), ['A.JPG', 'B.JPG'], { finalized: 0, discarded: 0, recovered: 0 }, 'md5'],
+    ['the closing index is half-written', after('writeBytes', '/index\\.json\\.tmp$', 2), ['A.JPG', 'B.JPG'], { finalized: 0, discarded: 0, recovered: 0 }, 'md5'],
   ])('when %s, recovery keeps every proved copy and lists only whole ones', async ([, kill, listed, counts, integrityOfB], context) => {
     const { expect } = context;
     const dir = await tempFolder(context);

@@ -124,14 +124,28 @@ async function recordStrays(
 }
 
 export async function recoverEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
+  try {
+    return await settleEvent(parts, eventId);
+  } catch (failure) {
+    // A write that failed half-way may have left a file in the event folder for the next recovery.
+    parts.sidecars.markWriteFailed(eventId);
+    throw failure;
+  }
+}
+
+async function settleEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
   await ensureEventDirs(parts, eventId);
-  // One listing serves the sweep, the search for stray photos and the index: photos moved into place
-  // after it belong to running imports, and sidecars written after it are held in memory already.
-  const listing = await parts.sidecars.listEvent(eventId);
-  await sweepSidecarTmp(parts, eventId, listing.names);
+  // Leftovers in the event folder itself come from a process that ended mid-write, or from a write of
+  // this one that failed; once swept, only ".tmp/" can hold new ones, so a large event is not listed
+  // again for every shot. One listing serves the sweep, the search for stray photos and the index:
+  // photos moved into place after it belong to running imports, and sidecars written after it are
+  // held in memory already.
+  const listing = parts.sidecars.swept(eventId) ? null : await parts.sidecars.listEvent(eventId);
+  if (listing) await sweepSidecarTmp(parts, eventId, listing.names);
   const { finalized, discarded, completed } = await settleInterrupted(parts, eventId);
-  const recovered = await recordStrays(parts, eventId, listing.names, completed);
+  const recovered = listing ? await recordStrays(parts, eventId, listing.names, completed) : 0;
   await parts.sidecars.refreshIndex(eventId, listing);
+  if (listing) parts.sidecars.markSwept(eventId, listing);
   await parts.manifests.recoverReview(eventId);
   return { finalized, discarded, recovered };
 }

@@ -1,7 +1,8 @@
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { isImportId } from '../ids.ts';
-import { isObject, readJson, writeReplacing } from './jsonFiles.ts';
-import { byImportOrder, isRecord, parseSidecar, STORE_VERSION, toRecord } from './sidecar.ts';
+import { appendRecord, countedIndex, indexBytes, recordBytes, type RecordBytes } from './indexFile.ts';
+import { readJson, writeBytesReplacing } from './jsonFiles.ts';
+import { byImportOrder, parseSidecar, toRecord } from './sidecar.ts';
 import { INDEX_FILE, sidecarIdOf, type StorePaths } from './storePaths.ts';
 import { createKeyedChains } from './taskChain.ts';
 import type { ImportRecord, ImportSidecar } from './types.ts';
@@ -13,11 +14,26 @@ type Known = { record: ImportRecord; sidecar: ImportSidecar; json: string; seq: 
 export type Listing = { names: string[]; seq: number };
 
 type EventState = {
+  /** The records were brought in step with a listing of the folder once, or are being so. */
+  held: boolean;
   known: Map<string, Known>;
+  /** The known records in import order with their index bytes, or null when they must be sorted again. */
+  ordered: { entries: Known[]; bytes: RecordBytes } | null;
   /** Changes with every entry added or dropped. */
   generation: number;
   /** The generation that the index file was last written from, or -1. */
   writtenGeneration: number;
+  /** The seq of the listing that a recovery of this process swept the folder by, or 0. */
+  sweptSeq: number;
+  /** A seq taken when a write into the folder last failed, or 0. */
+  failedSeq: number;
+  /** Held without reading the sidecars already there: only a read of every listed sidecar completes it. */
+  unverified: boolean;
+  /** A seq taken when the event was held unverified; a listing taken after it serves the verifying read. */
+  unverifiedSince: number;
+  verifying: Promise<void> | null;
+  /** Running imports into the event; the verifying read waits until none is left. */
+  intakes: number;
 };
 
 const READ_PARALLEL = 32;
@@ -45,11 +61,15 @@ function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown
 
 /**
  * The sidecars and the index of each event. This store writes a final sidecar once and never changes
- * it, so the records are held in memory by import id and brought in step with the folder listing that
- * every recovery takes: a rebuild reads only sidecars not seen before in this process, and writes the
- * index from the held record texts. The index file itself never seeds them, so a sidecar damaged while
- * the app was not running is left out by the first rebuild. Damaged sidecars are read again each time;
- * `readSidecars` always reads every file.
+ * it, and is the only writer of the event folders while the app runs, so the records are held in
+ * memory by import id: a rebuild reads only sidecars not seen before in this process, and the index is
+ * written from the held record texts, behind the caller and at most one write at a time per event.
+ *
+ * After a start the first recovery of an event reads none of its sidecars, so the first intake into a
+ * large event does not wait for them; they are all read once behind the running imports, and index
+ * writes and every read that lists photos wait for that read, so a sidecar damaged while the app was
+ * not running is never shown. Damaged sidecars are read again each time; `readSidecars` always reads
+ * every file.
  */
 export class SidecarIndex {
   private readonly events = new Map<number, EventState>();
@@ -90,7 +110,19 @@ export class SidecarIndex {
   private state(eventId: number): EventState {
     let state = this.events.get(eventId);
     if (!state) {
-      state = { known: new Map(), generation: 0, writtenGeneration: -1 };
+      state = {
+        held: false,
+        known: new Map(),
+        ordered: { entries: [], bytes: recordBytes([]) },
+        generation: 0,
+        writtenGeneration: -1,
+        sweptSeq: 0,
+        failedSeq: 0,
+        unverified: false,
+        unverifiedSince: 0,
+        verifying: null,
+        intakes: 0,
+      };
       this.events.set(eventId, state);
     }
     return state;
@@ -99,14 +131,38 @@ export class SidecarIndex {
   private put(eventId: number, sidecar: ImportSidecar, seq: number): void {
     const state = this.state(eventId);
     const record = toRecord(sidecar);
-    const had = state.known.has(record.importId);
-    state.known.set(record.importId, { record, sidecar, json: JSON.stringify(record), seq });
-    if (!had) state.generation += 1;
+    const json = JSON.stringify(record);
+    const held = state.known.get(record.importId);
+    if (held && held.json === json) {
+      // The same record read again: the entry keeps its place in the order.
+      held.sidecar = sidecar;
+      held.seq = Math.max(held.seq, seq);
+      return;
+    }
+    const entry: Known = { record, sidecar, json, seq };
+    state.known.set(record.importId, entry);
+    if (held) {
+      state.ordered = null;
+      return;
+    }
+    state.generation += 1;
+    // Shots mostly arrive in import order, so the order is kept without sorting again.
+    const ordered = state.ordered;
+    const last = ordered?.entries[ordered.entries.length - 1];
+    if (ordered && (!last || byImportOrder(last.record, record) < 0)) {
+      ordered.entries.push(entry);
+      appendRecord(ordered.bytes, json);
+    } else {
+      state.ordered = null;
+    }
   }
 
   private drop(eventId: number, importId: string): void {
     const state = this.events.get(eventId);
-    if (state?.known.delete(importId)) state.generation += 1;
+    if (state?.known.delete(importId)) {
+      state.generation += 1;
+      state.ordered = null;
+    }
   }
 
   remember(sidecar: ImportSidecar): void {
@@ -146,6 +202,9 @@ export class SidecarIndex {
       if (sidecar && sidecar.state !== 'copying') this.put(eventId, sidecar, listing.seq);
       else if ((state.known.get(id)?.seq ?? Infinity) < listing.seq) this.drop(eventId, id);
     });
+    // Every sidecar that lay in the folder when the event was first held has now been read.
+    if (all && listing.seq > state.unverifiedSince) state.unverified = false;
+    state.held = true;
     return state;
   }
 
@@ -155,29 +214,23 @@ export class SidecarIndex {
     return [...state.known.values()].map((k) => k.sidecar).sort(byImportOrder);
   }
 
-  /** The index records when "index.json" is valid for a folder with these names; else null. */
-  private async validIndexRecords(eventId: number, names: readonly string[]): Promise<ImportRecord[] | null> {
-    const sidecarFiles = names.filter((name) => sidecarIdOf(name) !== null).length;
-    const index = await readJson(this.fs, this.paths.indexUri(eventId));
-    if (!isObject(index) || index.v !== STORE_VERSION || !Array.isArray(index.records)) return null;
-    if (index.eventId !== eventId || index.records.length !== sidecarFiles) return null;
-    if (!index.records.every((record) => isRecord(record) && record.eventId === eventId)) return null;
-    return (index.records as ImportRecord[]).map(toRecord);
-  }
-
   async readIndex(eventId: number): Promise<ImportRecord[]> {
     await this.settled(eventId);
-    const records = await this.validIndexRecords(eventId, (await this.listEvent(eventId)).names);
+    const { names } = await this.listEvent(eventId);
+    const records = countedIndex(await readJson(this.fs, this.paths.indexUri(eventId)), eventId, names);
     return records ?? this.rebuildIndex(eventId);
   }
 
-  private async writeIndex(eventId: number, state: EventState): Promise<ImportRecord[]> {
-    const entries = [...state.known.values()].sort((a, b) => byImportOrder(a.record, b.record));
-    const head = JSON.stringify({ v: STORE_VERSION, eventId, updatedAt: this.fs.now() }).slice(0, -1);
+  private async writeIndex(eventId: number, state: EventState): Promise<Known[]> {
+    if (!state.ordered) {
+      const entries = [...state.known.values()].sort((a, b) => byImportOrder(a.record, b.record));
+      state.ordered = { entries, bytes: recordBytes(entries.map((e) => e.json)) };
+    }
+    const { entries, bytes } = state.ordered;
     const generation = state.generation;
-    await writeReplacing(this.fs, this.paths.indexUri(eventId), `${head},"records":[${entries.map((e) => e.json).join(',')}]}`);
+    await writeBytesReplacing(this.fs, this.paths.indexUri(eventId), indexBytes(eventId, this.fs.now(), bytes));
     state.writtenGeneration = generation;
-    return entries.map((e) => toRecord(e.record));
+    return entries;
   }
 
   /** Reads every sidecar of the folder afresh and writes the index from them. */
@@ -185,36 +238,102 @@ export class SidecarIndex {
     // One index write of an event at a time: two at once would share "index.json.tmp".
     return this.indexChain(eventId)(async () => {
       const state = await this.sync(eventId, await this.listEvent(eventId), true);
-      return this.writeIndex(eventId, state);
+      return (await this.writeIndex(eventId, state)).map((e) => toRecord(e.record));
     });
   }
 
   /**
-   * Brings the held sidecars in step with a listing just taken, or with a fresh one when the event is not
-   * held yet, and writes the index behind the caller. A lagging index is safe: every read checks it
-   * against the folder listing and rebuilds it when they differ.
+   * Brings the held sidecars in step with a listing just taken and writes the index behind the caller.
+   * The first time in this process the event is held without reading the sidecars already there: no
+   * intake needs them, and they are all read once behind the running imports (`verified`). A lagging
+   * index is safe: every read checks it against the folder listing and rebuilds it when they differ.
    */
   async refreshIndex(eventId: number, listing: Listing | null): Promise<void> {
-    const fresh = listing ?? (this.events.has(eventId) ? null : await this.listEvent(eventId));
-    if (fresh) await this.sync(eventId, fresh, false);
+    const state = this.state(eventId);
+    if (!state.held && listing && sidecarIds(listing.names).length === 0) {
+      // Nothing to read: a new event is in step at once.
+      await this.sync(eventId, listing, false);
+    } else if (!state.held) {
+      this.holdUnverified(state);
+      if (state.intakes === 0) void this.verified(eventId);
+    } else if (listing && !state.unverified) {
+      await this.sync(eventId, listing, false);
+    }
     this.writeBehind(eventId);
   }
 
-  /** One write is due per event at most: requests made before it starts are served by it. */
+  private holdUnverified(state: EventState): void {
+    state.held = true;
+    state.unverified = true;
+    state.unverifiedSince = this.nextSeq();
+  }
+
+  /**
+   * Resolves once every sidecar that lay in the folder when this process first held the event has been
+   * read, reading them now if need be; an event not held yet is held by this.
+   */
+  verified(eventId: number): Promise<void> {
+    const state = this.state(eventId);
+    if (!state.held) this.holdUnverified(state);
+    if (!state.unverified) return Promise.resolve();
+    state.verifying ??= (async () => {
+      await this.sync(eventId, await this.listEvent(eventId), true);
+      state.verifying = null;
+      this.writeBehind(eventId);
+    })();
+    return state.verifying;
+  }
+
+  /** Marks an import into the event as running; the verifying read waits until none is left. */
+  beginIntake(eventId: number): void {
+    this.state(eventId).intakes += 1;
+  }
+
+  endIntake(eventId: number): void {
+    const state = this.state(eventId);
+    state.intakes -= 1;
+    if (state.intakes === 0) void this.verified(eventId);
+  }
+
+  /** Whether the folder needs no listing for leftovers: swept by this process, and no write failed since. */
+  swept(eventId: number): boolean {
+    const state = this.events.get(eventId);
+    return state !== undefined && state.sweptSeq > state.failedSeq;
+  }
+
+  markSwept(eventId: number, listing: Listing): void {
+    const state = this.state(eventId);
+    state.sweptSeq = Math.max(state.sweptSeq, listing.seq);
+  }
+
+  /** A write into the folder failed and may have left a file behind for the next recovery to sweep. */
+  markWriteFailed(eventId: number): void {
+    this.state(eventId).failedSeq = this.nextSeq();
+  }
+
+  /**
+   * At most one index write per event is in flight and at most one waits behind it; whatever is asked
+   * while one waits is served by it, and it writes the state as it is when it starts.
+   */
   private writeBehind(eventId: number): void {
     if (this.writesDue.has(eventId)) return;
     this.writesDue.add(eventId);
     this.indexChain(eventId)(async () => {
       this.writesDue.delete(eventId);
       const state = this.state(eventId);
+      // Until every sidecar is read the held records lack the older photos; that read ends with a write.
+      if (state.unverified) return;
       if (state.generation === state.writtenGeneration && (await this.fs.exists(this.paths.indexUri(eventId)))) return;
       await this.writeIndex(eventId, state);
-    }).catch(() => undefined);
+    }).catch(() => {
+      this.markWriteFailed(eventId);
+    });
   }
 
-  /** Resolves once the index writes asked for so far have ended. */
-  settled(eventId: number): Promise<void> {
-    return this.indexChain(eventId)(async () => undefined);
+  /** Resolves once the index writes asked for so far have ended, and the one that a verifying read ends with. */
+  async settled(eventId: number): Promise<void> {
+    await this.verified(eventId);
+    await this.indexChain(eventId)(async () => undefined);
   }
 
   /** Removes a leftover "index.json.tmp", never one that a running rebuild is about to move. */

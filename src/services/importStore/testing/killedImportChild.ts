@@ -6,7 +6,7 @@ import { PrivateImportStore } from '../../privateImportStore.ts';
 import type { ImportContext, ImportFile } from '../types.ts';
 
 /** The call that ends the process: the `nth` call (from 1) of `op` with an address that matches `address`. */
-export type KillPoint = { op: 'writeText' | 'copy' | 'move' | 'deleteFile'; address: string; nth: number; when: 'before' | 'after' };
+export type KillPoint = { op: 'writeText' | 'writeBytes' | 'copy' | 'move' | 'deleteFile'; address: string; nth: number; when: 'before' | 'after' };
 
 export type KilledImportPlan = {
   documentsDirectory: string;
