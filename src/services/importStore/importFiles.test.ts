@@ -42,7 +42,7 @@ describe('a staged import that ends half-way', () => {
 });
 
 describe('each kept photo handed on at once', () => {
-  it('is heard with its copy in place before the next file is copied', async () => {
+  it('is heard in order with its copy in place, while the next file is copied, and the import ends once all were heard', async () => {
     const files = [];
     for (const shade of [4, 5, 6]) files.push(await f.cardFile(`P${shade}.JPG`, await jpegBytes(shade)));
     const events: string[] = [];
@@ -50,24 +50,27 @@ describe('each kept photo handed on at once', () => {
       events.push(`copy ${from.slice(from.lastIndexOf('/') + 1)}`);
     };
     const onRecord = async (record: { filename: string; localUri: string }) => {
-      events.push(`kept ${record.filename} ${(await f.fs.exists(record.localUri)) ? 'in place' : 'missing'}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      events.push(`heard ${record.filename} ${(await f.fs.exists(record.localUri)) ? 'in place' : 'missing'}`);
     };
 
     const result = await f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { onRecord });
 
     expect(result.outcome).toBe('done');
-    expect(events).toEqual(['P4', 'P5', 'P6'].flatMap((p) => [`copy ${p}.JPG`, `kept ${p}.JPG in place`]));
+    expect(events.filter((e) => e.startsWith('heard'))).toEqual(['heard P4.JPG in place', 'heard P5.JPG in place', 'heard P6.JPG in place']);
+    expect(events.indexOf('copy P5.JPG')).toBeLessThan(events.indexOf('heard P4.JPG in place'));
   });
 
-  it('ends the import with the listener’s failure, the photo it was handed staying kept', async () => {
-    const files = [await f.cardFile('A.JPG', await jpegBytes(7)), await f.cardFile('B.JPG', await jpegBytes(8))];
+  it('ends the import with the listener’s failure at the next file, the photos already kept staying kept', async () => {
+    const files = [await f.cardFile('A.JPG', await jpegBytes(7)), await f.cardFile('B.JPG', await jpegBytes(8)), await f.cardFile('C.JPG', await jpegBytes(9))];
     const failure = new Error('queue refused');
     const onRecord = async () => {
       throw failure;
     };
 
     await expect(f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { onRecord })).rejects.toBe(failure);
-    expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG']);
+    // "B" was being copied when the failure of "A" was heard.
+    expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG']);
   });
 });
 

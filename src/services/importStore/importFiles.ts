@@ -110,6 +110,26 @@ async function copyAll(
   }
   report();
 
+  // Each photo is handed on, in order, while the next file is copied; the import ends once all are.
+  let handoff: Promise<void> = Promise.resolve();
+  let handoffFailure: { error: unknown } | null = null;
+  const handOver = (record: ImportRecord) => {
+    const { onRecord } = options;
+    if (!onRecord) return;
+    handoff = handoff.then(async () => {
+      if (handoffFailure) return;
+      try {
+        await onRecord(record);
+      } catch (error) {
+        handoffFailure = { error };
+      }
+    });
+  };
+  const handedOver = async () => {
+    await handoff;
+    if (handoffFailure) throw handoffFailure.error;
+  };
+
   let batchId: string | null = null;
   try {
     if (stage) {
@@ -118,12 +138,14 @@ async function copyAll(
       await manifests.createManifest(context, batchId);
     }
     const end = async (outcome: ImportOutcome, extra: Partial<ImportResult> = {}): Promise<ImportResult> => {
+      await handedOver();
       await parts.sidecars.refreshIndex(eventId, null);
       if (batchId !== null) await manifests.seal(eventId, batchId);
       return { outcome, records, skipped, failed, discardedPartial: false, reviewBatchId: batchId, ...extra };
     };
 
     for (const file of files) {
+      if (handoffFailure) await handedOver();
       if (stop.stopped) return await end('stopped');
       const size = file.size ?? (await fs.size(file.uri)) ?? 0;
       const free = await fs.freeBytes();
@@ -201,7 +223,7 @@ async function copyAll(
         progress.copied += 1;
         progress.bytesCopied += verified.size;
         report();
-        await options.onRecord?.(record);
+        handOver(record);
       } finally {
         parts.copies.release(eventId, importId);
       }
@@ -210,6 +232,7 @@ async function copyAll(
     report();
     return await end('done');
   } finally {
+    await handoff;
     if (batchId !== null) manifests.markInactive(batchId);
   }
 }

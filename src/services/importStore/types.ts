@@ -96,7 +96,10 @@ export type StopSignal = { stopped: boolean };
 
 export type ImportOptions = {
   stage?: boolean;
-  /** Hears each photo as soon as it is kept, before the next file is copied; a failure ends the import. */
+  /**
+   * Hears each photo, in order, as soon as it is kept, while the next file is copied; the import ends
+   * once every photo was heard, and a failure ends it at its next file.
+   */
   onRecord?: (record: ImportRecord) => Promise<unknown> | void;
 };
 

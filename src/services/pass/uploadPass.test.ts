@@ -107,6 +107,15 @@ describe('upload pass', () => {
     expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
   });
 
+  it('a lane gets its next photo granted while the bytes of the one before travel, and sends one at a time', async () => {
+    const { host, transport } = world({ photos: ['a', 'b', 'c'], mode: 'wifi_and_mobile', net: 'mobile' });
+    await pass(host);
+    expect(transport.calls.filter((c) => !c.startsWith('status') && c !== 'device-state')).toEqual([
+      'grant:a', 'put:a', 'grant:b', 'register:a', 'put:b', 'grant:c', 'register:b', 'put:c', 'register:c',
+    ]);
+    expect(transport.maxConcurrentPuts).toBe(1);
+  });
+
   it('photos handed over while the pass runs are taken by both lanes, and the pass ends once both run dry', async () => {
     let release!: () => void;
     const firstPut = new Promise<void>((resolve) => (release = resolve));
@@ -129,7 +138,7 @@ describe('upload pass', () => {
     let now = Date.parse('2027-01-01T10:00:00.000Z');
     const transport = fakeTransport();
     const host = makeTestHost({ transport, now: () => now });
-    ['a', 'b', 'c', 'd', 'e'].forEach((id, i) =>
+    ['a', 'b', 'c', 'd', 'e', 'f', 'g'].forEach((id, i) =>
       host.add(queueRecord(id, { sha256: SHA, createdAt: `2027-01-01T09:00:0${i}.000Z` }), importRecord(id)),
     );
     let live = 0;
@@ -137,7 +146,7 @@ describe('upload pass', () => {
     const put = transport.put.bind(transport);
     transport.put = async (photo, ...rest) => {
       live += 1;
-      if (['d', 'e'].includes(photo.importId)) overlapAfterSlow.push(live);
+      if (['f', 'g'].includes(photo.importId)) overlapAfterSlow.push(live);
       if (photo.importId === 'a') now += 16_000;
       try {
         return await put(photo, ...rest);
@@ -146,8 +155,8 @@ describe('upload pass', () => {
       }
     };
     await pass(host);
-    expect(Object.values(states(host))).toEqual(['registered', 'registered', 'registered', 'registered', 'registered']);
-    // The second lane finishes the photo it holds, then ends at its next turn.
+    expect(new Set(Object.values(states(host)))).toEqual(new Set(['registered']));
+    // The second lane finishes the photos it holds, the one it took ahead included, then ends.
     expect(overlapAfterSlow).toEqual([1, 1]);
   });
 
@@ -224,15 +233,16 @@ describe('upload pass', () => {
     expect(host.records.get('c')!.uploadDetail.waitingReason).toBe('cloud_unavailable');
   });
 
-  it('a stopped queue ends its lanes before the next photo and sends no closing report', async () => {
-    const { host, transport } = world({ photos: ['a', 'b'], mode: 'wifi_and_mobile', net: 'mobile' });
+  it('a stopped queue ends its lanes once the photos in their turns are done, and sends no closing report', async () => {
+    const { host, transport } = world({ photos: ['a', 'b', 'c'], mode: 'wifi_and_mobile', net: 'mobile' });
     const origRegister = transport.register;
     transport.register = async (photo) => {
       host.stop();
       return origRegister(photo);
     };
     await pass(host);
-    expect(states(host)).toEqual({ a: 'registered', b: 'queued' });
+    // "b" was taken, and its attempt started, while the bytes of "a" travelled.
+    expect(states(host)).toEqual({ a: 'registered', b: 'registered', c: 'queued' });
     expect(transport.calls.filter((c) => c === 'device-state')).toHaveLength(1);
   });
 });

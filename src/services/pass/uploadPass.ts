@@ -3,7 +3,7 @@ import { refreshProcessing } from '../processing/processingFollowUp.ts';
 import { reportDeviceState } from '../processing/deviceState.ts';
 import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
 import { MAX_IN_FLIGHT, SLOW_ITEM_MS } from '../queue/queueConstants.ts';
-import { processOne } from '../upload/processOne.ts';
+import { readyToSend, recordFailure, send, type ReadyToSend } from '../upload/processOne.ts';
 import type { QueueHost } from '../upload/roadPort.ts';
 import type { PassRequest } from './passRequest.ts';
 import { reconcileUncertain } from './reconcile.ts';
@@ -133,6 +133,101 @@ async function awaitPhoto(host: QueueHost, state: LaneState, eventId: number): P
   return true;
 }
 
+/** A photo a lane has taken: in `inFlight` from its choice until its turn has ended. */
+type Turn = {
+  listed: QueueRecord;
+  startedAt: number;
+  /** The first part of its upload, settled: what is left to send, none when the turn ended in it, or the failure to record. */
+  first: Promise<{ ready: ReadyToSend | null } | { error: unknown }>;
+};
+
+/** The checks before each turn of a lane; false when the lane is to end. */
+async function mayGoOn(host: QueueHost, request: PassRequest, generation: number, state: LaneState, index: number): Promise<boolean> {
+  const { eventId } = request;
+  if (host.stopped() || host.generation() !== generation || state.park || !host.transport.available) return false;
+  const closed = host.isClosed(eventId);
+  const settings = await host.settings.get();
+  if (settings.paused) return false;
+  let measured: Connectivity | null = null;
+  if (!request.manual && !closed) {
+    measured = await host.connectivity();
+    if (!autoUploadAllowed(settings, measured)) return false;
+  }
+  if (index > 0 && state.firstAlive) {
+    if (state.single) return false;
+    const net = measured ?? request.net ?? (await host.connectivity());
+    if (net !== 'wifi') return false;
+  }
+  return true;
+}
+
+/** Chooses the lane's next photo, takes it and starts the first part of its upload; null when none may go now. */
+async function take(host: QueueHost, eventId: number, state: LaneState): Promise<Turn | null> {
+  for (;;) {
+    const pairs = await host.visible(eventId);
+    const chosen = pairs.find(
+      ({ queue }) =>
+        !host.inFlight.has(queue.importId) &&
+        !state.skipped.has(queue.importId) &&
+        (queue.upload === 'uploaded' || (queue.upload === 'queued' && !host.isClosed(eventId))),
+    );
+    if (!chosen) return null;
+    const { queue: listed, record } = chosen;
+    // Taken in the same step as the choice, so two lanes never take one photo.
+    host.inFlight.add(listed.importId);
+    const startedAt = host.nowMs();
+    if (state.lanes > 1) {
+      const fresh = await host.store.readRecord(eventId, listed.importId).catch((error: unknown) => {
+        host.inFlight.delete(listed.importId);
+        throw error;
+      });
+      if (!fresh || moved(listed, fresh)) {
+        state.skipped.add(listed.importId);
+        host.inFlight.delete(listed.importId);
+        continue;
+      }
+    }
+    const first = readyToSend(host, listed, record).then(
+      (ready) => ({ ready }),
+      (error: unknown) => ({ error }),
+    );
+    return { listed, startedAt, first };
+  }
+}
+
+/**
+ * Carries a taken photo to the end of its turn; `meanwhile` runs while its bytes travel. A failure is
+ * recorded on the photo, as in `processOne`.
+ */
+async function carry(host: QueueHost, turn: Turn, meanwhile: () => Promise<void>): Promise<void> {
+  let aside: { error: unknown } | null = null;
+  try {
+    const first = await turn.first;
+    if ('error' in first) throw first.error;
+    if (!first.ready) return;
+    const sending = send(host, turn.listed, first.ready).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    // A failure of the lane's own work meanwhile is the lane's, not this photo's.
+    await meanwhile().catch((error: unknown) => {
+      aside = { error };
+    });
+    const sent = await sending;
+    if (sent) throw sent.error;
+  } catch (error) {
+    await recordFailure(host, turn.listed, error);
+  } finally {
+    host.inFlight.delete(turn.listed.importId);
+  }
+  if (aside) throw (aside as { error: unknown }).error;
+}
+
+/**
+ * A lane: one photo's turn after another. While a photo's bytes travel, the lane already takes its
+ * next photo and gets it ready (copy, digest, grant), so the transfers follow one another closely; a
+ * photo taken ahead is carried to the end of its turn even when the lane then ends.
+ */
 async function runLane(
   host: QueueHost,
   request: PassRequest,
@@ -141,67 +236,45 @@ async function runLane(
   index: number,
 ): Promise<void> {
   const { eventId } = request;
-  for (;;) {
-    if (host.stopped() || host.generation() !== generation || state.park || !host.transport.available) return;
-    const closed = host.isClosed(eventId);
-    const settings = await host.settings.get();
-    if (settings.paused) return;
-    let measured: Connectivity | null = null;
-    if (!request.manual && !closed) {
-      measured = await host.connectivity();
-      if (!autoUploadAllowed(settings, measured)) return;
-    }
-    if (index > 0 && state.firstAlive) {
-      if (state.single) return;
-      const net = measured ?? request.net ?? (await host.connectivity());
-      if (net !== 'wifi') return;
-    }
-
-    const pairs = await host.visible(eventId);
-    const chosen = pairs.find(
-      ({ queue }) =>
-        !host.inFlight.has(queue.importId) &&
-        !state.skipped.has(queue.importId) &&
-        (queue.upload === 'uploaded' || (queue.upload === 'queued' && !host.isClosed(eventId))),
-    );
-    if (!chosen) {
-      if (await awaitPhoto(host, state, eventId)) continue;
-      return;
-    }
-    const { queue: listed, record } = chosen;
-    // Taken in the same step as the choice, so two lanes never take one photo.
-    host.inFlight.add(listed.importId);
-    const startedAt = host.nowMs();
-    try {
-      if (state.lanes > 1) {
-        const fresh = await host.store.readRecord(eventId, listed.importId);
-        if (!fresh || moved(listed, fresh)) {
-          state.skipped.add(listed.importId);
-          continue;
+  let ahead: Turn | null = null;
+  try {
+    for (;;) {
+      let turn: Turn | null = ahead;
+      ahead = null;
+      if (!turn) {
+        if (!(await mayGoOn(host, request, generation, state, index))) return;
+        turn = await take(host, eventId, state);
+        if (!turn) {
+          if (await awaitPhoto(host, state, eventId)) continue;
+          return;
         }
       }
-      await processOne(host, listed, record, true);
-    } finally {
-      host.inFlight.delete(listed.importId);
+      const { listed, startedAt } = turn;
+      await carry(host, turn, async () => {
+        if (await mayGoOn(host, request, generation, state, index)) ahead = await take(host, eventId, state);
+      });
+      if (!host.transport.available) {
+        state.park = true;
+        return;
+      }
+      const after = await host.store.readRecord(eventId, listed.importId);
+      if (after && !moved(listed, after)) return;
+      if (!after) {
+        state.skipped.add(listed.importId);
+        state.single = true;
+        continue;
+      }
+      if (after.upload === 'queued') {
+        const times = (state.sentBack.get(listed.importId) ?? 0) + 1;
+        state.sentBack.set(listed.importId, times);
+        if (times >= SEND_BACKS_PER_PASS) state.skipped.add(listed.importId);
+      }
+      if (state.lanes > 1 && !(after.upload === 'registered' && host.nowMs() - startedAt <= SLOW_ITEM_MS)) {
+        state.single = true;
+      }
     }
-    if (!host.transport.available) {
-      state.park = true;
-      return;
-    }
-    const after = await host.store.readRecord(eventId, listed.importId);
-    if (after && !moved(listed, after)) return;
-    if (!after) {
-      state.skipped.add(listed.importId);
-      state.single = true;
-      continue;
-    }
-    if (after.upload === 'queued') {
-      const times = (state.sentBack.get(listed.importId) ?? 0) + 1;
-      state.sentBack.set(listed.importId, times);
-      if (times >= SEND_BACKS_PER_PASS) state.skipped.add(listed.importId);
-    }
-    if (state.lanes > 1 && !(after.upload === 'registered' && host.nowMs() - startedAt <= SLOW_ITEM_MS)) {
-      state.single = true;
-    }
+  } finally {
+    const left: Turn | null = ahead;
+    if (left) await carry(host, left, async () => {});
   }
 }

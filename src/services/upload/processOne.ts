@@ -5,11 +5,13 @@ import {
   nextAttemptAt,
   isSha256Hex,
   TransportError,
+  type Granted,
   type GrantResult,
   type ImportRecord,
   type PreparedDerivative,
   type QueueRecord,
   type RegisterResult,
+  type TransportContext,
   type UploadEvent,
 } from './deps.ts';
 import { ensureSha256 } from './ensureSha256.ts';
@@ -63,7 +65,8 @@ export async function processOne(
     host.inFlight.add(importId);
   }
   try {
-    await attempt(host, listed, importRecord);
+    const ready = await readyToSend(host, listed, importRecord);
+    if (ready) await send(host, listed, ready);
   } catch (error) {
     await recordFailure(host, listed, error);
   } finally {
@@ -71,7 +74,21 @@ export async function processOne(
   }
 }
 
-async function attempt(host: QueueHost, listed: QueueRecord, importRecord: ImportRecord): Promise<void> {
+/** A photo whose grant is held, or whose bytes lie on the service: what is left is the transfer and the registration. */
+export type ReadyToSend = {
+  photo: ImportRecord;
+  ctx: TransportContext;
+  objectKey: string;
+  /** The grant to send the bytes under; none when only the registration is left. */
+  grant: Granted | null;
+};
+
+/**
+ * The first part of one photo's upload, up to the transfer: the file check, the start of the
+ * attempt, the upload copy, the size checks, the digest and the grant with its object key on disk.
+ * Null when the turn ended on the way (its outcome recorded); failures are thrown, as in `send`.
+ */
+export async function readyToSend(host: QueueHost, listed: QueueRecord, importRecord: ImportRecord): Promise<ReadyToSend | null> {
   const { eventId, importId } = listed;
   const fromQueued = listed.upload === 'queued';
 
@@ -79,14 +96,14 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
   // registered, so a missing private copy does not hold it (or the photos behind it) back.
   if (fromQueued && !(await host.fs.exists(importRecord.localUri))) {
     await host.apply(eventId, importId, { type: 'file_missing' }, undefined, 'private copy missing');
-    return;
+    return null;
   }
 
   let record = listed;
   if (fromQueued) {
     const attemptId = host.fs.newId();
     const started = await host.startAttempt(eventId, listed, { attempts: listed.attempts + 1, attemptId, nextAttemptAt: null, lastError: null });
-    if (!started || started.upload !== 'uploading' || started.attemptId !== attemptId) return;
+    if (!started || started.upload !== 'uploading' || started.attemptId !== attemptId) return null;
     record = started;
   }
 
@@ -97,11 +114,11 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
       const settings = await host.settings.get();
       if (isSha256Hex(record.sha256) || settings.uploadFullResolution) {
         await host.apply(eventId, importId, ...tooLarge(limitReply, record.remoteObjectMayExist));
-        return;
+        return null;
       }
     }
     const made = await host.ensurePrepared(eventId, record, importRecord);
-    if (made.parked) return;
+    if (made.parked) return null;
     copy = made.prepared;
     // The next photos' copies are built while this one travels.
     host.prepareAhead(eventId);
@@ -110,7 +127,7 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
   const sendSize = copy ? copy.size : importRecord.size;
   if (sendSize > MAX_UPLOAD_BYTES) {
     await host.apply(eventId, importId, ...tooLarge(limitReply, record.remoteObjectMayExist));
-    return;
+    return null;
   }
 
   let sha256 = copy?.sha256 ?? null;
@@ -124,52 +141,56 @@ async function attempt(host: QueueHost, listed: QueueRecord, importRecord: Impor
     ? { ...importRecord, sha256, size: copy.size, localUri: copy.path }
     : { ...importRecord, sha256 };
   const ctx = host.ctx(importRecord);
-  let objectKey = record.objectKey ?? '';
-  let putReply: string | null = null;
+  if (!fromQueued) return { photo, ctx, objectKey: record.objectKey ?? '', grant: null };
+  const grant: GrantResult = await host.transport.grant(photo, ctx);
+  if (grant.kind === 'already_registered') {
+    await registered(host, eventId, importId, {
+      photoId: grant.photoId,
+      serverSha256: grant.serverSha256,
+      reply: 'grant: already registered',
+      answerImportId: grant.importId,
+      processing: null,
+    });
+    return null;
+  }
+  if (grant.kind === 'uploaded_unregistered') {
+    await rememberObjectKey(host, eventId, importId, grant.objectKey);
+    await host.apply(eventId, importId, { type: 'object_present' }, { lastServerReply: 'grant: uploaded_unregistered' });
+    return { photo, ctx, objectKey: grant.objectKey, grant: null };
+  }
+  if (photo.size > grant.maxSize) {
+    await host.apply(eventId, importId, ...tooLarge(`larger than the server limit of ${grant.maxSize} bytes`, false));
+    return null;
+  }
+  // The key is on disk before the first byte moves, so a crash mid-transfer is asked about, not resent.
+  await rememberObjectKey(host, eventId, importId, grant.objectKey);
+  return { photo, ctx, objectKey: grant.objectKey, grant };
+}
 
-  if (fromQueued) {
-    const grant: GrantResult = await host.transport.grant(photo, ctx);
-    if (grant.kind === 'already_registered') {
-      await registered(host, eventId, importId, {
-        photoId: grant.photoId,
-        serverSha256: grant.serverSha256,
-        reply: 'grant: already registered',
-        answerImportId: grant.importId,
-        processing: null,
-      });
+/** The rest of one photo's upload: the transfer under its grant, when one is held, and the registration. */
+export async function send(host: QueueHost, listed: QueueRecord, ready: ReadyToSend): Promise<void> {
+  const { eventId, importId } = listed;
+  const { photo, ctx, objectKey, grant } = ready;
+  let putReply: string | null = null;
+  if (grant) {
+    const outcome = await host.transport.put(photo, grant, ctx, progressWriter(host, eventId, importId));
+    if (outcome === 'expired') {
+      await sendBackOrPark(
+        host,
+        eventId,
+        importId,
+        () =>
+          host.apply(
+            eventId,
+            importId,
+            { type: 'failure', failure: 'expired', remoteMayExist: false, attemptsLeft: true },
+            { remoteObjectMayExist: false },
+          ),
+        {},
+      );
       return;
     }
-    if (grant.kind === 'uploaded_unregistered') {
-      await rememberObjectKey(host, eventId, importId, grant.objectKey);
-      await host.apply(eventId, importId, { type: 'object_present' }, { lastServerReply: 'grant: uploaded_unregistered' });
-      objectKey = grant.objectKey;
-    } else {
-      if (photo.size > grant.maxSize) {
-        await host.apply(eventId, importId, ...tooLarge(`larger than the server limit of ${grant.maxSize} bytes`, false));
-        return;
-      }
-      // The key is on disk before the first byte moves, so a crash mid-transfer is asked about, not resent.
-      await rememberObjectKey(host, eventId, importId, grant.objectKey);
-      objectKey = grant.objectKey;
-      const outcome = await host.transport.put(photo, grant, ctx, progressWriter(host, eventId, importId));
-      if (outcome === 'expired') {
-        await sendBackOrPark(
-          host,
-          eventId,
-          importId,
-          () =>
-            host.apply(
-              eventId,
-              importId,
-              { type: 'failure', failure: 'expired', remoteMayExist: false, attemptsLeft: true },
-              { remoteObjectMayExist: false },
-            ),
-          {},
-        );
-        return;
-      }
-      putReply = outcome === 'object_exists' ? 'put: object already existed' : 'put: ok';
-    }
+    putReply = outcome === 'object_exists' ? 'put: object already existed' : 'put: ok';
   }
 
   // Nothing outside happens between the transfer and the registration, so "put_done" lands in the
@@ -255,7 +276,8 @@ function progressWriter(host: QueueHost, eventId: number, importId: string): (pe
   };
 }
 
-async function recordFailure(host: QueueHost, listed: QueueRecord, error: unknown): Promise<void> {
+/** Records the failure that ended a photo's attempt; only a failed write of it is thrown. */
+export async function recordFailure(host: QueueHost, listed: QueueRecord, error: unknown): Promise<void> {
   const { eventId, importId } = listed;
   const record = (await host.store.readRecord(eventId, importId)) ?? listed;
   const failure = failureKindOf(error);
