@@ -1,6 +1,6 @@
 import type { PrepareMode, PreparedDerivative } from '../prepare/types.ts';
 
-type Ahead = { mode: PrepareMode; copy: PreparedDerivative | null };
+type Ahead = { mode: PrepareMode; copy: PreparedDerivative | null; built: Promise<void>; settle: () => void };
 
 /**
  * Upload copies built before their photo's attempt starts, by import id. Only memory knows them: a
@@ -16,7 +16,9 @@ export class AheadCopies {
 
   /** Marks the photo's copy as being built in that mode. */
   begin(importId: string, mode: PrepareMode): void {
-    this.entries.set(importId, { mode, copy: null });
+    let settle = () => {};
+    const built = new Promise<void>((resolve) => (settle = resolve));
+    this.entries.set(importId, { mode, copy: null, built, settle });
   }
 
   /** Keeps the built copy, unless the entry was dropped meanwhile; no copy drops the entry. */
@@ -25,6 +27,7 @@ export class AheadCopies {
     if (!entry) return;
     if (copy) entry.copy = copy;
     else this.entries.delete(importId);
+    entry.settle();
   }
 
   /** Takes the photo's finished copy out when it was made in the mode asked for; forgets the entry either way. */
@@ -34,14 +37,16 @@ export class AheadCopies {
     return entry && entry.mode === mode ? entry.copy : null;
   }
 
-  /** Like `take`, but leaves an entry whose copy is still being built: its build goes on. */
-  takeFinished(importId: string, mode: PrepareMode): PreparedDerivative | null {
+  /** Like `take`, once a build under way has ended; must not be awaited from inside the prepare gate. */
+  async takeWhenBuilt(importId: string, mode: PrepareMode): Promise<PreparedDerivative | null> {
     const entry = this.entries.get(importId);
-    if (!entry?.copy) return null;
+    if (!entry) return null;
+    await entry.built;
     return this.take(importId, mode);
   }
 
   clear(): void {
+    for (const entry of this.entries.values()) entry.settle();
     this.entries.clear();
   }
 }

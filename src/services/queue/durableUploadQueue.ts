@@ -512,7 +512,8 @@ export class DurableUploadQueue {
   async startAttempt(eventId: number, listed: QueueRecord, patch: RecordPatch): Promise<QueueRecord | null> {
     const { importId } = listed;
     const mode = modeOf(await this.settings.get());
-    const early = liveCopy(listed) || isSha256Hex(listed.sha256) ? null : this.ahead.takeFinished(importId, mode);
+    // A copy still being built ahead is waited for: the attempt would wait for it in the gate anyway.
+    const early = liveCopy(listed) || isSha256Hex(listed.sha256) ? null : await this.ahead.takeWhenBuilt(importId, mode);
     if (!early || !(await this.fs.exists(early.path))) return this.apply(eventId, importId, { type: 'start' }, patch);
     const record = await this.store.update(eventId, importId, (current) => {
       const at = this.nowIso();
@@ -559,8 +560,9 @@ export class DurableUploadQueue {
       await this.withPrepareGate(async () => {
         let copy: PreparedDerivative | null = null;
         try {
-          // A lane that took the photo builds or takes its copy itself, in its own turn of the gate.
-          if (this.inFlight.has(importId) || this.generationCount !== generation) return;
+          // A lane that took the photo waits for this copy until its attempt starts; once started
+          // ("uploading"), the attempt builds or takes its copy itself, in its own turn of the gate.
+          if (this.generationCount !== generation) return;
           const fresh = await this.store.readRecord(eventId, importId);
           if (!fresh || fresh.upload !== 'queued' || liveCopy(fresh) || isSha256Hex(fresh.sha256)) return;
           copy = await this.buildCopy(eventId, importId, record, mode);
