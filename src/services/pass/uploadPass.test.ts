@@ -107,11 +107,17 @@ describe('upload pass', () => {
     expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
   });
 
-  it('a lane gets its next photo granted while the bytes of the one before travel, and sends one at a time', async () => {
+  it('a lane gets its next photo granted while the bytes of the one before travel, and sends them while it registers', async () => {
     const { host, transport } = world({ photos: ['a', 'b', 'c'], mode: 'wifi_and_mobile', net: 'mobile' });
+    // The registration of "a" answers only once the bytes of "b" are on their way.
+    const register = transport.register.bind(transport);
+    transport.register = async (photo, ...rest) => {
+      if (photo.importId === 'a') await vi.waitFor(() => expect(transport.calls).toContain('put:b'));
+      return register(photo, ...rest);
+    };
     await pass(host);
     expect(transport.calls.filter((c) => !c.startsWith('status') && c !== 'device-state')).toEqual([
-      'grant:a', 'put:a', 'grant:b', 'register:a', 'put:b', 'grant:c', 'register:b', 'put:c', 'register:c',
+      'grant:a', 'put:a', 'grant:b', 'put:b', 'grant:c', 'register:a', 'register:b', 'put:c', 'register:c',
     ]);
     expect(transport.maxConcurrentPuts).toBe(1);
   });

@@ -3,7 +3,7 @@ import { refreshProcessing } from '../processing/processingFollowUp.ts';
 import { reportDeviceState } from '../processing/deviceState.ts';
 import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
 import { MAX_IN_FLIGHT, SLOW_ITEM_MS } from '../queue/queueConstants.ts';
-import { readyToSend, recordFailure, send, type ReadyToSend } from '../upload/processOne.ts';
+import { readyToSend, recordFailure, register, transfer, type ReadyToSend, type Transferred } from '../upload/processOne.ts';
 import type { QueueHost } from '../upload/roadPort.ts';
 import type { PassRequest } from './passRequest.ts';
 import { reconcileUncertain } from './reconcile.ts';
@@ -195,38 +195,93 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
   }
 }
 
+/** Settles a promise into its value or its failure, so it may wait unobserved. */
+const settled = <T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
 /**
- * Carries a taken photo to the end of its turn; `meanwhile` runs while its bytes travel. A failure is
- * recorded on the photo, as in `processOne`.
+ * The transfer of a taken photo; `meanwhile` runs while its bytes travel. Gives what its registration
+ * needs, or null when its turn has ended (its outcome or failure recorded, and the photo out of
+ * `inFlight`). A failure of `meanwhile` is the lane's and is thrown after the transfer.
  */
-async function carry(host: QueueHost, turn: Turn, meanwhile: () => Promise<void>): Promise<void> {
+async function transferOf(
+  host: QueueHost,
+  turn: Turn,
+  meanwhile: () => Promise<void>,
+): Promise<{ ready: ReadyToSend; sent: Transferred } | null> {
   let aside: { error: unknown } | null = null;
+  let left: { ready: ReadyToSend; sent: Transferred } | null = null;
   try {
     const first = await turn.first;
     if ('error' in first) throw first.error;
-    if (!first.ready) return;
-    const sending = send(host, turn.listed, first.ready).then(
-      () => null,
-      (error: unknown) => ({ error }),
-    );
-    // A failure of the lane's own work meanwhile is the lane's, not this photo's.
-    await meanwhile().catch((error: unknown) => {
-      aside = { error };
-    });
-    const sent = await sending;
-    if (sent) throw sent.error;
+    if (!first.ready) return null;
+    const { ready } = first;
+    const sending = settled(transfer(host, turn.listed, ready));
+    const lane = await settled(meanwhile());
+    if ('error' in lane) aside = lane;
+    const outcome = await sending;
+    if ('error' in outcome) throw outcome.error;
+    if (outcome.value) left = { ready, sent: outcome.value };
+  } catch (error) {
+    await recordFailure(host, turn.listed, error);
+  } finally {
+    if (!left) host.inFlight.delete(turn.listed.importId);
+  }
+  if (aside) {
+    await registerOf(host, turn, left);
+    throw (aside as { error: unknown }).error;
+  }
+  return left;
+}
+
+/** The registration of a transferred photo, which ends its turn; a failure is recorded on the photo. */
+async function registerOf(host: QueueHost, turn: Turn, left: { ready: ReadyToSend; sent: Transferred } | null): Promise<void> {
+  if (!left) return;
+  try {
+    await register(host, turn.listed, left.ready, left.sent);
   } catch (error) {
     await recordFailure(host, turn.listed, error);
   } finally {
     host.inFlight.delete(turn.listed.importId);
   }
-  if (aside) throw (aside as { error: unknown }).error;
+}
+
+/** What the end of a turn tells the lane. */
+type TurnEnd = 'go_on' | 'end';
+
+/** The checks after a photo's turn: whether the lane goes on, and what the pass learns from it. */
+async function afterTurn(host: QueueHost, eventId: number, state: LaneState, turn: Turn): Promise<TurnEnd> {
+  const { listed, startedAt } = turn;
+  if (!host.transport.available) {
+    state.park = true;
+    return 'end';
+  }
+  const after = await host.store.readRecord(eventId, listed.importId);
+  if (after && !moved(listed, after)) return 'end';
+  if (!after) {
+    state.skipped.add(listed.importId);
+    state.single = true;
+    return 'go_on';
+  }
+  if (after.upload === 'queued') {
+    const times = (state.sentBack.get(listed.importId) ?? 0) + 1;
+    state.sentBack.set(listed.importId, times);
+    if (times >= SEND_BACKS_PER_PASS) state.skipped.add(listed.importId);
+  }
+  if (state.lanes > 1 && !(after.upload === 'registered' && host.nowMs() - startedAt <= SLOW_ITEM_MS)) {
+    state.single = true;
+  }
+  return 'go_on';
 }
 
 /**
- * A lane: one photo's turn after another. While a photo's bytes travel, the lane already takes its
- * next photo and gets it ready (copy, digest, grant), so the transfers follow one another closely; a
- * photo taken ahead is carried to the end of its turn even when the lane then ends.
+ * A lane: one photo's turn after another, overlapped. While a photo's bytes travel, the lane takes
+ * its next photo and gets it ready (copy, digest, grant); while a photo registers, the next one's
+ * bytes travel. At most one transfer of a lane runs at a time, and every photo a lane has taken is
+ * carried to the end of its turn, even when the lane then ends.
  */
 async function runLane(
   host: QueueHost,
@@ -237,11 +292,23 @@ async function runLane(
 ): Promise<void> {
   const { eventId } = request;
   let ahead: Turn | null = null;
+  let behind: Promise<{ value: TurnEnd } | { error: unknown }> | null = null;
+  let ending = false;
+  /** Waits for the turn before to end; false when the lane is to end after it. */
+  const settleBehind = async (): Promise<boolean> => {
+    if (!behind) return !ending;
+    const outcome = await behind;
+    behind = null;
+    if ('error' in outcome) throw outcome.error;
+    if (outcome.value === 'end') ending = true;
+    return !ending;
+  };
   try {
     for (;;) {
       let turn: Turn | null = ahead;
       ahead = null;
       if (!turn) {
+        if (!(await settleBehind())) return;
         if (!(await mayGoOn(host, request, generation, state, index))) return;
         turn = await take(host, eventId, state);
         if (!turn) {
@@ -249,32 +316,20 @@ async function runLane(
           return;
         }
       }
-      const { listed, startedAt } = turn;
-      await carry(host, turn, async () => {
-        if (await mayGoOn(host, request, generation, state, index)) ahead = await take(host, eventId, state);
+      const current: Turn = turn;
+      const left = await transferOf(host, current, async () => {
+        if (!ending && (await mayGoOn(host, request, generation, state, index))) ahead = await take(host, eventId, state);
       });
-      if (!host.transport.available) {
-        state.park = true;
-        return;
-      }
-      const after = await host.store.readRecord(eventId, listed.importId);
-      if (after && !moved(listed, after)) return;
-      if (!after) {
-        state.skipped.add(listed.importId);
-        state.single = true;
-        continue;
-      }
-      if (after.upload === 'queued') {
-        const times = (state.sentBack.get(listed.importId) ?? 0) + 1;
-        state.sentBack.set(listed.importId, times);
-        if (times >= SEND_BACKS_PER_PASS) state.skipped.add(listed.importId);
-      }
-      if (state.lanes > 1 && !(after.upload === 'registered' && host.nowMs() - startedAt <= SLOW_ITEM_MS)) {
-        state.single = true;
-      }
+      const goOn = await settleBehind();
+      behind = settled(registerOf(host, current, left).then(() => afterTurn(host, eventId, state, current)));
+      if (!goOn && !ahead) return;
     }
   } finally {
     const left: Turn | null = ahead;
-    if (left) await carry(host, left, async () => {});
+    if (left) {
+      const rest = await transferOf(host, left, async () => {});
+      await registerOf(host, left, rest);
+    }
+    if (behind) await settleBehind();
   }
 }

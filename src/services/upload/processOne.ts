@@ -169,8 +169,17 @@ export async function readyToSend(host: QueueHost, listed: QueueRecord, importRe
 
 /** The rest of one photo's upload: the transfer under its grant, when one is held, and the registration. */
 export async function send(host: QueueHost, listed: QueueRecord, ready: ReadyToSend): Promise<void> {
+  const sent = await transfer(host, listed, ready);
+  if (sent) await register(host, listed, ready, sent);
+}
+
+/** What a transfer leaves for the registration: the transfer's reply, none when no bytes were sent. */
+export type Transferred = { putReply: string | null };
+
+/** The transfer of the bytes under the grant, when one is held; null when the turn ended in it (an expired grant). */
+export async function transfer(host: QueueHost, listed: QueueRecord, ready: ReadyToSend): Promise<Transferred | null> {
   const { eventId, importId } = listed;
-  const { photo, ctx, objectKey, grant } = ready;
+  const { photo, ctx, grant } = ready;
   let putReply: string | null = null;
   if (grant) {
     const outcome = await host.transport.put(photo, grant, ctx, progressWriter(host, eventId, importId));
@@ -188,11 +197,17 @@ export async function send(host: QueueHost, listed: QueueRecord, ready: ReadyToS
           ),
         {},
       );
-      return;
+      return null;
     }
     putReply = outcome === 'object_exists' ? 'put: object already existed' : 'put: ok';
   }
+  return { putReply };
+}
 
+/** The registration after a transfer, with the receipt check and every answer's outcome. */
+export async function register(host: QueueHost, listed: QueueRecord, ready: ReadyToSend, { putReply }: Transferred): Promise<void> {
+  const { eventId, importId } = listed;
+  const { photo, ctx, objectKey } = ready;
   // Nothing outside happens between the transfer and the registration, so "put_done" lands in the
   // registration's write; it is written alone when the registration cannot follow. A crash before
   // either leaves the photo "uploading" with its key stored, which the next opening asks about.
