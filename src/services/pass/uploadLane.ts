@@ -1,0 +1,269 @@
+import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
+import { SLOW_ITEM_MS } from '../queue/queueConstants.ts';
+import { readyToSend, recordFailure, register, transfer, type ReadyToSend, type Transferred } from '../upload/processOne.ts';
+import type { QueueHost } from '../upload/roadPort.ts';
+import type { PassRequest } from './passRequest.ts';
+
+/** Turns of one pass that may send one photo back to "queued" before the pass passes it over. */
+export const SEND_BACKS_PER_PASS = 2;
+
+/** What the lanes of one pass share. */
+export type LaneState = {
+  firstAlive: boolean;
+  /** Lanes of the pass that have not ended, and how many of them wait for a photo. */
+  alive: number;
+  waiting: number;
+  wakers: Set<() => void>;
+  single: boolean;
+  park: boolean;
+  skipped: Set<string>;
+  sentBack: Map<string, number>;
+  lanes: number;
+};
+
+const moved = (before: QueueRecord, after: QueueRecord): boolean =>
+  after.upload !== before.upload || after.attempts !== before.attempts || after.updatedAt !== before.updatedAt;
+
+/** One lane of a pass, counted among the pass's living lanes until it ends. */
+export async function lane(host: QueueHost, request: PassRequest, generation: number, state: LaneState, index: number): Promise<void> {
+  state.alive += 1;
+  try {
+    await runLane(host, request, generation, state, index);
+  } finally {
+    state.alive -= 1;
+    wakeLanes(state);
+  }
+}
+
+function wakeLanes(state: LaneState): void {
+  for (const wake of [...state.wakers]) wake();
+}
+
+/**
+ * A lane without a photo waits while another lane still carries one, since intake keeps handing
+ * photos over during a pass; it looks again at the next change of a photo no lane works on, or when
+ * the other lane ends. Gives false when no other lane carries a photo: then the lane ends.
+ */
+async function awaitPhoto(host: QueueHost, state: LaneState, eventId: number): Promise<boolean> {
+  if (state.alive - state.waiting <= 1) return false;
+  state.waiting += 1;
+  try {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        unsubscribe();
+        state.wakers.delete(done);
+        resolve();
+      };
+      const unsubscribe = host.subscribe((notice) => {
+        if (notice.eventId !== eventId) return;
+        if (notice.importId !== undefined && host.inFlight.has(notice.importId)) return;
+        done();
+      });
+      state.wakers.add(done);
+    });
+  } finally {
+    state.waiting -= 1;
+  }
+  return true;
+}
+
+/** A photo a lane has taken: in `inFlight` from its choice until its turn has ended. */
+type Turn = {
+  listed: QueueRecord;
+  startedAt: number;
+  /** The first part of its upload, settled: what is left to send, none when the turn ended in it, or the failure to record. */
+  first: Promise<{ ready: ReadyToSend | null } | { error: unknown }>;
+};
+
+/** The checks before each turn of a lane; false when the lane is to end. */
+async function mayGoOn(host: QueueHost, request: PassRequest, generation: number, state: LaneState, index: number): Promise<boolean> {
+  const { eventId } = request;
+  if (host.stopped() || host.generation() !== generation || state.park || !host.transport.available) return false;
+  const closed = host.isClosed(eventId);
+  const settings = await host.settings.get();
+  if (settings.paused) return false;
+  let measured: Connectivity | null = null;
+  if (!request.manual && !closed) {
+    measured = await host.connectivity();
+    if (!autoUploadAllowed(settings, measured)) return false;
+  }
+  if (index > 0 && state.firstAlive) {
+    if (state.single) return false;
+    const net = measured ?? request.net ?? (await host.connectivity());
+    if (net !== 'wifi') return false;
+  }
+  return true;
+}
+
+/** Chooses the lane's next photo, takes it and starts the first part of its upload; null when none may go now. */
+async function take(host: QueueHost, eventId: number, state: LaneState): Promise<Turn | null> {
+  for (;;) {
+    const pairs = await host.visible(eventId);
+    const chosen = pairs.find(
+      ({ queue }) =>
+        !host.inFlight.has(queue.importId) &&
+        !state.skipped.has(queue.importId) &&
+        (queue.upload === 'uploaded' || (queue.upload === 'queued' && !host.isClosed(eventId))),
+    );
+    if (!chosen) return null;
+    const { queue: listed, record } = chosen;
+    // Taken in the same step as the choice, so two lanes never take one photo.
+    host.inFlight.add(listed.importId);
+    const startedAt = host.nowMs();
+    if (state.lanes > 1) {
+      const fresh = await host.store.readRecord(eventId, listed.importId).catch((error: unknown) => {
+        host.inFlight.delete(listed.importId);
+        throw error;
+      });
+      if (!fresh || moved(listed, fresh)) {
+        state.skipped.add(listed.importId);
+        host.inFlight.delete(listed.importId);
+        continue;
+      }
+    }
+    const first = readyToSend(host, listed, record).then(
+      (ready) => ({ ready }),
+      (error: unknown) => ({ error }),
+    );
+    return { listed, startedAt, first };
+  }
+}
+
+/** Settles a promise into its value or its failure, so it may wait unobserved. */
+const settled = <T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
+/**
+ * The transfer of a taken photo; `meanwhile` runs while its bytes travel. Gives what its registration
+ * needs, or null when its turn has ended (its outcome or failure recorded, and the photo out of
+ * `inFlight`). A failure of `meanwhile` is the lane's and is thrown after the transfer.
+ */
+async function transferOf(
+  host: QueueHost,
+  turn: Turn,
+  meanwhile: () => Promise<void>,
+): Promise<{ ready: ReadyToSend; sent: Transferred } | null> {
+  let aside: { error: unknown } | null = null;
+  let left: { ready: ReadyToSend; sent: Transferred } | null = null;
+  try {
+    const first = await turn.first;
+    if ('error' in first) throw first.error;
+    if (!first.ready) return null;
+    const { ready } = first;
+    const sending = settled(transfer(host, turn.listed, ready));
+    const lane = await settled(meanwhile());
+    if ('error' in lane) aside = lane;
+    const outcome = await sending;
+    if ('error' in outcome) throw outcome.error;
+    if (outcome.value) left = { ready, sent: outcome.value };
+  } catch (error) {
+    await recordFailure(host, turn.listed, error);
+  } finally {
+    if (!left) host.inFlight.delete(turn.listed.importId);
+  }
+  if (aside) {
+    await registerOf(host, turn, left);
+    throw (aside as { error: unknown }).error;
+  }
+  return left;
+}
+
+/** The registration of a transferred photo, which ends its turn; a failure is recorded on the photo. */
+async function registerOf(host: QueueHost, turn: Turn, left: { ready: ReadyToSend; sent: Transferred } | null): Promise<void> {
+  if (!left) return;
+  try {
+    await register(host, turn.listed, left.ready, left.sent);
+  } catch (error) {
+    await recordFailure(host, turn.listed, error);
+  } finally {
+    host.inFlight.delete(turn.listed.importId);
+  }
+}
+
+/** What the end of a turn tells the lane. */
+type TurnEnd = 'go_on' | 'end';
+
+/** The checks after a photo's turn: whether the lane goes on, and what the pass learns from it. */
+async function afterTurn(host: QueueHost, eventId: number, state: LaneState, turn: Turn): Promise<TurnEnd> {
+  const { listed, startedAt } = turn;
+  if (!host.transport.available) {
+    state.park = true;
+    return 'end';
+  }
+  const after = await host.store.readRecord(eventId, listed.importId);
+  if (after && !moved(listed, after)) return 'end';
+  if (!after) {
+    state.skipped.add(listed.importId);
+    state.single = true;
+    return 'go_on';
+  }
+  if (after.upload === 'queued') {
+    const times = (state.sentBack.get(listed.importId) ?? 0) + 1;
+    state.sentBack.set(listed.importId, times);
+    if (times >= SEND_BACKS_PER_PASS) state.skipped.add(listed.importId);
+  }
+  if (state.lanes > 1 && !(after.upload === 'registered' && host.nowMs() - startedAt <= SLOW_ITEM_MS)) {
+    state.single = true;
+  }
+  return 'go_on';
+}
+
+/**
+ * A lane: one photo's turn after another, overlapped. While a photo's bytes travel, the lane takes
+ * its next photo and gets it ready (copy, digest, grant); while a photo registers, the next one's
+ * bytes travel. At most one transfer of a lane runs at a time, and every photo a lane has taken is
+ * carried to the end of its turn, even when the lane then ends.
+ */
+async function runLane(
+  host: QueueHost,
+  request: PassRequest,
+  generation: number,
+  state: LaneState,
+  index: number,
+): Promise<void> {
+  const { eventId } = request;
+  let ahead: Turn | null = null;
+  let behind: Promise<{ value: TurnEnd } | { error: unknown }> | null = null;
+  let ending = false;
+  /** Waits for the turn before to end; false when the lane is to end after it. */
+  const settleBehind = async (): Promise<boolean> => {
+    if (!behind) return !ending;
+    const outcome = await behind;
+    behind = null;
+    if ('error' in outcome) throw outcome.error;
+    if (outcome.value === 'end') ending = true;
+    return !ending;
+  };
+  try {
+    for (;;) {
+      let turn: Turn | null = ahead;
+      ahead = null;
+      if (!turn) {
+        if (!(await settleBehind())) return;
+        if (!(await mayGoOn(host, request, generation, state, index))) return;
+        turn = await take(host, eventId, state);
+        if (!turn) {
+          if (await awaitPhoto(host, state, eventId)) continue;
+          return;
+        }
+      }
+      const current: Turn = turn;
+      const left = await transferOf(host, current, async () => {
+        if (!ending && (await mayGoOn(host, request, generation, state, index))) ahead = await take(host, eventId, state);
+      });
+      const goOn = await settleBehind();
+      behind = settled(registerOf(host, current, left).then(() => afterTurn(host, eventId, state, current)));
+      if (!goOn && !ahead) return;
+    }
+  } finally {
+    const left: Turn | null = ahead;
+    if (left) {
+      const rest = await transferOf(host, left, async () => {});
+      await registerOf(host, left, rest);
+    }
+    if (behind) await settleBehind();
+  }
+}
