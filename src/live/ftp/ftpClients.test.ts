@@ -85,7 +85,7 @@ describe.skipIf(!has('curl'))('curl -T', () => {
 
   it('cut off by its time limit halfway through a photo, leaves no file and hands nothing over', async () => {
     const photo = local(PHOTOS[0]!);
-    const cut = await run('curl', ['-sS', '--limit-rate', '50k', '--max-time', '2', '-T', photo, url()], { timeout: 20_000 }).catch(
+    const cut = await run('curl', ['-sS', '--limit-rate', '20k', '--max-time', '6', '-T', photo, url()], { timeout: 20_000 }).catch(
       (error: { code?: number }) => error,
     );
     expect((cut as { code?: number }).code).toBe(28);
