@@ -194,6 +194,23 @@ describe('releasing the private copy of a registered photo', () => {
     expect(await f.store.readSidecarFor(EVENT, record.importId)).not.toBeNull();
   });
 
+  it('removes the files outside the write chain: other writes go on while a removal is slow', async () => {
+    const { imports, records } = await queued(2);
+    await f.queue.put(registered(records[0]!));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const deleteFile = f.fs.deleteFile;
+    f.fs.deleteFile = async (address) => {
+      if (address === imports[0]!.localUri) await held;
+      return deleteFile(address);
+    };
+    const releasing = f.queue.releaseOriginal(EVENT, records[0]!.importId, AT);
+    await f.queue.put({ ...records[1]!, attempts: 1 });
+    expect((await f.queue.readRecord(EVENT, records[1]!.importId))?.attempts).toBe(1);
+    release();
+    expect(await releasing).toMatchObject({ outcome: 'released' });
+  });
+
   it('records a file already gone as already absent, with the sidecar size', async () => {
     const { imports, records } = await queued();
     await f.queue.put(registered(records[0]!));
