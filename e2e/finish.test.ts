@@ -1,10 +1,9 @@
 import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { cameraCard, signInByEmail, buttonStartingWith } from './journeyKit.ts';
+import { buttonStartingWith, cameraCard, chooseCard, signInByEmail } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds photos', () => {
   const stand = standForJourneys();
@@ -23,9 +22,7 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
 
       // The card goes into review, and the photographer leaves it there for later.
       await button('Add photos from a folder or card').click();
-      const chooser = page.waitForEvent('filechooser');
-      await buttonStartingWith(page, 'USB-C SD-card reader').click();
-      await (await chooser).setFiles(join(card, 'DCIM'));
+      await chooseCard(page, card);
       await page.getByText('2 photographs ready to import').waitFor();
       await button('Import 2 photos').click();
       await page.getByText('2 of 2 selected').waitFor();

@@ -6,7 +6,7 @@ import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { cameraCard, signInByEmail, until, buttonStartingWith } from './journeyKit.ts';
+import { buttonStartingWith, cameraCard, chooseCard, signInByEmail, until } from './journeyKit.ts';
 
 /** From the wizard's source step: the card source, its checks, and the test step waiting for the photo. */
 async function fromCardToTheTest(page: Page): Promise<void> {
@@ -45,9 +45,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByText('STEP 4 OF 4').waitFor();
       await page.getByRole('button', { name: 'Open Import' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-      await (await chooser).setFiles(join(card, 'DCIM'));
+      await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 1 photo' }).click();
       await page.getByText('1 of 1 selected').waitFor();
       await page.getByRole('button', { name: 'Upload selected (1)' }).click();
@@ -68,9 +66,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       // Live, the next photo from the card goes the same road: review in the import's place, then the live screen.
       await writeFile(join(card, 'DCIM', '100MSDCF', 'DSC00002.JPG'), await encodeJpeg({ width: 1203, height: 700, noise: true }));
       await page.getByRole('button', { name: 'Import photos' }).click();
-      const again = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-      await (await again).setFiles(join(card, 'DCIM'));
+      await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 1 photo' }).click();
       await page.getByText('1 of 1 selected').waitFor();
       await page.getByRole('button', { name: 'Upload selected (1)' }).click();
@@ -102,9 +98,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
       await page.getByRole('button', { name: 'Start event' }).click();
       await fromCardToTheTest(page);
       await page.getByRole('button', { name: 'Open Import' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-      await (await chooser).setFiles(join(card, 'DCIM'));
+      await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 1 photo' }).click();
       await page.getByRole('button', { name: 'Upload selected (1)' }).click();
 

@@ -59,11 +59,16 @@ export async function cameraCard(widths: readonly number[]): Promise<string> {
 }
 
 /** From the event's dashboard: the card's DCIM folder through the import sheet, all of it approved in review, and back. */
-export async function importAndApprove(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
+/** On the import sheet: the card reader, with the card's DCIM folder picked in the browser's chooser. */
+export async function chooseCard(page: Page, card: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
   await (await chooser).setFiles(join(card, 'DCIM'));
+}
+
+export async function importAndApprove(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
+  await chooseCard(page, card);
   await page.getByText('2 photographs ready to import').waitFor();
   await page.getByRole('button', { name: 'Import 2 photos' }).click();
   await page.getByText('2 of 2 selected').waitFor();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { cameraCard, pairWithCode, signInByEmail, signInToPanel, until, buttonStartingWith } from './journeyKit.ts';
+import { buttonStartingWith, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
 async function loadedImages(images: Locator): Promise<string[]> {
@@ -55,9 +55,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
       await signInByEmail(page, me);
       await buttonStartingWith(page, 'Lantern Walk').click();
       await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'USB-C SD-card reader' }).click();
-      await (await chooser).setFiles(`${card}/DCIM`);
+      await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 2 photos' }).click();
 
       // The grid shows each photo itself, read from the browser's file store: the card's own pixel widths.
