@@ -67,12 +67,19 @@ async function awaitPhoto(host: QueueHost, state: LaneState, eventId: number): P
   return true;
 }
 
+/** Settles a promise into its value or its failure, so it may wait unobserved. */
+const settled = <T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
 /** A photo a lane has taken: in `inFlight` from its choice until its turn has ended. */
 type Turn = {
   listed: QueueRecord;
   startedAt: number;
   /** The first part of its upload, settled: what is left to send, none when the turn ended in it, or the failure to record. */
-  first: Promise<{ ready: ReadyToSend | null } | { error: unknown }>;
+  first: Promise<{ value: ReadyToSend | null } | { error: unknown }>;
 };
 
 /** The checks before each turn of a lane; false when the lane is to end. */
@@ -121,20 +128,9 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
         continue;
       }
     }
-    const first = readyToSend(host, listed, record).then(
-      (ready) => ({ ready }),
-      (error: unknown) => ({ error }),
-    );
-    return { listed, startedAt, first };
+    return { listed, startedAt, first: settled(readyToSend(host, listed, record)) };
   }
 }
-
-/** Settles a promise into its value or its failure, so it may wait unobserved. */
-const settled = <T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> =>
-  promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
 
 /**
  * The transfer of a taken photo; `meanwhile` runs while its bytes travel. Gives what its registration
@@ -151,8 +147,8 @@ async function transferOf(
   try {
     const first = await turn.first;
     if ('error' in first) throw first.error;
-    if (!first.ready) return null;
-    const { ready } = first;
+    const ready = first.value;
+    if (!ready) return null;
     const sending = settled(transfer(host, turn.listed, ready));
     const lane = await settled(meanwhile());
     if ('error' in lane) aside = lane;
