@@ -60,7 +60,7 @@ describe('camera settings', () => {
     const blocker = join(world.app.dataDir, 'secure.json.tmp');
     await mkdir(blocker);
     fireEvent.click(await screen.findByRole('button', { name: 'Sign out…' }));
-    fireEvent.click(button('Sign out'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     expect(
       await screen.findByText('Signing out did not finish: the device token could not be deleted from this phone. Try again.'),
     ).toBeTruthy();
@@ -68,7 +68,7 @@ describe('camera settings', () => {
     await rm(blocker, { recursive: true });
     fireEvent.click(button('Sign out…'));
     expect(screen.queryByText(/Signing out did not finish/)).toBeNull();
-    fireEvent.click(button('Sign out'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(calls.signOuts).toBe(1));
     expect(await world.app.api.store.getToken()).toBeNull();
   });

@@ -75,7 +75,7 @@ export function SettingsScreen() {
       <Text style={S.label}>This phone</Text>
       <View style={S.card}>
         <Note>Listed under Connected devices in your account.</Note>
-        <Btn kind="danger" label={`${end.label}…`} onPress={() => controller.askEndSession()} />
+        <Btn kind="danger" label={`${end.label}…`} onPress={() => void controller.askEndSession()} />
       </View>
       <MessageLine text={message} />
       <ConfirmDialog

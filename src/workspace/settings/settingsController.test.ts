@@ -23,6 +23,7 @@ describe('settings controller over the real stores', () => {
     await world.addPhotos(1);
     const controller = controllerFor();
     await controller.load();
+    await controller.askEndSession();
     expect(controller.cell.get().queueCount).toBe(1);
     expect(controller.cell.get().storage?.thisEventBytes).toBeGreaterThan(0);
   });
@@ -31,7 +32,7 @@ describe('settings controller over the real stores', () => {
     await world.addPhotos(1);
     await world.addPhotos(2, { stage: true });
     const controller = controllerFor();
-    await controller.load();
+    await controller.askEndSession();
     expect(controller.cell.get().queueCount).toBe(3);
   });
 
@@ -49,7 +50,7 @@ describe('settings controller over the real stores', () => {
         throw new Error('secure store locked');
       },
     });
-    controller.askEndSession();
+    await controller.askEndSession();
     await controller.endSession();
     expect(signedOut).toBe(0);
     expect(controller.cell.get()).toMatchObject({ endDialog: false, message: 'Could not end the session on this phone. Try again.' });

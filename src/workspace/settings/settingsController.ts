@@ -58,7 +58,13 @@ export class SettingsController extends QueueWatchedController<SettingsState> {
       (storage) => this.set({ storage }),
       () => this.set({ storage: null }),
     );
-    await photosWaitingOnPhone(this.deps.services, eventId).then(
+    // The count walks every event's photos and serves only the end-of-session dialog: it is taken
+    // while that dialog is open, not at every change of the queue.
+    if (this.cell.get().endDialog) await this.countWaiting();
+  }
+
+  private countWaiting(): Promise<void> {
+    return photosWaitingOnPhone(this.deps.services, this.deps.eventId).then(
       (queueCount) => this.set({ queueCount }),
       () => this.set({ queueCount: 0 }),
     );
@@ -81,8 +87,11 @@ export class SettingsController extends QueueWatchedController<SettingsState> {
     await this.load();
   }
 
-  askEndSession(): void {
-    this.set({ endDialog: true, message: '' });
+  /** Opens the end-of-session dialog once its count of the photos waiting on this phone is taken. */
+  async askEndSession(): Promise<void> {
+    this.set({ message: '' });
+    await this.countWaiting();
+    this.set({ endDialog: true });
   }
 
   cancelEndSession(): void {
