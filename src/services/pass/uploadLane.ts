@@ -132,26 +132,29 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
   }
 }
 
+/** What a transfer leaves for the registration, when its turn goes on to one. */
+type Left = { ready: ReadyToSend; sent: Transferred } | null;
+
 /**
  * The transfer of a taken photo; `meanwhile` runs while its bytes travel. Gives what its registration
- * needs, or null when its turn has ended (its outcome or failure recorded, and the photo out of
- * `inFlight`). A failure of `meanwhile` is the lane's and is thrown after the transfer.
+ * needs (none when its turn has ended: its outcome or failure recorded, the photo out of `inFlight`),
+ * and apart from it a failure of `meanwhile`, which is the lane's, not the photo's.
  */
 async function transferOf(
   host: QueueHost,
   turn: Turn,
   meanwhile: () => Promise<void>,
-): Promise<{ ready: ReadyToSend; sent: Transferred } | null> {
-  let aside: { error: unknown } | null = null;
-  let left: { ready: ReadyToSend; sent: Transferred } | null = null;
+): Promise<{ left: Left; laneFailure: { error: unknown } | null }> {
+  let laneFailure: { error: unknown } | null = null;
+  let left: Left = null;
   try {
     const first = await turn.first;
     if ('error' in first) throw first.error;
     const ready = first.value;
-    if (!ready) return null;
+    if (!ready) return { left, laneFailure };
     const sending = settled(transfer(host, turn.listed, ready));
     const lane = await settled(meanwhile());
-    if ('error' in lane) aside = lane;
+    if ('error' in lane) laneFailure = lane;
     const outcome = await sending;
     if ('error' in outcome) throw outcome.error;
     if (outcome.value) left = { ready, sent: outcome.value };
@@ -160,15 +163,11 @@ async function transferOf(
   } finally {
     if (!left) host.inFlight.delete(turn.listed.importId);
   }
-  if (aside) {
-    await registerOf(host, turn, left);
-    throw (aside as { error: unknown }).error;
-  }
-  return left;
+  return { left, laneFailure };
 }
 
 /** The registration of a transferred photo, which ends its turn; a failure is recorded on the photo. */
-async function registerOf(host: QueueHost, turn: Turn, left: { ready: ReadyToSend; sent: Transferred } | null): Promise<void> {
+async function registerOf(host: QueueHost, turn: Turn, left: Left): Promise<void> {
   if (!left) return;
   try {
     await register(host, turn.listed, left.ready, left.sent);
@@ -210,8 +209,10 @@ async function afterTurn(host: QueueHost, eventId: number, state: LaneState, tur
 /**
  * A lane: one photo's turn after another, overlapped. While a photo's bytes travel, the lane takes
  * its next photo and gets it ready (copy, digest, grant); while a photo registers, the next one's
- * bytes travel. At most one transfer of a lane runs at a time, and every photo a lane has taken is
- * carried to the end of its turn, even when the lane then ends.
+ * bytes travel. At most one transfer and one registration of a lane run at a time, and every photo a
+ * lane has taken is carried to the end of its turn, even when the lane then ends. A photo taken
+ * ahead is in its turn from then on: a pause, a stop or a change of network that comes while the
+ * photo before it travels lets it go too, as it does the photo already travelling.
  */
 async function runLane(
   host: QueueHost,
@@ -224,22 +225,25 @@ async function runLane(
   let ahead: Turn | null = null;
   let behind: Promise<{ value: TurnEnd } | { error: unknown }> | null = null;
   let ending = false;
-  /** Waits for the turn before to end; false when the lane is to end after it. */
-  const settleBehind = async (): Promise<boolean> => {
-    if (!behind) return !ending;
-    const outcome = await behind;
+  /** Waits for the registration and the checks of the turn before, when one runs. */
+  const turnBefore = async () => {
+    const prior = behind ? await behind : null;
     behind = null;
-    if ('error' in outcome) throw outcome.error;
-    if (outcome.value === 'end') ending = true;
-    return !ending;
+    return prior;
+  };
+  /** How the turn before ended: its failure is the lane's, its "end" ends the lane. */
+  const heed = (prior: { value: TurnEnd } | { error: unknown } | null): void => {
+    if (!prior) return;
+    if ('error' in prior) throw prior.error;
+    if (prior.value === 'end') ending = true;
   };
   try {
     for (;;) {
       let turn: Turn | null = ahead;
       ahead = null;
       if (!turn) {
-        if (!(await settleBehind())) return;
-        if (!(await mayGoOn(host, request, generation, state, index))) return;
+        heed(await turnBefore());
+        if (ending || !(await mayGoOn(host, request, generation, state, index))) return;
         turn = await take(host, eventId, state);
         if (!turn) {
           if (await awaitPhoto(host, state, eventId)) continue;
@@ -247,19 +251,21 @@ async function runLane(
         }
       }
       const current: Turn = turn;
-      const left = await transferOf(host, current, async () => {
+      const { left, laneFailure } = await transferOf(host, current, async () => {
         if (!ending && (await mayGoOn(host, request, generation, state, index))) ahead = await take(host, eventId, state);
       });
-      const goOn = await settleBehind();
+      const prior = await turnBefore();
+      // This photo's registration starts whatever the turn before left, so no sent photo is left unregistered.
       behind = settled(registerOf(host, current, left).then(() => afterTurn(host, eventId, state, current)));
-      if (!goOn && !ahead) return;
+      if (laneFailure) throw laneFailure.error;
+      heed(prior);
+      if (ending && !ahead) return;
     }
   } finally {
-    const left: Turn | null = ahead;
-    if (left) {
-      const rest = await transferOf(host, left, async () => {});
-      await registerOf(host, left, rest);
-    }
-    if (behind) await settleBehind();
+    const last: Turn | null = ahead;
+    const rest = last ? await transferOf(host, last, async () => {}) : null;
+    const prior = await turnBefore();
+    if (last && rest) await registerOf(host, last, rest.left);
+    heed(prior);
   }
 }

@@ -122,6 +122,21 @@ describe('upload pass', () => {
     expect(transport.maxConcurrentPuts).toBe(1);
   });
 
+  it('a failed write of a photo’s outcome still lets the photo sent after it register, and frees the lane', async () => {
+    const { host, transport } = world({ photos: ['a', 'b'], mode: 'wifi_and_mobile', net: 'mobile' });
+    const register = transport.register.bind(transport);
+    transport.register = async (photo, ...rest) =>
+      photo.importId === 'a' ? { kind: 'rejected', reason: 'bad bytes' } : register(photo, ...rest);
+    const apply = host.apply.bind(host);
+    host.apply = async (eventId, importId, event, ...rest) => {
+      if (importId === 'a' && event.type === 'failure') throw new Error('disk full');
+      return apply(eventId, importId, event, ...rest);
+    };
+    await expect(pass(host)).rejects.toThrow('disk full');
+    expect(states(host).b).toBe('registered');
+    expect([...host.inFlight]).toEqual([]);
+  });
+
   it('photos handed over while the pass runs are taken by both lanes, and the pass ends once both run dry', async () => {
     let release!: () => void;
     const firstPut = new Promise<void>((resolve) => (release = resolve));
