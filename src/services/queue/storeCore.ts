@@ -247,12 +247,14 @@ export class StoreCore {
     const index = this.indexes.get(record.eventId);
     if (!index) return;
     const known = index.entries.get(record.importId);
-    if (known) {
-      index.entries.set(record.importId, { ...known, stored: record, queue: record });
-    } else {
-      const sidecar = await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
-      index.entries.set(record.importId, entryOf(record, sidecar));
+    if (known && known.stored.createdAt === record.createdAt) {
+      // The entry keeps its place in the creation order, so the order need not be sorted again.
+      known.stored = record;
+      known.queue = record;
+      return;
     }
+    const sidecar = known ? known.sidecar : await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
+    index.entries.set(record.importId, known ? { ...known, stored: record, queue: record } : entryOf(record, sidecar));
     index.ordered = null;
   }
 
