@@ -436,8 +436,13 @@ export class DurableUploadQueue {
       added.bulk.changed = true;
       return true;
     }
-    // The rule's own changes were announced one by one; the new record is what is left to tell.
-    await this.applyPolicy(eventId, await this.connectivity(), false, false);
+    // The rule's own changes were announced one by one; the new record is what is left to tell. The
+    // rule the new record was written under serves the rest of the event too.
+    if (rule && !this.closed.has(eventId)) {
+      await applyRule(this, eventId, (await this.store.visible(eventId, rule.identity)).map((pair) => pair.queue), rule);
+    } else {
+      await this.applyPolicy(eventId, await this.connectivity(), false, false);
+    }
     this.emit(eventId, record.importId);
     return true;
   }
