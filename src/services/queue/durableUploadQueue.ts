@@ -41,6 +41,7 @@ import {
 import { FOREIGN_PHOTO_MESSAGE, QueueError, STAGED_PHOTO_MESSAGE } from './queueError.ts';
 import { getItem, inspectPhoto, listedItem, listItems, storageUsageOf, toItem, type QueueInspection } from './queueReads.ts';
 import {
+  liveUploadCopy,
   localCopyPending,
   newQueueRecord,
   pushHistory,
@@ -53,9 +54,6 @@ import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, waitingReaso
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
 
 const ignore = () => undefined;
-
-const liveCopy = (record: QueueRecord): PreparedDerivative | null =>
-  record.prepared && !record.prepared.releasedAt ? record.prepared : null;
 
 const modeOf = (settings: CameraSettings): PrepareMode => (settings.uploadFullResolution ? 'full' : 'optimized');
 
@@ -200,7 +198,7 @@ export class DurableUploadQueue {
   private async housekeep(eventId: number, importId: string, record: QueueRecord): Promise<void> {
     if (record.upload === 'registered') await this.keepThumb(eventId, importId, record);
     const copyLive =
-      (record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt;
+      (record.upload === 'registered' || record.upload === 'removed_in_panel') && liveUploadCopy(record) !== null;
     // Both copies go in one record write when both are due: no outside effect lies between them.
     if (copyLive && localCopyPending(record)) {
       await this.store.releaseOriginal(eventId, importId, this.nowIso(), true).catch(ignore);
@@ -254,7 +252,7 @@ export class DurableUploadQueue {
     try {
       const thumb = this.imports.thumbUri(eventId, importId);
       if (await this.fs.exists(thumb)) return;
-      const copy = record.prepared && !record.prepared.releasedAt ? record.prepared.path : null;
+      const copy = liveUploadCopy(record)?.path ?? null;
       const source = copy && (await this.fs.exists(copy)) ? copy : this.imports.photoUri(eventId, importId);
       if (!(await this.fs.exists(source))) return;
       await thumbs.make(source, thumb);
@@ -309,7 +307,7 @@ export class DurableUploadQueue {
     for (const record of await this.store.readAll(eventId)) {
       if (this.isBusy(record.importId)) continue;
       const copyLeft =
-        (record.upload === 'registered' || record.upload === 'removed_in_panel') && record.prepared && !record.prepared.releasedAt;
+        (record.upload === 'registered' || record.upload === 'removed_in_panel') && liveUploadCopy(record) !== null;
       // Like the housekeeping behind a lane, a failure here waits for the next opening.
       if (copyLeft || localCopyPending(record)) await this.housekeep(eventId, record.importId, record).catch(ignore);
     }
@@ -482,7 +480,7 @@ export class DurableUploadQueue {
 
   /** The upload copy to send for a record that has just started an attempt; a new copy is built under the prepare gate. */
   async ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared> {
-    const live = liveCopy(record);
+    const live = liveUploadCopy(record);
     if (live) {
       if (await this.fs.exists(live.path)) return { prepared: live, parked: false };
       if (record.objectKey || record.remoteObjectMayExist) {
@@ -518,12 +516,12 @@ export class DurableUploadQueue {
     const { importId } = listed;
     const mode = modeOf(await this.settings.get());
     // A copy still being built ahead is waited for: the attempt would wait for it in the gate anyway.
-    const early = liveCopy(listed) || isSha256Hex(listed.sha256) ? null : await this.ahead.takeWhenBuilt(importId, mode);
+    const early = liveUploadCopy(listed) || isSha256Hex(listed.sha256) ? null : await this.ahead.takeWhenBuilt(importId, mode);
     if (!early || !(await this.fs.exists(early.path))) return this.apply(eventId, importId, { type: 'start' }, patch);
     const record = await this.store.update(eventId, importId, (current) => {
       const at = this.nowIso();
       const started = current.upload === 'queued' ? applyEvent(current, { type: 'start' }, patch, undefined, undefined, at) : undefined;
-      return started && !liveCopy(started) && !isSha256Hex(started.sha256) ? withCopy(started, early, at) : started;
+      return started && !liveUploadCopy(started) && !isSha256Hex(started.sha256) ? withCopy(started, early, at) : started;
     });
     this.emit(eventId, importId);
     return record;
@@ -559,7 +557,7 @@ export class DurableUploadQueue {
       .slice(0, this.maxInFlight);
     for (const { queue, record } of next) {
       const { importId } = queue;
-      if (this.ahead.has(importId) || liveCopy(queue) || isSha256Hex(queue.sha256)) continue;
+      if (this.ahead.has(importId) || liveUploadCopy(queue) || isSha256Hex(queue.sha256)) continue;
       if (mode === 'full' && record.size > MAX_UPLOAD_BYTES) continue;
       this.ahead.begin(importId, mode);
       await this.withPrepareGate(async () => {
@@ -569,7 +567,7 @@ export class DurableUploadQueue {
           // ("uploading"), the attempt builds or takes its copy itself, in its own turn of the gate.
           if (this.generationCount !== generation) return;
           const fresh = await this.store.readRecord(eventId, importId);
-          if (!fresh || fresh.upload !== 'queued' || liveCopy(fresh) || isSha256Hex(fresh.sha256)) return;
+          if (!fresh || fresh.upload !== 'queued' || liveUploadCopy(fresh) || isSha256Hex(fresh.sha256)) return;
           copy = await this.buildCopy(eventId, importId, record, mode);
           // Deleted while its copy was built: nothing would ever take the file away.
           if (!(await this.store.readRecord(eventId, importId))) {

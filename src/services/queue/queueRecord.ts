@@ -146,6 +146,11 @@ export function pushHistory(history: readonly HistoryEntry[], entry: HistoryEntr
   return [...history, clean].slice(-HISTORY_LIMIT);
 }
 
+/** The record's upload copy while it is still on the phone, or null. */
+export function liveUploadCopy(record: QueueRecord): PreparedDerivative | null {
+  return record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+}
+
 export function localCopyPending(record: QueueRecord): boolean {
   const copy = record.localCopy;
   if (!copy || !copy.eligibleAt || copy.releasedAt) return false;

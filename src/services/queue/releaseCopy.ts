@@ -1,6 +1,6 @@
 import type { TaskChain } from '../importStore/taskChain.ts';
 import { stagingDecision } from '../reviewManifests.ts';
-import { WAITING_FOR_REVIEW, localCopyPending, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
+import { WAITING_FOR_REVIEW, liveUploadCopy, localCopyPending, pushHistory, type LocalCopyStatus, type QueueRecord } from './queueRecord.ts';
 import type { StoreCore } from './storeCore.ts';
 
 const MINTED_IMPORT_ID_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -38,7 +38,7 @@ export async function planRelease(core: StoreCore, eventId: number, importId: st
   await core.load(eventId);
   const record = core.entry(eventId, importId)?.stored ?? null;
   if (!record) return null;
-  const uploadCopy = withUploadCopy && record.prepared && !record.prepared.releasedAt ? record.prepared.path : null;
+  const uploadCopy = withUploadCopy ? (liveUploadCopy(record)?.path ?? null) : null;
   if (!record.localCopy || !localCopyPending(record)) return uploadCopy ? { uploadCopy, photo: null, refused: null } : null;
   const decision = await decide(core, record);
   return 'refused' in decision ? { uploadCopy, photo: null, refused: decision.refused } : { uploadCopy, photo: decision, refused: null };
@@ -68,7 +68,8 @@ export async function recordRelease(
 ): Promise<LocalCopyStatus | null> {
   const record = core.entry(eventId, importId)?.stored ?? null;
   if (!record) return null;
-  const copy = plan.uploadCopy && record.prepared && !record.prepared.releasedAt && record.prepared.path === plan.uploadCopy ? record.prepared : null;
+  const live = liveUploadCopy(record);
+  const copy = plan.uploadCopy && live?.path === plan.uploadCopy ? live : null;
   const released: QueueRecord = copy ? { ...record, prepared: { ...copy, releasedAt: at }, updatedAt: at } : record;
   if (!record.localCopy || !localCopyPending(record) || (!plan.photo && !plan.refused)) {
     if (copy) await core.writeRecord(released, true);

@@ -8,7 +8,7 @@ export { PrepareError } from '../prepare/prepareError.ts';
 export { QueueError } from '../queue/queueError.ts';
 export type { DeletionMarker } from '../queue/queueFiles.ts';
 export type { VisiblePair } from '../queue/jsonQueueStore.ts';
-export { pushHistory, type LocalCopyStatus, type QueueRecord, type UploadReceipt } from '../queue/queueRecord.ts';
+export { liveUploadCopy, pushHistory, type LocalCopyStatus, type QueueRecord, type UploadReceipt } from '../queue/queueRecord.ts';
 export { manifestVisible, type ReviewManifest } from '../reviewManifests.ts';
 export {
   MAX_UPLOAD_BYTES,

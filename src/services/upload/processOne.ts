@@ -4,6 +4,7 @@ import {
   MAX_UPLOAD_BYTES,
   nextAttemptAt,
   isSha256Hex,
+  liveUploadCopy,
   TransportError,
   type Granted,
   type GrantResult,
@@ -107,7 +108,7 @@ export async function readyToSend(host: QueueHost, listed: QueueRecord, importRe
     record = started;
   }
 
-  let copy: PreparedDerivative | null = record.prepared && !record.prepared.releasedAt ? record.prepared : null;
+  let copy: PreparedDerivative | null = liveUploadCopy(record);
   const limitReply = `larger than the ${MAX_UPLOAD_BYTES}-byte limit`;
   if (fromQueued) {
     if (!copy && importRecord.size > MAX_UPLOAD_BYTES) {
