@@ -252,10 +252,6 @@ export function openWebTcp(
         const socket = relaySocket(on, id, handlers);
         on.sockets.set(id, socket);
         on.send({ op: 'connect', id, host: options.host, port: options.port, timeoutMs: options.connectTimeoutMs });
-        if (!on.alive) {
-          socket.failed(new Error('the socket relay went away'));
-          socket.closed();
-        }
         return socket;
       },
     };

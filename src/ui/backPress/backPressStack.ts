@@ -10,7 +10,6 @@ export type BackPressStack = {
   onScreenBack(handler: () => boolean): () => void;
   /** An open modal; a press while it is the top layer calls `close` and reaches nothing else. Gives its removal. */
   openLayer(close: () => void): () => void;
-  layerCount(): number;
 };
 
 const stacks = new WeakMap<BackButtonPort, BackPressStack>();
@@ -61,6 +60,5 @@ function createBackPressStack(port: BackButtonPort): BackPressStack {
   return {
     onScreenBack: (handler) => add(screens, handler),
     openLayer: (close) => add(layers, close),
-    layerCount: () => layers.length,
   };
 }
