@@ -32,6 +32,16 @@ export type SessionContext = {
   onEnded: (session: ControlSession) => void;
 };
 
+/** Ends a control connection once what is pending is sent, and destroys it if the peer never closes. */
+export function endWithGrace(socket: FtpSocket): void {
+  try {
+    socket.end();
+  } catch {
+    // closing anyway
+  }
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref?.();
+}
+
 /** One control connection: frames its lines, runs them one at a time and keeps its state. */
 export class ControlSession {
   /** The peer address as the platform gives it, or "?" when it gives none. */
@@ -104,13 +114,7 @@ export class ControlSession {
   /** Sends what is pending, then closes; the service of the connection ends now. */
   endConnection(): void {
     if (this.ended) return;
-    try {
-      this.socket.end();
-    } catch {
-      // closing anyway
-    }
-    const socket = this.socket;
-    setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref?.();
+    endWithGrace(this.socket);
     this.finish();
   }
 

@@ -1,9 +1,8 @@
-import { ControlSession, type SessionContext } from './controlSession.ts';
+import { ControlSession, endWithGrace, type SessionContext } from './controlSession.ts';
 import {
   DEFAULT_DATA_IDLE_MS,
   DEFAULT_DATA_WAIT_MS,
   DEFAULT_LOGIN_GUARD,
-  CLOSE_GRACE_MS,
   DEFAULT_MAX_LOGIN_TRIES,
   MAX_CONTROL_CONNECTIONS,
 } from './ftpConstants.ts';
@@ -112,10 +111,9 @@ export class FtpServer {
     });
     try {
       socket.write(formatReply('421 Too many connections, try again later'));
-      socket.end();
     } catch {
       // closed below either way
     }
-    setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref?.();
+    endWithGrace(socket);
   }
 }
