@@ -6,7 +6,7 @@ import { useAppContext } from '../appContext.ts';
 import { deviceLabel } from '../signIn/deviceLabel.ts';
 import { CAMERA_OFF_TEXT, checkCode, claimWithCode, clampZoomStep, LAST_ZOOM_STEP, PAIR_ZOOM, typedCode, zoomLabel } from './pairing.ts';
 import { PAIR_TEXT } from './pairTexts.ts';
-import { hitArea } from '../../ui/hitArea.ts';
+import { StartBackLink, StartErrorLine } from '../../ui/startKit/StartControls.tsx';
 
 export type PairScreenProps = { onPaired: () => void; onBack?: () => void };
 
@@ -85,9 +85,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
   return (
     <ScrollView style={S.screen} contentContainerStyle={[S.body, styles.body]} keyboardShouldPersistTaps="handled">
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={PAIR_TEXT.backName} onPress={onBack} style={styles.backLink}>
-          <Text style={styles.back}>{PAIR_TEXT.back}</Text>
-        </Pressable>
+        <StartBackLink onPress={onBack} color={C.accent} />
       ) : null}
       <Text accessibilityRole="header" style={S.h1}>
         {PAIR_TEXT.title}
@@ -128,7 +126,7 @@ export function PairScreen({ onPaired, onBack }: PairScreenProps) {
         >
           {busy ? <ActivityIndicator color={C.ink} /> : <Text style={S.btnGhostText}>{PAIR_TEXT.link}</Text>}
         </Pressable>
-        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
+        {error ? <StartErrorLine>{error}</StartErrorLine> : null}
       </View>
       <Text style={S.sub}>{PAIR_TEXT.note}</Text>
     </ScrollView>
@@ -150,13 +148,8 @@ function ZoomButton({ label, name, disabled, onPress }: { label: string; name: s
   );
 }
 
-// The back link's one line of text; its hit area grows around it.
-const BACK_LINE_HEIGHT = 20;
-
 const styles = StyleSheet.create({
   body: { paddingTop: 48 },
-  backLink: { alignSelf: 'flex-start', ...hitArea(BACK_LINE_HEIGHT) },
-  back: { fontFamily: F.bold, fontSize: 15, lineHeight: BACK_LINE_HEIGHT, color: C.accent },
   or: { fontFamily: F.medium, fontSize: 13.5, color: C.muted, textAlign: 'center' },
   codeField: { fontSize: 26, letterSpacing: 8, textAlign: 'center' },
   scanner: { flex: 1, backgroundColor: '#000000' },

@@ -1,7 +1,5 @@
 export const PAIR_TEXT = {
-  back: '← Back',
   /** The back link as a screen reader names it: the word, not the arrow drawn before it. */
-  backName: 'Back',
   title: 'Link this phone',
   intro: (site: string) =>
     `On a computer, open ${site}, go to Account › Connected devices and create a code. Scan it or type the 6 digits here. Codes work for 10 minutes.`,

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StartButton, StartCard, StartText } from '../../ui/startKit/StartControls.tsx';
+import { StartButton, StartCard, StartErrorLine, StartText } from '../../ui/startKit/StartControls.tsx';
 import { StartScreen } from '../../ui/startKit/StartScreen.tsx';
-import { S } from '../../ui/theme.ts';
 import { useAppContext } from '../appContext.ts';
 import { deviceLabel } from './deviceLabel.ts';
 import { appleSignIn, googleSignIn, type SignInDeps, type SignInOutcome } from './signInFlow.ts';
@@ -45,7 +44,7 @@ export function AuthEntryScreen({ onSignIn, onPair, onSignedIn }: AuthEntryScree
   return (
     <StartScreen tone="dark" kicker={AUTH_ENTRY.kicker} title={AUTH_ENTRY.title}>
       <StartText tone="dark">{AUTH_ENTRY.sub(site.name)}</StartText>
-      {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
+      {error ? <StartErrorLine>{error}</StartErrorLine> : null}
       <View style={styles.column}>
         {platform.webAuth.available ? (
           <StartButton

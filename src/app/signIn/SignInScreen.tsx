@@ -1,19 +1,16 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../ui/keyboardScroll.tsx';
 import { PasswordInput } from '../../ui/PasswordInput.tsx';
 import { START } from '../../ui/startKit/startColors.ts';
-import { StartButton } from '../../ui/startKit/StartControls.tsx';
+import { StartBackLink, StartButton, StartErrorLine } from '../../ui/startKit/StartControls.tsx';
 import { F, S, T } from '../../ui/theme.ts';
 import { useAppContext } from '../appContext.ts';
 import { deviceLabel } from './deviceLabel.ts';
 import { emailSignIn } from './signInFlow.ts';
-import { hitArea } from '../../ui/hitArea.ts';
 
 export const SIGN_IN_TEXT = {
-  back: '← Back',
   /** The back link as a screen reader names it: the word, not the arrow drawn before it. */
-  backName: 'Back',
   kicker: 'PHOTOGRAPHER',
   title: 'Sign in',
   intro: (site: string) => `Use the email and password from ${site}. New accounts are created on the website.`,
@@ -69,15 +66,13 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
   return (
     <View style={styles.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel={SIGN_IN_TEXT.backName} aria-disabled={busy} disabled={busy} onPress={onBack} style={styles.backLink}>
-          <Text style={styles.back}>{SIGN_IN_TEXT.back}</Text>
-        </Pressable>
+        <StartBackLink onPress={onBack} disabled={busy} color={START.coral} />
         <Text style={styles.kicker}>{SIGN_IN_TEXT.kicker}</Text>
         <Text accessibilityRole="header" style={styles.title}>
           {SIGN_IN_TEXT.title}
         </Text>
         <Text style={styles.intro}>{SIGN_IN_TEXT.intro(site.name)}</Text>
-        {error ? <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>{error}</Text> : null}
+        {error ? <StartErrorLine>{error}</StartErrorLine> : null}
         <View style={styles.card}>
           <Text style={S.label}>{SIGN_IN_TEXT.email}</Text>
           <TextInput
@@ -105,14 +100,9 @@ export function SignInScreen({ onDone, onBack }: SignInScreenProps) {
   );
 }
 
-// The back link's one line of text; its hit area grows around it.
-const BACK_LINE_HEIGHT = 20;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: START.lightBg },
   body: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32, gap: 14 },
-  backLink: { alignSelf: 'flex-start', ...hitArea(BACK_LINE_HEIGHT) },
-  back: { fontFamily: F.bold, fontSize: 15, lineHeight: BACK_LINE_HEIGHT, color: START.coral },
   kicker: { fontFamily: F.bold, fontSize: 12, letterSpacing: 1.6, color: START.coral },
   title: { fontFamily: F.displayBold, fontSize: 32, lineHeight: 36, letterSpacing: -1.3, color: START.ink },
   intro: { fontFamily: F.body, fontSize: 15, lineHeight: 22, color: START.lightText },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hitArea } from '../hitArea.ts';
-import { F } from '../theme.ts';
+import { F, S } from '../theme.ts';
 import { START, startColors, type StartTone } from './startColors.ts';
 
 export function StartText({ tone, children }: { tone: StartTone; children?: ReactNode }) {
@@ -105,4 +105,30 @@ const styles = StyleSheet.create({
   tick: { color: '#FFFFFF', fontFamily: F.bold, fontSize: 14 },
   checkText: { flex: 1, fontFamily: F.medium, fontSize: 14.5, lineHeight: 21, color: START.ink },
   statements: { borderWidth: 1, borderColor: START.lineLight, borderRadius: 16, padding: 16, gap: 10 },
+});
+
+// The back link's one line of text; its hit area grows around it.
+const BACK_LINE_HEIGHT = 20;
+
+/** The "← Back" link at the top of a start screen, read as "Back". */
+export function StartBackLink({ onPress, color, disabled = false }: { onPress: () => void; color: string; disabled?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" aria-disabled={disabled} disabled={disabled} onPress={onPress} style={backStyles.link}>
+      <Text style={[backStyles.text, { color }]}>← Back</Text>
+    </Pressable>
+  );
+}
+
+/** An error line of a start screen, announced at once. */
+export function StartErrorLine({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={S.err}>
+      {children}
+    </Text>
+  );
+}
+
+const backStyles = StyleSheet.create({
+  link: { alignSelf: 'flex-start', ...hitArea(BACK_LINE_HEIGHT) },
+  text: { fontFamily: F.bold, fontSize: 15, lineHeight: BACK_LINE_HEIGHT },
 });
