@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { pairWithCode, signInToPanel } from './journeyKit.ts';
+import { PHONE, pairWithCode, signInToPanel } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive', () => {
   const stand = standForJourneys();
@@ -12,7 +12,7 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     const me = await service.createAccount({ name: 'Gil Drive' });
     const event = await service.createEvent(me.id, { name: 'Harbour Gala' });
     const page = await stand.openApp();
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
 
     await pairWithCode(page, await service.createPairingCode(me.id));
     await signInToPanel(page, me);

@@ -5,9 +5,8 @@ import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { acceptTerms, agreeToFaceMatching, buttonStartingWith } from './journeyKit.ts';
+import { PHONE, acceptTerms, agreeToFaceMatching, buttonStartingWith } from './journeyKit.ts';
 
-const PHONE = { width: 412, height: 915 };
 
 /** The statement beside a consent checkbox is seen whole on first view, above the button it unlocks. */
 async function expectStatementAboveButton(page: Page, statement: string, button: string): Promise<void> {

@@ -6,7 +6,7 @@ import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { buttonStartingWith, cameraCard, chooseCard, signInByEmail, until } from './journeyKit.ts';
+import { PHONE, buttonStartingWith, cameraCard, chooseCard, signInByEmail, until } from './journeyKit.ts';
 
 /** From the wizard's source step: the card source, its checks, and the test step waiting for the photo. */
 async function fromCardToTheTest(page: Page): Promise<void> {
@@ -27,7 +27,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
     const event = await service.createEvent(me.id, { name: 'Lantern Walk' });
     const card = await cameraCard([1101]);
     const page = await stand.openApp();
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
 
     try {
       await signInByEmail(page, me);
@@ -87,7 +87,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
     const event = await service.createEvent(me.id, { name: 'Harbour Night' });
     const card = await cameraCard([1109]);
     const page = await stand.openApp();
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
 
     try {
       await signInByEmail(page, me);

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { standForJourneys } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { signInByEmail, until, buttonStartingWith } from './journeyKit.ts';
+import { PHONE, buttonStartingWith, signInByEmail, until } from './journeyKit.ts';
 
 const run = promisify(execFile);
 const hasCurl = (() => {
@@ -37,7 +37,7 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
     const photo = join(folder, 'DSC04211.JPG');
     await writeFile(photo, await encodeJpeg({ width: 1200, height: 800, noise: true }));
     const page = await stand.openApp();
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
 
     try {
       await signInByEmail(page, me);

@@ -32,11 +32,19 @@ export async function signInByEmail(page: Page, account: { email: string; passwo
 /** From the sign-in entry: the e-mail sign-in, then the face-matching consent. */
 export async function signInFromEntry(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByRole('button', { name: AUTH_ENTRY.emailButton }).click();
+  await fillSignIn(page, account);
+  await agreeToFaceMatching(page);
+}
+
+/** A sign-in form's e-mail and password, sent. */
+async function fillSignIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await agreeToFaceMatching(page);
 }
+
+/** The phone-sized window the journeys look at screens in. */
+export const PHONE = { width: 412, height: 915 };
 
 /** What the page keeps where any script of its origin can read it. */
 export function readableStorage(page: Page): Promise<string> {
@@ -88,7 +96,5 @@ export async function pairWithCode(page: Page, code: string): Promise<void> {
 /** From My events of a paired browser: the gear's panel, entered with the account's own sign-in. */
 export async function signInToPanel(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await fillSignIn(page, account);
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { buttonStartingWith, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
+import { PHONE, buttonStartingWith, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
 async function loadedImages(images: Locator): Promise<string[]> {
@@ -87,7 +87,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     const event = await service.createEvent(me.id, { name: 'Rooftop Party' });
     // Chromium's own test camera stands for the phone's camera.
     const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
     // The camera is a window over the screen, whose strip stays underneath; each is looked at on its own.
     // The camera's button is named for what it does, the screen's strip by the last photo it shows.
     const lastPhotoButton = (within: Page | Locator) => within.getByRole('button', { name: /^Look at the last photo$|Last photo · / });
@@ -132,7 +132,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     const me = await service.createAccount({ name: 'Ola Tripod' });
     await service.createEvent(me.id, { name: 'Autumn Ball' });
     const page = await stand.openApp();
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PHONE);
     await pairWithCode(page, await service.createPairingCode(me.id));
     await signInToPanel(page, me);
 
