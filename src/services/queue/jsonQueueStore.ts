@@ -79,9 +79,8 @@ export class JsonQueueStore {
   /**
    * The event's entries in creation order, taken in the same turn as the check that the index is
    * loaded: a recovery drops the index at its first step, and a caller resuming a turn later would
-   * find it gone. Lists handed out are never changed afterwards.
+   * find it gone. Callers read the list in that same turn.
    */
-  // The index is read in the same turn as the check that it is loaded, so a recovery starting meanwhile is waited for.
   private async entries(eventId: number): Promise<readonly IndexEntry[]> {
     while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
     return this.core.ordered(eventId);
