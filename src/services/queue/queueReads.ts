@@ -1,9 +1,8 @@
 import { inScope, type AccountScope } from '../accountScope.ts';
 import { retryCountdownMinutes } from '../clock.ts';
 import { isImportId } from '../ids.ts';
-import { toRecord } from '../importStore/sidecar.ts';
+import { byImportOrder, toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
-import { compareText } from '../textOrder.ts';
 import { canDelete, deleteBlockedReason } from '../uploadStateMachine.ts';
 import { SIMULATED_RESULT_REASON, UNVERIFIABLE_REASON } from './commandMessages.ts';
 import type { JsonQueueStore, VisiblePair } from './jsonQueueStore.ts';
@@ -55,13 +54,9 @@ export function toItem(queue: QueueReader, record: QueueRecord, importRecord: Im
   return item;
 }
 
-/** The order of `list`: by import time, then import id. */
-export const byImportTime = (a: ImportRecord, b: ImportRecord): number =>
-  compareText(a.importedAt, b.importedAt) || compareText(a.importId, b.importId);
-
 export async function listItems(queue: QueueReader, eventId: number): Promise<QueueItem[]> {
   const pairs = await queue.visible(eventId);
-  return [...pairs].sort((a, b) => byImportTime(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
+  return [...pairs].sort((a, b) => byImportOrder(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
 }
 
 export async function listedItem(queue: QueueReader, eventId: number, importId: string): Promise<QueueItem | null> {

@@ -1,4 +1,4 @@
-import { byImportTime } from '../queue/queueReads.ts';
+import { byImportOrder } from '../importStore/sidecar.ts';
 import type { QueueItem } from '../queue/queueRecord.ts';
 
 /**
@@ -10,7 +10,7 @@ export function withItem(items: readonly QueueItem[], importId: string, item: Qu
   const rest = at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)];
   if (!item) return rest;
   const before = items[at];
-  if (before && byImportTime(before.record, item.record) === 0) {
+  if (before && byImportOrder(before.record, item.record) === 0) {
     rest.splice(at, 0, item);
     return rest;
   }
@@ -19,7 +19,7 @@ export function withItem(items: readonly QueueItem[], importId: string, item: Qu
   while (low < high) {
     const middle = (low + high) >> 1;
     const probe = rest[middle];
-    if (probe && byImportTime(probe.record, item.record) < 0) low = middle + 1;
+    if (probe && byImportOrder(probe.record, item.record) < 0) low = middle + 1;
     else high = middle;
   }
   rest.splice(low, 0, item);

@@ -7,10 +7,7 @@ export function failureKindOf(error: unknown): FailureKind {
   return 'server';
 }
 
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
+export { errorText as failureMessage } from '../errorText.ts';
 
 export function failureStatus(error: unknown): number | null {
   return error instanceof TransportError && typeof error.status === 'number' ? error.status : null;
