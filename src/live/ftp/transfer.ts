@@ -96,7 +96,9 @@ export async function transfer(session: ControlSession, argument: string): Promi
       return await interrupted(`451 ${messageOf(error) || 'Could not keep the file'}`);
     }
     // A client that gives up (a time limit, a crash) closes the data connection first and the control
-    // connection right after, or sends ABOR: what came is then not known to be the whole file.
+    // connection right after, or sends ABOR: what came is then not known to be the whole file. One turn
+    // of the event loop lets a control connection dropped with the data connection be heard first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (session.droppedByPeer) return await interrupted(null);
     if (session.abortWaiting()) return await interrupted('426 Connection closed; transfer aborted');
     settled = true;
