@@ -141,11 +141,11 @@ export class SidecarIndex {
     }
     const entry: Known = { record, sidecar, json, seq };
     state.known.set(record.importId, entry);
+    state.generation += 1;
     if (held) {
       state.ordered = null;
       return;
     }
-    state.generation += 1;
     // Shots mostly arrive in import order, so the order is kept without sorting again.
     const ordered = state.ordered;
     const last = ordered?.entries[ordered.entries.length - 1];
@@ -255,7 +255,7 @@ export class SidecarIndex {
       await this.sync(eventId, listing, false);
     } else if (!state.held) {
       this.holdUnverified(state);
-      if (state.intakes === 0) void this.verified(eventId);
+      if (state.intakes === 0) this.verifyBehind(eventId);
     } else if (listing && !state.unverified) {
       await this.sync(eventId, listing, false);
     }
@@ -277,8 +277,11 @@ export class SidecarIndex {
     if (!state.held) this.holdUnverified(state);
     if (!state.unverified) return Promise.resolve();
     state.verifying ??= (async () => {
-      await this.sync(eventId, await this.listEvent(eventId), true);
-      state.verifying = null;
+      try {
+        await this.sync(eventId, await this.listEvent(eventId), true);
+      } finally {
+        state.verifying = null;
+      }
       this.writeBehind(eventId);
     })();
     return state.verifying;
@@ -292,7 +295,12 @@ export class SidecarIndex {
   endIntake(eventId: number): void {
     const state = this.state(eventId);
     state.intakes -= 1;
-    if (state.intakes === 0) void this.verified(eventId);
+    if (state.intakes === 0) this.verifyBehind(eventId);
+  }
+
+  /** The verifying read, started behind; lists wait for that same read and take up its failure. */
+  private verifyBehind(eventId: number): void {
+    this.verified(eventId).catch(() => undefined);
   }
 
   /** Whether the folder needs no listing for leftovers: swept by this process, and no write failed since. */
