@@ -1,15 +1,15 @@
 // Private storage figures: the port's MD5 and SHA-256 of a 25 MB file beside md5sum and sha256sum,
 // and the intake of one photo into an event that already holds 5,000 photos beside an empty event.
 import { execFileSync } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
-import { PrivateImportStore, type ImportContext, type ImportSidecar } from '../src/services/privateImportStore.ts';
-import { sidecarText } from '../src/services/importStore/sidecar.ts';
+import { PrivateImportStore, type ImportContext } from '../src/services/privateImportStore.ts';
 import { median, medianOf, timed } from './benchKit.ts';
+import { fillEventFolder } from './eventFolder.ts';
 
 const RUNS = 9;
 const FULL_EVENT_PHOTOS = 5_000;
@@ -37,22 +37,8 @@ function context(eventId: number): ImportContext {
 
 /** Lays out an event folder as 5,000 earlier intakes would have left it. */
 async function fillEvent(store: PrivateImportStore, eventId: number): Promise<void> {
-  const folder = store.eventDir(eventId);
-  await mkdir(join(folder, '.tmp'), { recursive: true });
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
-  const base = Date.parse('2026-01-01T08:00:00.000Z');
-  for (let i = 0; i < FULL_EVENT_PHOTOS; i += 1) {
-    const importId = randomUUID();
-    const sidecar: ImportSidecar = {
-      v: 1, state: 'imported', integrity: 'md5', importId, eventId, eventPublicId: `pub${eventId}`,
-      account: { id: 1, email: 'p@example.test' }, apiBase: 'https://api.test', source: 'hotspot_camera',
-      filename: `DSC${String(i).padStart(5, '0')}.JPG`, size: 8_000_000, md5: 'd41d8cd98f00b204e9800998ecf8427e', sha256: null,
-      importedAt: new Date(base + i * 1000).toISOString(), localUri: store.photoUri(eventId, importId),
-    };
-    await writeFile(join(folder, `${importId}.json`), sidecarText(sidecar));
-    await writeFile(join(folder, `${importId}.jpg`), jpeg);
-  }
-  await store.rebuildIndex(eventId);
+  const { source: _source, ...owner } = context(eventId);
+  await fillEventFolder(store, owner, FULL_EVENT_PHOTOS, 8_000_000);
 }
 
 async function intake(dir: string, width: number, height: number): Promise<{ full: number; first: number }> {
