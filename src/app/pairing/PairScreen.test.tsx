@@ -120,6 +120,7 @@ describe('pairing by a scanned code', () => {
     press('Cancel');
     await openScanner();
     expect(screen.getByText('No zoom')).toBeTruthy();
-    expect(app.phone.qrScanner.shownZoom()).toBe(0);
+    // A camera view shows its zoom once it is mounted, which may come a moment after the preview.
+    await waitFor(() => expect(app.phone.qrScanner.shownZoom()).toBe(0));
   });
 });
