@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { PHONE, pairWithCode, signInToPanel } from './journeyKit.ts';
+import { acceptNextDialog, PHONE, pairWithCode, signInToPanel } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive', () => {
   const stand = standForJourneys();
@@ -50,11 +50,9 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     await page.getByRole('button', { name: 'Ceremony' }).click();
     await page.getByText('No subfolders here. Save into “Ceremony” below, or create a new folder.').waitFor();
 
-    const alerted = page.waitForEvent('dialog');
+    const alerted = acceptNextDialog(page);
     await page.getByRole('button', { name: 'Save to “Ceremony”' }).click();
-    const dialog = await alerted;
-    expect(dialog.message()).toBe('Destination set\n\nNew photos for “Harbour Gala” will be saved to “Ceremony”.');
-    await dialog.accept();
+    expect((await alerted).message()).toBe('Destination set\n\nNew photos for “Harbour Gala” will be saved to “Ceremony”.');
     await page.getByRole('button', { name: 'Destination folder Ceremony' }).waitFor();
 
     const weddings = service.driveFolders(me.id).find((folder) => folder.name === 'Weddings');

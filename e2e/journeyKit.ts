@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { PAIR_TEXT } from '../src/app/pairing/pairTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
@@ -41,6 +41,19 @@ async function fillSignIn(page: Page, account: { email: string; password: string
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/**
+ * Accepts the next alert the page opens. Set it before the step that opens the alert: a step waiting for its
+ * own end never ends while the alert holds the page, so the alert must be answered from inside the handler.
+ */
+export function acceptNextDialog(page: Page): Promise<Dialog> {
+  return new Promise((resolve) =>
+    page.once('dialog', (dialog) => {
+      void dialog.accept();
+      resolve(dialog);
+    }),
+  );
 }
 
 /** The phone-sized window the journeys look at screens in. */

@@ -12,6 +12,7 @@ import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { startAppStand, type AppStand } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
+import { acceptNextDialog } from './journeyKit.ts';
 import { runFileSteps, type FileStep } from './ports/fileSteps.ts';
 import type { BrowserPorts } from './ports/portsPage.ts';
 
@@ -516,24 +517,15 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
   });
 
   it('show an alert in the browser’s own box, title and message', async () => {
-    const shown = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(`${dialog.type()}: ${dialog.message()}`);
-        void dialog.accept();
-      }),
-    );
+    const shown = acceptNextDialog(page);
     await page.evaluate(() => (globalThis as unknown as PortsWindow).browserPorts.webSystemAlert.show('Not deleted', 'The photo is still uploading.'));
-    expect(await shown).toBe('alert: Not deleted\n\nThe photo is still uploading.');
+    const dialog = await shown;
+    expect(`${dialog.type()}: ${dialog.message()}`).toBe('alert: Not deleted\n\nThe photo is still uploading.');
   });
 
   it('hand a shared text to the clipboard where the browser has no share sheet, and say so', async () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stand.site.url });
-    const said = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      }),
-    );
+    const said = acceptNextDialog(page);
     const shared = await page.evaluate(async () => {
       const ports = (globalThis as unknown as PortsWindow).browserPorts;
       const hasSheet = typeof navigator.share === 'function';
@@ -541,7 +533,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       return { hasSheet, clipboard: await navigator.clipboard.readText() };
     });
     expect(shared).toEqual({ hasSheet: false, clipboard: 'http://127.0.0.1/e/garden-party' });
-    expect(await said).toBe('Copied to the clipboard:\n\nhttp://127.0.0.1/e/garden-party');
+    expect((await said).message()).toBe('Copied to the clipboard:\n\nhttp://127.0.0.1/e/garden-party');
   });
 
   it('show a page in a tab of its own, cut off from the app, until that tab is closed', async () => {
