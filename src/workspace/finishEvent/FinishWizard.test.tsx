@@ -25,8 +25,8 @@ afterEach(async () => {
   await world.close();
 });
 
-function showWizard() {
-  const nav = recordingNav(world.event, world.services);
+function showWizard(services = world.services) {
+  const nav = recordingNav(world.event, services);
   const ports: FinishPorts = {
     panel: world.app.api.panel,
     websiteAddress: 'https://kavalune.com',
@@ -85,10 +85,12 @@ describe('finish wizard', () => {
     expect(nav.pops).toBe(1);
   });
 
-  it('tells the service of the photos still waiting on this phone before it checks, so they block the finish', async () => {
+  it('tells the service of the photos still waiting on this phone before it checks, so they block the finish, and names them once', async () => {
     await world.addPhotos(2);
     showWizard();
-    expect(await screen.findByText('Linked phones still hold 2 photo(s) that are not uploaded.')).toBeTruthy();
+    expect(await screen.findByText('2 photos on this phone are not safely stored yet')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Checking…')).toBeNull());
+    expect(screen.queryByText(/Linked phones/)).toBeNull();
     expect(screen.queryByText('Every photo is on kavalune')).toBeNull();
     expect(screen.getByRole('button', { name: 'Waiting…' }).getAttribute('aria-disabled')).toBe('true');
   });
@@ -119,6 +121,27 @@ describe('finish wizard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Review photos' }));
     await waitFor(() => expect(nav.pushed).toEqual([{ name: 'review', reviewBatchId: photo!.reviewBatchId }]));
     expect(nav.pops).toBe(0);
+  });
+
+  it('says when the photos on this phone cannot be counted, offers to count again, and lets the photographer leave them out', async () => {
+    let readable = false;
+    const review = world.services.review;
+    const unreadable = Object.assign(Object.create(review) as typeof review, {
+      pendingCounts: (eventId: number) => (readable ? review.pendingCounts(eventId) : Promise.reject(new Error('store unreadable'))),
+    });
+    showWizard({ ...world.services, review: unreadable });
+    expect(await screen.findByText('The photos on this phone could not be counted')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled')).not.toBe('true'));
+    expect(screen.queryByText('Checking…')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Finishing now leaves out any photos of this event still on this phone.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Finish and send' }));
+    expect(await screen.findByText('Tick the box to confirm.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Spring ball' }));
+    readable = true;
+    fireEvent.click(await screen.findByRole('button', { name: 'Check again' }));
+    expect(await screen.findByText('Every photo is on kavalune')).toBeTruthy();
+    expect(screen.queryByText('The photos on this phone could not be counted')).toBeNull();
   });
 
   it('shows nothing of the cleanup when the phone holds no such photos', async () => {

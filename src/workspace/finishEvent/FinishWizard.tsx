@@ -6,9 +6,20 @@ import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { resumeRoute } from '../review/reviewRoutes.ts';
 import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
-import { FinishController, type FinishState } from './finishController.ts';
+import { checked, FinishController, type FinishState } from './finishController.ts';
 import { useFinishPorts } from './finishPorts.ts';
-import { everythingIn, FINISH_STEPS, finishState, hasPhotosOnPhone, itemTitle, ON_PHONE_TEXT, onPhoneRows, stepTexts } from './finishTexts.ts';
+import {
+  blockingRows,
+  everythingIn,
+  FINISH_STEPS,
+  finishState,
+  hasPhotosOnPhone,
+  itemTitle,
+  notUploadedIn,
+  ON_PHONE_TEXT,
+  onPhoneRows,
+  stepTexts,
+} from './finishTexts.ts';
 import { GalleryCleanup } from './GalleryCleanup.tsx';
 
 /** Closes the event on the service: every photo in, the photographer's confirmation, then the guests' e-mails. */
@@ -28,6 +39,7 @@ export function FinishWizard() {
         photosOnPhone: () => eventPhotosOnPhone(nav.services, nav.event.id),
         reviewRoute: () => resumeRoute(nav.services.review, nav.event.id),
         reportPhone: () => nav.services.queue.reportDeviceState(nav.event.id, true),
+        reportedHere: async () => notUploadedIn((await nav.services.queue.deviceStateInfo(nav.event.id))?.counts ?? null),
       }),
   );
   const state = useSyncExternalStore(controller.cell.subscribe, controller.cell.get);
@@ -47,9 +59,11 @@ export function FinishWizard() {
       next={texts.next}
       onNext={() => void controller.next()}
       nextBusy={state.busy}
-      nextDisabled={state.step === 'check' && (state.items === null || state.onPhone === null || blocking.length > 0)}
+      nextDisabled={state.step === 'check' && !checked(state)}
     >
-      {state.step === 'check' ? <CheckStep state={state} onReview={() => void controller.openReview()} /> : null}
+      {state.step === 'check' ? (
+        <CheckStep state={state} onReview={() => void controller.openReview()} onCountAgain={() => void controller.refresh()} />
+      ) : null}
       {state.step === 'confirm' ? (
         <ConfirmStep state={state} onToggle={() => controller.toggleAcknowledged()} onToggleLeave={() => controller.toggleLeaveOnPhone()} />
       ) : null}
@@ -59,21 +73,29 @@ export function FinishWizard() {
   );
 }
 
-function CheckStep({ state, onReview }: { state: FinishState; onReview: () => void }) {
+function CheckStep({ state, onReview, onCountAgain }: { state: FinishState; onReview: () => void; onCountAgain: () => void }) {
   const { blocking, acknowledgeable } = finishState(state.items);
   const rows = onPhoneRows(state.onPhone);
+  const service = blockingRows(blocking, state.onPhone, state.reportedHere);
+  const uncounted = state.onPhone === null && state.onPhoneUnread;
   return (
     <FormCard>
-      {state.items === null || state.onPhone === null ? <CheckRow state="checking" title="Checking…" /> : null}
+      {state.items === null || (state.onPhone === null && !uncounted) ? <CheckRow state="checking" title="Checking…" /> : null}
+      {uncounted ? (
+        <View style={styles.onPhone}>
+          <CheckRow state="warn" title={ON_PHONE_TEXT.uncounted} sub={ON_PHONE_TEXT.uncountedSub} />
+          <PillButton label={ON_PHONE_TEXT.countAgain} kind="quiet" height={44} onPress={onCountAgain} />
+        </View>
+      ) : null}
       {rows.awaitingReview ? (
         <View style={styles.onPhone}>
           <CheckRow state="warn" title={rows.awaitingReview} sub={ON_PHONE_TEXT.awaitingReviewSub} />
           <PillButton label={ON_PHONE_TEXT.review} kind="quiet" height={44} onPress={onReview} />
         </View>
       ) : null}
-      {rows.notStored ? <CheckRow state="warn" title={rows.notStored} sub={ON_PHONE_TEXT.notStoredSub} /> : null}
-      {blocking.map((item) => (
-        <CheckRow key={item.id} state="bad" title={itemTitle(item)} sub="Wait for it, or open the phone that still has photos." />
+      {rows.notStored ? <CheckRow state={service.heldHere ? 'bad' : 'warn'} title={rows.notStored} sub={ON_PHONE_TEXT.notStoredSub} /> : null}
+      {service.rows.map((row) => (
+        <CheckRow key={row.key} state="bad" title={row.title} sub="Wait for it, or open the phone that still has photos." />
       ))}
       {acknowledgeable.map((item) => (
         <CheckRow key={item.id} state="warn" title={itemTitle(item)} />
@@ -88,10 +110,10 @@ function ConfirmStep({ state, onToggle, onToggleLeave }: { state: FinishState; o
   const rows = onPhoneRows(state.onPhone);
   return (
     <View style={styles.confirm}>
-      {hasPhotosOnPhone(state.onPhone) ? (
+      {state.onPhone === null || hasPhotosOnPhone(state.onPhone) ? (
         <FormCard>
-          <Text style={styles.bold}>{ON_PHONE_TEXT.leaveOutTitle}</Text>
-          {[rows.awaitingReview, rows.notStored].filter(Boolean).map((row) => (
+          <Text style={styles.bold}>{state.onPhone === null ? ON_PHONE_TEXT.uncounted : ON_PHONE_TEXT.leaveOutTitle}</Text>
+          {(state.onPhone === null ? [ON_PHONE_TEXT.uncountedSub] : [rows.awaitingReview, rows.notStored].filter(Boolean)).map((row) => (
             <Quiet key={row}>{row}</Quiet>
           ))}
           <PillButton

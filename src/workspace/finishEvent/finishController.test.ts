@@ -6,7 +6,7 @@ import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { resumeRoute } from '../review/reviewRoutes.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
-import { FINISH_FAILED, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
+import { blockingRows, finishState, FINISH_FAILED, notUploadedIn, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
 
 let world: WorkspaceWorld;
 let timers: MemoryTimers;
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-function started(panel = world.app.api.panel) {
+function started(panel = world.app.api.panel, photosOnPhone = () => eventPhotosOnPhone(world.services, world.event.id)) {
   let pops = 0;
   const moves: string[] = [];
   const controller = new FinishController({
@@ -32,9 +32,10 @@ function started(panel = world.app.api.panel) {
       moves.push('pop');
     },
     push: (route) => moves.push(route.name),
-    photosOnPhone: () => eventPhotosOnPhone(world.services, world.event.id),
+    photosOnPhone,
     reviewRoute: () => resumeRoute(world.services.review, world.event.id),
     reportPhone: () => world.services.queue.reportDeviceState(world.event.id, true),
+    reportedHere: async () => notUploadedIn((await world.services.queue.deviceStateInfo(world.event.id))?.counts ?? null),
   });
   const stop = controller.start();
   return { controller, stop, pops: () => pops, moves };
@@ -58,6 +59,19 @@ const reportQueued = (queued: number) =>
     `/v1/events/${world.event.id}/device-state`,
     jsonRequest('POST', { queued, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0, reported_at: new Date().toISOString() }),
   );
+
+/** Another phone linked to the account tells the service of its photos not yet uploaded. */
+async function otherPhoneReports(queued: number): Promise<void> {
+  const { deviceToken } = await world.service.linkDevice(world.account.id, 'Second phone');
+  const reply = await fetch(`${world.service.url}/v1/events/${world.event.id}/device-state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-device-token': deviceToken },
+    body: JSON.stringify({ queued, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 0, reported_at: new Date().toISOString() }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const shownBlocking = (state: FinishState) => blockingRows(finishState(state.items).blocking, state.onPhone, state.reportedHere);
 
 describe('finish wizard controller', () => {
   it('finishes an event that is ready: check, confirm with the guest count, done', async () => {
@@ -141,6 +155,54 @@ describe('finish wizard controller', () => {
     await world.addPhotos(1, { stage: true });
     await controller.next();
     expect(controller.cell.get()).toMatchObject({ step: 'confirm', error: TICK_TO_CONFIRM, onPhone: { awaitingReview: 1 } });
+    stop();
+  });
+
+  it('goes on past a count of this phone that cannot be read, once the photographer leaves its photos out, and counts again', async () => {
+    let readable = false;
+    const photosOnPhone = () => (readable ? eventPhotosOnPhone(world.services, world.event.id) : Promise.reject(new Error('store unreadable')));
+    const { controller, stop } = started(world.app.api.panel, photosOnPhone);
+    expect(await until(controller, (state) => state.items !== null && state.onPhoneUnread)).toMatchObject({ onPhone: null });
+    await controller.next();
+    expect(controller.cell.get().step).toBe('confirm');
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'confirm', error: TICK_TO_CONFIRM });
+    expect((await world.app.api.panel.closureReport(world.event.id)).lifecycle?.status).toBe('active');
+    controller.back();
+    readable = true;
+    await world.addPhotos(1, { stage: true });
+    void controller.refresh();
+    expect(await until(controller, (state) => state.onPhone !== null)).toMatchObject({ onPhoneUnread: false, onPhone: { awaitingReview: 1 } });
+    readable = false;
+    await controller.next();
+    controller.toggleLeaveOnPhone();
+    await controller.next();
+    expect(controller.cell.get()).toMatchObject({ step: 'done', error: '' });
+    stop();
+  });
+
+  it.each([
+    ['only this phone', 0, { rows: [], heldHere: true }],
+    ['this phone and another one', 2, { rows: [{ key: 'phones_waiting', title: 'Other linked phones still hold 2 photos that are not uploaded yet' }], heldHere: true }],
+  ])('counts a photo waiting on %s once', async (_, others, shown) => {
+    if (others > 0) await otherPhoneReports(others);
+    await world.addPhotos(1);
+    const { controller, stop } = started();
+    const state = await until(controller, (s) => s.items !== null && s.onPhone !== null && s.reportedHere !== null);
+    expect(state).toMatchObject({ onPhone: { notStored: 1 }, reportedHere: 1 });
+    expect(finishState(state.items).blocking.map((item) => item.detail)).toEqual([`Linked phones still hold ${1 + others} photo(s) that are not uploaded.`]);
+    expect(shownBlocking(state)).toEqual(shown);
+    await controller.next();
+    expect(controller.cell.get().step).toBe('check');
+    stop();
+  });
+
+  it('leaves the service row as it is when this phone has nothing waiting any more, or no report of it went through', async () => {
+    await otherPhoneReports(2);
+    const { controller, stop } = started();
+    const state = await until(controller, (s) => s.items !== null && s.onPhone !== null);
+    expect(shownBlocking(state).rows.map((row) => row.title)).toEqual(['Linked phones still hold 2 photo(s) that are not uploaded.']);
+    expect(shownBlocking({ ...state, onPhone: { awaitingReview: 0, notStored: 1 }, reportedHere: null }).rows).toHaveLength(1);
     stop();
   });
 

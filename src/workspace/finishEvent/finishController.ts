@@ -25,6 +25,10 @@ export type FinishState = {
   acknowledged: boolean;
   /** This phone's photos of the event that guests do not get yet; null until first read. */
   onPhone: EventPhotosOnPhone | null;
+  /** The last read of this phone's photos failed. */
+  onPhoneUnread: boolean;
+  /** The photos this phone's last report that the service answered counted as not uploaded; null when unknown. */
+  reportedHere: number | null;
   /** The photographer accepts finishing without the photos still on this phone. */
   leaveOnPhone: boolean;
   busy: boolean;
@@ -44,6 +48,8 @@ export type FinishDeps = {
   reviewRoute(): Promise<CameraRoute | null>;
   /** Tells the service this phone's queue of the event now, whatever it reported last. */
   reportPhone(): Promise<unknown>;
+  /** The photos not uploaded in this phone's last report that the service answered, or null without one. */
+  reportedHere(): Promise<number | null>;
 };
 
 export const CLOSURE_REFRESH_MS = 5000;
@@ -51,6 +57,11 @@ export const CLOSURE_REFRESH_MS = 5000;
 export const PHONE_REPORT_WAIT_MS = 10_000;
 
 const FINISHED_STATUSES = new Set(['finalizing', 'finalized']);
+
+/** The first step is through: the report is in, nothing blocks, and this phone's photos are counted or could not be. */
+export function checked(state: FinishState): boolean {
+  return state.items !== null && (state.onPhone !== null || state.onPhoneUnread) && finishState(state.items).blocking.length === 0;
+}
 
 /** The service's reply is read field by field: an item without an id or a state takes no part. */
 function isReadinessItem(value: unknown): value is ReadinessItem {
@@ -67,6 +78,8 @@ export class FinishController {
     guests: null,
     acknowledged: false,
     onPhone: null,
+    onPhoneUnread: false,
+    reportedHere: null,
     leaveOnPhone: false,
     busy: false,
     error: '',
@@ -131,9 +144,10 @@ export class FinishController {
   private async readPhotosOnPhone(): Promise<EventPhotosOnPhone | null> {
     try {
       const onPhone = await this.deps.photosOnPhone();
-      this.set({ onPhone });
+      this.set({ onPhone, onPhoneUnread: false });
       return onPhone;
     } catch {
+      this.set({ onPhoneUnread: true });
       return null;
     }
   }
@@ -145,7 +159,8 @@ export class FinishController {
       const report = await this.deps.panel.closureReport(this.deps.eventId);
       const readiness = report?.readiness ?? null;
       const items: unknown = readiness?.items;
-      this.set({ items: Array.isArray(items) ? items.filter(isReadinessItem) : [] });
+      const reportedHere = await this.deps.reportedHere().catch(() => null);
+      this.set({ items: Array.isArray(items) ? items.filter(isReadinessItem) : [], reportedHere });
       if (!readiness && FINISHED_STATUSES.has(report?.lifecycle?.status ?? '')) this.goTo('done');
     } catch (error) {
       this.set({ error: error instanceof PanelError && error.status === 401 ? signInToFinish(this.deps.websiteAddress) : READ_FAILED });
@@ -187,9 +202,9 @@ export class FinishController {
     const { step, items, onPhone, busy, acknowledged } = this.cell.get();
     if (busy) return;
     this.set({ error: '' });
-    const { blocking, acknowledgeable } = finishState(items);
+    const { acknowledgeable } = finishState(items);
     if (step === 'check') {
-      if (items !== null && onPhone !== null && blocking.length === 0) this.goTo('confirm');
+      if (checked(this.cell.get())) this.goTo('confirm');
       return;
     }
     if (step === 'done') {
@@ -204,7 +219,7 @@ export class FinishController {
     const reported = this.reportPhone();
     // Photos imported during the confirmation are left out only once the photographer has seen them.
     const now = (await this.readPhotosOnPhone()) ?? onPhone;
-    if (hasPhotosOnPhone(now) && !this.cell.get().leaveOnPhone) {
+    if ((now === null || hasPhotosOnPhone(now)) && !this.cell.get().leaveOnPhone) {
       this.set({ busy: false, error: TICK_TO_CONFIRM });
       return;
     }

@@ -1,4 +1,5 @@
 import type { ReadinessItem } from '../../api/panelApiTypes.ts';
+import type { DeviceCounts } from '../../services/processing/deviceCounts.ts';
 import type { EventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 
 export type FinishStep = 'check' | 'confirm' | 'done';
@@ -81,10 +82,55 @@ export function everythingIn(items: readonly ReadinessItem[] | null, onPhone: Ev
   return items !== null && finishState(items).blocking.length === 0 && onPhone !== null && !hasPhotosOnPhone(onPhone);
 }
 
+/** The item by which the service counts the photos its linked phones reported as not uploaded. */
+export const PHONES_WAITING_ID = 'phones_waiting';
+
+/** The one whole number in a text, or null when it holds none or several. */
+function onlyNumberIn(text: string): number | null {
+  const numbers = text.match(/\d+/g);
+  return numbers?.length === 1 ? Number(numbers[0]) : null;
+}
+
+/** The photos a device-state report counts as not uploaded, as the service adds them up; null without a report. */
+export function notUploadedIn(counts: DeviceCounts | null): number | null {
+  return counts === null ? null : counts.queued + counts.uploading + counts.uncertain + counts.needs_attention;
+}
+
+export type BlockingRow = { key: string; title: string };
+
+/**
+ * The rows of the blocking items beside this phone's own "not safely stored" row. The service's count of the
+ * linked phones holds this phone's last report (`reportedHere`, the photos it counted as not uploaded), so while
+ * that row is shown the service's row tells only the photos of the other phones, and none when there are none.
+ * A count that cannot be read from the service's text leaves its row as the service wrote it.
+ */
+export function blockingRows(
+  blocking: readonly ReadinessItem[],
+  onPhone: EventPhotosOnPhone | null,
+  reportedHere: number | null,
+): { rows: BlockingRow[]; heldHere: boolean } {
+  let heldHere = false;
+  const rows: BlockingRow[] = [];
+  for (const item of blocking) {
+    const total = item.id === PHONES_WAITING_ID ? onlyNumberIn(item.detail ?? '') : null;
+    if (total === null || reportedHere === null || reportedHere === 0 || !onPhone || onPhone.notStored === 0) {
+      rows.push({ key: item.id, title: itemTitle(item) });
+      continue;
+    }
+    heldHere = true;
+    const others = total - reportedHere;
+    if (others > 0) rows.push({ key: item.id, title: `Other linked phones still hold ${photos(others)} that ${isAre(others)} not uploaded yet` });
+  }
+  return { rows, heldHere };
+}
+
 export const ON_PHONE_TEXT = {
   awaitingReviewSub: 'Guests get only the photos you review and upload.',
   notStoredSub: 'Guests get only the photos that are safely stored on kavalune.',
   review: 'Review photos',
   leaveOutTitle: 'Finishing leaves these photos out',
   leaveOut: 'I understand, leave them out',
+  uncounted: 'The photos on this phone could not be counted',
+  uncountedSub: 'Finishing now leaves out any photos of this event still on this phone.',
+  countAgain: 'Check again',
 };
