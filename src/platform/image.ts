@@ -16,3 +16,8 @@ export type ImagePort = {
   /** The pixel size of an image file as it is shown. */
   size(source: string): Promise<PixelSize>;
 };
+
+/** The manipulator could not decode the source image: the file is damaged or not an image it reads. */
+export class ImageDecodeError extends Error {
+  override readonly name = 'ImageDecodeError';
+}

@@ -1,10 +1,16 @@
-import type { ImageAction, ImagePort, PixelSize } from './image.ts';
+import { ImageDecodeError, type ImageAction, type ImagePort, type PixelSize } from './image.ts';
 import { blobAt, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
 
 const WORK_FOLDER = `${WEB_CACHE_DIRECTORY}image-work/`;
 
-function decode(source: string): Promise<ImageBitmap> {
-  return blobAt(source).then((file) => createImageBitmap(file, { imageOrientation: 'from-image' }));
+async function decode(source: string): Promise<ImageBitmap> {
+  const file = await blobAt(source);
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (failure) {
+    // The browser rejects a damaged or cut-off image this way; the file itself was read.
+    throw new ImageDecodeError(failure instanceof Error && failure.message ? failure.message : 'The image could not be decoded.');
+  }
 }
 
 function sizeAfter(size: PixelSize, action: ImageAction): PixelSize {

@@ -126,6 +126,48 @@ describe('import texts', () => {
     });
     expect(importSummary(result({ outcome: 'elsewhere' as never }), 'sd_reader')).toBeUndefined();
   });
+
+  const unreadable = (name: string): SkippedFile => ({ name, reason: 'unreadable', kind: 'jpeg' });
+
+  it.each([
+    [
+      'a stop at 11 of 40',
+      result({ outcome: 'stopped', records: records(11) }),
+      'sd_reader',
+      'The import was stopped: 29 of the 40 photos were not copied and are still only on the card. Import the folder again to copy them; photos already on this phone are left out.',
+    ],
+    [
+      'a camera lost after 39 of 40, one of them unreadable',
+      result({ outcome: 'source_lost', records: records(38), skipped: [raw('A.ARW'), unreadable('EMPTY.JPG')] }),
+      'usb_camera',
+      'The camera was lost during the import: 1 of the 40 photos was not copied and is still only on the camera. Import the folder again to copy it; photos already on this phone are left out.',
+    ],
+    [
+      'no space left after 10 of 40, one failed',
+      result({ outcome: 'no_space', records: records(10), failed: failures(1, 'copy_failed') }),
+      'sd_reader',
+      'This phone ran out of space during the import: 29 of the 40 photos were not copied and are still only on the card. Import the folder again to copy them; photos already on this phone are left out.',
+    ],
+  ])('an import that ended early says how many files it left: %s', (_name, r, source, line) => {
+    const text = importSummary(r, source as ImportResult['records'][number]['source'], 40)!;
+    expect(text.lines[1]).toBe(line);
+  });
+
+  it('an import that reached every file says nothing of files left behind', () => {
+    const text = importSummary(result({ outcome: 'stopped', records: records(40) }), 'sd_reader', 40)!;
+    expect(text.lines.join(' ')).not.toMatch(/still only on/);
+  });
+
+  it.each(['done', 'stopped'] as const)('a %s import names every file it met that is not a JPEG inside, and why', (outcome) => {
+    const text = importSummary(
+      result({ outcome, records: records(1), skipped: [raw('A.ARW'), unreadable('EMPTY.JPG'), unreadable('PNG.JPG')], failed: failures(1, 'copy_failed') }),
+      'sd_reader',
+      4,
+    )!;
+    expect(text.lines).toContain('2 files named as JPEG are empty or in another format and were not imported: EMPTY.JPG, PNG.JPG.');
+    expect(text.lines).toContain('1 could not be copied: F1.JPG.');
+    expect(text.lines.join(' ')).not.toMatch(/removed/);
+  });
 });
 
 describe('recovery and source failure texts', () => {

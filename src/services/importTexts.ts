@@ -1,7 +1,7 @@
 import { formatBytes } from './formatBytes.ts';
 import type { SourceFailureKind } from './fileSystemPort.ts';
+import type { BatchEnding } from './importStore/types.ts';
 import type { CaptureSource, FailedFile, ImportRecovery, ImportResult, ScanResult, SkippedFile } from './privateImportStore.ts';
-
 
 export type ScanText = { title: string; lines: string[] };
 export type ImportText = { title: string; lines: string[]; tone: 'ok' | 'amber' | 'muted' | 'danger' };
@@ -71,16 +71,24 @@ export function scanSummary(scan: ScanResult): ScanText {
   return { title: `${n} ${a > 0 ? 'new ' : ''}photograph${s(n)} ready to import`, lines };
 }
 
-function names(failed: readonly FailedFile[]): string {
-  const shown = failed.slice(0, 5).map((f) => f.name).join(', ');
-  return failed.length > 5 ? `${shown}, …` : shown;
+function names(files: readonly { name: string }[]): string {
+  const shown = files.slice(0, 5).map((f) => f.name).join(', ');
+  return files.length > 5 ? `${shown}, …` : shown;
 }
 
-function detailLines(result: ImportResult): string[] {
+/**
+ * The files an import met and could not bring onto the phone, named with why: those whose content is no JPEG
+ * (an empty file, or a PNG or HEIF under a JPEG name), those that could not be copied and those not proved.
+ */
+export function notImportedLines(skipped: readonly SkippedFile[], failed: readonly FailedFile[]): string[] {
   const lines: string[] = [];
-  if (result.skipped.length > 0) lines.push(`Skipped: ${skipBreakdown(result.skipped)}.`);
-  const notCopied = result.failed.filter((f) => f.reason === 'copy_failed');
-  const notVerified = result.failed.filter((f) => f.reason !== 'copy_failed');
+  const unreadable = skipped.filter((f) => f.reason === 'unreadable');
+  if (unreadable.length > 0) {
+    const k = unreadable.length;
+    lines.push(`${k} file${s(k)} named as JPEG ${is(k)} empty or in another format and ${was(k)} not imported: ${names(unreadable)}.`);
+  }
+  const notCopied = failed.filter((f) => f.reason === 'copy_failed');
+  const notVerified = failed.filter((f) => f.reason !== 'copy_failed');
   if (notCopied.length > 0) lines.push(`${notCopied.length} could not be copied: ${names(notCopied)}.`);
   if (notVerified.length > 0) {
     const k = notVerified.length;
@@ -91,7 +99,39 @@ function detailLines(result: ImportResult): string[] {
   return lines;
 }
 
-export function importSummary(result: ImportResult, source: CaptureSource): ImportText | undefined {
+const ENDED_EARLY: Record<Exclude<BatchEnding, 'done'>, (noun: string) => string> = {
+  stopped: () => 'The import was stopped',
+  interrupted: () => 'The import was interrupted',
+  no_space: () => 'This phone ran out of space during the import',
+  source_lost: (noun) => `The ${noun} was lost during the import`,
+  permission_denied: () => 'kavalune lost access to the folder during the import',
+};
+
+/**
+ * For an import that ended before its last file: how many files it never reached, which are still only on the
+ * card or camera; null when it reached them all.
+ */
+export function leftBehindLine(ending: BatchEnding, left: number, planned: number, noun: string): string | null {
+  if (ending === 'done' || left <= 0) return null;
+  return `${ENDED_EARLY[ending](noun)}: ${left} of the ${planned} photo${s(planned)} ${was(left)} not copied and ${is(left)} still only on the ${noun}. Import the folder again to copy ${it(left)}; photos already on this phone are left out.`;
+}
+
+/** `given`, when known, is the number of files the import was handed, so an early end can tell what it left. */
+export function importSummary(result: ImportResult, source: CaptureSource, given?: number): ImportText | undefined {
+  const summary = outcomeSummary(result, source);
+  if (!summary || result.outcome === 'done') return summary;
+  const copySkipped = result.skipped.filter((f) => f.reason === 'unreadable');
+  const left = given === undefined ? 0 : given - result.records.length - copySkipped.length - result.failed.length;
+  const leftLine = given === undefined ? null : leftBehindLine(result.outcome, left, given, sourceNoun(source));
+  const [head = '', ...rest] = summary.lines;
+  return { ...summary, lines: [head, ...(leftLine ? [leftLine] : []), ...notImportedLines(result.skipped, result.failed), ...rest] };
+}
+
+function detailLines(result: ImportResult): string[] {
+  return [...(result.skipped.length > 0 ? [`Skipped: ${skipBreakdown(result.skipped)}.`] : []), ...notImportedLines(result.skipped, result.failed)];
+}
+
+function outcomeSummary(result: ImportResult, source: CaptureSource): ImportText | undefined {
   const n = result.records.length;
   const head = `${n} photo${s(n)} imported to this phone`;
   const noun = sourceNoun(source);

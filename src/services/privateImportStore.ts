@@ -5,7 +5,7 @@ import { CopyOwnership } from './importStore/copyOwnership.ts';
 import { folderLabel, isPrimaryVolume } from './importStore/fileRules.ts';
 import { importFiles } from './importStore/importFiles.ts';
 import { ImportSourceError } from './importStore/importSourceError.ts';
-import { ManifestStore, type ManifestChange } from './importStore/manifestStore.ts';
+import { ManifestStore, type ManifestChange, type SealedImport } from './importStore/manifestStore.ts';
 import { recoverEvent } from './importStore/recovery.ts';
 import { scanPickedFolder } from './importStore/scanFolder.ts';
 import { SidecarIndex } from './importStore/sidecarIndex.ts';
@@ -212,14 +212,14 @@ export class PrivateImportStore {
   listManifests(eventId: number): Promise<ReviewManifest[]> {
     return this.parts.manifests.listManifests(eventId);
   }
-  createManifest(context: ImportContext, batchId: string): Promise<ReviewManifest> {
-    return this.parts.manifests.createManifest(context, batchId);
+  createManifest(context: ImportContext, batchId: string, planned?: number): Promise<ReviewManifest> {
+    return this.parts.manifests.createManifest(context, batchId, planned);
   }
   updateManifest(eventId: number, batchId: string, change: ManifestChange): Promise<ReviewManifest | null> {
     return this.parts.manifests.updateManifest(eventId, batchId, change);
   }
-  seal(eventId: number, batchId: string): Promise<void> {
-    return this.parts.manifests.seal(eventId, batchId);
+  seal(eventId: number, batchId: string, end?: SealedImport): Promise<void> {
+    return this.parts.manifests.seal(eventId, batchId, end);
   }
   isBatchActive(batchId: string): boolean {
     return this.parts.manifests.isBatchActive(batchId);

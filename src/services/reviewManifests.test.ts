@@ -153,6 +153,20 @@ describe('review manifests on disk', () => {
     expect(await store.readManifest(7, B2)).toBeNull();
   });
 
+  it('keeps the import of a batch after the fields of the file, and reads past a damaged one', async () => {
+    await store.createManifest(context, B1, 3);
+    await store.seal(7, B1, { ending: 'stopped', skipped: [{ name: 'EMPTY.JPG', reason: 'unreadable', kind: 'jpeg' }], failed: [] });
+    const text = await readFile(join(reviewPath(), `${B1}.json`), 'utf8');
+    expect(Object.keys(JSON.parse(text)).at(-1)).toBe('imported');
+    expect(await store.readManifest(7, B1)).toMatchObject({
+      imported: { planned: 3, ending: 'stopped', skipped: [{ name: 'EMPTY.JPG', reason: 'unreadable', kind: 'jpeg' }], failed: [] },
+    });
+    await writeManifestFile(B1, { ...manifest(B1), imported: { planned: 'three', ending: 'stopped' } });
+    const read = await store.readManifest(7, B1);
+    expect(read).toMatchObject({ reviewBatchId: B1 });
+    expect(read !== 'corrupt' && read?.imported).toBeUndefined();
+  });
+
   it('finds no batch under a text that is no batch id, and builds no path from it', async () => {
     await mkdir(join(dir, 'kavalune', 'imports'), { recursive: true });
     await writeFile(join(dir, 'kavalune', 'imports', 'settings.json'), JSON.stringify(manifest(B1)));

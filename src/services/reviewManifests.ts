@@ -1,7 +1,7 @@
 import { inScope, type AccountScope } from './accountScope.ts';
 import { isBatchId, isEventId, isImportId } from './ids.ts';
 import { isObject } from './importStore/jsonFiles.ts';
-import { CAPTURE_SOURCES, type AccountRef, type CaptureSource } from './importStore/types.ts';
+import { CAPTURE_SOURCES, type AccountRef, type BatchImport, type CaptureSource } from './importStore/types.ts';
 import { compareText } from './textOrder.ts';
 
 export const MANIFEST_VERSION = 1;
@@ -27,6 +27,8 @@ export type ReviewManifest = {
   approvedAt: string | null;
   discardedAt: string | null;
   discardCompletedAt: string | null;
+  /** Written by the import that fills the batch, after the fields above; older batches have none. */
+  imported?: BatchImport;
 };
 
 export type ManifestRead = ReviewManifest | 'corrupt' | null;
@@ -84,6 +86,32 @@ export function parseManifest(value: unknown): ReviewManifest | null {
     approvedAt: textOrNull(value.approvedAt),
     discardedAt: textOrNull(value.discardedAt),
     discardCompletedAt: textOrNull(value.discardCompletedAt),
+    ...batchImportOf(value.imported),
+  };
+}
+
+const ENDINGS: ReadonlySet<unknown> = new Set(['done', 'stopped', 'no_space', 'source_lost', 'permission_denied', 'interrupted']);
+const SKIP_REASONS: ReadonlySet<unknown> = new Set(['not_jpeg', 'unreadable']);
+const FILE_CLASSES: ReadonlySet<unknown> = new Set(['jpeg', 'raw', 'heif', 'png', 'video', 'other']);
+const FAIL_REASONS: ReadonlySet<unknown> = new Set(['copy_failed', 'unverified', 'integrity_mismatch']);
+
+const namedEntries = <T extends { name: string; reason: string }>(list: unknown, reasons: ReadonlySet<unknown>): T[] =>
+  Array.isArray(list) ? list.filter((e): e is T => isObject(e) && isText(e.name) && reasons.has(e.reason)) : [];
+
+/** The import's account of a batch as far as it reads; a damaged one is left out rather than failing the batch. */
+function batchImportOf(value: unknown): { imported?: BatchImport } {
+  if (!isObject(value) || typeof value.planned !== 'number' || !Number.isFinite(value.planned)) return {};
+  return {
+    imported: {
+      planned: value.planned,
+      ending: ENDINGS.has(value.ending) ? (value.ending as BatchImport['ending']) : null,
+      skipped: namedEntries<BatchImport['skipped'][number]>(value.skipped, SKIP_REASONS).map((e) => ({
+        name: e.name,
+        reason: e.reason,
+        kind: FILE_CLASSES.has(e.kind) ? e.kind : 'other',
+      })),
+      failed: namedEntries<BatchImport['failed'][number]>(value.failed, FAIL_REASONS).map((e) => ({ name: e.name, reason: e.reason })),
+    },
   };
 }
 
@@ -103,6 +131,7 @@ export function manifestText(manifest: ReviewManifest): string {
     approvedAt: manifest.approvedAt,
     discardedAt: manifest.discardedAt,
     discardCompletedAt: manifest.discardCompletedAt,
+    ...(manifest.imported ? { imported: manifest.imported } : {}),
   });
 }
 

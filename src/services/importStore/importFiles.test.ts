@@ -35,9 +35,46 @@ describe('a staged import that ends half-way', () => {
     expect(result.outcome).toBe(outcome);
     expect(result.records.map((r) => r.filename)).toEqual(['P1.JPG', 'P2.JPG']);
     const manifest = await f.store.readManifest(EVENT, result.reviewBatchId!);
-    expect(manifest).toMatchObject({ state: 'pending', members: result.records.map((r) => r.importId) });
+    expect(manifest).toMatchObject({
+      state: 'pending',
+      members: result.records.map((r) => r.importId),
+      imported: { planned: 3, ending: outcome, skipped: [], failed: [] },
+    });
     expect(manifest !== 'corrupt' && manifest?.copyingFinishedAt).toEqual(expect.any(String));
     expect(f.store.isBatchActive(result.reviewBatchId!)).toBe(false);
+  });
+
+  it('keeps on its batch the files it met that are no JPEG inside, so the review can name them', async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    const files = [
+      await f.cardFile('DCIM/EMPTY.JPG', new Uint8Array()),
+      await f.cardFile('DCIM/GOOD.JPG', await jpegBytes(7)),
+      await f.cardFile('DCIM/PICTURE.JPG', png),
+    ];
+
+    const result = await f.store.importFiles(contextFor(EVENT), files, () => undefined, { stopped: false }, { stage: true });
+
+    expect(result.records.map((r) => r.filename)).toEqual(['GOOD.JPG']);
+    const unreadable = [
+      { name: 'EMPTY.JPG', reason: 'unreadable', kind: 'jpeg' },
+      { name: 'PICTURE.JPG', reason: 'unreadable', kind: 'jpeg' },
+    ];
+    expect(result.skipped).toEqual(unreadable);
+    expect(await f.store.readManifest(EVENT, result.reviewBatchId!)).toMatchObject({
+      imported: { planned: 3, ending: 'done', skipped: unreadable, failed: [] },
+    });
+  });
+
+  it('a batch whose import never ended is sealed by the recovery as interrupted, keeping how many files it was given', async () => {
+    const batchId = f.fs.newId();
+    await f.store.createManifest(contextFor(EVENT), batchId, 40);
+
+    await f.store.recover(EVENT);
+
+    expect(await f.store.readManifest(EVENT, batchId)).toMatchObject({
+      copyingFinishedAt: expect.any(String),
+      imported: { planned: 40, ending: 'interrupted', skipped: [], failed: [] },
+    });
   });
 });
 

@@ -135,12 +135,12 @@ async function copyAll(
     if (stage) {
       batchId = fs.newId();
       manifests.markActive(batchId);
-      await manifests.createManifest(context, batchId);
+      await manifests.createManifest(context, batchId, files.length);
     }
     const end = async (outcome: ImportOutcome, extra: Partial<ImportResult> = {}): Promise<ImportResult> => {
       await handedOver();
       await parts.sidecars.refreshIndex(eventId, null);
-      if (batchId !== null) await manifests.seal(eventId, batchId);
+      if (batchId !== null) await manifests.seal(eventId, batchId, { ending: outcome, skipped, failed });
       return { outcome, records, skipped, failed, discardedPartial: false, reviewBatchId: batchId, ...extra };
     };
 

@@ -13,7 +13,10 @@ import {
 import { writeReplacing } from './jsonFiles.ts';
 import type { StorePaths } from './storePaths.ts';
 import { createTaskChain } from './taskChain.ts';
-import type { ImportContext } from './types.ts';
+import type { BatchEnding, FailedFile, ImportContext, SkippedFile } from './types.ts';
+
+/** How an import into a batch ended, kept on the batch when it is sealed. */
+export type SealedImport = { ending: BatchEnding; skipped?: readonly SkippedFile[]; failed?: readonly FailedFile[] };
 
 export type ManifestChange = (manifest: ReviewManifest) => ReviewManifest | null | undefined | void;
 
@@ -85,7 +88,8 @@ export class ManifestStore {
     return readable.sort(byCreation);
   }
 
-  createManifest(context: ImportContext, batchId: string): Promise<ReviewManifest> {
+  /** `planned`, when given, is the number of files the import was handed; the batch keeps it to tell what was left. */
+  createManifest(context: ImportContext, batchId: string, planned?: number): Promise<ReviewManifest> {
     return this.chain(async () => {
       await this.fs.makeDirectory(this.paths.reviewDir(context.eventId));
       const manifest: ReviewManifest = {
@@ -103,6 +107,7 @@ export class ManifestStore {
         approvedAt: null,
         discardedAt: null,
         discardCompletedAt: null,
+        ...(planned !== undefined ? { imported: { planned, ending: null, skipped: [], failed: [] } } : {}),
       };
       await writeReplacing(this.fs, this.paths.manifestUri(context.eventId, batchId), manifestText(manifest));
       return manifest;
@@ -125,10 +130,14 @@ export class ManifestStore {
     });
   }
 
-  async seal(eventId: number, batchId: string): Promise<void> {
-    await this.updateManifest(eventId, batchId, (manifest) =>
-      manifest.copyingFinishedAt !== null ? null : { ...manifest, copyingFinishedAt: this.fs.now() },
-    );
+  async seal(eventId: number, batchId: string, end?: SealedImport): Promise<void> {
+    await this.updateManifest(eventId, batchId, (manifest) => {
+      if (manifest.copyingFinishedAt !== null) return null;
+      const sealed = { ...manifest, copyingFinishedAt: this.fs.now() };
+      if (!end || !manifest.imported) return sealed;
+      const { skipped = [], failed = [] } = end;
+      return { ...sealed, imported: { ...manifest.imported, ending: end.ending, skipped: [...skipped], failed: [...failed] } };
+    });
   }
 
   async recoverReview(eventId: number): Promise<{ sealed: number; tmpRemoved: number }> {
@@ -144,7 +153,8 @@ export class ManifestStore {
     });
     for (const manifest of await this.listManifests(eventId)) {
       if (manifest.copyingFinishedAt !== null || this.isBatchActive(manifest.reviewBatchId)) continue;
-      await this.seal(eventId, manifest.reviewBatchId);
+      // Its import ended without sealing it: the app stopped, or the copy failed part-way.
+      await this.seal(eventId, manifest.reviewBatchId, { ending: 'interrupted' });
       sealed += 1;
     }
     return { sealed, tmpRemoved };

@@ -75,6 +75,19 @@ export type ImportProgress = {
 
 export type ImportOutcome = 'done' | 'stopped' | 'no_space' | 'source_lost' | 'permission_denied';
 
+/** How the import into a review batch ended: its outcome, or "interrupted" when a recovery had to seal it. */
+export type BatchEnding = ImportOutcome | 'interrupted';
+
+/** What a review batch keeps of the import that filled it; absent in batches written before it was kept. */
+export type BatchImport = {
+  /** The files the import was given. */
+  planned: number;
+  /** Null until the batch is sealed. */
+  ending: BatchEnding | null;
+  skipped: SkippedFile[];
+  failed: FailedFile[];
+};
+
 export type ImportResult = {
   outcome: ImportOutcome;
   records: ImportRecord[];

@@ -10,6 +10,7 @@ import { createWorkspace, encodeHeif, type Workspace } from './testing/testWorks
 import { createFaultyFs } from '../testing/faultyFileSystemPort.ts';
 import { createImageOptimizer } from './imageOptimizer.ts';
 import { createRecordingImage } from '../../platform/recordingImage.ts';
+import { ImageDecodeError } from '../../platform/image.ts';
 import { describeJpegMetadata } from '../jpeg/metadata.ts';
 import { minimalOrientationApp1 } from '../jpeg/exif.ts';
 import { readJpegSegments } from '../jpeg/segments.ts';
@@ -178,6 +179,14 @@ describe('buildDerivative on real files', () => {
       async () => (await encodeJpeg({ width: 300, height: 200, noise: true })).subarray(0, 2000),
       'The photo is not a complete JPEG.',
     ],
+    [
+      'a JPEG too large to copy as it is, cut off in its scan data',
+      async () => {
+        const whole = await encodeJpeg({ width: 3400, height: 120, noise: true });
+        return whole.subarray(0, Math.floor(whole.length / 2));
+      },
+      'The photo is not a complete JPEG.',
+    ],
   ])('%s is unreadable', async (name, make, message) => {
     const src = await ws.put(`${name.replace(/\W/g, '-')}.bin`, await make());
     const job = jobFor(src);
@@ -239,6 +248,14 @@ describe('buildDerivative with a scripted manipulator', () => {
     const failure = await failureOf(buildDerivative(ws.fs, optimizer, job));
     expect([failure.kind, failure.message]).toEqual(['transient', message]);
     expect(await ws.fs.exists(job.partUri)).toBe(false);
+  });
+
+  it('a whole photo the manipulator cannot decode is unreadable, so it is never retried', async () => {
+    const src = await ws.put('big-undecodable.jpg', await sizedJpeg(4000, 3000, 2_600_000));
+    const { image, optimizer } = await scripted(() => new Uint8Array());
+    image.failNext(new ImageDecodeError('The source image could not be decoded.'));
+    const failure = await failureOf(buildDerivative(ws.fs, optimizer, jobFor(src)));
+    expect([failure.kind, failure.message]).toEqual(['unreadable', "The photo's image data could not be decoded."]);
   });
 
   it('output without an end of image is transient', async () => {

@@ -1,5 +1,7 @@
+import { ImageDecodeError } from '../../platform/image.ts';
 import { isSha256Hex, type FileSystemPort } from '../fileSystemPort.ts';
 import { jpegDimensions } from '../jpeg/metadata.ts';
+import { jpegLooksComplete } from '../jpeg/scanData.ts';
 import { sanitizeCompleteJpeg } from '../jpeg/sanitize.ts';
 import type { ImageOptimizer } from './imageOptimizer.ts';
 import { inspectOriginal, readWhole } from './inspect.ts';
@@ -40,6 +42,17 @@ function messageOf(failure: unknown): string {
   return message !== '' ? message : PREPARE_MESSAGES.optimizeFailed;
 }
 
+/**
+ * Why the optimizer failed on this photo. A cut-off or undecodable photo fails the same way on every attempt, so it
+ * is "unreadable", never retried; anything else may pass on a later attempt.
+ */
+async function resizeFailure(fs: PrepareFs, srcUri: string, failure: unknown): Promise<PrepareError> {
+  const whole = await fs.readBytes(srcUri).catch(() => null);
+  if (whole && !jpegLooksComplete(whole)) return new PrepareError('unreadable', PREPARE_MESSAGES.incomplete);
+  if (failure instanceof ImageDecodeError) return new PrepareError('unreadable', PREPARE_MESSAGES.undecodable);
+  return new PrepareError('transient', messageOf(failure));
+}
+
 export async function buildDerivative(
   fs: PrepareFs,
   optimizer: ImageOptimizer,
@@ -67,7 +80,7 @@ export async function buildDerivative(
       });
     } catch (failure) {
       await fs.deleteFile(job.partUri).catch(ignore);
-      throw new PrepareError('transient', messageOf(failure));
+      throw await resizeFailure(fs, job.srcUri, failure);
     }
     const written = await fs.readBytes(job.partUri);
     // The pixels are upright now: orientation 1 writes no orientation segment and drops the encoder's metadata.

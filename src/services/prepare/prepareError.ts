@@ -15,6 +15,8 @@ export const PREPARE_MESSAGES = {
   fileUnreadable: 'The photo file could not be read.',
   noFrameHeader: 'The photo is not a readable JPEG (no frame header).',
   incomplete: 'The photo is not a complete JPEG.',
+  /** The JPEG runs to its end, yet the platform cannot decode its image data. */
+  undecodable: "The photo's image data could not be decoded.",
   /** A whole read that failed although the file is there: memory or I/O, worth another try. */
   readFailed: 'The photo file could not be read right now.',
   optimizeFailed: 'The photo could not be optimized.',

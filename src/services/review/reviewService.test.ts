@@ -203,7 +203,7 @@ describe('review service', () => {
     const { service, staged, batchId } = await setup();
     h.state.identity = null;
     expect(await service.listPendingBatches(EVENT)).toEqual([]);
-    expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0 });
+    expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0, notImported: 0 });
     await expect(service.approveBatch(EVENT, batchId)).rejects.toMatchObject({ code: 'identity' });
     await expect(service.discardStaged(staged[0]!.importId)).rejects.toMatchObject({ code: 'identity' });
     h.state.identity = { accountId: 999, apiBase: SCOPE.apiBase };
@@ -299,7 +299,7 @@ describe('review service', () => {
     for (const other of [{ accountId: 999, apiBase: SCOPE.apiBase }, { accountId: SCOPE.accountId, apiBase: 'https://other.test' }]) {
       h.state.identity = other;
       expect(await service.listPendingBatches(EVENT)).toEqual([]);
-      expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0 });
+      expect(await service.pendingCounts(EVENT)).toEqual({ batches: 0, photos: 0, bytes: 0, notImported: 0 });
       expect(await pendingReviewCount({ imports: h.f.store, store: h.f.queue }, EVENT, other)).toBe(0);
     }
   });

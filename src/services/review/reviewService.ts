@@ -9,6 +9,7 @@ import {
   type ReviewManifest,
 } from '../upload/deps.ts';
 import { createTaskChain } from '../importStore/taskChain.ts';
+import { notImportedCount } from './batchImport.ts';
 import type { ApprovalResult, PendingBatch, ReviewCounts } from './reviewTypes.ts';
 
 export type ReviewImports = {
@@ -81,6 +82,8 @@ function toPending(manifest: ReviewManifest, members: ImportRecord[]): PendingBa
     members,
     count: members.length,
     bytes: members.reduce((sum, m) => sum + (Number.isFinite(m.size) ? m.size : 0), 0),
+    copied: manifest.members.length,
+    imported: manifest.imported ?? null,
   };
 }
 
@@ -122,6 +125,7 @@ export class ReviewService {
       batches: batches.length,
       photos: batches.reduce((n, b) => n + b.count, 0),
       bytes: batches.reduce((n, b) => n + b.bytes, 0),
+      notImported: batches.reduce((n, b) => n + notImportedCount(b), 0),
     };
   }
 

@@ -5,7 +5,10 @@ import {
   approvalNoticeHolds,
   approveOutcomeText,
   awaitingReviewText,
+  awaitingShortfallLine,
+  batchImportLines,
   batchLabel,
+  batchShortfall,
   batchSummary,
   discardConfirmText,
   selectionState,
@@ -29,6 +32,8 @@ const batch = (p: Partial<PendingBatch> = {}): PendingBatch => {
     sealed: true,
     count: members.length,
     bytes: members.reduce((n, m) => n + m.size, 0),
+    copied: members.length,
+    imported: null,
     ...p,
     members,
   };
@@ -37,7 +42,8 @@ const batch = (p: Partial<PendingBatch> = {}): PendingBatch => {
 describe('review head and buttons', () => {
   it.each([
     ['still copying', batch({ sealed: false }), 'Still copying…', 'Wait for the import to finish copying.'],
-    ['emptied', batch({ members: [] }), 'No photos left in this batch', 'No photos left to upload.'],
+    ['emptied', batch({ members: [], copied: 3 }), 'No photos left in this batch', 'No photos left to upload.'],
+    ['never filled', batch({ members: [], copied: 0 }), 'No photos were imported', 'No photos left to upload.'],
     ['one photo', batch({ members: [member('a')] }), '1 photo awaiting your review', null],
     ['three photos', batch(), '3 photos awaiting your review', null],
   ])('%s', (_name, b, title, reason) => {
@@ -166,5 +172,63 @@ describe('grid and pictures', () => {
     expect(photoThumbUri({ ...r, size: 0 }, false)).toBeNull();
     expect(photoThumbUri({ ...r, localUri: 'content://x/a.jpg' }, true)).toBeNull();
     expect(thumbUri({ ...r, size: 0 })).toBeNull();
+  });
+});
+
+describe('what a batch says of the files its import did not bring', () => {
+  const imported = (patch: Partial<NonNullable<PendingBatch['imported']>>): PendingBatch['imported'] => ({
+    planned: 3,
+    ending: 'done',
+    skipped: [],
+    failed: [],
+    ...patch,
+  });
+  const unreadable = (name: string) => ({ name, reason: 'unreadable' as const, kind: 'jpeg' as const });
+
+  it.each([
+    ['a batch written before imports were kept', batch({ imported: null }), [], null],
+    ['an import that brought every file', batch({ imported: imported({}) }), [], null],
+    ['an import still copying', batch({ sealed: false, imported: imported({ planned: 40, ending: null }) }), [], null],
+    [
+      'a stop after 3 of 40',
+      batch({ imported: imported({ planned: 40, ending: 'stopped' }) }),
+      [
+        'The import was stopped: 37 of the 40 photos were not copied and are still only on the card. Import the folder again to copy them; photos already on this phone are left out.',
+      ],
+      '37 files not imported',
+    ],
+    [
+      'an import interrupted after 3 of 4, from the camera',
+      batch({ source: 'usb_camera', imported: imported({ planned: 4, ending: 'interrupted' }) }),
+      [
+        'The import was interrupted: 1 of the 4 photos was not copied and is still only on the camera. Import the folder again to copy it; photos already on this phone are left out.',
+      ],
+      '1 file not imported',
+    ],
+    [
+      'an import that copied nothing of an empty file and a PNG named .jpg',
+      batch({ members: [], copied: 0, imported: imported({ planned: 2, skipped: [unreadable('EMPTY.JPG'), unreadable('PNG.JPG')] }) }),
+      ['2 files named as JPEG are empty or in another format and were not imported: EMPTY.JPG, PNG.JPG.'],
+      '2 files not imported',
+    ],
+  ])('%s', (_name, b, lines, shortfall) => {
+    expect(batchImportLines(b)).toEqual(lines);
+    expect(batchShortfall(b)).toBe(shortfall);
+    expect([batchSummary(b).line, ...lines].join(' ')).not.toMatch(/was removed/);
+  });
+
+  it.each([
+    [{ batches: 1, photos: 3, bytes: 0 }, null],
+    [{ batches: 1, photos: 3, bytes: 0, notImported: 0 }, null],
+    [
+      { batches: 1, photos: 11, bytes: 0, notImported: 29 },
+      '29 files of this import were not imported and are still only on the card or camera. The review says which.',
+    ],
+    [
+      { batches: 2, photos: 4, bytes: 0, notImported: 1 },
+      '1 file of these imports was not imported and is still only on the card or camera. The review says which.',
+    ],
+  ])('the dashboard line beside %o', (counts, line) => {
+    expect(awaitingShortfallLine(counts)).toBe(line);
   });
 });

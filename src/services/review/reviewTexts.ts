@@ -1,4 +1,6 @@
 import { formatBytes } from '../formatBytes.ts';
+import { leftBehindLine, notImportedLines } from '../importTexts.ts';
+import { leftBehindCount, notImportedCount } from './batchImport.ts';
 import type { CameraSettings, Connectivity } from '../upload/deps.ts';
 import type { ApprovalResult, PendingBatch, ReviewCounts } from './reviewTypes.ts';
 
@@ -50,6 +52,12 @@ export function batchSummary(batch: PendingBatch): { title: string; line: string
       line: 'Photos are being copied from the card. Review them when the import finishes.',
     };
   }
+  if (batch.count === 0 && batch.copied === 0) {
+    return {
+      title: 'No photos were imported',
+      line: 'Nothing was copied into this batch. Discard the batch to clear it from the list.',
+    };
+  }
   if (batch.count === 0) {
     return {
       title: 'No photos left in this batch',
@@ -60,6 +68,20 @@ export function batchSummary(batch: PendingBatch): { title: string; line: string
     title: `${batch.count} photo${s(batch.count)} awaiting your review`,
     line: `${formatBytes(batch.bytes)} · Tap a photo to leave it out, then upload the selected ones. Nothing is sent until you do.`,
   };
+}
+
+/** What the batch's import did not bring onto the phone: files it never reached, then the files it met and could not take. */
+export function batchImportLines(batch: PendingBatch): string[] {
+  const { imported } = batch;
+  if (!imported || imported.ending === null) return [];
+  const left = leftBehindLine(imported.ending, leftBehindCount(batch), imported.planned, sourceNoun(batch.source));
+  return [...(left ? [left] : []), ...notImportedLines(imported.skipped, imported.failed)];
+}
+
+/** The short form for a list of batches, or null when the import brought every file. */
+export function batchShortfall(batch: PendingBatch): string | null {
+  const n = notImportedCount(batch);
+  return n > 0 ? `${n} file${s(n)} not imported` : null;
 }
 
 export type StartUploadState = { enabled: boolean; reason: string | null };
@@ -186,4 +208,11 @@ export function awaitingReviewText(
     };
   }
   return { title, line: `${bytes}. Nothing is uploaded until you start it.`, action: 'Review photos' };
+}
+
+/** Said beside the photos awaiting review when their imports did not bring every file; null when they did. */
+export function awaitingShortfallLine(counts: ReviewCounts): string | null {
+  const n = counts.notImported ?? 0;
+  if (n === 0) return null;
+  return `${n} file${s(n)} of ${counts.batches === 1 ? 'this import' : 'these imports'} ${n === 1 ? 'was' : 'were'} not imported and ${isAre(n)} still only on the card or camera. The review says which.`;
 }

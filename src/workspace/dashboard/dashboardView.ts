@@ -13,7 +13,7 @@ import { eventStatusText, isEventFinished } from '../../services/dashboard/event
 import { headline, type Headline } from '../../services/dashboard/headline.ts';
 import type { DeviceStateInfo } from '../../services/processing/deviceState.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
-import { approvalNoticeHolds, awaitingReviewText } from '../../services/review/reviewTexts.ts';
+import { approvalNoticeHolds, awaitingReviewText, awaitingShortfallLine } from '../../services/review/reviewTexts.ts';
 import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { summarize, type QueueSummary } from '../../services/status/queueSummary.ts';
@@ -116,7 +116,9 @@ export function dashboardView(
   }).map((key): DashboardBanner => {
     if (key === 'network' && notice) return noticeBanner(notice);
     if (key === 'awaiting' && awaiting) {
-      return { key, icon: 'image', tone: 'amber', title: awaiting.title, lines: [awaiting.line], actionLabel: awaiting.action, press: 'review' };
+      const shortfall = data.reviewCounts ? awaitingShortfallLine(data.reviewCounts) : null;
+      const lines = shortfall ? [awaiting.line, shortfall] : [awaiting.line];
+      return { key, icon: 'image', tone: 'amber', title: awaiting.title, lines, actionLabel: awaiting.action, press: 'review' };
     }
     return { key: 'approved', icon: 'info', tone: 'ok', title: approval, lines: [], actionLabel: null, press: null };
   });

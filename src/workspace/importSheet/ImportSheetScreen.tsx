@@ -64,7 +64,8 @@ export function ImportSheetScreen({ fromPhone = false, returnBelow = false }: { 
         />
       ) : null}
       <PhaseBody controller={controller} state={state} fromPhone={fromPhone} />
-      <OnThisPhone state={state} />
+      {/* While copying, the copy card tells what is on the phone; the list is read again once the copy ends. */}
+      {state.phase === 'copying' ? null : <OnThisPhone state={state} />}
     </Screen>
   );
 }
@@ -152,7 +153,7 @@ function PhaseBody({ controller, state, fromPhone }: { controller: ImportSheetCo
       );
     }
     case 'result': {
-      const banner = result ? resultBanner(result, picked?.source ?? 'sd_reader') : null;
+      const banner = result ? resultBanner(result, picked?.source ?? 'sd_reader', scan?.eligible.length) : null;
       return (
         <>
           {banner ? <Banner {...banner} /> : null}

@@ -71,8 +71,13 @@ const BANNER_LOOKS: Record<string, { icon: IconName; tone: Tone }> = {
   danger: { icon: 'alert', tone: 'danger' },
 };
 
-export function resultBanner(result: ImportResult, source: CaptureSource): { icon: IconName; tone: Tone; title: string; lines: string[] } | null {
-  const summary = importSummary(result, source);
+/** `given` is the number of files the copy was handed, so an import that ended early says how many it left. */
+export function resultBanner(
+  result: ImportResult,
+  source: CaptureSource,
+  given?: number,
+): { icon: IconName; tone: Tone; title: string; lines: string[] } | null {
+  const summary = importSummary(result, source, given);
   if (!summary) return null;
   const look = BANNER_LOOKS[summary.tone] ?? { icon: 'info', tone: 'muted' };
   return { ...look, title: summary.title, lines: summary.lines };

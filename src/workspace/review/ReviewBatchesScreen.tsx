@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { batchLabel } from '../../services/review/reviewTexts.ts';
+import { batchLabel, batchShortfall } from '../../services/review/reviewTexts.ts';
 import type { PendingBatch } from '../../services/review/reviewTypes.ts';
 import { S } from '../../ui/theme.ts';
 import { Btn, LinkRow, Note, Screen } from '../../ui/workspaceKit/index.ts';
@@ -40,7 +40,7 @@ export function ReviewBatchesScreen() {
             key={batch.reviewBatchId}
             icon="image"
             title={batchRowTitle(batch)}
-            sub={batchLabel(batch, batches ?? [])}
+            sub={[batchLabel(batch, batches ?? []), batchShortfall(batch)].filter(Boolean).join(' · ')}
             onPress={() => open(batch)}
           />
         ))}

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GRID_COLUMNS, GRID_GAP, gridCell } from '../../services/review/reviewGrid.ts';
 import {
+  batchImportLines,
   batchLabel,
   batchSummary,
   discardConfirmText,
@@ -43,6 +44,7 @@ export function ReviewScreen({ reviewBatchId, returnBelow = false }: { reviewBat
   const { batch, busy, gone, notice } = state;
   const selection = selectionState(batch, leftOut, busy);
   const summary = batch ? batchSummary(batch) : null;
+  const importLines = batch ? batchImportLines(batch) : [];
   const side = gridCell(width - GRID_SIDE_ROOM);
   const cellsLocked = busy || !batch?.sealed;
 
@@ -102,6 +104,7 @@ export function ReviewScreen({ reviewBatchId, returnBelow = false }: { reviewBat
           </Text>
         ) : null}
         {summary ? <Text style={S.sub}>{summary.line}</Text> : null}
+        {importLines.length > 0 ? <Banner icon="info" tone="amber" title="Not everything was imported" lines={importLines} /> : null}
         {notice && !gone ? (
           <Text accessibilityLiveRegion="polite" style={S.err}>
             {notice}
