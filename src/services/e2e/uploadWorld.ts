@@ -38,6 +38,8 @@ export type WorldOptions = {
   stallMs?: number;
   /** The queue's clock; the system clock when absent. */
   now?: () => number;
+  /** Whether a device token that the service answered 401 is wiped, as the app's sign-out does. */
+  refusedTokenSignsOut?: boolean;
   /** Lets a caller wrap the parts, e.g. to watch or interrupt them. */
   wrapFs?: (fs: FileSystemPort) => FileSystemPort;
   wrapTransport?: (transport: UploadTransport) => UploadTransport;
@@ -57,8 +59,10 @@ export async function createUploadWorld(options: WorldOptions) {
   const identity = async () => scope;
   const imports = new PrivateImportStore(fs, identity);
   const settings = memorySettingsStore(options.settings ?? {});
+  let deviceToken: string | null = options.deviceToken;
   const realTransport = new KavaluneTransport({
-    deviceToken: async () => options.deviceToken,
+    deviceToken: async () => deviceToken,
+    ...(options.refusedTokenSignsOut ? { onRefusedToken: () => void (deviceToken = null) } : {}),
     http: nodeHttp,
     upload: nodeUpload,
     env: 'development',
@@ -77,7 +81,7 @@ export async function createUploadWorld(options: WorldOptions) {
     settings,
     transport,
     identity,
-    linked: async () => true,
+    linked: async () => deviceToken !== null,
     connectivity: async () => net,
     optimizer: createImageOptimizer({ image, fs }),
     thumbs: createThumbnailMaker({ image, fs }),
@@ -103,6 +107,10 @@ export async function createUploadWorld(options: WorldOptions) {
     context,
     setNet(next: Connectivity) {
       net = next;
+    },
+    /** Wipes the device token, as signing out does. */
+    signOut() {
+      deviceToken = null;
     },
     /** Copies the files into the private store and queues each photo as soon as its copy is proved. */
     async intake(files: readonly ImportFile[], source: CaptureSource = 'hotspot_camera'): Promise<ImportRecord[]> {

@@ -1,4 +1,4 @@
-import { autoUploadAllowed, type Connectivity, type QueueRecord } from '../upload/deps.ts';
+import { autoUploadAllowed, type Connectivity, type ImportRecord, type QueueRecord } from '../upload/deps.ts';
 import { SLOW_ITEM_MS } from '../queue/queueConstants.ts';
 import { readyToSend, recordFailure, register, transfer, type ReadyToSend, type Transferred } from '../upload/processOne.ts';
 import type { QueueHost } from '../upload/roadPort.ts';
@@ -75,17 +75,18 @@ const settled = <T>(promise: Promise<T>): Promise<{ value: T } | { error: unknow
   );
 
 /** A photo a lane has taken: in `inFlight` from its choice until its turn has ended. */
-type Turn = {
-  listed: QueueRecord;
-  startedAt: number;
-  /** The first part of its upload, settled: what is left to send, none when the turn ended in it, or the failure to record. */
-  first: Promise<{ value: ReadyToSend | null } | { error: unknown }>;
-};
+type Turn = { listed: QueueRecord; record: ImportRecord; startedAt: number };
 
-/** The checks before each turn of a lane; false when the lane is to end. */
+/**
+ * The checks before each photo a lane starts; false when the lane is to end. A lane starts its
+ * next photo only once the one before has finished its transfer, so these hold at the moment the
+ * attempt starts and its grant is asked for.
+ */
 async function mayGoOn(host: QueueHost, request: PassRequest, generation: number, state: LaneState, index: number): Promise<boolean> {
   const { eventId } = request;
   if (host.stopped() || host.generation() !== generation || state.park || !host.transport.available) return false;
+  // A signed-out phone sends nothing more, also before the app has stopped the queue.
+  if (!(await host.linked())) return false;
   const closed = host.isClosed(eventId);
   const settings = await host.settings.get();
   if (settings.paused) return false;
@@ -102,7 +103,7 @@ async function mayGoOn(host: QueueHost, request: PassRequest, generation: number
   return true;
 }
 
-/** Chooses the lane's next photo, takes it and starts the first part of its upload; null when none may go now. */
+/** Chooses the lane's next photo and takes it; null when none may go now. */
 async function take(host: QueueHost, eventId: number, state: LaneState): Promise<Turn | null> {
   for (;;) {
     const pairs = await host.visible(eventId);
@@ -128,7 +129,7 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
         continue;
       }
     }
-    return { listed, startedAt, first: settled(readyToSend(host, listed, record)) };
+    return { listed, record, startedAt };
   }
 }
 
@@ -136,34 +137,22 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
 type Left = { ready: ReadyToSend; sent: Transferred } | null;
 
 /**
- * The transfer of a taken photo; `meanwhile` runs while its bytes travel. Gives what its registration
- * needs (none when its turn has ended: its outcome or failure recorded, the photo out of `inFlight`),
- * and apart from it a failure of `meanwhile`, which is the lane's, not the photo's.
+ * A taken photo's upload up to the end of its transfer: the start of its attempt, its copy, digest
+ * and grant, and its bytes. Gives what its registration needs; none when its turn has ended (its
+ * outcome or failure recorded, the photo out of `inFlight`).
  */
-async function transferOf(
-  host: QueueHost,
-  turn: Turn,
-  meanwhile: () => Promise<void>,
-): Promise<{ left: Left; laneFailure: { error: unknown } | null }> {
-  let laneFailure: { error: unknown } | null = null;
+async function transferOf(host: QueueHost, turn: Turn): Promise<Left> {
   let left: Left = null;
   try {
-    const first = await turn.first;
-    if ('error' in first) throw first.error;
-    const ready = first.value;
-    if (!ready) return { left, laneFailure };
-    const sending = settled(transfer(host, turn.listed, ready));
-    const lane = await settled(meanwhile());
-    if ('error' in lane) laneFailure = lane;
-    const outcome = await sending;
-    if ('error' in outcome) throw outcome.error;
-    if (outcome.value) left = { ready, sent: outcome.value };
+    const ready = await readyToSend(host, turn.listed, turn.record);
+    const sent = ready ? await transfer(host, turn.listed, ready) : null;
+    if (ready && sent) left = { ready, sent };
   } catch (error) {
     await recordFailure(host, turn.listed, error);
   } finally {
     if (!left) host.inFlight.delete(turn.listed.importId);
   }
-  return { left, laneFailure };
+  return left;
 }
 
 /** The registration of a transferred photo, which ends its turn; a failure is recorded on the photo. */
@@ -207,12 +196,12 @@ async function afterTurn(host: QueueHost, eventId: number, state: LaneState, tur
 }
 
 /**
- * A lane: one photo's turn after another, overlapped. While a photo's bytes travel, the lane takes
- * its next photo and gets it ready (copy, digest, grant); while a photo registers, the next one's
- * bytes travel. At most one transfer and one registration of a lane run at a time, and every photo a
- * lane has taken is carried to the end of its turn, even when the lane then ends. A photo taken
- * ahead is in its turn from then on: a pause, a stop or a change of network that comes while the
- * photo before it travels lets it go too, as it does the photo already travelling.
+ * A lane: one photo's turn after another, overlapped. While a photo registers, the lane checks the
+ * rules again, starts its next photo and sends its bytes; the next photo's upload copy is built
+ * ahead while the photo before travels, but its attempt starts and its grant is asked for only once
+ * the bytes before it have gone and the checks still hold. At most one transfer and one
+ * registration of a lane run at a time, and every photo a lane has started is carried to the end
+ * of its turn, even when the lane then ends.
  */
 async function runLane(
   host: QueueHost,
@@ -222,7 +211,6 @@ async function runLane(
   index: number,
 ): Promise<void> {
   const { eventId } = request;
-  let ahead: Turn | null = null;
   let behind: Promise<{ value: TurnEnd } | { error: unknown }> | null = null;
   let ending = false;
   /** Waits for the registration and the checks of the turn before, when one runs. */
@@ -239,33 +227,26 @@ async function runLane(
   };
   try {
     for (;;) {
-      let turn: Turn | null = ahead;
-      ahead = null;
+      if (ending || !(await mayGoOn(host, request, generation, state, index))) return;
+      const turn = await take(host, eventId, state);
       if (!turn) {
-        heed(await turnBefore());
-        if (ending || !(await mayGoOn(host, request, generation, state, index))) return;
-        turn = await take(host, eventId, state);
-        if (!turn) {
-          if (await awaitPhoto(host, state, eventId)) continue;
-          return;
+        // The photo registering may come back to "queued", or end the lane.
+        if (behind) {
+          heed(await turnBefore());
+          continue;
         }
+        if (await awaitPhoto(host, state, eventId)) continue;
+        return;
       }
-      const current: Turn = turn;
-      const { left, laneFailure } = await transferOf(host, current, async () => {
-        if (!ending && (await mayGoOn(host, request, generation, state, index))) ahead = await take(host, eventId, state);
-      });
+      const left = await transferOf(host, turn);
       const prior = await turnBefore();
       // This photo's registration starts whatever the turn before left, so no sent photo is left unregistered.
-      behind = settled(registerOf(host, current, left).then(() => afterTurn(host, eventId, state, current)));
-      if (laneFailure) throw laneFailure.error;
+      behind = settled(registerOf(host, turn, left).then(() => afterTurn(host, eventId, state, turn)));
       heed(prior);
-      if (ending && !ahead) return;
+      // A turn that ended before its registration is judged before the next choice, which may be the same photo again.
+      if (!left) heed(await turnBefore());
     }
   } finally {
-    const last: Turn | null = ahead;
-    const rest = last ? await transferOf(host, last, async () => {}) : null;
-    const prior = await turnBefore();
-    if (last && rest) await registerOf(host, last, rest.left);
-    heed(prior);
+    heed(await turnBefore());
   }
 }

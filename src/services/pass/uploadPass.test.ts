@@ -107,7 +107,7 @@ describe('upload pass', () => {
     expect(puts).toEqual(['put:a', 'put:b', 'put:c', 'put:d']);
   });
 
-  it('a lane gets its next photo granted while the bytes of the one before travel, and sends them while it registers', async () => {
+  it('a lane asks for its next photo’s grant once the bytes before it have gone, and sends them while the photo before registers', async () => {
     const { host, transport } = world({ photos: ['a', 'b', 'c'], mode: 'wifi_and_mobile', net: 'mobile' });
     // The registration of "a" answers only once the bytes of "b" are on their way.
     const register = transport.register.bind(transport);
@@ -117,7 +117,7 @@ describe('upload pass', () => {
     };
     await pass(host);
     expect(transport.calls.filter((c) => !c.startsWith('status') && c !== 'device-state')).toEqual([
-      'grant:a', 'put:a', 'grant:b', 'put:b', 'grant:c', 'register:a', 'register:b', 'put:c', 'register:c',
+      'grant:a', 'put:a', 'grant:b', 'put:b', 'register:a', 'register:b', 'grant:c', 'put:c', 'register:c',
     ]);
     expect(transport.maxConcurrentPuts).toBe(1);
   });
@@ -262,8 +262,8 @@ describe('upload pass', () => {
       return origRegister(photo);
     };
     await pass(host);
-    // "b" was taken, and its attempt started, while the bytes of "a" travelled.
-    expect(states(host)).toEqual({ a: 'registered', b: 'registered', c: 'queued' });
+    // The stop came while "a" registered, before "b" was started.
+    expect(states(host)).toEqual({ a: 'registered', b: 'queued', c: 'queued' });
     expect(transport.calls.filter((c) => c === 'device-state')).toHaveLength(1);
   });
 });
