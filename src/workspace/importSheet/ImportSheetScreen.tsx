@@ -153,7 +153,7 @@ function PhaseBody({ controller, state, fromPhone }: { controller: ImportSheetCo
       );
     }
     case 'result': {
-      const banner = result ? resultBanner(result, picked?.source ?? 'sd_reader', scan?.eligible.length) : null;
+      const banner = result ? resultBanner(result, picked?.source ?? 'sd_reader', state.resultGiven ?? undefined) : null;
       return (
         <>
           {banner ? <Banner {...banner} /> : null}

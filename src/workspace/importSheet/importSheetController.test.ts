@@ -7,7 +7,8 @@ import { importSummary, sourceErrorMessage } from '../../services/importTexts.ts
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 import { ImportSheetController, KEEP_AWAKE_TAG, type ImportSheetState } from './importSheetController.ts';
 import type { CameraRoute } from '../common/cameraRoutes.ts';
-import { PICKER_FAILED } from './importSheetTexts.ts';
+import { batchImportLines } from '../../services/review/reviewTexts.ts';
+import { PICKER_FAILED, resultBanner } from './importSheetTexts.ts';
 import { cardFolder, sheetDeps, storePicking } from './testing/importSheetTestKit.ts';
 
 let world: WorkspaceWorld;
@@ -71,7 +72,7 @@ describe('import sheet controller', () => {
     controller.requestStop();
     expect(controller.cell.get().stopping).toBe(true);
     await run;
-    expect(controller.cell.get().result).toMatchObject({ outcome: 'stopped', records: [] });
+    expect(controller.cell.get()).toMatchObject({ result: { outcome: 'stopped', records: [] }, resultGiven: 2 });
     expect(deps.pushed).toHaveLength(1);
   });
 
@@ -109,6 +110,8 @@ describe('import sheet controller', () => {
       phase: 'result',
       result: { outcome: 'source_lost', records: [], failed: [], discardedPartial: true, skipped: [expect.objectContaining({ kind: 'raw' })] },
       error: sourceErrorMessage('source_lost', 'sd_reader'),
+      // What the failed copy kept is not known here, so nothing is said of the files it left.
+      resultGiven: null,
     });
     expect(deps.pushed).toEqual([]);
   });
@@ -133,7 +136,10 @@ describe('import sheet controller', () => {
     expect(result?.records).toHaveLength(1);
     expect(importSummary(result!, 'sd_reader')).toMatchObject({ title: 'The card is no longer available', tone: 'danger' });
     const batch = await world.services.review.getBatch(world.event.id, result!.reviewBatchId!);
-    expect(batch).toMatchObject({ sealed: true, count: 1 });
+    expect(batch).toMatchObject({ sealed: true, count: 1, imported: { planned: 3, ending: 'source_lost' } });
+    const left = 'The card was lost during the import: 2 of the 3 photos were not copied and are still only on the card.';
+    expect(batchImportLines(batch)[0]).toMatch(new RegExp(`^${left}`));
+    expect(resultBanner(result!, 'sd_reader', controller.cell.get().resultGiven ?? undefined)?.lines[1]).toMatch(new RegExp(`^${left}`));
     expect(deps.pushed).toEqual([{ name: 'review', reviewBatchId: result!.reviewBatchId }]);
   });
 

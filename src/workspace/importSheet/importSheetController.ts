@@ -30,6 +30,8 @@ export type ImportSheetState = {
   scan: ScanResult | null;
   progress: ImportProgress | null;
   result: ImportResult | null;
+  /** How many files the copy behind `result` was given; null when the copy failed and `result` stands in for it. */
+  resultGiven: number | null;
   /** The event's photos of the current account, oldest first. */
   photos: ImportRecord[];
   recoveryNotice: string;
@@ -62,6 +64,7 @@ const INITIAL: ImportSheetState = {
   scan: null,
   progress: null,
   result: null,
+  resultGiven: null,
   photos: [],
   recoveryNotice: '',
   error: '',
@@ -168,11 +171,13 @@ export class ImportSheetController {
       source: picked.source,
     };
     let result: ImportResult;
+    let resultGiven: number | null = null;
     let next: CameraRoute | null = null;
     let error = '';
     try {
       const copied = await importForReview(this.deps.store, context, scan.eligible, (progress) => this.set({ progress }), stop);
       result = { ...copied.result, skipped: [...scan.skipped, ...copied.result.skipped] };
+      resultGiven = scan.eligible.length;
       next = copied.next;
     } catch (failure) {
       result = { outcome: 'source_lost', records: [], skipped: scan.skipped, failed: [], discardedPartial: true, reviewBatchId: null };
@@ -181,7 +186,7 @@ export class ImportSheetController {
       // now, so the batch does not wait as "still copying" until some later import or restart.
       await this.deps.store.recover(event.id).catch(() => undefined);
     }
-    this.set({ result, error, phase: 'result' });
+    this.set({ result, resultGiven, error, phase: 'result' });
     await this.refreshPhotos();
     if (!next) return;
     // A sheet left during its copy is no longer on top: its review goes on top of whatever is shown now.
@@ -196,6 +201,6 @@ export class ImportSheetController {
 
   reset(): void {
     this.stop = { stopped: false };
-    this.set({ phase: 'idle', picked: null, scan: null, progress: null, result: null, error: '', stopping: false });
+    this.set({ phase: 'idle', picked: null, scan: null, progress: null, result: null, resultGiven: null, error: '', stopping: false });
   }
 }
