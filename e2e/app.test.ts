@@ -14,6 +14,7 @@ import {
   acceptTerms,
   agreeToFaceMatching,
   cameraCard,
+  chooseOption,
   importAndApprove,
   pairWithCode,
   readableStorage,
@@ -21,7 +22,6 @@ import {
   signInFromEntry,
   signInToPanel,
   until,
-  buttonStartingWith,
 } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
@@ -64,7 +64,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await page.getByText('Harbour Wedding').first().waitFor();
 
     // Opening the event leaves My events for the event's dashboard, without a failure in the page.
-    const open = buttonStartingWith(page, 'Harbour Wedding');
+    const open = page.getByRole('button', { name: 'Open Harbour Wedding' });
     await open.click();
     await open.waitFor({ state: 'detached' });
     await page.getByText('No photos imported yet.').waitFor();
@@ -106,7 +106,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Garden Party').click();
+      await page.getByRole('button', { name: 'Open Garden Party' }).click();
       await importAndApprove(page, card);
 
       await until(() => service.registrations(event.id).length === 2);
@@ -132,7 +132,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Beach Cleanup').click();
+      await page.getByRole('button', { name: 'Open Beach Cleanup' }).click();
       await page.context().setOffline(true);
       await importAndApprove(page, card);
       await page.getByText('No connection').waitFor();
@@ -156,7 +156,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Night Market').click();
+      await page.getByRole('button', { name: 'Open Night Market' }).click();
       await page.context().setOffline(true);
       await importAndApprove(page, card);
       await page.getByText(/^2 photos waiting\./).waitFor();
@@ -189,7 +189,7 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp();
 
     await signInByEmail(page, me);
-    await buttonStartingWith(page, 'Harvest Fair').click();
+    await page.getByRole('button', { name: 'Open Harvest Fair' }).click();
     await page.getByRole('button', { name: 'Earlier uploader (development)' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import from camera or card' }).click();
@@ -206,9 +206,9 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp();
 
     await signInByEmail(page, me);
-    await buttonStartingWith(page, 'Night Market').click();
+    await page.getByRole('button', { name: 'Open Night Market' }).click();
     await page.getByRole('button', { name: 'Start event' }).click();
-    await page.getByText('My camera, by cable or card reader').click();
+    await chooseOption(page, 'My camera, by cable or card reader');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
 
@@ -226,9 +226,9 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
     await signInByEmail(page, me);
-    await buttonStartingWith(page, 'Street Fest').click();
+    await page.getByRole('button', { name: 'Open Street Fest' }).click();
     await page.getByRole('button', { name: 'Start event' }).click();
-    await page.getByText('I shoot with this phone').click();
+    await chooseOption(page, 'I shoot with this phone');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Camera access').waitFor();
@@ -264,11 +264,11 @@ describe.skipIf(!CHROMIUM)('the browser app against the local service', () => {
     await pairWithCode(page, await service.createPairingCode(me.id));
     await signInToPanel(page, me);
 
-    await page.getByRole('button', { name: 'Events 1 event · 1 live' }).waitFor();
+    await page.getByRole('button', { name: 'Events, 1 event · 1 live' }).waitFor();
     await expectNoSeriousViolations(page, 'the panel home');
     expect(await readableStorage(page)).not.toMatch(/kavalune_panel_jwt|eyJ/);
     await page.getByRole('button', { name: 'Back to Your events' }).click();
-    await buttonStartingWith(page, 'Autumn Ball').waitFor();
+    await page.getByRole('button', { name: 'Open Autumn Ball' }).waitFor();
   });
 
   it('pairs with a QR code seen by the camera', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { pairWithCode, buttonStartingWith } from './journeyKit.ts';
+import { pairWithCode } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
   const stand = standForJourneys();
@@ -26,19 +26,19 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
       await dialogTitle.waitFor();
       await page.goBack();
       await dialogTitle.waitFor({ state: 'detached' });
-      await buttonStartingWith(page, 'Harbour Gala').waitFor();
+      await button('Open Harbour Gala').waitFor();
       expect(page.url()).toBe(appAddress);
       expect(await stillThisPage()).toBe(true);
 
       // In the workspace the QR code closes before the dashboard is left.
-      await buttonStartingWith(page, 'Harbour Gala').click();
-      await buttonStartingWith(page, 'Show QR to guests').click();
+      await button('Open Harbour Gala').click();
+      await button('Show QR to guests').click();
       await button('Close the QR code').waitFor();
       await page.goBack();
       await button('Close the QR code').waitFor({ state: 'detached' });
-      await buttonStartingWith(page, 'Photo by photo').waitFor();
+      await button('Photo by photo').waitFor();
       await page.goBack();
-      await buttonStartingWith(page, 'Harbour Gala').waitFor();
+      await button('Open Harbour Gala').waitFor();
       expect(page.url()).toBe(appAddress);
       expect(await stillThisPage()).toBe(true);
     } finally {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { buttonStartingWith, chooseCard, PHONE, signInByEmail, until } from './journeyKit.ts';
+import { chooseCard, PHONE, signInByEmail, until } from './journeyKit.ts';
 
 /** A camera card in a temp folder whose DCIM/100MSDCF holds the given files. */
 async function cardWith(files: Record<string, Uint8Array>): Promise<string> {
@@ -46,7 +46,7 @@ const pageText = (page: Page) => page.locator('body').innerText();
 
 /** From My events: the event's import sheet, the card picked, its photos imported up to the held one, in hand. */
 async function importUntilHeld(page: Page, eventName: string, card: string, count: number, held: string): Promise<void> {
-  await buttonStartingWith(page, eventName).click();
+  await page.getByRole('button', { name: `Open ${eventName}` }).click();
   await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
   await chooseCard(page, card);
   await page.getByRole('button', { name: `Import ${count} photos` }).click();
@@ -75,7 +75,7 @@ describe.skipIf(!CHROMIUM)('card imports that do not bring every file', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Garden Fete').click();
+      await page.getByRole('button', { name: 'Open Garden Fete' }).click();
       await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
       await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 4 photos' }).click();
@@ -94,7 +94,8 @@ describe.skipIf(!CHROMIUM)('card imports that do not bring every file', () => {
       expect(await pageText(page)).not.toMatch(/unreachable/i);
 
       // The cut-off photo needs attention as unreadable; nothing retries it as a network fault.
-      await page.getByRole('button', { name: 'See which ones' }).click();
+      // The notice is one button named by its title; its action label is drawn beside it.
+      await page.getByRole('button', { name: '1 photo needs your attention' }).click();
       await page.getByRole('tab', { name: /^Issues/ }).waitFor();
       await page.getByText("Can't be read").waitFor();
       await page.getByText('DSC00002.JPG').waitFor();
@@ -160,12 +161,12 @@ describe.skipIf(!CHROMIUM)('card imports that do not bring every file', () => {
       await importUntilHeld(page, 'Harvest Supper', card, 6, 'IMG0003.JPG');
 
       await page.reload();
-      await buttonStartingWith(page, 'Harvest Supper').click();
+      await page.getByRole('button', { name: 'Open Harvest Supper' }).click();
       await page.getByText('2 photos awaiting review').waitFor();
       await page
         .getByText('4 files of this import were not imported and are still only on the card or camera. The review says which.')
         .waitFor();
-      await page.getByRole('button', { name: 'Review photos' }).click();
+      await page.getByRole('button', { name: '2 photos awaiting review' }).click();
       await page
         .getByText(
           'The import was interrupted: 4 of the 6 photos were not copied and are still only on the card. Import the folder again to copy them; photos already on this phone are left out.',

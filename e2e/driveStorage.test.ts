@@ -35,9 +35,9 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
 
     await page.getByRole('button', { name: 'Back to Account' }).click();
     await page.getByRole('button', { name: 'Back to Manage' }).click();
-    await page.getByRole('button', { name: /^Events/ }).click();
+    await page.getByRole('button', { name: /^Events, / }).click();
     await page.getByRole('button', { name: /^Harbour Gala/ }).click();
-    await page.getByRole('button', { name: 'Destination folder Automatic' }).click();
+    await page.getByRole('button', { name: 'Destination folder, Automatic' }).click();
 
     await page.getByText('Choose destination').waitFor();
     await expectNoSeriousViolations(page, 'the destination sheet');
@@ -53,7 +53,7 @@ describe.skipIf(!CHROMIUM)('photo storage on the organiser’s own Google Drive'
     const alerted = acceptNextDialog(page);
     await page.getByRole('button', { name: 'Save to “Ceremony”' }).click();
     expect((await alerted).message()).toBe('Destination set\n\nNew photos for “Harbour Gala” will be saved to “Ceremony”.');
-    await page.getByRole('button', { name: 'Destination folder Ceremony' }).waitFor();
+    await page.getByRole('button', { name: 'Destination folder, Ceremony' }).waitFor();
 
     const weddings = service.driveFolders(me.id).find((folder) => folder.name === 'Weddings');
     const ceremony = service.driveFolders(me.id).find((folder) => folder.name === 'Ceremony');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { buttonStartingWith, cameraCard, chooseCard, signInByEmail } from './journeyKit.ts';
+import { cameraCard, chooseCard, signInByEmail } from './journeyKit.ts';
 
 describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds photos', () => {
   const stand = standForJourneys();
@@ -18,7 +18,7 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Autumn Fair').click();
+      await page.getByRole('button', { name: 'Open Autumn Fair' }).click();
 
       // The card goes into review, and the photographer leaves it there for later.
       await button('Add photos from a folder or card').click();

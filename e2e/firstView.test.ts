@@ -5,7 +5,7 @@ import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { PHONE, acceptTerms, agreeToFaceMatching, buttonStartingWith } from './journeyKit.ts';
+import { PHONE, acceptTerms, agreeToFaceMatching, chooseOption } from './journeyKit.ts';
 
 
 /** The statement beside a consent checkbox is seen whole on first view, above the button it unlocks. */
@@ -49,9 +49,9 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await agreeToFaceMatching(page);
 
     // A wizard step after the first leads back to the step before it, and says just that.
-    await buttonStartingWith(page, 'Harvest Fair').click();
+    await page.getByRole('button', { name: 'Open Harvest Fair' }).click();
     await page.getByRole('button', { name: 'Start event' }).click();
-    await page.getByText('My camera, by cable or card reader').click();
+    await chooseOption(page, 'My camera, by cable or card reader');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('STEP 2 OF 4').waitFor();
     await expectNoSeriousViolations(page, 'the go-live checks');
@@ -61,7 +61,7 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
 
     // A fresh event's sponsor: the row says what the switch behind it shows.
     await page.getByRole('button', { name: /^Event settings/ }).click();
-    await page.getByRole('button', { name: 'Sponsor On' }).click();
+    await page.getByRole('button', { name: 'Sponsor, On' }).click();
     expect(await page.getByRole('switch', { name: 'Sponsor' }).getAttribute('aria-checked')).toBe('true');
     await expectNoSeriousViolations(page, 'the sponsor settings');
     await page.getByRole('button', { name: 'Back to Harvest Fair' }).click();

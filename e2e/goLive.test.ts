@@ -6,11 +6,11 @@ import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { PHONE, buttonStartingWith, cameraCard, chooseCard, signInByEmail, until } from './journeyKit.ts';
+import { PHONE, chooseOption, cameraCard, chooseCard, signInByEmail, until } from './journeyKit.ts';
 
 /** From the wizard's source step: the card source, its checks, and the test step waiting for the photo. */
 async function fromCardToTheTest(page: Page): Promise<void> {
-  await page.getByText('My camera, by cable or card reader').click();
+  await chooseOption(page, 'My camera, by cable or card reader');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText(/^Answered in \d+ ms\.$/).waitFor();
@@ -31,7 +31,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Lantern Walk').click();
+      await page.getByRole('button', { name: 'Open Lantern Walk' }).click();
       await page.getByRole('button', { name: 'Start event' }).click();
       // The hotspot receiver runs through the socket relay; the live cable has no USB module here: its card says so and takes no press.
       expect(await page.getByText('Not available on this phone').count()).toBe(1);
@@ -91,7 +91,7 @@ describe.skipIf(!CHROMIUM)('going live from the browser', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Harbour Night').click();
+      await page.getByRole('button', { name: 'Open Harbour Night' }).click();
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
       await page.getByRole('radio', { name: 'Manual: only when I tap Upload now' }).click();
       await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { standForJourneys } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { PHONE, buttonStartingWith, signInByEmail, until } from './journeyKit.ts';
+import { PHONE, chooseOption, lastPhotoImage, signInByEmail, until } from './journeyKit.ts';
 
 const run = promisify(execFile);
 const hasCurl = (() => {
@@ -41,9 +41,9 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Quay Regatta').click();
+      await page.getByRole('button', { name: 'Open Quay Regatta' }).click();
       await page.getByRole('button', { name: 'Start event' }).click();
-      await page.getByText("My camera, through this phone's hotspot").click();
+      await chooseOption(page, "My camera, through this phone's hotspot");
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByText('Type these into the camera').waitFor();
       await page.getByRole('button', { name: 'Show password' }).click();
@@ -63,7 +63,7 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
       await page.getByRole('button', { name: 'Go live' }).click();
       await page.getByText('You are live').waitFor();
       await page.getByText('Last photo · DSC04211.JPG').waitFor();
-      const shot = page.getByRole('button', { name: /Last photo · DSC04211\.JPG/ }).locator('img');
+      const shot = lastPhotoImage(page);
       await shot.waitFor({ state: 'attached' });
       await page.waitForFunction((image) => image !== null && (image as HTMLImageElement).complete, await shot.elementHandle());
       expect(await shot.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);

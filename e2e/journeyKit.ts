@@ -9,9 +9,18 @@ import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 
 // The steps a photographer takes again and again in the browser journeys.
 
-/** A button of several texts (an event card, a row with a line under its title), found by the text it starts with. */
-export function buttonStartingWith(within: Page | Locator, text: string): Locator {
-  return within.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`) });
+/** Picks a choice card of a wizard step by its title: the card is read as its title, a full stop and its sub-line. */
+export async function chooseOption(page: Page, title: string): Promise<void> {
+  await page.getByRole('radio', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\. `) }).click();
+}
+
+/**
+ * The image of the newest photo behind "Look at the last photo": inside the camera's button, or, where the
+ * button lies under the strip's content, in the content beside it.
+ */
+export function lastPhotoImage(within: Page | Locator): Locator {
+  const button = '[role="button"][aria-label="Look at the last photo"]';
+  return within.locator(`:is(${button}, ${button} + *) img`);
 }
 
 export async function acceptTerms(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { PHONE, buttonStartingWith, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
+import { PHONE, chooseOption, lastPhotoImage, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
 async function loadedImages(images: Locator): Promise<string[]> {
@@ -53,7 +53,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
 
     try {
       await signInByEmail(page, me);
-      await buttonStartingWith(page, 'Lantern Walk').click();
+      await page.getByRole('button', { name: 'Open Lantern Walk' }).click();
       await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
       await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 2 photos' }).click();
@@ -66,7 +66,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
       await page.getByRole('button', { name: 'Upload selected (2)' }).click();
       await until(() => service.registrations(event.id).length === 2);
       await page.getByRole('button', { name: 'Photo by photo' }).click();
-      await page.getByRole('tab', { name: /^Stored / }).click();
+      await page.getByRole('tab', { name: /^Stored, / }).click();
       const row = (file: string) => page.getByRole('button', { name: new RegExp(`^${file}, `) });
       await row('DSC00002.JPG').waitFor();
       // Only the rows' thumbnails are on the page; a row's photo may be its full copy or, once released, its thumbnail.
@@ -89,19 +89,17 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     const page = await stand.openApp({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
     await page.setViewportSize(PHONE);
     // The camera is a window over the screen, whose strip stays underneath; each is looked at on its own.
-    // The camera's button is named for what it does, the screen's strip by the last photo it shows.
-    const lastPhotoButton = (within: Page | Locator) => within.getByRole('button', { name: /^Look at the last photo$|Last photo · / });
-    const lastPhoto = (within: Page | Locator) => lastPhotoButton(within).locator('img');
+    const lastPhoto = lastPhotoImage;
     const inViewer = async (within: Page | Locator) => {
-      await lastPhotoButton(within).click();
+      await within.getByRole('button', { name: 'Look at the last photo' }).click();
       await expect.poll(() => loadedImages(page.getByTestId('viewer-image').locator('img')), POLL).toEqual([LOADED_HERE_OR_THERE]);
       await page.getByRole('button', { name: 'Close', exact: true }).click();
     };
 
     await signInByEmail(page, me);
-    await buttonStartingWith(page, 'Rooftop Party').click();
+    await page.getByRole('button', { name: 'Open Rooftop Party' }).click();
     await page.getByRole('button', { name: 'Start event' }).click();
-    await page.getByText('I shoot with this phone').click();
+    await chooseOption(page, 'I shoot with this phone');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Camera access').waitFor();
@@ -136,7 +134,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     await pairWithCode(page, await service.createPairingCode(me.id));
     await signInToPanel(page, me);
 
-    await page.getByRole('button', { name: /^Events / }).click();
+    await page.getByRole('button', { name: /^Events, / }).click();
     await page.getByRole('button', { name: /^Autumn Ball/ }).click();
     const preview = (label: string) => loadedImages(page.locator(`img[alt="${label}"]`));
     for (const { row, label, storedShown } of PANEL_LOGOS) {

@@ -20,7 +20,7 @@ function launch(overrides: Partial<AppProps> = {}, strict = false) {
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const heading = (text: string) => waitFor(() => expect(screen.getByRole('heading').textContent).toBe(text), { timeout: 5000 });
 
 async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}, strict = false): Promise<void> {
@@ -31,7 +31,7 @@ async function pairThroughTheScreens(account: { canCreateEvents?: boolean } = {}
   fireEvent.click(screen.getByRole('checkbox'));
   press('Accept and continue');
   await heading('Already have a kavalune account?');
-  press(/^Link with a code/);
+  press('Link with a code');
   fireEvent.change(screen.getByLabelText('Pairing code'), { target: { value: code } });
   press('Link');
   await heading('Face matching consent');
@@ -61,12 +61,12 @@ describe('the app from its first start', () => {
     await stand.service.createEvent(me.id, { name: 'Harbour wedding' });
     fireEvent.click(screen.getByRole('checkbox'));
     press('I agree');
-    fireEvent.click(await screen.findByRole('button', { name: /^Harbour wedding\s/ }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.queryByText('My events')).toBeNull());
     expect(stand.phone.backButton.handlerCount()).toBeGreaterThan(0);
 
     act(() => void stand.phone.backButton.press());
-    expect(await screen.findByRole('button', { name: /^Harbour wedding\s/ }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Open Harbour wedding' }, { timeout: 5000 })).toBeTruthy();
     stopAppQueue();
   });
 

@@ -13,7 +13,7 @@ function draw(context = app.phone.context) {
   return callbacks;
 }
 
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('the sign-in entry', () => {
   it('signs in with Google through the service page and stores the link', async () => {
@@ -54,8 +54,8 @@ describe('the sign-in entry', () => {
 
   it('leads to pairing and to the sign-up page of the website; no Apple button without Sign in with Apple', () => {
     const { onPair } = draw();
-    press(/^Link with a code/);
-    press(/^New to kavalune\?\s?Create your free photographer account/);
+    press('Link with a code');
+    press('New to kavalune?');
     expect(onPair).toHaveBeenCalledTimes(1);
     expect(app.phone.browser.opened).toEqual([`${app.phone.context.site.address}/panel#signup`]);
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();

@@ -44,7 +44,7 @@ async function press(name: string) {
 }
 const nextButton = () => screen.getAllByRole('button').find((b) => /^(Next|Checking…|Fix the red items first|Waiting for the photo…|Go live)$/.test(b.getAttribute('aria-label') ?? ''))!;
 const nextDisabled = () => nextButton().getAttribute('aria-disabled') === 'true';
-const choose = (title: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}\\s`) }));
+const choose = (title: string) => fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}\\.`) }));
 
 async function toChecks(sourceTitle: string) {
   choose(sourceTitle);
@@ -212,7 +212,7 @@ describe('GoLiveWizard', () => {
     const withoutSockets = await testHotspot(world.app, { sockets: false });
     await showWizard(<GoLiveWizard />, { hotspot: withoutSockets.control, cable: testCable(world.app, absentCameraUsbModule).control });
     for (const title of ['My camera on the cable, live', "My camera, through this phone's hotspot"]) {
-      const card = screen.getByRole('radio', { name: new RegExp(`^${title}\\s?Not available on this phone`) });
+      const card = screen.getByRole('radio', { name: new RegExp(`^${title}\\.`) });
       expect(card.getAttribute('aria-disabled')).toBe('true');
       fireEvent.click(card);
       expect(nextDisabled()).toBe(true);
@@ -264,7 +264,7 @@ describe('GoLiveWizard', () => {
     await press('Next');
     const [photo] = await world.addPhotos(1);
     await act(() => ports.timers.advance(5000));
-    fireEvent.click(await screen.findByRole('button', { name: /Last photo · / }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Look at the last photo' }));
     await screen.findAllByLabelText(/^Zoom in on/);
     fireEvent.click(screen.getByRole('button', { name: 'Delete this photo' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));

@@ -41,7 +41,7 @@ describe('ShotProgress', () => {
     show({ recent: [shot(1)] });
     expect(screen.getByText('Last photo · DSC1.JPG')).toBeTruthy();
     expect(screen.getByText('Tap to see it full size')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: /^Last photo · DSC1\.JPG\s.*Tap to see it full size$/ })]);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Look at the last photo']);
   });
 
   it('pressing the third tile opens the viewer at index 3', () => {
@@ -71,7 +71,7 @@ describe('ShotProgress', () => {
 
   it('opens a viewer without a delete button when given no delete operations', () => {
     show({ recent: [shot(1), shot(2)] });
-    fireEvent.click(screen.getByRole('button', { name: /Last photo · / }));
+    fireEvent.click(screen.getByRole('button', { name: 'Look at the last photo' }));
     const close = screen.getByRole('button', { name: 'Close' });
     expect(within(document.body).queryByRole('button', { name: 'Delete this photo' })).toBeNull();
     expect(close).toBeTruthy();
@@ -79,7 +79,7 @@ describe('ShotProgress', () => {
 
   it('closes the viewer on the system back', () => {
     show({ recent: [shot(1)] });
-    fireEvent.click(screen.getByRole('button', { name: /Last photo · / }));
+    fireEvent.click(screen.getByRole('button', { name: 'Look at the last photo' }));
     endModalAnimations();
     pressSystemBack();
     endModalAnimations();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/index.ts';
+import { PressUnder } from '../../ui/pressUnder.tsx';
 import { C, F } from '../../ui/theme.ts';
 import { PhotoThumb } from '../../ui/workspaceKit/index.ts';
 import type { IconName } from '../../ui/statusTypes.ts';
@@ -35,9 +36,9 @@ export function ShotProgress({ recent, totals, empty, deleteDeps }: ShotProgress
     <View style={styles.strip}>
       <ShotViewer shots={recent} start={openAt} deleteDeps={deleteDeps} onClose={() => setOpenAt(null)} />
       {newest ? (
-        <Pressable accessibilityRole="button" onPress={() => setOpenAt(0)}>
+        <PressUnder accessibilityRole="button" accessibilityLabel="Look at the last photo" onPress={() => setOpenAt(0)}>
           <LastShot shot={newest} />
-        </Pressable>
+        </PressUnder>
       ) : empty ? (
         <View style={styles.emptyRow}>
           <Icon name="image" size={18} color={C.muted} />
@@ -109,7 +110,7 @@ export function LastShot({ shot }: { shot: LiveShot }) {
 function StepDot({ icon, state, label }: { icon: IconName; state: StageDotState; label: string }) {
   const look = stepDotLook(state, icon);
   return (
-    <View testID={`step-dot-${state}`} accessible accessibilityLabel={`${label}: ${state}`} style={[styles.dot, { backgroundColor: look.color }]}>
+    <View testID={`step-dot-${state}`} accessible accessibilityRole="image" accessibilityLabel={`${label}: ${state}`} style={[styles.dot, { backgroundColor: look.color }]}>
       <Icon name={look.icon} size={16} color="#FFFFFF" />
     </View>
   );

@@ -52,7 +52,7 @@ async function openOnQueue(oldest = false) {
       <QueueStrip />
     </LivePortsFrame>,
   );
-  const opener = await screen.findByRole('button', { name: /Last photo · / });
+  const opener = await screen.findByRole('button', { name: 'Look at the last photo' });
   fireEvent.click(oldest ? screen.getAllByRole('button', { name: /: going up$/ }).at(-1)! : opener);
   await screen.findAllByLabelText(/^Zoom in on/);
 }

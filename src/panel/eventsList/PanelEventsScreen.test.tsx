@@ -50,7 +50,7 @@ describe('panel events list', () => {
     renderScreen();
     await screen.findByText('Gala');
     expect(screen.getByText('● Live')).toBeTruthy();
-    press(/^Gala\s?\S/);
+    press(/^Gala, /);
     press('Back to Manage');
     expect([pushed.map((route) => route.name === 'event' && route.event.id), pops]).toEqual([[gala.id], 1]);
   });
@@ -116,11 +116,11 @@ describe('new-event sheet', () => {
     await screen.findByRole('button', { name: '+ New event' });
     press('+ New event');
     fireEvent.change(screen.getByLabelText('Event name'), { target: { value: 'Draft' } });
-    fireEvent.click(screen.getByRole('radio', { name: /^After the event\s?Guests/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^After the event\./ }));
     press('Cancel');
     endModalAnimations();
     press('+ New event');
     expect((screen.getByLabelText('Event name') as HTMLInputElement).value).toBe('');
-    expect(screen.getByRole('radio', { name: /^During the event\s?Guests/ }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: /^During the event\./ }).getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { DELIVERY_CHOICE } from '../../api/eventRules.ts';
+import { optionCardLabel } from '../../ui/panelKit/index.ts';
+import { PressUnder } from '../../ui/pressUnder.tsx';
 import { C, F, T } from '../../ui/theme.ts';
 
 export type DeliveryChoiceProps = {
@@ -22,9 +24,10 @@ export function DeliveryChoice({ live, onChange, disabled = false, note }: Deliv
       {CARDS.map((card) => {
         const selected = card.value === live;
         return (
-          <Pressable
+          <PressUnder
             key={card.title}
             accessibilityRole="radio"
+            accessibilityLabel={optionCardLabel(card.title, card.sub)}
             accessibilityState={{ selected, checked: selected, disabled }}
             aria-checked={selected}
             aria-disabled={disabled}
@@ -33,13 +36,14 @@ export function DeliveryChoice({ live, onChange, disabled = false, note }: Deliv
               if (!selected) onChange(card.value);
             }}
             style={[styles.card, selected && styles.cardOn, disabled && styles.cardOff]}
+            contentStyle={styles.cardContent}
           >
             <View style={[styles.ring, selected && styles.ringOn]}>{selected ? <View style={styles.dot} /> : null}</View>
             <View style={styles.texts}>
               <Text style={styles.title}>{card.title}</Text>
               <Text style={styles.sub}>{card.sub}</Text>
             </View>
-          </Pressable>
+          </PressUnder>
         );
       })}
       {note ? <Text style={styles.note}>{note}</Text> : null}
@@ -51,15 +55,13 @@ const styles = StyleSheet.create({
   group: { gap: 10 },
   label: { fontFamily: F.bold, fontSize: 13, color: C.ink },
   card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
     padding: 16,
     borderRadius: 18,
     borderWidth: 1.5,
     borderColor: T.lineStrong,
     backgroundColor: C.surface,
   },
+  cardContent: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cardOn: { borderWidth: 2.5, borderColor: C.ink },
   cardOff: { opacity: 0.55 },
   ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: T.lineStrong, alignItems: 'center', justifyContent: 'center', marginTop: 1 },

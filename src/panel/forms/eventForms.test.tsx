@@ -108,10 +108,10 @@ describe('delivery choice', () => {
   it('changes on the other card only, and not at all while disabled', () => {
     const changes: boolean[] = [];
     const { rerender } = render(<DeliveryChoice live onChange={(live) => changes.push(live)} />);
-    fireEvent.click(screen.getByRole('radio', { name: /^During the event\s?Guests/ }));
-    fireEvent.click(screen.getByRole('radio', { name: /^After the event\s?Guests/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^During the event\./ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^After the event\./ }));
     rerender(<DeliveryChoice live onChange={(live) => changes.push(live)} disabled />);
-    fireEvent.click(screen.getByRole('radio', { name: /^After the event\s?Guests/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^After the event\./ }));
     expect(changes).toEqual([false]);
   });
 });

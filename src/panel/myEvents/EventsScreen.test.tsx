@@ -82,10 +82,10 @@ describe('My events on a phone linked with a code', () => {
     const me = await linkedPhone('code');
     await service.createEvent(me.id, { name: 'Spring Gala' });
     renderEvents();
-    await shown(screen.findByRole('button', { name: /^Spring Gala\s/ }));
+    await shown(screen.findByRole('button', { name: 'Open Spring Gala' }));
     expect(screen.getByText(/^Online · synced \d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('Safely stored in kavalune: nothing yet')).toBeTruthy();
-    press(/^Spring Gala\s/);
+    press('Open Spring Gala');
     press('Account');
     expect([picked.map((event) => event.name), calls]).toEqual([['Spring Gala'], ['manage']]);
   });
@@ -117,7 +117,7 @@ describe('My events on a phone linked with a code', () => {
     expect(screen.getByText('Down for maintenance')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '+ New event' })).toBeNull();
     press('Try again');
-    await screen.findByRole('button', { name: /^Gala\s/ });
+    await screen.findByRole('button', { name: 'Open Gala' });
   });
 });
 
@@ -139,7 +139,7 @@ describe('My events on a phone signed in to the account', () => {
     press('+ New event');
     expect(screen.getByRole('button', { name: 'Create and start' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(screen.getByLabelText('Event name'), { target: { value: 'Spring Gala' } });
-    fireEvent.click(screen.getByRole('radio', { name: /^After the event\s?Guests/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^After the event\./ }));
     press('Create and start');
     await waitFor(() => expect(picked.map((event) => [event.name, event.deliver_during_event])).toEqual([['Spring Gala', false]]));
     expect(screen.queryByLabelText('Event name')).toBeNull();

@@ -10,6 +10,7 @@ import { getAppServices } from '../../services/runnerWiring/appProcess.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { badgeColors, ErrorLine, Field } from '../../ui/panelKit/index.ts';
 import { hitArea } from '../../ui/hitArea.ts';
+import { CARD_CONTENT, PressUnder } from '../../ui/pressUnder.tsx';
 import { C, F, R, S, T } from '../../ui/theme.ts';
 import { Banner, Btn, ConfirmDialog, Loading, Note, Screen } from '../../ui/workspaceKit/index.ts';
 import { DeliveryChoice } from '../forms/DeliveryChoice.tsx';
@@ -172,7 +173,7 @@ export function EventsScreenWith({ onPick, onManage, onAccount, onNewEvent, onEn
 function EventCard({ card, onPress }: { card: EventCardView; onPress: () => void }) {
   const colors = badgeColors(card.badge.kind);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={S.card}>
+    <PressUnder accessibilityRole="button" accessibilityLabel={card.label} onPress={onPress} style={S.card} contentStyle={CARD_CONTENT}>
       <View style={styles.cardTop}>
         <Text numberOfLines={2} style={styles.cardName}>
           {card.name}
@@ -184,7 +185,7 @@ function EventCard({ card, onPress }: { card: EventCardView; onPress: () => void
       </View>
       <Text style={styles.cardLine}>{card.line}</Text>
       <Text style={styles.stored}>{card.stored}</Text>
-    </Pressable>
+    </PressUnder>
   );
 }
 

@@ -23,8 +23,8 @@ describe('loading the list', () => {
     await settled(controller);
 
     const view = eventsView(controller.getState(), actions);
-    expect([view.state, view.displayName, view.syncNote, view.cards.map((card) => card.name)]).toEqual([
-      'list', 'Ada Lens', expect.stringMatching(/^Online · synced \d\d:\d\d$/), ['Spring Gala'],
+    expect([view.state, view.displayName, view.syncNote, view.cards.map((card) => card.label)]).toEqual([
+      'list', 'Ada Lens', expect.stringMatching(/^Online · synced \d\d:\d\d$/), ['Open Spring Gala'],
     ]);
     await vi.waitFor(async () => expect(await world.api.store.getAccountIdentity()).toEqual({ id: world.account.id, email: world.account.email }));
     expect(world.api.store.recallEvents(world.account.id)).toMatchObject({ me: 'Ada Lens', canCreate: true, syncedAtMs: world.clock.now() });

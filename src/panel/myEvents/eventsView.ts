@@ -20,7 +20,7 @@ import type { EventsState } from './eventsController.ts';
 /** Which of the root's optional actions the screen was given. */
 export type EventsActions = { hasAccount: boolean; hasNewEvent: boolean };
 
-export type EventCardView = { event: EventRow; name: string; badge: EventBadge; line: string; stored: string };
+export type EventCardView = { event: EventRow; label: string; name: string; badge: EventBadge; line: string; stored: string };
 
 export type EventsView = {
   state: EventsViewState;
@@ -43,6 +43,7 @@ export type EventsView = {
 export function eventCard(event: EventRow): EventCardView {
   return {
     event,
+    label: `Open ${event.name}`,
     name: event.name,
     badge: eventBadge(event),
     line: eventCardLine(event),

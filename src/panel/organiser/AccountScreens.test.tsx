@@ -22,8 +22,8 @@ describe('account screen', () => {
     await world.api.panel.updateBrand({ instagram: 'lumen', website: 'https://lumen.test' });
     renderPanelScreen(world, <AccountScreen />);
     expect((await screen.findByLabelText('Instagram (optional)') as HTMLInputElement).value).toBe('@lumen');
-    expect(button(/^Photo storage\s?kavalune cloud/)).toBeTruthy();
-    expect(button(/^Connected devices\s?1 phone$/)).toBeTruthy();
+    expect(button('Photo storage, kavalune cloud')).toBeTruthy();
+    expect(button('Connected devices, 1 phone')).toBeTruthy();
     expect(field('Your name').maxLength).toBe(80);
     type('Your name', '  Ana ');
     type('Instagram (optional)', ' @ana.photo ');

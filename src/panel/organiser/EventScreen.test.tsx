@@ -26,15 +26,15 @@ describe('panel event screen', () => {
     expect(screen.getByLabelText('Photos: –')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Gala night' })).toBeTruthy();
     expect(screen.getByLabelText('Guests: 1')).toBeTruthy();
-    expect(button(/^Watermark\s?Off/)).toBeTruthy();
-    expect(button(/^Sponsor\s?Off$/)).toBeTruthy();
+    expect(button('Watermark, Off')).toBeTruthy();
+    expect(button('Sponsor, Off')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Destination folder/ })).toBeNull();
     expect(button('Back to Events')).toBeTruthy();
   });
 
   it('says on a fresh event what the sponsor screen’s switch shows, before and after it is switched off', async () => {
     renderPanelScreen(world, <EventScreen event={event} />);
-    expect(await screen.findByRole('button', { name: /^Sponsor\s?On$/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sponsor, On' })).toBeTruthy();
     cleanup();
     const nav = renderPanelScreen(world, <SponsorScreen event={event} />);
     const toggle = await screen.findByRole('switch', { name: 'Sponsor' });
@@ -45,13 +45,13 @@ describe('panel event screen', () => {
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     cleanup();
     renderPanelScreen(world, <EventScreen event={event} />);
-    expect(await screen.findByRole('button', { name: /^Sponsor\s?Off$/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sponsor, Off' })).toBeTruthy();
   });
 
   it('with Drive connected offers the destination folder, automatic until one is chosen', async () => {
     await fetch((await world.api.panel.driveOauthUrl()).url);
     const nav = renderPanelScreen(world, <EventScreen event={event} fromDashboard />);
-    fireEvent.click(await screen.findByRole('button', { name: /^Destination folder\s?Automatic$/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Destination folder, Automatic' }));
     expect(nav.push).toHaveBeenCalledWith({ name: 'driveFolder', event: expect.objectContaining({ id: event.id }), mode: 'destination' });
     fireEvent.click(button('Back to Dashboard'));
     expect(nav.pop).toHaveBeenCalledTimes(1);

@@ -21,9 +21,9 @@ describe('panel home', () => {
     expect(await screen.findByText('Lumen Studio')).toBeTruthy();
     expect(screen.getByText(world.service.demo.email)).toBeTruthy();
     expect(screen.getByText('L')).toBeTruthy();
-    expect(button(/^Events\s?2 events · 1 live/)).toBeTruthy();
-    expect(button(/^Billing & plan\s?Your plan and payment$/)).toBeTruthy();
-    fireEvent.click(button(/^Admin\s?Accounts and who may create events$/));
+    expect(button('Events, 2 events · 1 live')).toBeTruthy();
+    expect(button('Billing & plan, Your plan and payment')).toBeTruthy();
+    fireEvent.click(button('Admin, Accounts and who may create events'));
     expect(nav.push).toHaveBeenCalledWith({ name: 'admin' });
     fireEvent.click(button('Sign out of management'));
     expect(nav.signOut).toHaveBeenCalledTimes(1);
@@ -36,8 +36,8 @@ describe('panel home', () => {
     world.service.faults.fail('GET /billing/status', 500, 'down');
     renderPanelScreen(world, <ManageHomeScreen />);
     expect((await screen.findAllByText('plain@kavalune.test')).length).toBe(1);
-    expect(button(/^Events\s?Your events/)).toBeTruthy();
-    expect(button(/^Billing & plan\s?Plans are coming soon$/)).toBeTruthy();
+    expect(button('Events, Your events')).toBeTruthy();
+    expect(button('Billing & plan, Plans are coming soon')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Admin/ })).toBeNull();
   });
 
@@ -45,7 +45,7 @@ describe('panel home', () => {
     world.service.faults.fail('GET /auth/me', 503, 'Maintenance');
     renderPanelScreen(world, <ManageHomeScreen />);
     expect(await screen.findByText('Maintenance')).toBeTruthy();
-    expect(button(/^Events\s?Your events/)).toBeTruthy();
+    expect(button('Events, Your events')).toBeTruthy();
     expect(screen.queryByText(world.service.demo.email)).toBeNull();
   });
 });

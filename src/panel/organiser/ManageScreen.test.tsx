@@ -20,7 +20,7 @@ function open(props: Partial<ManageScreenProps> = {}) {
   return actions;
 }
 
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
 async function signInOnScreen(email: string, password: string) {
@@ -35,7 +35,7 @@ describe('organiser panel', () => {
     const { onClose } = open();
     await signInOnScreen(` ${world.service.demo.email.toUpperCase()} `, world.service.demo.password);
     await screen.findByRole('heading', { name: 'Manage' });
-    expect(screen.getByRole('button', { name: /^Events\s?\S/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Events, / })).toBeTruthy();
     press('Sign out of management');
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(await world.api.store.getPanelToken()).toBeNull();
@@ -92,7 +92,7 @@ describe('organiser panel', () => {
 
     await signInOnScreen(world.service.demo.email, world.service.demo.password);
     await screen.findByRole('heading', { name: 'Manage' });
-    press(/^Account\s?Name, storage, connected devices/);
+    press('Account, Name, storage, connected devices');
     await screen.findByRole('heading', { name: 'Account' });
     act(() => {
       world.ports.backButton.press();

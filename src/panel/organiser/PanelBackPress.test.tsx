@@ -22,7 +22,7 @@ async function openEvents() {
   const onClose = vi.fn();
   render(<ManageScreen services={world.services} onClose={onClose} onUploadFromPhone={vi.fn()} onEndSession={vi.fn()} />);
   await heading('Manage');
-  press(/^Events\s?\S/);
+  press(/^Events, /);
   await heading('Events');
   return onClose;
 }

@@ -56,8 +56,8 @@ describe('printed QR codes screen', () => {
     renderPanelScreen(world, <QrScreen />);
     expect(await screen.findByRole('button', { name: 'More for First' })).toBeTruthy();
     const [, second] = (await world.api.panel.qrList()) as { slug: string }[];
-    fireEvent.click(button(new RegExp(`^${second?.slug}\\s?Not pointed at an event$`)));
+    fireEvent.click(button(`${second?.slug}, Not pointed at an event. Open`));
     expect(await screen.findByRole('button', { name: `More for ${second?.slug}` })).toBeTruthy();
-    expect(button(/^First\s?Not pointed at an event$/)).toBeTruthy();
+    expect(button('First, Not pointed at an event. Open')).toBeTruthy();
   });
 });

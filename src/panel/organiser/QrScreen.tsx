@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import type { EventRow } from '../../api/eventRow.ts';
 import { Icon } from '../../ui/icons/index.ts';
 import { ErrorLine, Field, ListCard, ListRow, M, MScreen, Pill, PillButton, Quiet, Sheet } from '../../ui/panelKit/index.ts';
+import { PressUnder } from '../../ui/pressUnder.tsx';
 import { Qr } from '../../ui/qr/Qr.tsx';
 import { C, F, R, T } from '../../ui/theme.ts';
 import { ConfirmDialog, Loading } from '../../ui/workspaceKit/index.ts';
@@ -88,7 +89,13 @@ export function QrScreen() {
         const chip = qrChip(code);
         if (code.slug !== open) {
           return (
-            <Pressable key={code.slug} accessibilityRole="button" style={styles.card} onPress={() => setChosen(code.slug)}>
+            <PressUnder
+              key={code.slug}
+              accessibilityRole="button"
+              accessibilityLabel={`${title}, ${chip.text}. Open`}
+              style={styles.card}
+              onPress={() => setChosen(code.slug)}
+            >
               <View style={styles.closedLine}>
                 <View style={styles.qrIcon}>
                   <Icon name="qr" size={18} color={C.ink} />
@@ -101,7 +108,7 @@ export function QrScreen() {
                 </View>
                 <Icon name="chevronDown" size={16} color={T.lineStrong} />
               </View>
-            </Pressable>
+            </PressUnder>
           );
         }
         return (

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icons/index.ts';
+import { PressUnder } from '../pressUnder.tsx';
 import { C, F, R, T } from '../theme.ts';
 import { M } from './panelLook.ts';
 
@@ -66,16 +67,17 @@ export function ListRow({ icon, title, titleNode, sub, right, rightNode, onPress
       {onPress && chevron ? <Icon name="chevron" size={16} color={T.lineStrong} /> : null}
     </>
   );
-  const rowStyle = [styles.row, compact && styles.rowCompact, faded && styles.faded];
+  const boxStyle = [styles.box, compact && styles.boxCompact, faded && styles.faded];
+  const lineStyle = [styles.line, compact && styles.lineCompact];
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" onPress={onPress} style={rowStyle}>
+      <PressUnder accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={boxStyle} contentStyle={lineStyle}>
         {content}
-      </Pressable>
+      </PressUnder>
     );
   }
   return (
-    <View accessible accessibilityLabel={label} style={rowStyle}>
+    <View accessible accessibilityLabel={label} style={[boxStyle, lineStyle]}>
       {content}
     </View>
   );
@@ -84,8 +86,10 @@ export function ListRow({ icon, title, titleNode, sub, right, rightNode, onPress
 const styles = StyleSheet.create({
   card: { backgroundColor: C.surface, borderRadius: R.card, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
   ruled: { borderTopWidth: 1, borderTopColor: M.rule },
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  rowCompact: { gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  box: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  boxCompact: { paddingHorizontal: 14, paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lineCompact: { gap: 10 },
   faded: { opacity: 0.55 },
   iconBox: { width: 36, height: 36, borderRadius: 12, backgroundColor: M.iconBox, alignItems: 'center', justifyContent: 'center' },
   iconBoxCompact: { width: 32, height: 32, borderRadius: 10 },

@@ -87,7 +87,7 @@ describe('ListRow', () => {
     const { calls, press } = presses();
     render(<ListRow title="Phones" sub="2 linked" right="" onPress={pressable ? press('row') : undefined} chevron={chevron} />);
     expect(chevrons()).toBe(expected);
-    const row = pressable ? screen.getByRole('button', { name: /^Phones\s?2 linked$/ }) : screen.getByLabelText('Phones, 2 linked');
+    const row = screen.getByLabelText('Phones, 2 linked');
     expect(row.getAttribute('role')).toBe(pressable ? 'button' : null);
     fireEvent.click(row);
     expect(calls).toEqual(pressable ? ['row'] : []);

@@ -67,10 +67,10 @@ describe('OptionCard', () => {
         <OptionCard title="Cable" sub="USB to the phone." on={false} disabled onPress={() => calls.push('cable')} />
       </>,
     );
-    const hotspot = screen.getByRole('radio', { name: /^Hotspot\s?Best\s?The camera joins this phone\.$/ });
+    const hotspot = screen.getByRole('radio', { name: 'Hotspot. The camera joins this phone.' });
     expect(hotspot.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(hotspot);
-    fireEvent.click(screen.getByRole('radio', { name: /^Cable\s?USB to the phone\.$/ }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Cable. USB to the phone.' }));
     expect(calls).toEqual(['hotspot']);
     expect(screen.getByText('Best')).toBeTruthy();
   });

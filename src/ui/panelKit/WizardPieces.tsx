@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PressUnder } from '../pressUnder.tsx';
 import { C, F, T } from '../theme.ts';
 
 export type OptionCardProps = {
@@ -10,23 +11,28 @@ export type OptionCardProps = {
   badge?: string;
 };
 
+/** What screen readers hear of a choice card: its title, a full stop and its sub-line. */
+export const optionCardLabel = (title: string, sub: string): string => `${title}. ${sub}`;
+
 /** A choice of a wizard step, read as a radio button. */
 export function OptionCard({ title, sub, on, onPress, disabled = false, badge }: OptionCardProps) {
   return (
-    <Pressable
+    <PressUnder
       accessibilityRole="radio"
+      accessibilityLabel={optionCardLabel(title, sub)}
       aria-checked={on}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.card, on ? styles.cardOn : styles.cardOff, disabled && styles.half]}
+      contentStyle={styles.cardContent}
     >
       <View style={styles.titleLine}>
         <Text style={styles.title}>{title}</Text>
         {badge ? <Text style={styles.badge}>{badge}</Text> : null}
       </View>
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}
-    </Pressable>
+    </PressUnder>
   );
 }
 
@@ -73,7 +79,8 @@ export function CheckRow({ state, title, sub }: { state: CheckState; title: stri
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: C.surface, borderRadius: 18, padding: 16, gap: 6 },
+  card: { backgroundColor: C.surface, borderRadius: 18, padding: 16 },
+  cardContent: { gap: 6 },
   cardOn: { borderWidth: 2, borderColor: C.ink },
   cardOff: { borderWidth: 1.5, borderColor: T.lineStrong },
   half: { opacity: 0.5 },

@@ -9,4 +9,4 @@ export type { FieldProps, PickerFieldProps, ChoiceOption } from './FormPieces.ts
 export { Sheet, type SheetProps } from './Sheet.tsx';
 export { YellowNote, Quiet, ErrorLine, SavedLine, Kicker } from './PanelTexts.tsx';
 export { WizardScreen, StepBar, stepSegments, DEFAULT_SKIP_LABEL, type WizardScreenProps } from './WizardScreen.tsx';
-export { OptionCard, Steps, CheckRow, CHECK_LOOKS, type CheckState, type OptionCardProps } from './WizardPieces.tsx';
+export { OptionCard, optionCardLabel, Steps, CheckRow, CHECK_LOOKS, type CheckState, type OptionCardProps } from './WizardPieces.tsx';

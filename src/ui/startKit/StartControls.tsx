@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hitArea } from '../hitArea.ts';
+import { PressUnder } from '../pressUnder.tsx';
 import { F, S } from '../theme.ts';
 import { START, startColors, type StartTone } from './startColors.ts';
 
@@ -22,9 +23,9 @@ export function StartCard({ tone, title, sub, onPress }: StartCardProps) {
   );
   if (!onPress) return <View style={look}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={look}>
+    <PressUnder accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={look} contentStyle={styles.cardContent}>
       {content}
-    </Pressable>
+    </PressUnder>
   );
 }
 
@@ -86,6 +87,7 @@ const CHECK_BOX = 24;
 const styles = StyleSheet.create({
   text: { fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   card: { borderRadius: 18, borderWidth: 1, padding: 18, gap: 6 },
+  cardContent: { gap: 6 },
   cardTitle: { fontFamily: F.bold, fontSize: 15.5 },
   cardSub: { fontFamily: F.body, fontSize: 13.5, lineHeight: 19 },
   button: { height: 54, borderRadius: 999, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },

@@ -42,7 +42,7 @@ describe('start-screen kit', () => {
     const { rerender } = render(<StartCard tone="dark" title="Link with a code" sub="No password" />);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<StartCard tone="dark" title="Link with a code" sub="No password" onPress={onPress} />);
-    fireEvent.click(screen.getByRole('button', { name: /^Link with a code/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Link with a code' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

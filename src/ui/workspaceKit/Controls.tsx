@@ -4,6 +4,7 @@ import { CONTROL_EDGE } from '../controlEdge.ts';
 import { Icon } from '../icons/index.ts';
 import { C, F, S, T } from '../theme.ts';
 import { hitArea } from '../hitArea.ts';
+import { PressUnder } from '../pressUnder.tsx';
 
 /** An on/off switch that moves only when the caller passes the new value. */
 export function Toggle({ value, onChange, label, disabled = false }: { value: boolean; onChange: (value: boolean) => void; label: string; disabled?: boolean }) {
@@ -54,12 +55,14 @@ export type LinkRowProps = {
 export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: LinkRowProps) {
   const pressable = onPress !== undefined && !disabled;
   return (
-    <Pressable
+    <PressUnder
       accessibilityRole="button"
+      accessibilityLabel={title}
       aria-disabled={disabled}
       disabled={!pressable}
       onPress={onPress}
       style={[S.card, styles.linkRow, onPress && disabled && styles.dimmed]}
+      contentStyle={styles.linkLine}
     >
       {icon ? <Icon name={icon} size={20} color={C.ink} /> : null}
       <View style={styles.texts}>
@@ -67,19 +70,19 @@ export function LinkRow({ icon, title, sub, onPress, disabled = false, right }: 
         {sub ? <Text style={styles.small}>{sub}</Text> : null}
       </View>
       {right ?? (pressable ? <Icon name="chevron" size={16} color={C.muted} /> : null)}
-    </Pressable>
+    </PressUnder>
   );
 }
 
 export function RadioRow({ title, hint, selected, onPress }: { title: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={styles.radioRow}>
+    <PressUnder accessibilityRole="radio" accessibilityLabel={title} aria-checked={selected} onPress={onPress} style={styles.radioRow} contentStyle={styles.radioLine}>
       <View style={[styles.ring, { borderColor: selected ? C.brand : CONTROL_EDGE }]}>{selected ? <View style={styles.dot} /> : null}</View>
       <View style={styles.texts}>
         <Text style={styles.radioTitle}>{title}</Text>
         {hint ? <Text style={styles.small}>{hint}</Text> : null}
       </View>
-    </Pressable>
+    </PressUnder>
   );
 }
 
@@ -98,12 +101,14 @@ const styles = StyleSheet.create({
   textButtonText: { fontFamily: F.bold, fontSize: 14, color: C.accent },
   sample: { alignSelf: 'flex-start', backgroundColor: C.amberTint, borderColor: C.amber, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   sampleText: { fontFamily: F.bold, fontSize: 11, letterSpacing: 0.6, color: C.amber },
-  linkRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkRow: { minHeight: 52, justifyContent: 'center' },
+  linkLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dimmed: { opacity: 0.55 },
   texts: { flex: 1, gap: 2 },
   linkTitle: { fontFamily: F.semibold, fontSize: 15, color: C.ink },
   small: { fontFamily: F.body, fontSize: 12.5, color: C.mutedDark },
-  radioRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  radioRow: { minHeight: 48, justifyContent: 'center' },
+  radioLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 11, height: 11, borderRadius: 5.5, backgroundColor: C.brand },
   radioTitle: { fontFamily: F.semibold, fontSize: 14.5, color: C.ink },

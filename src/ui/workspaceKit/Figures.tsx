@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { CARD_CONTENT, PressUnder } from '../pressUnder.tsx';
 import { C, F, S, T } from '../theme.ts';
 import { tileValueText } from './workspaceLook.ts';
 
@@ -15,9 +16,9 @@ export function Tile({ label, value, note, attention = false, onPress }: TilePro
   );
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" onPress={onPress} style={[S.card, styles.share]}>
+      <PressUnder accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress} style={[S.card, styles.share]} contentStyle={CARD_CONTENT}>
         {content}
-      </Pressable>
+      </PressUnder>
     );
   }
   return (
@@ -49,16 +50,18 @@ export function TabStrip({ tabs, current, onChange }: { tabs: readonly Tab[]; cu
       {tabs.map((tab) => {
         const selected = tab.key === current;
         return (
-          <Pressable
+          <PressUnder
             key={tab.key}
             accessibilityRole="tab"
+            accessibilityLabel={`${tab.label}, ${tab.count}`}
             aria-selected={selected}
             onPress={() => onChange(tab.key)}
             style={[styles.tab, selected && styles.tabOn]}
+            contentStyle={styles.tabContent}
           >
             <Text style={[styles.tabLabel, { color: selected ? T.onInkSoft : C.mutedDark }]}>{tab.label}</Text>
             <Text style={[styles.tabCount, { color: selected ? C.sun : C.ink }]}>{tab.count}</Text>
-          </Pressable>
+          </PressUnder>
         );
       })}
     </View>
@@ -72,7 +75,8 @@ const styles = StyleSheet.create({
   counterValue: { fontFamily: F.displayBold, fontSize: 36, color: C.ink },
   note: { fontFamily: F.body, fontSize: 12, color: C.mutedDark },
   strip: { flexDirection: 'row', backgroundColor: C.surface, borderRadius: 24, borderWidth: 1, borderColor: C.line, padding: 4, gap: 4 },
-  tab: { flex: 1, minHeight: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  tab: { flex: 1, minHeight: 48, borderRadius: 20, justifyContent: 'center', paddingVertical: 6 },
+  tabContent: { alignItems: 'center' },
   tabOn: { backgroundColor: C.ink },
   tabLabel: { fontFamily: F.semibold, fontSize: 12 },
   tabCount: { fontFamily: F.displayBold, fontSize: 17 },

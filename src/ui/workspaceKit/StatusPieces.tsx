@@ -4,6 +4,7 @@ import type { ChipSpec, IconName, Tone } from '../statusTypes.ts';
 import { Icon } from '../icons/index.ts';
 import { LocalImage } from '../localImage.tsx';
 import { hitArea } from '../hitArea.ts';
+import { PressUnder } from '../pressUnder.tsx';
 import { C, F, S } from '../theme.ts';
 import { progressFill, queueRowLabel, toneColors } from './workspaceLook.ts';
 
@@ -39,6 +40,7 @@ export function PhotoThumb({ uri, size = 48, label }: { uri?: string | null; siz
       source={{ uri, width: size, height: size }}
       resizeMode="cover"
       accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
       accessibilityLabel={label}
       onError={() => setFailedUri(uri)}
       style={[styles.thumb, { width: size, height: size }]}
@@ -144,11 +146,19 @@ export function Banner({ icon, tone, title, lines = [], onPress, actionLabel }: 
   );
   const box = [styles.banner, { backgroundColor: colors.background, borderColor: colors.border }];
   const live = tone === 'danger' ? 'assertive' : 'polite';
-  if (!onPress) return <View accessibilityLiveRegion={live} style={box}>{content}</View>;
+  if (!onPress) {
+    return (
+      <View accessibilityLiveRegion={live} style={[box, styles.bannerLayout]}>
+        {content}
+      </View>
+    );
+  }
   return (
-    <Pressable accessibilityRole="button" accessibilityLiveRegion={live} onPress={onPress} style={[box, styles.pressableBanner]}>
-      {content}
-    </Pressable>
+    <View accessibilityLiveRegion={live}>
+      <PressUnder accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[box, styles.pressableBanner]} contentStyle={styles.bannerLayout}>
+        {content}
+      </PressUnder>
+    </View>
   );
 }
 
@@ -188,8 +198,9 @@ const styles = StyleSheet.create({
   line: { fontFamily: F.body, fontSize: 12.5, color: C.inkSoft },
   track: { height: 6, borderRadius: 3, backgroundColor: C.bg2, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: C.brand },
-  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 18, borderWidth: 1, padding: 14 },
-  pressableBanner: { minHeight: 48 },
+  banner: { borderRadius: 18, borderWidth: 1, padding: 14 },
+  bannerLayout: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  pressableBanner: { minHeight: 48, justifyContent: 'center' },
   bannerTexts: { flex: 1, gap: 3 },
   bannerTitle: { fontFamily: F.bold, fontSize: 14 },
   bannerLine: { fontFamily: F.body, fontSize: 13, lineHeight: 18, color: C.inkSoft },

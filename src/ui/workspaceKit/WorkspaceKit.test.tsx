@@ -90,7 +90,7 @@ describe('Banner', () => {
   it('is a button named by its title with a press action', () => {
     const { calls, press } = presses();
     render(<Banner icon="wifi" tone="amber" title="Waiting for Wi-Fi" onPress={press('banner')} actionLabel="Settings" />);
-    fireEvent.click(screen.getByRole('button', { name: /^Waiting for Wi-Fi/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Waiting for Wi-Fi' }));
     expect(calls).toEqual(['banner']);
   });
 
@@ -177,7 +177,7 @@ describe('figures and controls', () => {
     ];
     render(<TabStrip tabs={tabs} current={current} onChange={(key) => chosen.push(key)} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual(selected);
-    fireEvent.click(screen.getByRole('tab', { name: /^Queued\s?3$/ }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Queued, 3' }));
     expect(chosen).toEqual(['queued']);
   });
 
@@ -213,7 +213,8 @@ describe('figures and controls', () => {
     fireEvent.click(row);
     expect(calls).toEqual([]);
     expect(document.querySelectorAll('svg')).toHaveLength(1);
-    expect(styleOf(row).opacity || '1').toBe(opacity);
+    // The row's box, the press area's parent, carries the dimming.
+    expect(styleOf(row.parentElement!).opacity || '1').toBe(opacity);
   });
 });
 

@@ -11,7 +11,7 @@ workspaceWorldPerTest('Harbour gala', (opened) => {
 describe('reference screens of development builds', () => {
   it('lists one row per upload and processing state', async () => {
     renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Upload states \(development\)\s?Reference list/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Upload states (development)' }));
     expect(await screen.findByText('HLG_0280.JPG')).toBeTruthy();
     expect(screen.getByText('HLG_0299.JPG')).toBeTruthy();
     expect(screen.getByText(/reference · one row per state/i)).toBeTruthy();
@@ -20,7 +20,7 @@ describe('reference screens of development builds', () => {
 
   it('shows the six recovery banners', async () => {
     renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Recovery messages \(development\)\s?Reference list/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Recovery messages (development)' }));
     expect(await screen.findByText('Offline. 28 photos are waiting.')).toBeTruthy();
     expect(screen.getByText('Storage almost full: 1.9 GB free.')).toBeTruthy();
     expect(screen.getByText('kavalune is not reachable.')).toBeTruthy();

@@ -8,7 +8,7 @@ workspaceWorldPerTest('Harbour gala', (opened) => {
   world = opened;
 });
 
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('event dashboard', () => {
   it('shows an empty event with the import button and no upload row', async () => {
@@ -25,7 +25,7 @@ describe('event dashboard', () => {
     await world.addPhotos(2);
     world.app.network.set({ connected: true, type: 'cellular' });
     renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Waiting for Wi-Fi/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Waiting for Wi-Fi' }));
     expect(await screen.findByText('Use mobile data for this upload?')).toBeTruthy();
     expect(screen.getByText(/^Wi-Fi only is on\. 2 photos \(about 0 MB\)/)).toBeTruthy();
     fireEvent.click(button('Use mobile data once'));
@@ -47,7 +47,7 @@ describe('event dashboard', () => {
     await world.addPhotos(1);
     await world.app.api.store.clearToken();
     const { calls } = renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Link this phone again\s?Uploads are stopped\./ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Link this phone again' }));
     expect(calls.signOuts).toBe(1);
     expect(screen.queryByRole('button', { name: 'Refresh status' })).toBeNull();
   });
@@ -64,12 +64,12 @@ describe('event dashboard', () => {
   it('shares the guest link, shows its QR code and opens the panel', async () => {
     const event = { ...world.event, guest_url: 'https://kavalune.test/e/harbour' };
     const { calls } = renderWorkspace(world, { event });
-    fireEvent.click(await screen.findByRole('button', { name: /^Share guest link\s?https?:\/\// }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Share guest link' }));
     await waitFor(() => expect(world.ports.shareSheet.shared).toEqual(['Find your photos from Harbour gala: https://kavalune.test/e/harbour']));
-    fireEvent.click(button(/^Show QR to guests\s?Full screen, for guests to scan$/));
+    fireEvent.click(button('Show QR to guests'));
     fireEvent.click(await screen.findByRole('button', { name: 'Close the QR code' }));
     expect(screen.queryByRole('button', { name: 'Close the QR code' })).toBeNull();
-    fireEvent.click(button(/^Event settings\s?Name, dates and times/));
+    fireEvent.click(button('Event settings'));
     expect(calls.manages).toBe(1);
   });
 
@@ -77,7 +77,7 @@ describe('event dashboard', () => {
     await world.addPhotos(2, { stage: true });
     renderWorkspace(world);
     expect(await screen.findByText('No photos approved for upload yet.')).toBeTruthy();
-    fireEvent.click(button(/^2 photos awaiting review/));
+    fireEvent.click(button('2 photos awaiting review'));
     expect(await screen.findByText('Review photos')).toBeTruthy();
     expect(screen.queryByText('Harbour gala')).toBeNull();
   });

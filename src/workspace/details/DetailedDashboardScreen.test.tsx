@@ -12,7 +12,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 async function openDetailsFromAttentionTile() {
   renderWorkspace(world);
-  fireEvent.click(await screen.findByRole('button', { name: /^Need attention\s?1\s?open Details to see why$/ }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Need attention: 1' }));
   await screen.findByText('How the numbers fit together');
 }
 
@@ -22,7 +22,7 @@ describe('upload details', () => {
     const [record] = await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);
     await openDetailsFromAttentionTile();
-    expect((await screen.findByRole('tab', { name: /^Issues\s?1$/ })).getAttribute('aria-selected')).toBe('true');
+    expect((await screen.findByRole('tab', { name: 'Issues, 1' })).getAttribute('aria-selected')).toBe('true');
     fireEvent.click(await screen.findByRole('button', { name: `Delete… ${record!.filename}` }));
     expect(await screen.findByText(/\(too large\)\..* Its pending upload is removed from the queue as well\.$/)).toBeTruthy();
     fireEvent.click(button('Delete'));
@@ -35,8 +35,8 @@ describe('upload details', () => {
     const [record] = await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);
     renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Photo by photo\s?Upload and processing status/ }));
-    fireEvent.click(await screen.findByRole('tab', { name: /^Issues\s?1$/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Issues, 1' }));
     expect(await screen.findByText('Deleted from the event in the panel.')).toBeTruthy();
     expect(screen.getByText('Removed in panel')).toBeTruthy();
     fireEvent.click(button(`Delete local copy… ${record!.filename}`));
@@ -49,7 +49,7 @@ describe('upload details', () => {
   it('lists the queue tab by default and opens a photo from its row', async () => {
     const [record] = await world.addPhotos(1);
     renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Photo by photo\s?Upload and processing status/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
     const row = await screen.findByRole('button', { name: `${record!.filename}, Queued. Tap the row for details.` });
     expect(screen.getByText('1 photos approved for this event: 1 in the upload queue · 0 to resolve · 0 stored')).toBeTruthy();
     fireEvent.click(row);

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/index.ts';
+import { CARD_CONTENT, PressUnder } from '../../ui/pressUnder.tsx';
 import { C, F, S } from '../../ui/theme.ts';
 import { Note, StateChip } from '../../ui/workspaceKit/index.ts';
 import type { SourceCardSpec } from './importSheetTexts.ts';
@@ -7,12 +8,14 @@ import type { SourceCardSpec } from './importSheetTexts.ts';
 /** One place the photos can come from; a disabled card is dimmed and says it is not available yet. */
 export function SourceCard({ card, disabled, onPress }: { card: SourceCardSpec; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <PressUnder
       accessibilityRole="button"
+      accessibilityLabel={disabled ? `${card.title}. Not available yet.` : card.title}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[S.card, styles.card, disabled && styles.dimmed]}
+      contentStyle={CARD_CONTENT}
     >
       <View style={styles.head}>
         <Icon name={card.icon} size={24} color={C.ink} />
@@ -23,7 +26,7 @@ export function SourceCard({ card, disabled, onPress }: { card: SourceCardSpec; 
         <Note key={line}>{line}</Note>
       ))}
       {card.chip ? <StateChip chip={card.chip} small /> : null}
-    </Pressable>
+    </PressUnder>
   );
 }
 

@@ -35,7 +35,7 @@ describe('import sheet', () => {
     expect(screen.getByText('Target event: Summer fair')).toBeTruthy();
     expect(screen.getByText('Checking which account this phone is linked to…')).toBeTruthy();
     expect(await screen.findByText(/^Nothing imported yet\./)).toBeTruthy();
-    const reader = await screen.findByRole('button', { name: /^USB-C SD-card reader\s/ });
+    const reader = await screen.findByRole('button', { name: 'USB-C SD-card reader' });
     fireEvent.click(reader);
     expect(await screen.findByText('2 photographs ready to import')).toBeTruthy();
     expect(screen.getByText('Skipped: 1 RAW. Only full-size JPEGs are imported.')).toBeTruthy();
@@ -45,15 +45,14 @@ describe('import sheet', () => {
     expect(screen.getByText(/^2 photos · /)).toBeTruthy();
     expect(screen.getAllByText(/^IMG_\d+\.JPG · .* · card$/)).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Import more' }));
-    expect(screen.getByRole('button', { name: /^Camera connected by USB\s/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Camera connected by USB' })).toBeTruthy();
   });
 
   it('offers the phone folder first when opened for the phone itself', async () => {
     showSheet(storePicking(world, null), { fromPhone: true });
     expect(screen.getByText('Choose photos on this phone')).toBeTruthy();
-    const titles = /^(A folder on this phone|Camera connected by USB|USB-C SD-card reader)/;
-    const cards = await screen.findAllByRole('button', { name: titles });
-    expect(cards.map((card) => titles.exec(card.textContent ?? '')?.[1])).toEqual([
+    const cards = await screen.findAllByRole('button', { name: /^(A folder on this phone|Camera connected by USB|USB-C SD-card reader)$/ });
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
       'A folder on this phone',
       'Camera connected by USB',
       'USB-C SD-card reader',
@@ -66,7 +65,7 @@ describe('import sheet', () => {
     store.pickFolder = () => new Promise((resolve) => (answer = resolve));
     showSheet(store);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    fireEvent.click(await screen.findByRole('button', { name: /^Camera connected by USB\s/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Camera connected by USB' }));
     expect(await screen.findByText('Choose the folder in the system picker…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => answer(null));
@@ -77,7 +76,7 @@ describe('import sheet', () => {
     showSheet(storePicking(world, null), { ports: { getAccountIdentity: async () => null } });
     expect(await screen.findByText('Account not known yet')).toBeTruthy();
     expect(screen.queryByText('Checking which account this phone is linked to…')).toBeNull();
-    const camera = screen.getByRole('button', { name: /^Camera connected by USB\s?Not available yet/ });
+    const camera = screen.getByRole('button', { name: 'Camera connected by USB. Not available yet.' });
     expect(camera.getAttribute('aria-disabled')).toBe('true');
     expect(screen.getAllByText('Not available yet')).toHaveLength(2);
   });

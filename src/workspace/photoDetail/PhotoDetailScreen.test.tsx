@@ -10,9 +10,9 @@ workspaceWorldPerTest('Harbour gala', (opened) => {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function openPhoto(filename: string, tab?: RegExp) {
+async function openPhoto(filename: string, tab?: string) {
   renderWorkspace(world);
-  fireEvent.click(await screen.findByRole('button', { name: /^Photo by photo\s?Upload and processing status/ }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
   if (tab) fireEvent.click(await screen.findByRole('tab', { name: tab }));
   fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${filename}, `) }));
   await screen.findByText('History');
@@ -22,7 +22,7 @@ describe('photo detail', () => {
   it('shows a stored photo whose processing runs, with its refresh and raw facts', async () => {
     const [record] = await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);
-    await openPhoto(record!.filename, /^Stored\s?1$/);
+    await openPhoto(record!.filename, 'Stored, 1');
     expect(screen.getByText(/^Nothing to do; guests cannot find this photo yet\. Checked \d\d:\d\d\.$/)).toBeTruthy();
     fireEvent.click(button('Refresh processing status'));
     expect(await screen.findByText('Processing status: kavalune answered; nothing was re-sent.')).toBeTruthy();
@@ -55,6 +55,6 @@ describe('photo detail', () => {
     await waitFor(async () => expect(await world.services.queue.get(record!.importId)).toBeNull());
     await waitFor(() => expect(screen.getByText('Nothing waiting')).toBeTruthy());
     expect(screen.getByText('How the numbers fit together')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Photo by photo\s?Upload and processing status/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Photo by photo' })).toBeNull();
   });
 });

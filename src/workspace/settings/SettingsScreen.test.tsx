@@ -23,13 +23,13 @@ describe('camera settings', () => {
   it('stores Manual and runs a pass at once, after which the waiting photos ask for Upload now', async () => {
     await world.addPhotos(1);
     await openSettings();
-    fireEvent.click(screen.getByRole('radio', { name: /^Manual: only when I tap Upload now/ }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Manual: only when I tap Upload now' }));
     await waitFor(async () => expect((await world.services.settings.get()).uploadMode).toBe('manual'));
     await waitFor(async () => {
       const [item] = await world.services.queue.list(world.event.id);
       expect(item?.uploadDetail.waitingReason).toBe('manual');
     });
-    await waitFor(() => expect(screen.getByRole('radio', { name: /^Manual: only when I tap Upload now/ }).getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Manual: only when I tap Upload now' }).getAttribute('aria-checked')).toBe('true'));
   });
 
   it('pauses through the queue and shows the stored flag', async () => {

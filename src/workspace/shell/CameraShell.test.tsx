@@ -32,7 +32,7 @@ describe('workspace shell', () => {
 
   it('takes every back press as handled and stops listening when gone', async () => {
     const { unmount } = renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Photo by photo\s?Upload and processing status/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
     expect(await screen.findByText('How the numbers fit together')).toBeTruthy();
     let handled = false;
     act(() => {
@@ -53,7 +53,7 @@ describe('workspace shell', () => {
 
   it('hands the earlier uploader the open event and its own pop as the way back', async () => {
     const { calls } = renderWorkspace(world);
-    fireEvent.click(await screen.findByRole('button', { name: /^Earlier uploader \(development\)\s?Camera-roll scan/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Earlier uploader (development)' }));
     fireEvent.click(await screen.findByRole('button', { name: '‹ All events' }));
     expect(await screen.findByText('Harbour gala')).toBeTruthy();
     expect(calls.backs).toBe(0);
@@ -73,12 +73,12 @@ describe('workspace modals under the back button', () => {
   const press = () => act(() => void world.ports.backButton.press());
 
   async function guestQrOverDashboard() {
-    fireEvent.click(await screen.findByRole('button', { name: /^Show QR to guests\s?Full screen, for guests to scan$/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show QR to guests' }));
     return () => screen.queryByRole('button', { name: 'Close the QR code' });
   }
 
   async function deleteDialogOverDetails() {
-    fireEvent.click(await screen.findByRole('button', { name: /^Need attention\s?1\s?open Details to see why$/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Need attention: 1' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Delete… / }));
     return () => screen.queryByText('Delete from this phone?');
   }
