@@ -8,6 +8,8 @@ export type HttpRequest = {
   headers?: Record<string, string>;
   body?: HttpBody;
   signal?: AbortSignal;
+  /** Bytes of the reply body read at most; a longer body stops the reading and fails with `ReplyTooLargeError`. */
+  maxReplyBytes?: number;
 };
 
 export type HttpResponse = {
@@ -24,6 +26,17 @@ export type HttpResponse = {
 export type HttpPort = {
   request(request: HttpRequest): Promise<HttpResponse>;
 };
+
+/** A reply whose body ran past the bytes the request allowed; what came beyond them was not read. */
+export class ReplyTooLargeError extends Error {
+  override name = 'ReplyTooLargeError';
+  constructor(
+    readonly status: number,
+    readonly maxBytes: number,
+  ) {
+    super(`The server's answer is larger than ${maxBytes} bytes.`);
+  }
+}
 
 export function isMultipartBody(body: HttpBody): body is { multipart: readonly MultipartPart[] } {
   return 'multipart' in body;

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResponse } from './http.ts';
+import { ReplyTooLargeError, type HttpPort, type HttpRequest, type HttpResponse } from './http.ts';
 
 export type ScriptedReply = HttpResponse | Promise<HttpResponse>;
 
@@ -36,6 +36,13 @@ export function createScriptedHttp(handler: (request: HttpRequest) => ScriptedRe
         signal?.addEventListener('abort', onAbort, { once: true });
         Promise.resolve()
           .then(() => handler(request))
+          .then((reply) => {
+            const { maxReplyBytes } = request;
+            if (maxReplyBytes !== undefined && new TextEncoder().encode(reply.bodyText).byteLength > maxReplyBytes) {
+              throw new ReplyTooLargeError(reply.status, maxReplyBytes);
+            }
+            return reply;
+          })
           .then(resolve, reject)
           .finally(() => signal?.removeEventListener('abort', onAbort));
       });

@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { ReplyTooLargeError, type HttpPort } from './http.ts';
+import { createScriptedHttp } from './memoryHttp.ts';
 import { nodeHttp } from './nodeHttp.ts';
+import { webHttp } from './webHttp.ts';
 
 let server: Server | undefined;
 let dir = '';
@@ -102,5 +105,29 @@ describe('node HTTP port', () => {
     await new Promise((resolve) => server!.once('close', resolve));
     server = undefined;
     await expect(nodeHttp.request({ url: base, method: 'GET' })).rejects.toThrow();
+  });
+});
+
+describe('a bound on the reply body', () => {
+  const BOUND = 1024 * 1024;
+  /** A port and the address at which it is answered a body of that many blanks. */
+  const served = async (port: HttpPort) => {
+    const base = await listen((req, res) => {
+      res.writeHead(200);
+      res.end(Buffer.alloc(Number(new URL(req.url!, 'http://x').searchParams.get('bytes')), 0x20));
+    });
+    return { port, at: (bytes: number) => `${base}/?bytes=${bytes}` };
+  };
+  const inMemory = createScriptedHttp((request) => ({ status: 200, headers: {}, bodyText: ' '.repeat(Number(new URL(request.url).searchParams.get('bytes'))) }));
+
+  it.each([
+    ['node', () => served(nodeHttp)],
+    ['browser build', () => served(webHttp)],
+    ['in-memory', async () => ({ port: inMemory as HttpPort, at: (bytes: number) => `http://x/?bytes=${bytes}` })],
+  ])('the %s port reads a reply within the bound whole and fails one beyond it', async (_name, setup) => {
+    const { port, at } = await setup();
+    expect((await port.request({ url: at(BOUND), method: 'GET', maxReplyBytes: BOUND })).bodyText).toHaveLength(BOUND);
+    await expect(port.request({ url: at(BOUND + 1), method: 'GET', maxReplyBytes: BOUND })).rejects.toBeInstanceOf(ReplyTooLargeError);
+    expect((await port.request({ url: at(BOUND + 1), method: 'GET' })).bodyText).toHaveLength(BOUND + 1);
   });
 });

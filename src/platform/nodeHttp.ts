@@ -1,3 +1,4 @@
+import { replyText } from './fetchReply.ts';
 import { isMultipartBody, type HttpPort, type HttpRequest } from './http.ts';
 import type { MultipartPort } from './multipart.ts';
 import { nodeMultipart } from './nodeMultipart.ts';
@@ -24,7 +25,7 @@ export function createNodeHttp(multipart: MultipartPort = nodeMultipart) {
         // A followed redirect would carry the device or account token to whatever host it names.
         redirect: 'manual',
       });
-      const bodyText = await reply.text();
+      const bodyText = await replyText(reply, request.maxReplyBytes);
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;

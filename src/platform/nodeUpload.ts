@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { ReplyTooLargeError } from './http.ts';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload.ts';
 import { pathOf } from './fileAddress.ts';
 
@@ -53,10 +54,19 @@ function send(request: UploadRequest, expected: number): Promise<UploadResponse>
     const open = target.protocol === 'https:' ? httpsRequest : httpRequest;
     client = open(target, { method: request.method, headers }, (reply: IncomingMessage) => {
       watch.alive();
+      const limit = request.maxReplyBytes;
+      const tooLarge = () => fail(new ReplyTooLargeError(reply.statusCode ?? 0, limit ?? 0));
+      if (limit !== undefined && Number(reply.headers['content-length']) > limit) {
+        tooLarge();
+        return;
+      }
       const chunks: Buffer[] = [];
+      let length = 0;
       reply.on('data', (chunk: Buffer) => {
         watch.alive();
-        chunks.push(chunk);
+        length += chunk.length;
+        if (limit !== undefined && length > limit) tooLarge();
+        else chunks.push(chunk);
       });
       reply.on('error', fail);
       reply.on('end', () => {

@@ -12,6 +12,8 @@ export type UploadRequest = {
   /** Milliseconds without a reply and without bytes moving after which the upload is given up. */
   stallMs?: number;
   signal?: AbortSignal;
+  /** Bytes of the reply body read at most; a longer body fails the upload with `ReplyTooLargeError`. */
+  maxReplyBytes?: number;
 };
 
 export type UploadResponse = { status: number; bodyText: string };

@@ -1,3 +1,4 @@
+import { replyText } from './fetchReply.ts';
 import { isMultipartBody, type HttpPort, type HttpRequest } from './http.ts';
 import { isFilePart } from './multipart.ts';
 import { blobAt } from './webOpfs.ts';
@@ -27,7 +28,7 @@ export const webHttp = {
     // A followed redirect would carry the device or account token to whatever host it names.
     const reply = await fetch(request.url, { method: request.method, headers, body, signal: request.signal, redirect: 'manual' });
     if (reply.type === 'opaqueredirect') throw new Error('The server answered with a redirect, which is not followed.');
-    const bodyText = await reply.text();
+    const bodyText = await replyText(reply, request.maxReplyBytes);
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
       replyHeaders[name.toLowerCase()] = value;

@@ -1,3 +1,4 @@
+import { ReplyTooLargeError } from './http.ts';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload.ts';
 import { blobAt } from './webOpfs.ts';
 
@@ -40,7 +41,14 @@ function send(request: UploadRequest, body: Blob): Promise<UploadResponse> {
       alive();
       request.onProgress?.(Math.min(progress.loaded, body.size), body.size);
     };
-    xhr.onprogress = alive;
+    xhr.onprogress = (progress) => {
+      alive();
+      const limit = request.maxReplyBytes;
+      if (limit === undefined || progress.loaded <= limit) return;
+      // Settled first: the abort fires the request's own abort event at once.
+      finish(() => reject(new ReplyTooLargeError(xhr.status, limit)));
+      xhr.abort();
+    };
     xhr.onload = () => finish(() => resolve({ status: xhr.status, bodyText: xhr.responseText }));
     xhr.onerror = () => fail('The upload ended without a reply.');
     xhr.onabort = () => fail('The upload was cancelled.');

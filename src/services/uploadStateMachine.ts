@@ -308,6 +308,19 @@ export function nextAttemptAt(nowMs: number, attempt: number, random: () => numb
   return new Date(nowMs + Math.round(backoffMinutes(attempt, random) * 60000)).toISOString();
 }
 
+/** The longest wait the backoff gives: its last step with the largest jitter. */
+export const LONGEST_BACKOFF_MS = BACKOFF_MINUTES[BACKOFF_MINUTES.length - 1]! * 1.2 * 60000;
+
+/**
+ * A due time further ahead than the longest backoff step was set before the clock went back: it
+ * counts as due at that step from now, and this gives that time. Null when the time stands.
+ */
+export function clampedDueTime(at: string | null | undefined, nowMs: number): string | null {
+  const parsed = at ? Date.parse(at) : Number.NaN;
+  if (Number.isNaN(parsed) || parsed <= nowMs + LONGEST_BACKOFF_MS) return null;
+  return new Date(nowMs + LONGEST_BACKOFF_MS).toISOString();
+}
+
 /** Whether a stored time has come; an absent, empty or unparsable time counts as due. */
 export function isDue(at: string | null | undefined, nowMs: number): boolean {
   if (!at) return true;

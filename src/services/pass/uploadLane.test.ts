@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
 import { cameraFolder, createUploadWorld, type UploadWorld } from '../e2e/uploadWorld.ts';
 import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
@@ -24,12 +24,17 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** Every grant and transfer asked for, by import id; transfers wait until `release` is called. */
+/**
+ * Every grant and transfer asked for, by import id; transfers wait until `release` is called, and
+ * `travelling(n)` resolves once n of them wait.
+ */
 function heldTransfers() {
   const grants: string[] = [];
   const puts: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const travelling = (count: number) => new Promise<void>((resolve) => waiters.push({ count, resolve }));
   const wrap = (transport: UploadTransport): UploadTransport =>
     Object.assign(Object.create(transport) as UploadTransport, {
       grant: (...args: Parameters<UploadTransport['grant']>) => {
@@ -38,11 +43,12 @@ function heldTransfers() {
       },
       put: async (...args: Parameters<UploadTransport['put']>) => {
         puts.push(args[0].importId);
+        for (const waiter of waiters) if (puts.length >= waiter.count) waiter.resolve();
         await released;
         return transport.put(...args);
       },
     });
-  return { grants, puts, release, wrap };
+  return { grants, puts, release, travelling, wrap };
 }
 
 async function worldWithPhotos(wrapTransport: (t: UploadTransport) => UploadTransport): Promise<{ w: UploadWorld; deviceId: number }> {
@@ -102,7 +108,7 @@ describe('photos a lane starts after a rule changed', () => {
     const { w, deviceId } = await worldWithPhotos(held.wrap);
     const pass = w.tick();
     // One photo travels in each of the two Wi-Fi lanes.
-    await vi.waitFor(() => expect(held.puts).toHaveLength(2));
+    await held.travelling(2);
     await change(w, deviceId);
     held.release();
     await pass;

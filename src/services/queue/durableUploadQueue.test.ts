@@ -1,7 +1,7 @@
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportRecord } from '../importStore/types.ts';
-import type { UploadState } from '../uploadStateMachine.ts';
+import { isDue, LONGEST_BACKOFF_MS, type UploadState } from '../uploadStateMachine.ts';
 import { TransportError } from '../transport/transportTypes.ts';
 import { QueueError } from './queueError.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
@@ -309,6 +309,23 @@ describe('the upload rule', () => {
     expect(record.upload).toBe(after);
     if (after === 'queued') expect(record.nextAttemptAt).toBeNull();
   });
+
+  it.each(['retrying', 'uncertain'] as const)(
+    'after the clock went back an hour, a %s photo due a minute later waits no longer than the longest backoff step',
+    async (upload) => {
+      const beforeMs = h.state.clockMs;
+      const { records } = await stored([{ upload, attempts: 1, nextAttemptAt: new Date(beforeMs + 60_000).toISOString() }]);
+      h.state.clockMs = beforeMs - 3_600_000;
+      await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+      const clamped = (await read(records[0]!.importId))!;
+      expect(Date.parse(clamped.nextAttemptAt!)).toBe(h.state.clockMs + LONGEST_BACKOFF_MS);
+      h.state.clockMs += LONGEST_BACKOFF_MS;
+      await h.queue.applyPolicy(EVENT, 'wifi', false, false);
+      const due = (await read(records[0]!.importId))!;
+      if (upload === 'retrying') expect(due).toMatchObject({ upload: 'queued', nextAttemptAt: null });
+      else expect(isDue(due.nextAttemptAt, h.state.clockMs)).toBe(true);
+    },
+  );
 
   it('marks uncertain photos while the service cannot be asked, without a history entry', async () => {
     const { records } = await stored([{ upload: 'uncertain' }]);

@@ -1,5 +1,5 @@
 import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
-import { isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import { clampedDueTime, isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
 import type { RecordPatch } from './applyTransition.ts';
 import { UNSENT_STATES } from './queueConstants.ts';
 import type { DeviceStateFile } from './queueFiles.ts';
@@ -53,7 +53,8 @@ export type RuleHost = {
  */
 export async function applyRule(host: RuleHost, eventId: number, records: readonly QueueRecord[], rule: UploadRule): Promise<void> {
   const { eligible, reason } = rule;
-  for (const queue of records) {
+  for (const stored of records) {
+    const queue = await withClampedDue(host, eventId, stored);
     const { upload, importId } = queue;
     if (upload === 'imported' || upload === 'waiting' || upload === 'queued') {
       if (eligible && upload === 'queued') continue;
@@ -74,6 +75,23 @@ export async function applyRule(host: RuleHost, eventId: number, records: readon
       if (changed) host.emit(eventId, importId);
     }
   }
+}
+
+/** A retry or status question whose due time a clock set back pushed far ahead is brought back within the longest backoff step. */
+async function withClampedDue(host: RuleHost, eventId: number, queue: QueueRecord): Promise<QueueRecord> {
+  if (queue.upload !== 'retrying' && queue.upload !== 'uncertain') return queue;
+  const nowMs = host.nowMs();
+  const due = clampedDueTime(queue.nextAttemptAt, nowMs);
+  if (!due) return queue;
+  const changed = await host.store.update(eventId, queue.importId, (current) => {
+    if (current.upload !== queue.upload || current.nextAttemptAt !== queue.nextAttemptAt) return undefined;
+    const uploadDetail = current.upload === 'retrying'
+      ? { ...current.uploadDetail, retryInMinutes: Math.round((Date.parse(due) - nowMs) / 60_000) }
+      : current.uploadDetail;
+    return { ...current, nextAttemptAt: due, uploadDetail, updatedAt: host.nowIso() };
+  });
+  if (changed?.nextAttemptAt === due) host.emit(eventId, queue.importId);
+  return changed ?? queue;
 }
 
 /** Parks the records not sent yet: a closed event takes no more uploads. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteName } from '../../../devservice/server.ts';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { roadFixture, jpegPhoto, type RoadFixture } from './testing/transportTestKit.ts';
 import { TransportError, UNAVAILABLE_RETRY_MS, type Granted, type TransportFailureKind } from './transportTypes.ts';
 
@@ -55,6 +56,15 @@ describe('the upload road over the local service', () => {
       eventStatus: 'active',
       serverReportedAt: '2027-01-01T05:00:00.000Z',
     });
+  });
+
+  it('with the phone’s clock 16 minutes ahead, sends and registers under the service’s 15-minute grant', async () => {
+    const road = await fixture.start();
+    const transport = road.transport({ now: createMemoryClock(Date.now() + 16 * 60_000).now });
+    const photo = await jpegPhoto(road.dir, road.ctx);
+    const grant = (await transport.grant(photo, road.ctx)) as Granted;
+    expect(await transport.put(photo, grant, road.ctx)).toBe('ok');
+    expect(await transport.register(photo, grant, road.ctx)).toMatchObject({ kind: 'registered', serverSha256: photo.sha256 });
   });
 
   it('finds bytes already in storage as uploaded but unregistered, and a second transfer as an existing object', async () => {

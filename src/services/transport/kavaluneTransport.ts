@@ -1,12 +1,13 @@
 import type { AppEnv } from '../../api/buildSettings.ts';
 import { DEV_GUARD_MESSAGES, isProductionHost } from '../../api/serverTrust.ts';
-import type { HttpPort } from '../../platform/http.ts';
+import { ReplyTooLargeError, type HttpPort } from '../../platform/http.ts';
 import { uploadMethodOf, type UploadPort } from '../../platform/upload.ts';
 import { isSha256Hex } from '../fileSystemPort.ts';
 import { asAnswer, booleanField, numberField, parseAnswer, textField, type Answer } from './answerFields.ts';
 import { apiFailure, deviceStateFailure, putOutcome } from './failureMapping.ts';
 import { failureMessage, safeErrorText } from './safeText.ts';
 import {
+  MAX_REPLY_BYTES,
   MAX_UPLOAD_BYTES,
   STATUS_STATES,
   TransportError,
@@ -39,7 +40,8 @@ export type KavaluneTransportDeps = {
   onRefusedToken?: (token: string) => Promise<void> | void;
 };
 
-type ApiAnswer = { status: number; answer: Answer };
+/** `phoneAheadMs`: this phone's clock minus the service's, by the answer's Date header; null without one. */
+type ApiAnswer = { status: number; answer: Answer; phoneAheadMs: number | null };
 
 /** Header names never passed on from a grant to the transfer. */
 const DROPPED_GRANT_HEADERS = new Set(['x-upsert', 'host', 'cookie', 'x-device-token']);
@@ -51,6 +53,11 @@ const INSECURE_UPLOAD = 'upload: the upload address is not a secure (https) addr
 
 function stalled(ms: number): Error {
   return new Error(`No answer from the server for ${Math.round(ms / 1000)} s.`);
+}
+
+/** An answer beyond the bound is the service's fault, as any other answer it should not have given. */
+function tooLargeAnswer(operation: string, failure: ReplyTooLargeError): TransportError {
+  return new TransportError('server', `${operation}: the answer is larger than ${failure.maxBytes} bytes`, failure.status);
 }
 
 export class KavaluneTransport implements UploadTransport {
@@ -80,7 +87,7 @@ export class KavaluneTransport implements UploadTransport {
   async grant(photo: TransportPhoto, ctx: TransportContext): Promise<GrantResult> {
     this.check(photo, ctx);
     if (!isSha256Hex(photo.sha256)) throw new TransportError('conflict', NO_SHA256, null);
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/upload-grant`, () => ({
+    const { status, answer, phoneAheadMs } = await this.api('grant', ctx, 'POST', `/v1/events/${ctx.eventId}/upload-grant`, () => ({
       import_id: photo.importId,
       filename: photo.filename,
       size: photo.size,
@@ -122,6 +129,7 @@ export class KavaluneTransport implements UploadTransport {
       maxSize: numberField(answer, 'max_size') ?? MAX_UPLOAD_BYTES,
       method: textField(upload, 'method') ?? 'PUT',
       headers,
+      ...(phoneAheadMs === null ? {} : { phoneAheadMs }),
     };
   }
 
@@ -132,13 +140,14 @@ export class KavaluneTransport implements UploadTransport {
     onProgress?: (percent: number) => void,
   ): Promise<PutResult> {
     this.check(photo, ctx);
-    const expiresAt = Date.parse(grant.expiresAt);
+    // On the service's clock, so a phone whose clock runs ahead does not find every grant run out.
+    const expiresAt = Date.parse(grant.expiresAt) + (grant.phoneAheadMs ?? 0);
     if (Number.isFinite(expiresAt) && expiresAt <= this.now()) return 'expired';
     if (this.deps.env === 'production' && !grant.uploadUrl.toLowerCase().startsWith('https:')) {
-      throw new TransportError('server', INSECURE_UPLOAD, null);
+      throw new TransportError('server', INSECURE_UPLOAD, null, true);
     }
     if (this.deps.env === 'development' && isProductionHost(grant.uploadUrl)) {
-      throw new TransportError('network', DEV_GUARD_MESSAGES.production, null);
+      throw new TransportError('network', DEV_GUARD_MESSAGES.production, null, true);
     }
     const given: [string, string][] = Object.entries(grant.headers);
     const headers: Record<string, string> = {};
@@ -153,11 +162,13 @@ export class KavaluneTransport implements UploadTransport {
         method: uploadMethodOf(grant.method),
         headers,
         stallMs: this.stallMs,
+        maxReplyBytes: MAX_REPLY_BYTES,
         onProgress: (sent, expected) => {
           onProgress?.(expected > 0 ? Math.min(100, Math.round((sent * 100) / expected)) : 0);
         },
       });
     } catch (failure) {
+      if (failure instanceof ReplyTooLargeError) throw tooLargeAnswer('upload', failure);
       throw new TransportError('network', this.safe(failureMessage(failure) ?? 'Upload interrupted.'), null);
     }
     if (reply.status < 500) this.pauseEndsAt = null;
@@ -169,7 +180,7 @@ export class KavaluneTransport implements UploadTransport {
 
   async register(photo: TransportPhoto, _grant: { objectKey: string | null }, ctx: TransportContext): Promise<RegisterResult> {
     this.check(photo, ctx);
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/photos/register`, () => ({
+    const { status, answer } = await this.api('register', ctx, 'POST', `/v1/events/${ctx.eventId}/photos/register`, () => ({
       import_id: photo.importId,
       sha256: photo.sha256,
       size: photo.size,
@@ -200,7 +211,7 @@ export class KavaluneTransport implements UploadTransport {
   async status(photo: TransportPhoto, ctx: TransportContext): Promise<StatusAnswer> {
     this.check(photo, ctx);
     const path = `/v1/events/${ctx.eventId}/imports/${encodeURIComponent(photo.importId)}`;
-    const { status, answer } = await this.api(ctx, 'GET', path);
+    const { status, answer } = await this.api('status', ctx, 'GET', path);
     if (status !== 200) throw this.failed('status', status, answer);
     const state = textField(answer, 'state');
     const known = STATUS_STATES.find((candidate) => candidate === state);
@@ -229,7 +240,7 @@ export class KavaluneTransport implements UploadTransport {
       if (counts.errors && counts.errors.length > 0) body.errors = counts.errors.map((error) => this.safe(error));
       return body;
     };
-    const { status, answer } = await this.api(ctx, 'POST', `/v1/events/${ctx.eventId}/device-state`, bodyOf);
+    const { status, answer } = await this.api('device-state', ctx, 'POST', `/v1/events/${ctx.eventId}/device-state`, bodyOf);
     if (status !== 200) {
       const failure = deviceStateFailure(status, answer);
       throw new TransportError(failure.failure, this.safe(failure.message), failure.status);
@@ -261,7 +272,7 @@ export class KavaluneTransport implements UploadTransport {
   }
 
   /** `bodyOf` runs once the token is known, so what it makes can be cleaned of it. */
-  private async api(ctx: TransportContext, method: string, path: string, bodyOf?: () => unknown): Promise<ApiAnswer> {
+  private async api(operation: string, ctx: TransportContext, method: string, path: string, bodyOf?: () => unknown): Promise<ApiAnswer> {
     const token = await this.deps.deviceToken();
     if (!token) throw new TransportError('unauthorized', NOT_LINKED, 401);
     this.lastToken = token;
@@ -278,8 +289,10 @@ export class KavaluneTransport implements UploadTransport {
         headers,
         ...(body === undefined ? {} : { body: { text: JSON.stringify(body) } }),
         signal: abort.signal,
+        maxReplyBytes: MAX_REPLY_BYTES,
       });
     } catch (failure) {
+      if (failure instanceof ReplyTooLargeError) throw tooLargeAnswer(operation, failure);
       const message = abort.signal.aborted ? failureMessage(abort.signal.reason) : failureMessage(failure);
       throw new TransportError('network', this.safe(message ?? 'No connection.'), null);
     } finally {
@@ -288,6 +301,8 @@ export class KavaluneTransport implements UploadTransport {
     if (reply.status < 500) this.pauseEndsAt = null;
     // Waited for, so the next request of the road finds the link already ended and sends nothing.
     if (reply.status === 401) await this.handOverRefused(token);
-    return { status: reply.status, answer: parseAnswer(reply.bodyText) };
+    const serviceNow = Date.parse(reply.headers['date'] ?? '');
+    const phoneAheadMs = Number.isFinite(serviceNow) ? this.now() - serviceNow : null;
+    return { status: reply.status, answer: parseAnswer(reply.bodyText), phoneAheadMs };
   }
 }

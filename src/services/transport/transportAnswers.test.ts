@@ -1,9 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { nodeUpload } from '../../platform/nodeUpload.ts';
 import { KavaluneTransport } from './kavaluneTransport.ts';
@@ -12,7 +13,28 @@ import { jpegPhoto } from './testing/transportTestKit.ts';
 import { TransportError, type Granted, type TransportContext } from './transportTypes.ts';
 
 type Seen = { method: string; path: string; headers: IncomingHttpHeaders; bytes: number; text: string };
-type Scripted = { status: number; body?: unknown; raw?: string };
+/**
+ * `hugeBytes`: a body of that many blanks, sent as it drains, with its length declared unless
+ * `chunked`; `noDate`: no Date header.
+ */
+type Scripted = { status: number; body?: unknown; raw?: string; hugeBytes?: number; chunked?: boolean; noDate?: boolean };
+
+/** Writes `total` bytes as the socket takes them; stops when the other side goes. */
+function pour(res: ServerResponse, total: number): void {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  const more = () => {
+    while (sent < total && !res.destroyed) {
+      sent += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    res.end();
+  };
+  more();
+}
 
 /** A service whose every answer the test writes; it records what reached it. */
 async function scriptedService(answer: (seen: Seen) => Scripted) {
@@ -25,6 +47,12 @@ async function scriptedService(answer: (seen: Seen) => Scripted) {
       const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, bytes: body.length, text: body.toString('utf8') };
       seen.push(entry);
       const reply = answer(entry);
+      if (reply.noDate) res.sendDate = false;
+      if (reply.hugeBytes !== undefined) {
+        res.writeHead(reply.status, { 'content-type': 'application/json', ...(reply.chunked ? {} : { 'content-length': String(reply.hugeBytes) }) });
+        pour(res, reply.hugeBytes);
+        return;
+      }
       const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(text);
@@ -42,7 +70,10 @@ afterEach(async () => {
 
 const TOKEN = 'device-token-5f2c9a';
 
-async function setup(answer: (seen: Seen) => Scripted, options: { token?: string | null; env?: 'production' | 'development' } = {}) {
+async function setup(
+  answer: (seen: Seen) => Scripted,
+  options: { token?: string | null; env?: 'production' | 'development'; now?: () => number } = {},
+) {
   const service = await scriptedService(answer);
   const dir = await mkdtemp(join(tmpdir(), 'kavalune-answers-'));
   cleanups.push(async () => {
@@ -55,6 +86,7 @@ async function setup(answer: (seen: Seen) => Scripted, options: { token?: string
     http: nodeHttp,
     upload: nodeUpload,
     env: options.env ?? 'development',
+    ...(options.now ? { now: options.now } : {}),
   });
   const photo = await jpegPhoto(dir, ctx);
   return { service, ctx, transport, photo };
@@ -153,7 +185,7 @@ describe('what the transport sends', () => {
         upload: { url: 'http://127.0.0.1:9/put', method: 'POST', headers: { 'Content-Type': 'image/jpeg', 'x-size': 12 } },
       },
     }));
-    expect(await transport.grant(photo, ctx)).toEqual({ ...grantOf('http://127.0.0.1:9/put'), method: 'POST' });
+    expect(await transport.grant(photo, ctx)).toEqual({ ...grantOf('http://127.0.0.1:9/put'), method: 'POST', phoneAheadMs: expect.any(Number) });
     expect(service.seen[0]).toMatchObject({ method: 'POST', path: '/v1/events/41/upload-grant' });
     expect(service.seen[0]!.headers['x-device-token']).toBe(TOKEN);
   });
@@ -250,6 +282,66 @@ describe('what the transport sends', () => {
     const errors = [`upload: GET https://s.example/o.jpg?X-Amz-Signature=abc failed`, `token ${TOKEN} refused`];
     await transport.deviceState({ queued: 0, uploading: 0, uncertain: 0, awaiting_review: 0, needs_attention: 2, errors }, ctx, 'T');
     expect(JSON.parse(service.seen[0]!.text).errors).toEqual(['upload: GET https://s.example/o.jpg failed', 'token [removed] refused']);
+  });
+});
+
+describe('answers beyond the bound', () => {
+  const HUGE = 50 * 1024 * 1024;
+  it.each([
+    ['grant', 'declared', false],
+    ['grant', 'chunked', true],
+    ['register', 'declared', false],
+    ['status', 'chunked', true],
+    ['upload', 'declared', false],
+    ['upload', 'chunked', true],
+  ] as const)('the %s answer of 50 MB (%s) fails as the service’s fault once 4 MB are read', async (operation, _how, chunked) => {
+    const { transport, photo, ctx, service } = await setup(() => ({ status: 200, hugeBytes: HUGE, chunked }));
+    const call = {
+      grant: () => transport.grant(photo, ctx),
+      register: () => transport.register(photo, { objectKey: null }, ctx),
+      status: () => transport.status(photo, ctx),
+      upload: () => transport.put(photo, grantOf(`${service.url}/storage/a.jpg`), ctx),
+    }[operation];
+    expect(await failureOf(call())).toEqual({
+      failure: 'server',
+      message: `${operation}: the answer is larger than 4194304 bytes`,
+      status: 200,
+    });
+  });
+});
+
+describe('the phone’s clock', () => {
+  const SIXTEEN_MINUTES = 16 * 60_000;
+  const grantFor15Minutes = (noDate: boolean) => (seen: Seen): Scripted =>
+    seen.path.endsWith('/upload-grant')
+      ? {
+          status: 200,
+          noDate,
+          body: {
+            state: 'granted',
+            object_key: 'events/ev-41/a.jpg',
+            upload: { url: `http://${seen.headers.host}/storage/a.jpg`, expires_at: new Date(Date.now() + 15 * 60_000).toISOString() },
+          },
+        }
+      : { status: 200 };
+
+  it('16 minutes ahead of the service still sends under a grant of 15 minutes, judged on the service’s clock', async () => {
+    const clock = createMemoryClock(Date.now() + SIXTEEN_MINUTES);
+    const { transport, photo, ctx, service } = await setup(grantFor15Minutes(false), { now: clock.now });
+    const grant = await transport.grant(photo, ctx);
+    expect(grant.kind).toBe('granted');
+    expect(await transport.put(photo, grant as Granted, ctx)).toBe('ok');
+    expect(service.seen.map((s) => s.method)).toEqual(['POST', 'PUT']);
+    // Past the grant's lifetime on the service's clock (whose Date header counts whole seconds) it has run out, as storage would find.
+    clock.advance(15 * 60_000 + 2_000);
+    expect(await transport.put(photo, grant as Granted, ctx)).toBe('expired');
+  });
+
+  it('without a time in the grant’s answer the expiry is judged on the phone’s own clock', async () => {
+    const clock = createMemoryClock(Date.now() + SIXTEEN_MINUTES);
+    const { transport, photo, ctx } = await setup(grantFor15Minutes(true), { now: clock.now });
+    const grant = await transport.grant(photo, ctx);
+    expect(await transport.put(photo, grant as Granted, ctx)).toBe('expired');
   });
 });
 

@@ -4,6 +4,8 @@ import type { ImportRecord } from '../importStore/types.ts';
 export const MAX_UPLOAD_BYTES = 31_457_280;
 /** How long the transport holds back after the service reported its photo storage unavailable. */
 export const UNAVAILABLE_RETRY_MS = 600_000;
+/** Bytes of an answer of the service or of storage read at most: every real answer is a few kilobytes. */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 /** A request of the upload road with no reply and no bytes moving for this long counts as lost. */
 export const UPLOAD_STALL_MS = 60_000;
 
@@ -20,13 +22,18 @@ export type TransportFailureKind =
   | 'rejected'
   | 'unavailable';
 
-/** A failed upload-road call. `status` is that of the answer it came from; null when none came. */
+/**
+ * A failed upload-road call. `status` is that of the answer it came from; null when none came.
+ * `refusedBeforeSending` marks a transfer that this phone refused before any byte left, and would
+ * refuse again: nothing of it can lie on the service, and trying again does not help.
+ */
 export class TransportError extends Error {
   override name = 'TransportError';
   constructor(
     readonly failure: TransportFailureKind,
     message?: string,
     readonly status: number | null = null,
+    readonly refusedBeforeSending = false,
   ) {
     super(message || failure);
   }
@@ -49,6 +56,12 @@ export type Granted = {
   uploadToken: string;
   /** Empty when the grant names no expiry. */
   expiresAt: string;
+  /**
+   * How far this phone's clock ran ahead of the service's (negative: behind) when the grant was
+   * answered, by the answer's Date header; the expiry is judged on the service's clock with it.
+   * Absent when the answer named no time.
+   */
+  phoneAheadMs?: number;
   maxSize: number;
   method: string;
   headers: Record<string, string>;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DEV_GUARD_MESSAGES } from '../../api/serverTrust.ts';
+import { createScriptedHttp, jsonReply } from '../../platform/memoryHttp.ts';
+import { KavaluneTransport } from '../transport/kavaluneTransport.ts';
 import {
   PrepareError,
   TransportError,
@@ -9,7 +12,7 @@ import {
   type RegisterResult,
   type UploadTransport,
 } from './deps.ts';
-import { processOne } from './processOne.ts';
+import { CLOCK_LOOKS_WRONG_MESSAGE, processOne, TOO_MANY_RESTARTS_MESSAGE } from './processOne.ts';
 import { EVENT_ID, importRecord, makeTestHost, queueRecord, type TestHost } from './testing/testHost.ts';
 
 const SHA = 'a'.repeat(64);
@@ -221,12 +224,12 @@ describe('processOne: where each outcome lands', () => {
   });
 
   it.each([
-    ['an expiring grant', { put: async () => 'expired' as const }],
-    ['an object that keeps going missing', { register: async () => ({ kind: 'object_missing' }) as RegisterResult }],
-    ['a checksum that keeps mismatching', { register: async () => ({ kind: 'checksum_mismatch' }) as RegisterResult }],
-  ] as [string, Script][])('%s is parked once the attempt limit is reached', async (_n, script) => {
+    ['an expiring grant', { put: async () => 'expired' as const }, CLOCK_LOOKS_WRONG_MESSAGE],
+    ['an object that keeps going missing', { register: async () => ({ kind: 'object_missing' }) as RegisterResult }, TOO_MANY_RESTARTS_MESSAGE],
+    ['a checksum that keeps mismatching', { register: async () => ({ kind: 'checksum_mismatch' }) as RegisterResult }, TOO_MANY_RESTARTS_MESSAGE],
+  ] as [string, Script, string][])('%s is parked once the attempt limit is reached, saying why', async (_n, script, lastError) => {
     const { record } = await runOne(script, { attempts: 7 });
-    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 8, remoteObjectMayExist: false });
+    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 8, remoteObjectMayExist: false, lastError });
     expect(record.uploadDetail.attentionReason).toBe('retry_exhausted');
   });
 
@@ -241,6 +244,21 @@ describe('processOne: where each outcome lands', () => {
     await processOne(host, listed, importRecord('p1'), true);
     expect(transport.calls).toEqual(['register']);
     expect(host.records.get('p1')).toMatchObject({ upload: 'registered', attempts: 1 });
+  });
+
+  it.each([
+    ['an "http:" storage address in a production build', 'production', 'http://storage.example/put', 'upload: the upload address is not a secure (https) address'],
+    ['the production host in a development build', 'development', 'https://api.kavalune.app/storage/p1.jpg', DEV_GUARD_MESSAGES.production],
+  ] as const)('%s ends the attempt at once with its reason, nothing counted as sent', async (_n, env, url, reason) => {
+    const http = createScriptedHttp(() => jsonReply(200, { state: 'granted', object_key: 'events/ev7/p1.jpg', upload: { url } }));
+    const upload = { upload: vi.fn() };
+    const host = makeTestHost({ transport: new KavaluneTransport({ deviceToken: async () => 'tok', http, upload, env }) });
+    const imp = importRecord('p1');
+    const listed = queueRecord('p1', { sha256: SHA });
+    host.add(listed, imp);
+    await processOne(host, listed, imp, true);
+    expect(host.records.get('p1')).toMatchObject({ upload: 'needs_attention', attempts: 1, remoteObjectMayExist: false, lastError: reason });
+    expect(upload.upload).not.toHaveBeenCalled();
   });
 
   it('a start that lost its race to another change does nothing', async () => {

@@ -22,6 +22,8 @@ import type { QueueHost } from './roadPort.ts';
 
 export const HASH_FAILED_MESSAGE = 'The photo could not be hashed on this phone.';
 export const TOO_MANY_RESTARTS_MESSAGE = `The upload had to start over too often; stopped after ${MAX_AUTOMATIC_ATTEMPTS} attempts.`;
+/** Grants are judged on the service's clock; one that still runs out every time points at the phone's clock. */
+export const CLOCK_LOOKS_WRONG_MESSAGE = `The upload permission ran out before the photo could be sent, ${MAX_AUTOMATIC_ATTEMPTS} times in a row; the phone's clock looks wrong. Set the date and time automatically in the phone's settings, then tap Retry now.`;
 
 const tooLarge = (reply: string, remoteMayExist: boolean): [UploadEvent, Partial<QueueRecord>] => [
   { type: 'failure', failure: 'too_large', remoteMayExist, attemptsLeft: false },
@@ -35,6 +37,7 @@ async function sendBackOrPark(
   importId: string,
   sendBack: () => Promise<unknown>,
   patch: Partial<QueueRecord>,
+  message = TOO_MANY_RESTARTS_MESSAGE,
 ): Promise<void> {
   const stored = await host.store.readRecord(eventId, importId);
   if (stored && stored.attempts >= MAX_AUTOMATIC_ATTEMPTS) {
@@ -42,7 +45,7 @@ async function sendBackOrPark(
       eventId,
       importId,
       { type: 'failure', failure: 'server', remoteMayExist: false, attemptsLeft: false },
-      { ...patch, remoteObjectMayExist: false, lastError: TOO_MANY_RESTARTS_MESSAGE },
+      { ...patch, remoteObjectMayExist: false, lastError: message },
     );
     return;
   }
@@ -197,6 +200,7 @@ export async function transfer(host: QueueHost, listed: QueueRecord, ready: Read
             { remoteObjectMayExist: false },
           ),
         {},
+        CLOCK_LOOKS_WRONG_MESSAGE,
       );
       return null;
     }
@@ -298,16 +302,21 @@ export async function recordFailure(host: QueueHost, listed: QueueRecord, error:
   const record = (await host.store.readRecord(eventId, importId)) ?? listed;
   const failure = failureKindOf(error);
   const status = failureStatus(error);
+  // A transfer this phone refused before any byte left: nothing of this attempt lies on the
+  // service, and another attempt would be refused alike, so it ends here with its own reason.
+  const refused = error instanceof TransportError && error.refusedBeforeSending;
+  const remoteMayExist = refused ? listed.remoteObjectMayExist : record.remoteObjectMayExist;
   const patch: Partial<QueueRecord> = {
     lastError: failureMessage(error),
     lastServerReply: status !== null ? String(status) : record.lastServerReply,
+    ...(refused ? { remoteObjectMayExist: remoteMayExist } : {}),
   };
   if (ATTEMPT_GIVEN_BACK.has(failure)) patch.attempts = Math.max(0, record.attempts - 1);
   const after = await host.apply(eventId, importId, {
     type: 'failure',
     failure,
-    remoteMayExist: record.remoteObjectMayExist,
-    attemptsLeft: record.attempts < MAX_AUTOMATIC_ATTEMPTS,
+    remoteMayExist,
+    attemptsLeft: !refused && record.attempts < MAX_AUTOMATIC_ATTEMPTS,
   }, patch);
   if (after?.upload === 'retrying') {
     const nowMs = host.nowMs();
