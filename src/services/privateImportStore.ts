@@ -6,7 +6,7 @@ import { folderLabel, isPrimaryVolume } from './importStore/fileRules.ts';
 import { importFiles } from './importStore/importFiles.ts';
 import { ImportSourceError } from './importStore/importSourceError.ts';
 import { ManifestStore, type ManifestChange, type SealedImport } from './importStore/manifestStore.ts';
-import { recoverEvent } from './importStore/recovery.ts';
+import { recoverEvent, restoreSidecar, type SidecarOwner, type SidecarRestore } from './importStore/recovery.ts';
 import { scanPickedFolder } from './importStore/scanFolder.ts';
 import { SidecarIndex } from './importStore/sidecarIndex.ts';
 import { ensureEventDirs, type StoreParts } from './importStore/storeParts.ts';
@@ -34,6 +34,7 @@ export { ImportSourceError } from './importStore/importSourceError.ts';
 export { isRecord, toRecord, STORE_VERSION } from './importStore/sidecar.ts';
 export { classifyName, isJpegHeader, spaceCheck, folderLabel, isPrimaryVolume, leaveOutImported, RESERVE_BYTES } from './importStore/fileRules.ts';
 export type { ManifestChange } from './importStore/manifestStore.ts';
+export type { SidecarOwner, SidecarRestore } from './importStore/recovery.ts';
 
 export const PHOTO_NOT_FOUND = 'Photo not found on this phone.';
 export const PHOTO_OF_OTHER_ACCOUNT = 'This photo belongs to another account on this phone and cannot be deleted from here.';
@@ -201,6 +202,11 @@ export class PrivateImportStore {
   /** One recovery of an event at a time; copies of running imports are left alone. */
   recover(eventId: number): Promise<ImportRecovery> {
     return this.recoveryChain(eventId)(() => recoverEvent(this.parts, eventId));
+  }
+
+  /** Writes a damaged or lost sidecar again from what the photo's upload record knows; in the recovery chain. */
+  restoreSidecar(owner: SidecarOwner): Promise<SidecarRestore> {
+    return this.recoveryChain(owner.eventId)(() => restoreSidecar(this.parts, owner));
   }
 
   readManifest(eventId: number, batchId: string): Promise<ManifestRead> {

@@ -9,7 +9,7 @@ import { startDevService, type DevService } from '../../../devservice/server.ts'
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { TransportError, type UploadTransport } from '../transport/transportTypes.ts';
-import { cameraFolder, createUploadWorld, settled, type UploadWorld } from './uploadWorld.ts';
+import { cameraFolder, createUploadWorld, linkedPhone, settled, type UploadWorld } from './uploadWorld.ts';
 
 const CI_SEEDS = [1, 2, 3];
 const seeds = process.env.FAULT_SEED
@@ -65,9 +65,7 @@ function faultyService(transport: UploadTransport, faults: Faults): UploadTransp
 
 async function runSeed(seed: number, dir: string, service: DevService): Promise<string[]> {
   const faults: Faults = { on: true, random: randomOf(seed) };
-  const account = await service.createAccount();
-  const device = await service.linkDevice(account.id);
-  const event = await service.createEvent(account.id, { name: `Faults ${seed}` });
+  const phone = await linkedPhone(service, join(dir, 'phone'), `Faults ${seed}`);
   const photos = [];
   for (let i = 0; i < PHOTOS; i += 1) {
     photos.push({ name: `DSC_${1000 + i}.JPG`, bytes: await encodeJpeg({ width: 320 + 16 * i, height: 240, cameraExif: true, noise: true }) });
@@ -76,12 +74,7 @@ async function runSeed(seed: number, dir: string, service: DevService): Promise<
   let clockMs = Date.now();
   const open = async (): Promise<UploadWorld> => {
     const w = await createUploadWorld({
-      dir: join(dir, 'phone'),
-      serviceUrl: service.url,
-      deviceToken: device.deviceToken,
-      account: { id: account.id, email: account.email },
-      event: { id: event.id, publicId: event.public_id },
-      stallMs: 2000,
+      ...phone,
       now: () => clockMs,
       wrapFs: (fs) => faultyWrites(fs, faults),
       wrapTransport: (t) => faultyService(t, faults),
@@ -136,7 +129,7 @@ async function runSeed(seed: number, dir: string, service: DevService): Promise<
 
   const problems: string[] = [];
   const records = await w.records();
-  const registrations = service.registrations(event.id);
+  const registrations = service.registrations(phone.event.id);
   for (const photo of card) {
     const n = registrations.filter((r) => r.filename === photo.name).length;
     if (n !== 1) problems.push(`${photo.name} registered ${n} times`);

@@ -2,6 +2,7 @@
 // file system, import store, settings, transport over HTTP, queue store, sharp-based images, queue.
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DevService } from '../../../devservice/server.ts';
 import { nodeHttp } from '../../platform/nodeHttp.ts';
 import { createNodeImage } from '../../platform/nodeImage.ts';
 import { nodeUpload } from '../../platform/nodeUpload.ts';
@@ -125,6 +126,25 @@ export async function createUploadWorld(options: WorldOptions) {
     records(): Promise<QueueRecord[]> {
       return store.readAll(eventId);
     },
+  };
+}
+
+/** A phone linked to a new account of the local service, with one event: the options its worlds share. */
+export async function linkedPhone(
+  service: DevService,
+  dir: string,
+  eventName: string,
+): Promise<Pick<WorldOptions, 'dir' | 'serviceUrl' | 'deviceToken' | 'account' | 'event' | 'stallMs'>> {
+  const account = await service.createAccount();
+  const device = await service.linkDevice(account.id);
+  const event = await service.createEvent(account.id, { name: eventName });
+  return {
+    dir,
+    serviceUrl: service.url,
+    deviceToken: device.deviceToken,
+    account: { id: account.id, email: account.email },
+    event: { id: event.id, publicId: event.public_id },
+    stallMs: 2000,
   };
 }
 

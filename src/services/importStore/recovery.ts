@@ -1,9 +1,9 @@
-import { isImportId } from '../ids.ts';
-import { readJson, writeReplacing } from './jsonFiles.ts';
-import { parseSidecar, sidecarText } from './sidecar.ts';
+import { isBatchId, isImportId } from '../ids.ts';
+import { isObject, readJson, writeReplacing } from './jsonFiles.ts';
+import { isRecord, parseSidecar, sidecarText } from './sidecar.ts';
 import { ensureEventDirs, type StoreParts } from './storeParts.ts';
 import { INDEX_FILE } from './storePaths.ts';
-import type { ImportRecovery, ImportSidecar } from './types.ts';
+import { CAPTURE_SOURCES, type CaptureSource, type ImportRecovery, type ImportSidecar } from './types.ts';
 
 const JSON_TMP = '.json.tmp';
 
@@ -148,4 +148,140 @@ async function settleEvent(parts: StoreParts, eventId: number): Promise<ImportRe
   if (listing) parts.sidecars.markSwept(eventId, listing);
   await parts.manifests.recoverReview(eventId);
   return { finalized, discarded, recovered };
+}
+
+/**
+ * What an upload record knows of its photo: enough to write the photo's sidecar again when it is
+ * damaged or lost, and what the private copy must show to agree with it.
+ */
+export type SidecarOwner = {
+  importId: string;
+  eventId: number;
+  eventPublicId: string;
+  account: { id: number; email: string };
+  apiBase: string;
+  /** The import time to record when neither the damaged file nor the old index gives one. */
+  importedAt: string;
+  /** The private copy's SHA-256 as the record holds it, when it holds one. */
+  copySha256: string | null;
+  /** The private copy's size as the record holds it, when it holds one. */
+  copySize: number | null;
+  /** The size to record when the private copy is gone (released after registration). */
+  goneSize: number | null;
+};
+
+/**
+ * "intact": the sidecar reads well after all; "rebuilt": written again from the owner and the copy,
+ * which agree; "mismatched": written again from the owner, but the copy is not the bytes the owner
+ * describes; "left": not written, because the file cannot be read now or names another photo or owner.
+ */
+export type SidecarRestore =
+  | { outcome: 'intact' | 'rebuilt' | 'mismatched'; sidecar: ImportSidecar }
+  | { outcome: 'left'; sidecar: null };
+
+type Salvage = Pick<ImportSidecar, 'filename' | 'source' | 'importedAt'> & Pick<Partial<ImportSidecar>, 'reviewBatchId' | 'review'>;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The fields of a damaged sidecar or an old index entry that still read as what they are. */
+function salvaged(value: Record<string, unknown>): Partial<Salvage> {
+  const found: Partial<Salvage> = {};
+  if (isText(value.filename) && value.filename !== '') found.filename = value.filename;
+  if (CAPTURE_SOURCES.includes(value.source as CaptureSource)) found.source = value.source as CaptureSource;
+  if (isText(value.importedAt) && value.importedAt !== '') found.importedAt = value.importedAt;
+  if (isBatchId(value.reviewBatchId)) found.reviewBatchId = value.reviewBatchId;
+  if (value.review === 'pending') found.review = 'pending';
+  return found;
+}
+
+/** Whether the fields a damaged file still reads name another photo or owner than the record does. */
+function namesAnother(value: Record<string, unknown>, owner: SidecarOwner): boolean {
+  const account = isObject(value.account) ? value.account : {};
+  return (
+    (isText(value.importId) && value.importId !== owner.importId) ||
+    (typeof value.eventId === 'number' && value.eventId !== owner.eventId) ||
+    (typeof account.id === 'number' && account.id !== owner.account.id) ||
+    (isText(value.apiBase) && value.apiBase !== owner.apiBase)
+  );
+}
+
+/** The photo's entry in the event's index as last written, when it names the same owner. */
+async function indexEntryOf(parts: StoreParts, owner: SidecarOwner): Promise<Record<string, unknown> | null> {
+  const index = await readJson(parts.fs, parts.paths.indexUri(owner.eventId));
+  if (!isObject(index) || !Array.isArray(index.records)) return null;
+  const entry: unknown = index.records.find((r: unknown) => isObject(r) && r.importId === owner.importId);
+  if (!isRecord(entry) || namesAnother(entry as unknown as Record<string, unknown>, owner)) return null;
+  return entry as unknown as Record<string, unknown>;
+}
+
+/**
+ * Writes the sidecar of a photo again from its upload record and its private copy, when the sidecar
+ * is damaged, lost, or was recorded without an owner; runs in the event's recovery chain. Nothing is
+ * proved against the source, so the new sidecar has no integrity mark.
+ */
+export async function restoreSidecar(parts: StoreParts, owner: SidecarOwner): Promise<SidecarRestore> {
+  const { fs, paths } = parts;
+  const { eventId, importId } = owner;
+  const address = paths.sidecarUri(eventId, importId);
+  let text: string | null = null;
+  try {
+    text = await fs.readText(address);
+  } catch {
+    if (await fs.exists(address)) return { outcome: 'left', sidecar: null };
+  }
+  let parsed: unknown;
+  try {
+    parsed = text === null ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    parsed = undefined;
+  }
+  const current = parseSidecar(parsed);
+  const own = current !== null && current.importId === importId && current.eventId === eventId;
+  if (own && (current.state === 'imported' || current.state === 'copying')) {
+    return current.state === 'imported' ? { outcome: 'intact', sidecar: current } : { outcome: 'left', sidecar: null };
+  }
+  // A sidecar recovery wrote for a photo found without one holds no evidence of its own.
+  const damaged = !(own && current.state === 'recovered') && isObject(parsed) ? parsed : null;
+  if (damaged && namesAnother(damaged, owner)) return { outcome: 'left', sidecar: null };
+
+  const localUri = paths.photoUri(eventId, importId);
+  let size = owner.goneSize ?? 0;
+  let md5: string | null = null;
+  let agrees = true;
+  if (await fs.exists(localUri)) {
+    size = (await fs.size(localUri)) ?? 0;
+    md5 = await fs.md5(localUri);
+    if (owner.copySize !== null && owner.copySize > 0 && owner.copySize !== size) agrees = false;
+    if (agrees && owner.copySha256 !== null && (await fs.sha256(localUri)) !== owner.copySha256) agrees = false;
+  }
+  const fromIndex = await indexEntryOf(parts, owner);
+  const kept: Partial<Salvage> = { ...(fromIndex ? salvaged(fromIndex) : {}), ...(damaged ? salvaged(damaged) : {}) };
+  const sidecar: ImportSidecar = {
+    v: 1,
+    state: 'imported',
+    integrity: null,
+    importId,
+    eventId,
+    eventPublicId: owner.eventPublicId,
+    account: { id: owner.account.id, email: owner.account.email },
+    apiBase: owner.apiBase,
+    source: kept.source ?? 'usb_camera',
+    filename: kept.filename ?? `${importId}.jpg`,
+    size,
+    md5,
+    sha256: null,
+    importedAt: kept.importedAt ?? owner.importedAt,
+    localUri,
+  };
+  if (kept.reviewBatchId !== undefined) sidecar.reviewBatchId = kept.reviewBatchId;
+  if (kept.review !== undefined) sidecar.review = kept.review;
+  try {
+    await writeReplacing(fs, address, sidecarText(sidecar));
+  } catch (failure) {
+    parts.sidecars.markWriteFailed(eventId);
+    throw failure;
+  }
+  parts.sidecars.remember(sidecar);
+  await parts.sidecars.refreshIndex(eventId, null);
+  return { outcome: agrees ? 'rebuilt' : 'mismatched', sidecar };
 }

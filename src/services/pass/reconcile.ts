@@ -1,15 +1,32 @@
 import { errorText } from '../errorText.ts';
 import { processingFromServer } from '../processing/processingModel.ts';
-import { isDue, nextAttemptAt, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
+import { isDue, isSha256Hex, liveUploadCopy, nextAttemptAt, type QueueRecord, type StatusAnswer } from '../upload/deps.ts';
 import type { QueueHost } from '../upload/roadPort.ts';
+
+export const UNCHECKED_RECEIPT_NOTE =
+  "kavalune holds this import as registered; this record names no checksum and no copy of the photo is left on this phone to compare, so kavalune's answer is taken";
+
+/**
+ * Whether the phone has nothing to check the service's checksum against: its record names no digest
+ * (it was written again after a loss) and neither the upload copy nor the private copy is on the phone.
+ */
+async function digestUncheckable(host: QueueHost, record: QueueRecord): Promise<boolean> {
+  if (isSha256Hex(record.sha256)) return false;
+  const uploadCopy = liveUploadCopy(record);
+  if (uploadCopy && (await host.fs.exists(uploadCopy.path))) return false;
+  const pair = (await host.visible(record.eventId)).find((p) => p.queue.importId === record.importId);
+  return pair !== undefined && !(await host.fs.exists(pair.record.localUri));
+}
 
 /** Settles an uncertain photo by the service's status answer. */
 export async function applyReconcile(host: QueueHost, record: QueueRecord, answer: StatusAnswer): Promise<void> {
   const { eventId, importId } = record;
   const state = answer.state;
   const patch: Partial<QueueRecord> = { nextAttemptAt: null, lastServerReply: `status: ${state}` };
+  let note = `status answered ${state}`;
   if (state === 'registered' && answer.photoId !== null) {
-    if (!host.receiptMatches(record, answer.serverSha256)) {
+    const matches = host.receiptMatches(record, answer.serverSha256);
+    if (!matches && !(await digestUncheckable(host, record))) {
       await host.apply(
         eventId,
         importId,
@@ -18,6 +35,10 @@ export async function applyReconcile(host: QueueHost, record: QueueRecord, answe
         'receipt rejected: checksum did not match',
       );
       return;
+    }
+    if (!matches) {
+      note = UNCHECKED_RECEIPT_NOTE;
+      patch.lastServerReply = 'status: registered (checksum not compared: no copy left on this phone)';
     }
     const simulated = host.transport.simulated;
     Object.assign(patch, {
@@ -34,7 +55,7 @@ export async function applyReconcile(host: QueueHost, record: QueueRecord, answe
   } else if (state === 'granted' || state === 'unknown') {
     patch.remoteObjectMayExist = false;
   }
-  await host.apply(eventId, importId, { type: 'reconciled', state }, patch, `status answered ${state}`);
+  await host.apply(eventId, importId, { type: 'reconciled', state }, patch, note);
 }
 
 /** Records a failed status question: asked again after the backoff; state, attempts and history stay. */

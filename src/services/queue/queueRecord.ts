@@ -1,7 +1,9 @@
+import { isSha256Hex } from '../fileSystemPort.ts';
+import { isEventId, isImportId } from '../ids.ts';
 import { isObject } from '../importStore/jsonFiles.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { PreparedDerivative } from '../prepare/types.ts';
-import type { ProcessingState } from '../processing/processingModel.ts';
+import { isProcessingState, type ProcessingState } from '../processing/processingModel.ts';
 import { UPLOAD_STATES, type AttentionReason, type BlockedReason, type UploadState, type WaitingReason } from '../uploadStateMachine.ts';
 
 export const QUEUE_VERSION = 1;
@@ -89,23 +91,129 @@ export type QueueItem = {
   localCopy: LocalCopyStatus | null;
 };
 
+const WAITING_REASONS: readonly unknown[] = ['cloud_unavailable', 'paused', 'manual', 'offline', 'no_wifi'];
+const ATTENTION_REASONS: readonly unknown[] = [
+  'too_large',
+  'not_jpeg',
+  'record_mismatch',
+  'rejected',
+  'retry_exhausted',
+  'file_missing',
+  'derivative_missing',
+];
+const COPY_OUTCOMES: readonly unknown[] = ['released', 'already_absent', 'refused'];
+const ISO_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const orNull =
+  (check: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    value === null || check(value);
+/** A field that later steps add: a missing one reads as null. */
+const optional =
+  (check: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    value === undefined || orNull(check)(value);
+
+export function isIsoTime(value: unknown): value is string {
+  return isText(value) && ISO_TIME_RE.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+function isUploadDetail(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const known: [string, (field: unknown) => boolean][] = [
+    ['percent', isNumber],
+    ['waitingReason', (v) => WAITING_REASONS.includes(v)],
+    ['attentionReason', (v) => ATTENTION_REASONS.includes(v)],
+    ['blockedReason', (v) => v === 'event_finalized'],
+    ['verificationUnavailable', isBoolean],
+    ['retryInMinutes', isNumber],
+  ];
+  return known.every(([key, check]) => value[key] === undefined || check(value[key]));
+}
+
+function isHistoryEntry(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isText(value.at) &&
+    (value.upload === undefined || (UPLOAD_STATES as readonly unknown[]).includes(value.upload)) &&
+    (value.note === undefined || isText(value.note)) &&
+    (value.processing === undefined || isProcessingState(value.processing))
+  );
+}
+
+function isReceipt(value: unknown): boolean {
+  return (
+    isObject(value) && isNumber(value.photoId) && orNull(isText)(value.serverSha256) && isText(value.at) && isBoolean(value.simulated)
+  );
+}
+
+function isPrepared(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isText(value.path) &&
+    isNumber(value.size) &&
+    isSha256Hex(value.sha256) &&
+    orNull(isText)(value.releasedAt) &&
+    isObject(value.original) &&
+    isNumber(value.original.size)
+  );
+}
+
+function isLocalCopy(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    orNull(isText)(value.eligibleAt) &&
+    orNull(isText)(value.releasedAt) &&
+    orNull((v) => COPY_OUTCOMES.includes(v))(value.outcome) &&
+    orNull(isNumber)(value.bytes) &&
+    orNull(isText)(value.note)
+  );
+}
+
+/**
+ * Whether a stored value is a usable record: every field of its type, so that a field damaged on disk
+ * (a due time that reads as no time, a count that is text) makes the record damaged, to be restored,
+ * rather than wrong for good.
+ */
 export function isQueueRecord(value: unknown): value is QueueRecord {
   if (!isObject(value)) return false;
   const account = value.account;
   return (
     value.v === QUEUE_VERSION &&
-    typeof value.importId === 'string' &&
-    typeof value.eventId === 'number' &&
-    typeof value.eventPublicId === 'string' &&
+    isImportId(value.importId) &&
+    isEventId(value.eventId) &&
+    isText(value.eventPublicId) &&
     isObject(account) &&
-    typeof account.id === 'number' &&
-    typeof value.apiBase === 'string' &&
+    isNumber(account.id) &&
+    isText(account.email) &&
+    isText(value.apiBase) &&
     (UPLOAD_STATES as readonly unknown[]).includes(value.upload) &&
-    typeof value.attempts === 'number' &&
-    typeof value.remoteObjectMayExist === 'boolean' &&
+    isUploadDetail(value.uploadDetail) &&
+    orNull(isProcessingState)(value.processing) &&
+    isNumber(value.faces) &&
+    isNumber(value.attempts) &&
+    orNull(isText)(value.attemptId) &&
+    orNull(isIsoTime)(value.nextAttemptAt) &&
+    isBoolean(value.remoteObjectMayExist) &&
+    orNull(isText)(value.objectKey) &&
+    orNull(isSha256Hex)(value.sha256) &&
+    orNull(isReceipt)(value.receipt) &&
+    orNull(isText)(value.lastError) &&
+    orNull(isText)(value.lastServerReply) &&
+    isBoolean(value.simulated) &&
     Array.isArray(value.history) &&
-    typeof value.createdAt === 'string' &&
-    typeof value.updatedAt === 'string'
+    value.history.every(isHistoryEntry) &&
+    isIsoTime(value.createdAt) &&
+    isIsoTime(value.updatedAt) &&
+    optional(isPrepared)(value.prepared) &&
+    optional(isLocalCopy)(value.localCopy) &&
+    optional(isBoolean)(value.processingRetryable) &&
+    optional(isIsoTime)(value.processingCheckedAt) &&
+    optional(isIsoTime)(value.processingNextCheckAt) &&
+    optional(isNumber)(value.processingBackoffS)
   );
 }
 
@@ -127,7 +235,8 @@ export function newQueueRecord(record: ImportRecord, at: string): QueueRecord {
     nextAttemptAt: null,
     remoteObjectMayExist: false,
     objectKey: null,
-    sha256: record.sha256 ?? null,
+    // A digest that is not one would make the record damaged at its next read.
+    sha256: isSha256Hex(record.sha256) ? record.sha256 : null,
     receipt: null,
     lastError: null,
     lastServerReply: null,

@@ -177,3 +177,70 @@ describe('recovery of leftovers', () => {
     expect(await f.readQueueFile(EVENT, 'index.json')).toMatchObject({ v: 1, eventId: EVENT, updatedAt: AT, records: [record] });
   });
 });
+
+describe('recovery of a damaged or lost sidecar', () => {
+  const sidecarPath = (id: string) => pathOf(f.store.sidecarUri(EVENT, id));
+  const spoil = async (id: string, patch: Record<string, unknown>) =>
+    writeFile(sidecarPath(id), JSON.stringify({ ...JSON.parse(await readFile(sidecarPath(id), 'utf8')), ...patch }));
+
+  const cases: [string, () => Promise<string>, Partial<QueueRecovery>, boolean][] = [
+    [
+      'lost, and recorded by the import store as found without one',
+      async () => {
+        const { photo } = await queuedOne({ upload: 'queued' });
+        await rm(sidecarPath(photo.importId));
+        await f.store.recover(EVENT);
+        return photo.importId;
+      },
+      { sidecarsRebuilt: 1 },
+      true,
+    ],
+    [
+      'damaged while its copy holds other bytes than the record names',
+      async () => {
+        const { photo } = await queuedOne({ upload: 'queued', sha256: 'b'.repeat(64) });
+        await spoil(photo.importId, { size: 'big' });
+        return photo.importId;
+      },
+      { sidecarsMismatched: 1 },
+      true,
+    ],
+    [
+      'damaged but still naming another account',
+      async () => {
+        const { photo } = await queuedOne({ upload: 'queued' });
+        await spoil(photo.importId, { account: { id: 99, email: '' }, size: 'big' });
+        return photo.importId;
+      },
+      { sidecarsUnrecoverable: 1 },
+      false,
+    ],
+    [
+      'damaged with no record to stand in for it',
+      async () => {
+        const [photo] = await f.importPhotos(EVENT, 1);
+        await writeFile(sidecarPath(photo!.importId), '{"v":1,"state":"imp');
+        return photo!.importId;
+      },
+      { sidecarsUnrecoverable: 1 },
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s: counted, and shown unless nothing tells whose it is', async (_name, setUp, counts, shown) => {
+    const id = await setUp();
+    expect(await f.queue.recover(EVENT, AT)).toEqual({ ...NONE, ...counts });
+    const visible = await f.queue.visible(EVENT, { accountId: 3, apiBase: 'https://api.test' });
+    expect(visible.map((pair) => pair.record.importId)).toEqual(shown ? [id] : []);
+    if (counts.sidecarsMismatched) {
+      expect(visible[0]!.queue).toMatchObject({ upload: 'needs_attention', uploadDetail: { attentionReason: 'record_mismatch' } });
+    }
+    if (counts.sidecarsRebuilt) {
+      expect(await f.store.readSidecarFor(EVENT, id)).toMatchObject({ state: 'imported', account: { id: 3 }, apiBase: 'https://api.test' });
+      expect(visible[0]!.queue.upload).toBe('queued');
+    }
+    // A second opening finds nothing new to rebuild.
+    const again = await f.queue.recover(EVENT, AT);
+    expect(again.sidecarsRebuilt + again.sidecarsMismatched).toBe(0);
+  });
+});

@@ -43,6 +43,7 @@ export type QueueImports = Pick<
   | 'listManifests'
   | 'updateManifest'
   | 'recoverReview'
+  | 'restoreSidecar'
 >;
 
 export type IndexEntry = {
