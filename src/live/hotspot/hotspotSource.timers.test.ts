@@ -41,7 +41,7 @@ afterEach(async () => {
   for (const rig of rigs.splice(0)) await rig.close();
 });
 
-async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors; bindHosts?: string[] } = {}) {
+async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors; bindHosts?: string[]; firstHost?: string } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'hotspot-timers-'));
   const cache = join(dir, 'cache');
   await mkdir(cache);
@@ -122,6 +122,7 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
     },
     pasvPorts: [],
     bindHosts: options.bindHosts ?? ['127.0.0.1'],
+    firstHost: options.firstHost,
   });
   const importer: LiveServices['importer'] = { importFiles: () => Promise.reject(new Error('intake is scripted here')) };
   const context = (eventId = 7): IntakeContext => ({ eventId, eventPublicId: `pub${eventId}`, services: { importer, queue, settings } });
@@ -237,15 +238,18 @@ describe('health and restarts', () => {
     await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 1, lastShot: 'DSC00002.JPG' }), LOAD_WAIT);
   });
 
-  it('a hotspot address that is gone while the receiver answers is forgotten, and the receiver is not restarted', async () => {
-    const rig = await makeRig({ bindHosts: ['0.0.0.0'] });
+  it.each([
+    ['the usual hotspot address', undefined, ANDROID_HOTSPOT_HOST],
+    ['the first address the platform gave', '127.0.0.9', '127.0.0.9'],
+  ])('a hotspot address that is gone while the receiver answers is forgotten for %s, and the receiver is not restarted', async (_, firstHost, shown) => {
+    const rig = await makeRig({ bindHosts: ['0.0.0.0'], firstHost });
     await rig.source.start(rig.context());
     const camera = net.createConnection({ host: '127.0.0.5', port: rig.port, localAddress: CAMERA_ADDRESS });
     camera.on('error', () => {});
     await snapshotWhere(rig.source, (s) => s.host === '127.0.0.5' && s.cameras === 1);
     rig.goneHosts.add('127.0.0.5');
     await rig.timers.advance(15000);
-    await vi.waitFor(() => expect(rig.source.snapshot().host).toBe(ANDROID_HOTSPOT_HOST), LOAD_WAIT);
+    await vi.waitFor(() => expect(rig.source.snapshot().host).toBe(shown), LOAD_WAIT);
     await rig.timers.advance(30000);
     expect(rig.lines().some((l) => l.startsWith('restarting the receiver'))).toBe(false);
     expect(rig.source.snapshot()).toMatchObject({ state: 'connected', cameras: 1 });

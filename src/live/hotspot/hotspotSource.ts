@@ -321,7 +321,7 @@ export class HotspotSource {
     if (this.snap.host !== host) return;
     this.hostFromCamera = false;
     this.addLog(`health: ${line}; the receiver still answers, so ${host} is no longer this phone's address`);
-    this.publish({ host: ANDROID_HOTSPOT_HOST });
+    this.publish({ host: this.deps.firstHost ?? ANDROID_HOTSPOT_HOST });
   }
 
   private watchForeground(): void {
