@@ -1,48 +1,44 @@
-// Upload throughput of the hotspot FTP receiver as the browser build runs it, through the local socket
-// relay, beside the same receiver on Node's own sockets, with the same client (curl) in the same run.
-// The relay, the page's side (the browser build's TCP port over a WebSocket, in a Node process with
-// `ws` standing in for the browser's WebSocket) and the Node receiver each run in a process of their
-// own; memory is read from /proc.
+// Upload throughput of the hotspot FTP receiver as the browser build runs it, in Chromium through the
+// local socket relay, beside the same receiver on Node's own sockets, with the same files and the same
+// client (curl) in the same run. The browser side is the built app of the browser test stand, walked
+// to its hotspot card, so every received photo also goes through the app's intake as it would for a
+// photographer; the Node receiver runs in a process of its own. The page's memory is the renderer
+// processes' proportional set size (PSS, from /proc) after a garbage collection asked through CDP.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import WebSocket from 'ws';
-import { startSocketRelay } from '../scripts/socketRelay/socketRelay.ts';
+import type { CDPSession } from 'playwright-core';
+import { startAppStand } from '../e2e/appKit.ts';
+import { CHROMIUM } from '../e2e/browserKit.ts';
+import { openHotspotCard } from '../e2e/hotspotKit.ts';
 import { FtpServer } from '../src/live/ftp/ftpServer.ts';
 import { receiverPort } from '../src/live/ftp/testing/ftpTestKit.ts';
 import { HOTSPOT_FTP_FOLDER, hotspotStore } from '../src/live/ftp/hotspotStore.ts';
 import { loadHotspotNet } from '../src/live/ftp/hotspotNet.ts';
 import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';
 import { nodeTcp } from '../src/platform/nodeTcp.ts';
-import type { TcpPort } from '../src/platform/tcp.ts';
-import { openWebTcp, type RelayWebSocket } from '../src/platform/webTcp.ts';
+import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { median } from './benchKit.ts';
 
 const run = promisify(execFile);
 const USER = 'kavalune';
 const PASSWORD = '271828';
-const ORIGIN = 'http://127.0.0.1:18992';
-const TARGET_RATIO = 0.5;
+const TARGET_RATIO = 0.15;
+const MOST_MEMORY_GROWTH_MB = 100;
+const FILES = 30;
 const ROUNDS = 5;
 const MB = 1024 * 1024;
 
-/** A receiver in this process: `--receiver node|relay <cache dir> <control> <passive,...> [<relay url> <secret>]`. */
+/** The Node receiver in this process: `--receiver <cache dir> <control> <passive,...>`. */
 async function serveReceiver(args: string[]): Promise<void> {
-  const [kind, cacheDir, control, passive, url, secret] = args as [string, string, string, string, string?, string?];
-  let tcp: TcpPort = nodeTcp;
-  if (kind === 'relay') {
-    const page = await openWebTcp({ address: url!, secret: secret! }, (address) => new WebSocket(address, { origin: ORIGIN }) as unknown as RelayWebSocket);
-    if (!page) throw new Error('the relay did not let the page in');
-    tcp = page.tcp;
-  }
+  const [cacheDir, control, passive] = args as [string, string, string];
   const server = new FtpServer({
-    net: loadHotspotNet(tcp)!,
+    net: loadHotspotNet(nodeTcp)!,
     store: hotspotStore(nodeCacheFiles(cacheDir)),
     port: Number(control),
     pasvPorts: passive.split(',').map(Number),
@@ -56,44 +52,77 @@ async function serveReceiver(args: string[]): Promise<void> {
   console.log('ready');
 }
 
-/** The relay alone: `--relay <control> <passive,...>`; prints its address and secret. */
-async function serveRelay(args: string[]): Promise<void> {
-  const [control, passive] = args as [string, string];
-  const relay = await startSocketRelay({ pageOrigin: ORIGIN, loopbackOnly: true, controlPort: Number(control), passivePorts: passive.split(',').map(Number) });
-  console.log(JSON.stringify({ url: relay.url, secret: relay.secret }));
-}
-
-function child(args: string[]): { process: ChildProcess; firstLine: Promise<string> } {
-  const started = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+function nodeReceiver(args: string[]): { process: ChildProcess; ready: Promise<string> } {
+  const started = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--receiver', ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   const lines = createInterface({ input: started.stdout! });
-  const firstLine = new Promise<string>((resolve, reject) => {
+  const ready = new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
-    started.once('exit', (code) => reject(new Error(`${args[0]} ended (${code})`)));
+    started.once('exit', (code) => reject(new Error(`the Node receiver ended (${code})`)));
   });
   lines.on('line', (line) => {
     if (line.startsWith('relay bench:')) console.log(line);
   });
-  return { process: started, firstLine };
+  return { process: started, ready };
 }
 
-function rssOf(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+/** Every process under `root` whose command line is Chromium's renderer. */
+function rendererPids(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const under = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === root) return true;
+    return false;
+  };
+  return [...parents.keys()].filter((pid) => {
+    if (!under(pid)) return false;
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+    } catch {
+      return false;
+    }
+  });
 }
 
-async function curlUpload(port: number, files: string[], folder: string): Promise<number> {
-  await rm(folder, { recursive: true, force: true });
-  await mkdir(folder, { recursive: true });
+function pssOf(pid: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+async function rendererMemory(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return rendererPids(process.pid).reduce((sum, pid) => sum + pssOf(pid), 0);
+}
+
+async function curlUpload(port: number, login: string, files: string[]): Promise<number> {
   const started = process.hrtime.bigint();
-  await run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${USER}:${PASSWORD}@127.0.0.1:${port}/DCIM/100MSDCF/`], { timeout: 120_000 });
+  await run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${login}@127.0.0.1:${port}/DCIM/100MSDCF/`], { timeout: 300_000 });
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
 
-const ports = async (count: number) => {
-  const found: number[] = [];
-  for (let i = 0; i < count; i += 1) found.push(await receiverPort());
-  return found;
-};
+/** Real JPEGs of about 3.3 MB, each its own picture. */
+async function cameraFiles(folder: string): Promise<{ paths: string[]; bytes: number }> {
+  const paths: string[] = [];
+  let bytes = 0;
+  for (let i = 0; i < FILES; i += 1) {
+    const path = join(folder, `DSC${String(i).padStart(5, '0')}.JPG`);
+    const jpeg = await encodeJpeg({ width: 2600 + i, height: 1700, noise: true, quality: 97 });
+    await writeFile(path, jpeg);
+    paths.push(path);
+    bytes += jpeg.length;
+  }
+  return { paths, bytes };
+}
 
 async function main(): Promise<void> {
   try {
@@ -102,63 +131,65 @@ async function main(): Promise<void> {
     console.log('relay bench: skipped, curl is not installed');
     return;
   }
+  if (!CHROMIUM) {
+    console.log('relay bench: skipped, chromium is not on PATH');
+    return;
+  }
   const work = await mkdtemp(join(tmpdir(), 'relay-bench-'));
-  const children: ChildProcess[] = [];
+  const stand = await startAppStand();
+  let node: ChildProcess | null = null;
   try {
-    const files: string[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      const path = join(work, `DSC${String(i).padStart(5, '0')}.JPG`);
-      await writeFile(path, randomBytes(3 * MB));
-      files.push(path);
-    }
-    const [nodeControl, relayControl, ...passive] = await ports(6);
-    const nodePassive = passive.slice(0, 2).join(',');
-    const relayPassive = passive.slice(2).join(',');
+    const camera = join(work, 'camera');
+    await mkdir(camera);
+    const { paths, bytes } = await cameraFiles(camera);
+    const [control, ...passive] = [await receiverPort(), await receiverPort(), await receiverPort()];
+    const nodeCache = join(work, 'node');
+    const receiver = nodeReceiver([nodeCache, String(control), passive.join(',')]);
+    node = receiver.process;
+    await receiver.ready;
+    const nodeFolder = join(nodeCache, HOTSPOT_FTP_FOLDER);
 
-    const nodeReceiver = child(['--receiver', 'node', join(work, 'node'), String(nodeControl), nodePassive]);
-    children.push(nodeReceiver.process);
-    const relay = child(['--relay', String(relayControl), relayPassive]);
-    children.push(relay.process);
-    const { url, secret } = JSON.parse(await relay.firstLine) as { url: string; secret: string };
-    const page = child(['--receiver', 'relay', join(work, 'page'), String(relayControl), relayPassive, url, secret]);
-    children.push(page.process);
-    await Promise.all([nodeReceiver.firstLine, page.firstLine]);
-    const nodeFolder = join(work, 'node', HOTSPOT_FTP_FOLDER);
-    const pageFolder = join(work, 'page', HOTSPOT_FTP_FOLDER);
+    const page = await stand.openApp();
+    const { login } = await openHotspotCard(page, stand.service, { photographer: 'Rae Shutter', event: 'Harbour Lights' });
+    const cdp = await page.context().newCDPSession(page);
+    const pageLogin = `${login.user}:${login.password}`;
 
-    await curlUpload(nodeControl!, files.slice(0, 1), nodeFolder);
-    await curlUpload(relayControl!, files.slice(0, 1), pageFolder);
-
-    const watched = { relay: relay.process.pid!, page: page.process.pid! };
-    const before = { relay: rssOf(watched.relay), page: rssOf(watched.page) };
-    const peak = { ...before };
-    const sampler = setInterval(() => {
-      peak.relay = Math.max(peak.relay, rssOf(watched.relay));
-      peak.page = Math.max(peak.page, rssOf(watched.page));
-    }, 5);
-    const times = { node: [] as number[], relay: [] as number[] };
+    await curlUpload(control!, `${USER}:${PASSWORD}`, paths.slice(0, 1));
+    await curlUpload(Number(login.port), pageLogin, paths.slice(0, 1));
+    const before = await rendererMemory(cdp);
+    const times = { node: [] as number[], browser: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      times.node.push(await curlUpload(nodeControl!, files, nodeFolder));
-      times.relay.push(await curlUpload(relayControl!, files, pageFolder));
+      await rm(nodeFolder, { recursive: true, force: true });
+      times.node.push(await curlUpload(control!, `${USER}:${PASSWORD}`, paths));
+      times.browser.push(await curlUpload(Number(login.port), pageLogin, paths));
     }
-    clearInterval(sampler);
+    const after = await rendererMemory(cdp);
 
-    const rate = (seconds: number[]) => 90 / median(seconds);
-    const ratio = rate(times.relay) / rate(times.node);
-    const mb = (bytes: number) => (bytes / MB).toFixed(1);
-    console.log(`median of ${ROUNDS} rounds, 30 x 3 MB with curl -T over 127.0.0.1`);
-    console.log(`Node receiver ${rate(times.node).toFixed(1)} MB/s, through the relay ${rate(times.relay).toFixed(1)} MB/s: ` +
-      `${ratio.toFixed(2)} of Node ${ratio >= TARGET_RATIO ? `(at least ${TARGET_RATIO})` : `(BELOW ${TARGET_RATIO})`}`);
-    for (const name of ['relay', 'page'] as const) {
-      console.log(`${name} RSS: ${mb(before[name])} MB before, ${mb(peak[name])} MB at the peak, ${mb(rssOf(watched[name]))} MB after ${ROUNDS * 90} MB received`);
-    }
+    // The same photos again with the card closed (the receiver keeps running on the screen before it),
+    // which tells the receiver's and the intake's memory from the card's shot strip.
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByText('Type these into the camera').waitFor({ state: 'detached' });
+    const offCardBefore = await rendererMemory(cdp);
+    for (let round = 0; round < ROUNDS; round += 1) await curlUpload(Number(login.port), pageLogin, paths);
+    const offCardGrowth = ((await rendererMemory(cdp)) - offCardBefore) / MB;
+
+    const rate = (seconds: number[]) => bytes / MB / median(seconds);
+    const ratio = rate(times.browser) / rate(times.node);
+    const growth = (after - before) / MB;
+    console.log(`median of ${ROUNDS} rounds, ${FILES} x ${(bytes / FILES / MB).toFixed(1)} MB JPEGs with curl -T over 127.0.0.1`);
+    console.log(`Node receiver ${rate(times.node).toFixed(1)} MB/s, the browser build in Chromium through the relay ${rate(times.browser).toFixed(1)} MB/s`);
+    console.log(`browser receiver vs Node: ${ratio.toFixed(3)} ${ratio >= TARGET_RATIO ? `(at least ${TARGET_RATIO})` : `(BELOW ${TARGET_RATIO})`}`);
+    console.log(
+      `browser page memory growth: ${growth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos ` +
+        `(renderer PSS after a GC, ${(before / MB).toFixed(0)} MB before) ${growth <= MOST_MEMORY_GROWTH_MB ? `(at most ${MOST_MEMORY_GROWTH_MB})` : `(ABOVE ${MOST_MEMORY_GROWTH_MB})`}`,
+    );
+    console.log(`the same with the hotspot card closed, the receiver running: ${offCardGrowth.toFixed(1)} MB after another ${((bytes * ROUNDS) / MB).toFixed(0)} MB`);
   } finally {
-    for (const started of children) started.kill('SIGTERM');
+    node?.kill('SIGTERM');
+    await stand.close();
     await rm(work, { recursive: true, force: true });
   }
 }
 
-const mode = process.argv[2];
-if (mode === '--receiver') await serveReceiver(process.argv.slice(3));
-else if (mode === '--relay') await serveRelay(process.argv.slice(3));
+if (process.argv[2] === '--receiver') await serveReceiver(process.argv.slice(3));
 else await main();

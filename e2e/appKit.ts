@@ -60,7 +60,11 @@ export async function startAppStand(build: { page?: string } = {}): Promise<AppS
       page.on('console', (message) => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
-      page.on('requestfailed', (request) => failedRequests.push(`0 ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`.trim()));
+      page.on('requestfailed', (request) => {
+        // The relay's stream lasts as long as the page: a reload or a closed page cuts it, and that is no failure.
+        if (request.url().startsWith(`${relay.streamAddress}?`) && request.failure()?.errorText === 'net::ERR_ABORTED') return;
+        failedRequests.push(`0 ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`.trim());
+      });
       page.on('response', (response) => {
         if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.request().method()} ${response.url()}`);
       });

@@ -3,12 +3,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { standForJourneys } from './appKit.ts';
 import { CHROMIUM } from './browserKit.ts';
-import { PHONE, chooseOption, lastPhotoImage, signInByEmail, until } from './journeyKit.ts';
+import { openHotspotCard } from './hotspotKit.ts';
+import { lastPhotoImage, until } from './journeyKit.ts';
 
 const run = promisify(execFile);
 const hasCurl = (() => {
@@ -20,34 +20,19 @@ const hasCurl = (() => {
   }
 })();
 
-/** The value the hotspot card shows beside a label. */
-async function cardValue(page: Page, label: string): Promise<string> {
-  const value = page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
-  return (await value.textContent()) ?? '';
-}
-
 describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', () => {
   const stand = standForJourneys();
 
   it('takes a photo sent with curl to the card’s address, user and password through the go-live test to the live screen and the service', async () => {
     const { service } = stand;
-    const me = await service.createAccount({ name: 'Kit Bellows' });
-    const event = await service.createEvent(me.id, { name: 'Quay Regatta' });
     const folder = await mkdtemp(join(tmpdir(), 'kavalune-camera-'));
     const photo = join(folder, 'DSC04211.JPG');
     await writeFile(photo, await encodeJpeg({ width: 1200, height: 800, noise: true }));
     const page = await stand.openApp();
-    await page.setViewportSize(PHONE);
 
     try {
-      await signInByEmail(page, me);
-      await page.getByRole('button', { name: 'Open Quay Regatta' }).click();
-      await page.getByRole('button', { name: 'Start event' }).click();
-      await chooseOption(page, "My camera, through this phone's hotspot");
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText('Type these into the camera').waitFor();
-      await page.getByRole('button', { name: 'Show password' }).click();
-      const [server, port, user, password] = await Promise.all(['Server', 'Port', 'User', 'Password'].map((label) => cardValue(page, label)));
+      const { eventId, login } = await openHotspotCard(page, service, { photographer: 'Kit Bellows', event: 'Quay Regatta' });
+      const { server, port, user, password } = login;
       // The stand's relay keeps the receiver on this machine, so the card gives the loopback address.
       expect({ server, port, user }).toEqual({ server: '127.0.0.1', port: '2121', user: 'kavalune' });
       expect(password).toMatch(/^\d{6}$/);
@@ -58,7 +43,7 @@ describe.skipIf(!CHROMIUM || !hasCurl)('the hotspot receiver in the browser', ()
       await page.getByText('The event has 0 photos; we wait for one more.').waitFor();
       await run('curl', ['-sS', '--fail', '--user', `${user}:${password}`, '-T', photo, `ftp://${server}:${port}/`], { timeout: 30_000 });
 
-      await until(() => service.registrations(event.id).length === 1);
+      await until(() => service.registrations(eventId).length === 1);
       await page.getByText('Test passed: everything works').waitFor();
       await page.getByRole('button', { name: 'Go live' }).click();
       await page.getByText('You are live').waitFor();

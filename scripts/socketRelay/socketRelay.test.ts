@@ -1,5 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -10,10 +11,11 @@ import { receiverPort, startTestReceiver, TEST_PASSWORD, TEST_USER } from '../..
 import { loadHotspotNet } from '../../src/live/ftp/hotspotNet.ts';
 import { selfConnect } from '../../src/live/ftp/selfConnect.ts';
 import type { TcpSocket } from '../../src/platform/tcp.ts';
-import { RELAY_WINDOW_BYTES } from '../../src/platform/tcpRelayProtocol.ts';
-import { openWebTcp, type RelayWebSocket, type WebTcp } from '../../src/platform/webTcp.ts';
+import { RELAY_KEEP_ALIVE_MS, RELAY_WINDOW_BYTES } from '../../src/platform/tcpRelayProtocol.ts';
+import { openWebTcp, type WebTcp } from '../../src/platform/webTcp.ts';
 import { encodeJpeg } from '../../src/services/jpeg/testing/testJpegs.ts';
 import { startSocketRelay, type SocketRelay } from './socketRelay.ts';
+import { nodeTransport } from './testing/nodeTransport.ts';
 
 const run = promisify(execFile);
 const ORIGIN = 'http://127.0.0.1:18992';
@@ -40,7 +42,7 @@ async function relayOnTestPorts(): Promise<{ relay: SocketRelay; control: number
 }
 
 async function pageOf(relay: SocketRelay): Promise<WebTcp> {
-  const page = await openWebTcp({ address: relay.url, secret: relay.secret }, (url) => new WebSocket(url, { origin: ORIGIN }) as unknown as RelayWebSocket);
+  const page = await openWebTcp({ address: relay.url, secret: relay.secret }, nodeTransport(ORIGIN));
   if (!page) throw new Error('the relay did not let the page in');
   return page;
 }
@@ -48,6 +50,52 @@ async function pageOf(relay: SocketRelay): Promise<WebTcp> {
 const until = async (condition: () => boolean) => {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 };
+
+/** The page's end of the next connection to the receiver's port, once the relay has accepted it. */
+async function acceptedOn(tcp: WebTcp['tcp'], port: number): Promise<{ next(): Promise<TcpSocket> }> {
+  const queue: TcpSocket[] = [];
+  const server = tcp.createServer({ onConnection: (socket) => queue.push(socket), onError: () => undefined, onClose: () => undefined });
+  await new Promise<void>((resolve) => server.listen({ port, host: '127.0.0.1', reuseAddress: true }, resolve));
+  closers.push(() => server.close());
+  return {
+    next: async () => {
+      await until(() => queue.length > 0);
+      return queue.shift()!;
+    },
+  };
+}
+
+async function connectTo(port: number): Promise<net.Socket> {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  closers.push(() => void socket.destroy());
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+/** What the page's socket reports, in order: its bytes, then "error" and "close" as they come. */
+function watch(socket: TcpSocket): { events: string[]; bytes(): Buffer } {
+  const events: string[] = [];
+  const chunks: Uint8Array[] = [];
+  socket.onData((chunk) => {
+    chunks.push(chunk as Uint8Array);
+    if (events.at(-1) !== 'data') events.push('data');
+  });
+  socket.onError(() => events.push('error'));
+  socket.onClose(() => events.push('close'));
+  return { events, bytes: () => Buffer.concat(chunks) };
+}
+
+const PROC_TCP = '/proc/net/tcp';
+
+/** The kernel's timer on the connection from 127.0.0.1:`remotePort` to 127.0.0.1:`localPort`: its kind (2 is keep-alive) and seconds left. */
+async function kernelTimer(localPort: number, remotePort: number): Promise<{ kind: number; seconds: number }> {
+  const hex = (port: number) => `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const line = (await readFile(PROC_TCP, 'utf8')).split('\n').map((row) => row.trim().split(/\s+/)).find((row) => row[1] === hex(localPort) && row[2] === hex(remotePort));
+  if (!line) throw new Error('no such connection');
+  const [kind, when] = line[5]!.split(':');
+  return { kind: parseInt(kind!, 16), seconds: parseInt(when!, 16) / 100 };
+}
 
 describe('the socket relay refuses', () => {
   it.each([
@@ -138,5 +186,56 @@ describe('the browser TCP port through the socket relay', () => {
     socket.resume();
     await until(() => closed);
     expect(Buffer.concat(received).equals(sent)).toBe(true);
+  });
+});
+
+describe('a connection lent by the socket relay', () => {
+  it.skipIf(!existsSync(PROC_TCP))('has keep-alive on from the moment the relay accepts it, and then after the silence the page asks for', async () => {
+    const { relay, control } = await relayOnTestPorts();
+    const { tcp } = await pageOf(relay);
+    const accepted = await acceptedOn(tcp, control);
+    const camera = await connectTo(control);
+    const socket = await accepted.next();
+
+    const first = await kernelTimer(control, camera.localPort!);
+    expect(first.kind).toBe(2);
+    expect(first.seconds).toBeGreaterThan(RELAY_KEEP_ALIVE_MS / 1000 - 30);
+    expect(first.seconds).toBeLessThanOrEqual(RELAY_KEEP_ALIVE_MS / 1000);
+
+    socket.setKeepAlive!(5000);
+    // The relay hears of it through the page's WebSocket; the kernel's timer then shows it.
+    while ((await kernelTimer(control, camera.localPort!)).seconds > 5) await new Promise((resolve) => setImmediate(resolve));
+    expect((await kernelTimer(control, camera.localPort!)).kind).toBe(2);
+  });
+
+  it.each([
+    ['ended by its peer (FIN)', (peer: net.Socket) => peer.end(), ['data', 'close']],
+    ['reset by its peer (RST)', (peer: net.Socket) => peer.resetAndDestroy(), ['data', 'error', 'close']],
+  ])('%s reports every byte first and then its end as a TCP socket does, never while paused, while other connections go on', async (_, hangUp, expected) => {
+    const { relay, control } = await relayOnTestPorts();
+    const { tcp } = await pageOf(relay);
+    const accepted = await acceptedOn(tcp, control);
+    const data = await connectTo(control);
+    const socket = await accepted.next();
+    const other = await connectTo(control);
+    const otherSocket = await accepted.next();
+    const seen = watch(socket);
+    const otherSeen = watch(otherSocket);
+    socket.pause();
+
+    const bytes = randomBytes(200 * 1024);
+    data.write(bytes);
+    // Bytes still in the relay's receive buffer would end as a FIN even after a reset, on Node's sockets too.
+    await until(() => relay.stats().unreadBytes === bytes.length);
+    hangUp(data);
+    await until(() => relay.stats().connections === 1);
+    // The relay sends in the order things happened: once the other connection's byte is there, so is all of this one.
+    other.write('x');
+    await until(() => otherSeen.bytes().length === 1);
+    expect(seen.events).toEqual([]);
+
+    socket.resume();
+    expect(seen.events).toEqual(expected);
+    expect(seen.bytes().equals(bytes)).toBe(true);
   });
 });

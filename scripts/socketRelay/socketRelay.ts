@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import net from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DEFAULT_FTP_PORT, DEFAULT_PASV_PORTS } from '../../src/live/ftp/ftpConstants.ts';
 import {
-  dataFrame,
+  dataRecord,
+  messageRecord,
   readDataFrame,
   RELAY_ACCEPTED_IDS_FROM,
+  RELAY_KEEP_ALIVE_MS,
+  RELAY_STREAM_PATH,
   RELAY_WINDOW_BYTES,
   type PageMessage,
   type RelayMessage,
@@ -36,6 +39,8 @@ export type SocketRelayStats = {
 export type SocketRelay = {
   /** Where the page connects, with `secret` as the query's "secret". */
   url: string;
+  /** Where the page fetches the stream of what the relay hears, beside `url`. */
+  streamAddress: string;
   secret: string;
   lanAddress: string;
   stats(): SocketRelayStats;
@@ -80,9 +85,22 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
   const lanAddress = lanAddressOf(loopbackOnly);
   const connections = new Set<Connection>();
 
+  /** The pages let in whose stream has not been fetched yet, by the name their hello gave it. */
+  const awaitingStream = new Map<string, (stream: ServerResponse) => void>();
+  const http = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://relay');
+    const attach = url.pathname === RELAY_STREAM_PATH && request.method === 'GET' ? awaitingStream.get(url.searchParams.get('session') ?? '') : undefined;
+    if (request.headers.origin !== options.pageOrigin || !sameSecret(url.searchParams.get('secret'), secret) || !attach) {
+      response.writeHead(request.headers.origin === options.pageOrigin ? 404 : 403).end();
+      return;
+    }
+    awaitingStream.delete(url.searchParams.get('session')!);
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store', 'access-control-allow-origin': options.pageOrigin });
+    response.flushHeaders();
+    attach(response);
+  });
   const wss = new WebSocketServer({
-    host: '127.0.0.1',
-    port: options.port ?? 0,
+    server: http,
     maxPayload: 4 * 1024 * 1024,
     verifyClient: (info: { origin: string; req: IncomingMessage }, done: (ok: boolean, code?: number, text?: string) => void) => {
       if (info.origin !== options.pageOrigin) return done(false, 403, 'Forbidden');
@@ -92,8 +110,9 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
     },
   });
   await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve);
-    wss.once('error', reject);
+    http.once('listening', resolve);
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1');
   });
   wss.on('connection', (page) => servePage(page));
 
@@ -101,9 +120,22 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
     const servers = new Map<number, net.Server>();
     const sockets = new Map<number, Connection>();
     let nextAccepted = RELAY_ACCEPTED_IDS_FROM;
-    const tell = (message: RelayMessage) => {
-      if (page.readyState === page.OPEN) page.send(JSON.stringify(message));
+    // Everything after the hello goes to the page in one stream, in the order it happened; what comes
+    // before the page has fetched it waits here.
+    let stream: ServerResponse | null = null;
+    let early: Uint8Array[] | null = [];
+    const toPage = (record: Uint8Array) => {
+      if (early) early.push(record);
+      else if (stream && !stream.destroyed) stream.write(record);
     };
+    const tell = (message: RelayMessage) => toPage(messageRecord(message));
+    const session = randomBytes(16).toString('hex');
+    awaitingStream.set(session, (response) => {
+      stream = response;
+      for (const record of early ?? []) response.write(record);
+      early = null;
+      response.on('close', () => page.terminate());
+    });
 
     const adopt = (id: number, socket: net.Socket): Connection => {
       const connection: Connection = { socket, unread: 0, held: false };
@@ -112,7 +144,7 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
       connections.add(connection);
       socket.on('data', (chunk: Buffer) => {
         if (page.readyState !== page.OPEN) return;
-        page.send(dataFrame(id, chunk));
+        toPage(dataRecord(id, chunk));
         connection.unread += chunk.length;
         if (connection.unread >= RELAY_WINDOW_BYTES && !connection.held) {
           connection.held = true;
@@ -138,6 +170,7 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
       const server = net.createServer((socket) => {
         const accepted = nextAccepted++;
         adopt(accepted, socket);
+        socket.setKeepAlive(true, RELAY_KEEP_ALIVE_MS);
         tell({ op: 'accepted', server: id, id: accepted, ...addressesOf(socket) });
       });
       servers.set(id, server);
@@ -176,6 +209,8 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
           return sockets.get(message.id)?.socket.end();
         case 'destroy':
           return sockets.get(message.id)?.socket.destroy();
+        case 'keep-alive':
+          return sockets.get(message.id)?.socket.setKeepAlive(true, message.idleMs);
         case 'taken': {
           const connection = sockets.get(message.id);
           if (!connection) return;
@@ -206,15 +241,18 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
       connection.socket.write(frame.bytes, () => tell({ op: 'written', id: frame.id, bytes }));
     });
     page.on('close', () => {
+      awaitingStream.delete(session);
+      stream?.destroy();
       for (const server of servers.values()) server.close();
       for (const connection of sockets.values()) connection.socket.destroy();
     });
-    tell({ op: 'hello', lanAddress });
+    page.send(JSON.stringify({ op: 'hello', lanAddress, stream: session } satisfies RelayMessage));
   }
 
-  const port = (wss.address() as net.AddressInfo).port;
+  const port = (http.address() as net.AddressInfo).port;
   return {
     url: `ws://127.0.0.1:${port}/`,
+    streamAddress: `http://127.0.0.1:${port}${RELAY_STREAM_PATH}`,
     secret,
     lanAddress,
     stats: () => {
@@ -229,7 +267,9 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
-        wss.close(() => resolve());
+        wss.close();
+        http.closeAllConnections();
+        http.close(() => resolve());
       }),
   };
 }

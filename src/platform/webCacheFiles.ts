@@ -1,11 +1,13 @@
 import type { CacheFilesPort } from './cacheFiles.ts';
 import type { CacheTextFilesPort } from './cacheTextFiles.ts';
 import { blobAt, directoryAt, notFound, parentAndName, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
+import { writing } from './webWriteBacklog.ts';
 
 /**
  * The cache folder in the browser's private file system. A page writes such files only asynchronously:
  * the pieces of a file written piece by piece go to its writer one after another, in order, and the
  * first failure comes back from the next piece and from closing. The file shows its content once closed.
+ * Pieces not written yet count in the page's write backlog, which holds back what the page reads.
  */
 export const webCacheFiles = {
   cacheDirectory: WEB_CACHE_DIRECTORY,
@@ -22,7 +24,7 @@ export const webCacheFiles = {
         if (failure !== null) throw failure;
         // The caller may fill its buffer again before this piece is written.
         const piece = bytes.slice();
-        written = written.then(() => writer.write(piece)).catch((error: unknown) => {
+        written = writing(piece.length, written.then(() => writer.write(piece))).catch((error: unknown) => {
           failure ??= error;
         });
       },

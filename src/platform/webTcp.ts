@@ -1,5 +1,6 @@
 import type { TcpClientHandlers, TcpPort, TcpServerHandlers, TcpSocket } from './tcp.ts';
-import { dataFrame, readDataFrame, type PageMessage, type RelayMessage } from './tcpRelayProtocol.ts';
+import { dataFrame, RELAY_STREAM_PATH, streamReader, type PageMessage, type RelayMessage } from './tcpRelayProtocol.ts';
+import { roomToWrite } from './webWriteBacklog.ts';
 
 /** Where the local socket relay answers and the secret it lets this page in with. */
 export type SocketRelayLink = { address: string; secret: string };
@@ -16,6 +17,21 @@ export type RelayWebSocket = {
   onerror: ((event: unknown) => void) | null;
 };
 
+/** How the page reaches the relay: its WebSocket, and the streamed body of a fetch; the browser's own by default. */
+export type RelayTransport = {
+  openSocket(url: string): RelayWebSocket;
+  openStream(url: string): Promise<ReadableStream<Uint8Array>>;
+};
+
+const browserTransport: RelayTransport = {
+  openSocket: (url) => new WebSocket(url) as unknown as RelayWebSocket,
+  openStream: async (url) => {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok || !response.body) throw new Error(`the socket relay refused the stream (${response.status})`);
+    return response.body;
+  },
+};
+
 export type WebTcp = { tcp: TcpPort; lanAddress: string };
 
 const OPEN = 1;
@@ -27,34 +43,39 @@ type RelaySocket = TcpSocket & {
   written(bytes: number): void;
   failed(error: Error): void;
   closed(): void;
+  /** The relay went away: the failure and the end at once, whatever waits. */
+  lost(error: Error): void;
 };
 
-/** One WebSocket to the relay; a dead one fails everything on it, and the next listen or connect opens another. */
+/** One WebSocket and one stream to the relay; a dead one fails everything on it, and the next listen or connect opens another. */
 type Link = {
   send(message: PageMessage | Uint8Array): void;
+  /** Bytes of a connection handed to its reader; the relay hears of them once the bytes in hand are through. */
+  took(id: number, bytes: number): void;
   readonly alive: boolean;
   servers: Map<number, { listening(port: number): void; failed(error: Error): void; closed(): void; accepted(id: number, local: string | null, remote: string | null): void }>;
   sockets: Map<number, RelaySocket>;
 };
 
+/** What came for a connection: bytes, the failure that ended it, or its end. */
+type Arrival = Uint8Array | Error | 'end';
+
 function relaySocket(link: Link, id: number, client: TcpClientHandlers | null): RelaySocket {
   const dataHandlers: ((chunk: Uint8Array) => void)[] = [];
   const closeHandlers: (() => void)[] = [];
   const errorHandlers: ((error: Error) => void)[] = [];
-  // Bytes that came while paused wait here; the relay sends at most its window before the page takes them.
-  const waiting: Uint8Array[] = [];
+  // Like a TCP socket's, a failure and the end come after the bytes that came before them have been
+  // read, so a paused connection keeps them here too; the relay sends at most its window before the page
+  // takes them.
+  const waiting: Arrival[] = [];
   let paused = false;
-  let closePending = false;
+  let destroyed = false;
   let over = false;
   let sent = 0;
   let gone = 0;
   let local: string | undefined;
   let remote: string | undefined;
 
-  const hand = (bytes: Uint8Array) => {
-    for (const handler of dataHandlers) handler(bytes);
-    link.send({ op: 'taken', id, bytes: bytes.length });
-  };
   const finish = () => {
     if (over) return;
     over = true;
@@ -62,9 +83,23 @@ function relaySocket(link: Link, id: number, client: TcpClientHandlers | null): 
     client?.onClose();
     for (const handler of closeHandlers) handler();
   };
+  const hand = (arrival: Arrival) => {
+    if (arrival === 'end') return finish();
+    if (arrival instanceof Error) {
+      client?.onError(arrival);
+      for (const handler of errorHandlers) handler(arrival);
+      return;
+    }
+    for (const handler of dataHandlers) handler(arrival);
+    link.took(id, arrival.length);
+  };
+  const arrive = (arrival: Arrival) => {
+    if (over || (destroyed && arrival !== 'end')) return;
+    if (paused || waiting.length > 0) waiting.push(arrival);
+    else hand(arrival);
+  };
   const flush = () => {
-    while (!paused && waiting.length > 0) hand(waiting.shift()!);
-    if (!paused && closePending) finish();
+    while (!paused && !over && waiting.length > 0) hand(waiting.shift()!);
   };
 
   return {
@@ -76,8 +111,8 @@ function relaySocket(link: Link, id: number, client: TcpClientHandlers | null): 
     },
     end: () => link.send({ op: 'end', id }),
     destroy: () => {
+      destroyed = true;
       waiting.length = 0;
-      closePending = true;
       paused = false;
       link.send({ op: 'destroy', id });
       if (!link.alive) finish();
@@ -101,37 +136,44 @@ function relaySocket(link: Link, id: number, client: TcpClientHandlers | null): 
     get pendingWriteBytes() {
       return sent - gone;
     },
+    setKeepAlive: (idleMs) => link.send({ op: 'keep-alive', id, idleMs }),
     taken: (localAddress, remoteAddress) => {
       local = localAddress ?? undefined;
       remote = remoteAddress ?? undefined;
       client?.onConnect();
     },
-    arrived: (bytes) => {
-      if (paused || waiting.length > 0) waiting.push(bytes);
-      else hand(bytes);
-    },
+    arrived: arrive,
     written: (bytes) => {
       gone += bytes;
     },
-    failed: (error) => {
-      if (over) return;
-      client?.onError(error);
-      for (const handler of errorHandlers) handler(error);
-    },
-    // Like a TCP socket, the end comes after the data that came before it has been read.
-    closed: () => {
-      closePending = true;
-      flush();
+    failed: arrive,
+    closed: () => arrive('end'),
+    lost: (error) => {
+      waiting.length = 0;
+      paused = false;
+      arrive(error);
+      arrive('end');
     },
   };
 }
 
-function openLink(link: SocketRelayLink, openSocket: (url: string) => RelayWebSocket, onHello: (lanAddress: string) => void, onDead: () => void): Link {
+function streamAddress(link: SocketRelayLink, session: string): string {
+  const url = new URL(link.address);
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  url.pathname = RELAY_STREAM_PATH;
+  url.search = '';
+  url.searchParams.set('secret', link.secret);
+  url.searchParams.set('session', session);
+  return url.toString();
+}
+
+function openLink(link: SocketRelayLink, transport: RelayTransport, onHello: (lanAddress: string) => void, onDead: () => void): Link {
   const url = new URL(link.address);
   url.searchParams.set('secret', link.secret);
-  const ws = openSocket(url.toString());
+  const ws = transport.openSocket(url.toString());
   ws.binaryType = 'arraybuffer';
   const outbox: (string | Uint8Array)[] = [];
+  const untold = new Map<number, number>();
   let alive = true;
   const state: Link = {
     send: (message) => {
@@ -140,27 +182,24 @@ function openLink(link: SocketRelayLink, openSocket: (url: string) => RelayWebSo
       if (ws.readyState === OPEN) ws.send(data);
       else outbox.push(data);
     },
+    took: (id, bytes) => {
+      if (untold.size === 0) queueMicrotask(tellTaken);
+      untold.set(id, (untold.get(id) ?? 0) + bytes);
+    },
     get alive() {
       return alive;
     },
     servers: new Map(),
     sockets: new Map(),
   };
-  ws.onopen = () => {
-    for (const data of outbox.splice(0)) ws.send(data);
-  };
-  ws.onmessage = (event) => {
-    if (event.data instanceof ArrayBuffer) {
-      const frame = readDataFrame(new Uint8Array(event.data));
-      if (frame) state.sockets.get(frame.id)?.arrived(frame.bytes);
-      return;
-    }
-    if (typeof event.data === 'string') obey(JSON.parse(event.data) as RelayMessage);
+  const tellTaken = () => {
+    for (const [id, bytes] of untold) state.send({ op: 'taken', id, bytes });
+    untold.clear();
   };
   const obey = (message: RelayMessage) => {
     switch (message.op) {
       case 'hello':
-        return onHello(message.lanAddress);
+        return;
       case 'listening':
         return state.servers.get(message.id)?.listening(message.port);
       case 'server-error':
@@ -179,15 +218,34 @@ function openLink(link: SocketRelayLink, openSocket: (url: string) => RelayWebSo
         return state.sockets.get(message.id)?.closed();
     }
   };
+  const read = streamReader({ data: (id, bytes) => state.sockets.get(id)?.arrived(bytes), message: obey });
+  // The stream is read no faster than the file store writes what came, so a slow disk slows the sender.
+  const follow = async (session: string) => {
+    const reader = (await transport.openStream(streamAddress(link, session))).getReader();
+    for (;;) {
+      await roomToWrite();
+      const { done, value } = await reader.read();
+      if (done || !alive) return;
+      read(value);
+    }
+  };
+  ws.onopen = () => {
+    for (const data of outbox.splice(0)) ws.send(data);
+  };
+  ws.onmessage = (event) => {
+    if (typeof event.data !== 'string') return;
+    const message = JSON.parse(event.data) as RelayMessage;
+    if (message.op !== 'hello') return;
+    follow(message.stream).then(die, die);
+    onHello(message.lanAddress);
+  };
   const die = () => {
     if (!alive) return;
     alive = false;
+    ws.close();
     onDead();
     const gone = new Error('the socket relay went away');
-    for (const socket of [...state.sockets.values()]) {
-      socket.failed(gone);
-      socket.closed();
-    }
+    for (const socket of [...state.sockets.values()]) socket.lost(gone);
     for (const server of [...state.servers.values()]) {
       server.failed(gone);
       server.closed();
@@ -199,19 +257,16 @@ function openLink(link: SocketRelayLink, openSocket: (url: string) => RelayWebSo
 }
 
 /**
- * The TCP port of the browser build, over one WebSocket to the local socket relay. Resolves once the
- * relay has let the page in and told the machine's address on the network; null when it cannot be reached.
+ * The TCP port of the browser build, through the local socket relay. Resolves once the relay has let
+ * the page in and told the machine's address on the network; null when it cannot be reached.
  */
-export function openWebTcp(
-  relay: SocketRelayLink,
-  openSocket: (url: string) => RelayWebSocket = (url) => new WebSocket(url) as unknown as RelayWebSocket,
-): Promise<WebTcp | null> {
+export function openWebTcp(relay: SocketRelayLink, transport: RelayTransport = browserTransport): Promise<WebTcp | null> {
   return new Promise((resolve) => {
     let nextId = 1;
     let current: Link | null = null;
     const link = (): Link => {
       if (current?.alive) return current;
-      current = openLink(relay, openSocket, () => undefined, () => undefined);
+      current = openLink(relay, transport, () => undefined, () => undefined);
       return current;
     };
     const tcp: TcpPort = {
@@ -257,7 +312,7 @@ export function openWebTcp(
     };
     current = openLink(
       relay,
-      openSocket,
+      transport,
       (lanAddress) => resolve({ tcp, lanAddress }),
       () => resolve(null),
     );
