@@ -144,6 +144,24 @@ describe('a stored photo whose record is lost', () => {
   });
 });
 
+describe('a photo not sent yet whose private copy is lost', () => {
+  it('is asked about before it needs attention as missing', async () => {
+    const { ids } = await fourPhotos(false);
+    const lost = ids[3]!;
+    await rm(eventFile(await openApp(), `${lost}.jpg`));
+
+    const w = await openApp();
+    expect(await w.queue.open(w.eventId)).toMatchObject({ copiesMissing: 1 });
+    await runToEnd(w, 4);
+    const record = await recordOf(w, lost);
+    expect(record).toMatchObject({ upload: 'needs_attention', uploadDetail: { attentionReason: 'file_missing' } });
+    const notes = record.history.map((entry) => entry.note);
+    expect(notes.indexOf('status answered unknown')).toBeGreaterThan(-1);
+    expect(notes.indexOf('status answered unknown')).toBeLessThan(notes.indexOf('private copy missing'));
+    expect(service.registrations(w.eventId).map((r) => r.import_id).sort()).toEqual(ids.slice(0, 3).sort());
+  });
+});
+
 describe('a record with a field of the wrong type', () => {
   const wrongFields: [string, Record<string, unknown>][] = [
     ['a next check that reads as no time', { processingNextCheckAt: 'soon' }],

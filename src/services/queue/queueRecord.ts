@@ -91,17 +91,23 @@ export type QueueItem = {
   localCopy: LocalCopyStatus | null;
 };
 
-const WAITING_REASONS: readonly unknown[] = ['cloud_unavailable', 'paused', 'manual', 'offline', 'no_wifi'];
-const ATTENTION_REASONS: readonly unknown[] = [
-  'too_large',
-  'not_jpeg',
-  'record_mismatch',
-  'rejected',
-  'retry_exhausted',
-  'file_missing',
-  'derivative_missing',
-];
-const COPY_OUTCOMES: readonly unknown[] = ['released', 'already_absent', 'refused'];
+// Keyed by every value of its type, so that a value added to the type must be added here too.
+const WAITING_REASONS: Record<WaitingReason, true> = { cloud_unavailable: true, paused: true, manual: true, offline: true, no_wifi: true };
+const ATTENTION_REASONS: Record<AttentionReason, true> = {
+  too_large: true,
+  not_jpeg: true,
+  record_mismatch: true,
+  rejected: true,
+  retry_exhausted: true,
+  file_missing: true,
+  derivative_missing: true,
+};
+const BLOCKED_REASONS: Record<BlockedReason, true> = { event_finalized: true };
+const COPY_OUTCOMES: Record<LocalCopyOutcome, true> = { released: true, already_absent: true, refused: true };
+const oneOf =
+  (values: Record<string, true>) =>
+  (value: unknown): boolean =>
+    typeof value === 'string' && Object.hasOwn(values, value);
 const ISO_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -125,9 +131,9 @@ function isUploadDetail(value: unknown): boolean {
   if (!isObject(value)) return false;
   const known: [string, (field: unknown) => boolean][] = [
     ['percent', isNumber],
-    ['waitingReason', (v) => WAITING_REASONS.includes(v)],
-    ['attentionReason', (v) => ATTENTION_REASONS.includes(v)],
-    ['blockedReason', (v) => v === 'event_finalized'],
+    ['waitingReason', oneOf(WAITING_REASONS)],
+    ['attentionReason', oneOf(ATTENTION_REASONS)],
+    ['blockedReason', oneOf(BLOCKED_REASONS)],
     ['verificationUnavailable', isBoolean],
     ['retryInMinutes', isNumber],
   ];
@@ -167,7 +173,7 @@ function isLocalCopy(value: unknown): boolean {
     isObject(value) &&
     orNull(isText)(value.eligibleAt) &&
     orNull(isText)(value.releasedAt) &&
-    orNull((v) => COPY_OUTCOMES.includes(v))(value.outcome) &&
+    orNull(oneOf(COPY_OUTCOMES))(value.outcome) &&
     orNull(isNumber)(value.bytes) &&
     orNull(isText)(value.note)
   );
