@@ -145,7 +145,8 @@ describe('the browser TCP port through the socket relay', () => {
     const receiver = await startTestReceiver({ net: loadHotspotNet(page.tcp)!, port: control, pasvPorts: passive, bindHosts: ['0.0.0.0'] });
     closers.push(() => receiver.close());
     const photo = join(receiver.cacheDir, 'DSC00001.JPG');
-    const bytes = Buffer.concat([await encodeJpeg({ width: 64, height: 48 }), randomBytes(3 * 1024 * 1024)]);
+    // A camera-sized photo: the receiver keeps only a JPEG that arrived whole.
+    const bytes = Buffer.from(await encodeJpeg({ width: 2400, height: 1600, noise: true, quality: 100 }));
     await writeFile(photo, bytes);
 
     await run('curl', ['-sS', '--fail', '-T', photo, `ftp://${TEST_USER}:${TEST_PASSWORD}@127.0.0.1:${control}/`], { timeout: 20_000 });

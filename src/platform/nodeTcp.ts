@@ -26,7 +26,16 @@ function wrapSocket(socket: net.Socket): TcpSocket {
       socket.on('data', handler);
     },
     onClose: (handler) => {
-      socket.on('close', () => handler());
+      // Peers' ends are read in the order they were sent, also across connections; the closes that
+      // follow them are not: a connection its peer ended later can report its close first.
+      let called = false;
+      const closed = () => {
+        if (called) return;
+        called = true;
+        handler();
+      };
+      socket.on('end', closed);
+      socket.on('close', closed);
     },
     onError: (handler) => {
       socket.on('error', handler);

@@ -11,6 +11,10 @@ export type TcpSocket = {
   resume(): void;
   /** Some platforms deliver a chunk as text. */
   onData(handler: (chunk: Uint8Array | string) => void): void;
+  /**
+   * Called once, when the peer has ended the connection (after every byte it sent before its end) or
+   * the connection is gone, whichever comes first.
+   */
   onClose(handler: () => void): void;
   onError(handler: (error: Error) => void): void;
   readonly localAddress: string | undefined;

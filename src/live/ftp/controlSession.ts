@@ -28,6 +28,8 @@ export type SessionContext = {
   ports: PassivePorts;
   guard: LoginGuard;
   timers: TimersPort;
+  /** Milliseconds since 1970; tells which connection has been idle longest. */
+  now: () => number;
   emit: (event: FtpServerEvent) => void;
   onEnded: (session: ControlSession) => void;
 };
@@ -52,6 +54,10 @@ export class ControlSession {
   private readonly queue: string[] = [];
   private queuedBytes = 0;
   private running = false;
+  /** The passive state a running transfer uses, from its STOR or APPE to its end. */
+  private transferring: PassiveChannel | null = null;
+  /** When the last command line came or the last command ended. */
+  private lastActiveAt: number;
   /** Closes the connection: first when no login came in time, then when it stays idle too long. */
   private limitTimer: TimerHandle | null = null;
   user = '';
@@ -70,6 +76,25 @@ export class ControlSession {
   ) {
     this.remote = socket.remoteAddress ?? '?';
     this.peer = socket.remoteAddress === undefined ? null : plainAddress(socket.remoteAddress);
+    this.lastActiveAt = ctx.now();
+  }
+
+  /** Whether a transfer runs on this connection. */
+  get busy(): boolean {
+    return this.transferring !== null;
+  }
+
+  /** Milliseconds since the last command line came or the last command ended. */
+  idleMs(): number {
+    return this.ctx.now() - this.lastActiveAt;
+  }
+
+  beginTransfer(channel: PassiveChannel): void {
+    this.transferring = channel;
+  }
+
+  endTransfer(): void {
+    this.transferring = null;
   }
 
   start(): void {
@@ -149,11 +174,6 @@ export class ControlSession {
     channel.drop();
   }
 
-  /** Whether an ABOR waits behind the running transfer. */
-  abortWaiting(): boolean {
-    return this.queue.some((line) => parseCommand(line).command === 'ABOR');
-  }
-
   /** The address announced for passive data: our own IPv4 address on this connection when known. */
   passiveHost(): string {
     const local = this.socket.localAddress === undefined ? '' : plainAddress(this.socket.localAddress);
@@ -164,6 +184,7 @@ export class ControlSession {
 
   /** A logged-in connection counts as idle from its last command line or the end of its last command. */
   private restartIdleLimit(): void {
+    this.lastActiveAt = this.ctx.now();
     if (!this.loggedIn) return;
     this.setLimit(CONTROL_IDLE_MS, () => {
       // A transfer has a limit of its own on a silent data connection.
@@ -196,6 +217,7 @@ export class ControlSession {
       this.queue.push(line);
       this.queuedBytes += line.length;
     }
+    if (this.transferring !== null && this.lines.takeBareAbort()) this.queue.push('ABOR\r\n');
     if (this.lines.overflowing) {
       this.reply('500 Line too long');
       this.endConnection();
@@ -205,6 +227,10 @@ export class ControlSession {
       this.reply('421 Too many commands waiting, closing');
       this.endConnection();
       return;
+    }
+    // An ABOR stops the running transfer at once; it is answered after the transfer's own reply.
+    if (this.transferring !== null && this.queue.some((line) => parseCommand(line).command === 'ABOR')) {
+      this.transferring.abort();
     }
     void this.runQueue();
   }

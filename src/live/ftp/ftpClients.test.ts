@@ -97,6 +97,18 @@ describe.skipIf(!has('curl'))('curl -T', () => {
   });
 });
 
+/** Python: logs in and sends the first 20000 bytes of a photo with STOR, the data connection left open. */
+const STOR_HALFWAY = `
+import ftplib, socket, sys
+port, user, password, path = int(sys.argv[1]), sys.argv[2], sys.argv[3], sys.argv[4]
+ftp = ftplib.FTP()
+ftp.connect('127.0.0.1', port, timeout=15)
+ftp.login(user, password)
+data = ftp.transfercmd('STOR DSC00001.JPG')
+with open(path, 'rb') as f:
+    data.sendall(f.read()[:20000])
+`;
+
 describe.skipIf(!has('python3'))("Python's ftplib", () => {
   it('uploads JPEGs with PASV after CWD into the camera folder', async () => {
     const script = `
@@ -120,16 +132,7 @@ ftp.quit()
 
   // As classic clients abort: Telnet IP, then Synch (IAC sent normally, DM as urgent data), then ABOR.
   it('aborts a photo halfway with the Telnet interrupt before ABOR: no file is kept or handed over', async () => {
-    const script = `
-import ftplib, socket, sys
-port, user, password, path = int(sys.argv[1]), sys.argv[2], sys.argv[3], sys.argv[4]
-ftp = ftplib.FTP()
-ftp.connect('127.0.0.1', port, timeout=15)
-ftp.login(user, password)
-data = ftp.transfercmd('STOR DSC00001.JPG')
-with open(path, 'rb') as f:
-    data.sendall(f.read()[:20000])
-ftp.sock.sendall(b'\\xff\\xf4\\xff')
+    const script = `${STOR_HALFWAY}ftp.sock.sendall(b'\\xff\\xf4\\xff')
 ftp.sock.send(b'\\xf2', socket.MSG_OOB)
 ftp.sock.sendall(b'ABOR\\r\\n')
 sys.stdin.readline()
@@ -162,6 +165,26 @@ ftp.quit()
     expect(await exited).toBe(0);
     expect(stdout.trim().split('\n')).toEqual(['426 Connection closed; transfer aborted', '226 Aborted']);
     expect(await receiver.nextEvent('interrupted')).toMatchObject({ name: 'DSC00001.JPG', bytes: 20000 });
+    expect(receiver.events.some((e) => e.kind === 'received')).toBe(false);
+    expect(await receiver.storedNames()).toEqual([]);
+  });
+  // Both keep the data connection open and wait for the reply to their ABOR.
+  it.each([
+    ["ftplib's own abort(), whose LF goes as urgent data and is lost", 'print(ftp.abort())'],
+    [
+      'the BSD abort: IAC IP IAC as urgent data, whose last IAC is lost, then DM and ABOR',
+      "ftp.sock.send(b'\\xff\\xf4\\xff', socket.MSG_OOB)\nftp.sock.sendall(b'\\xf2ABOR\\r\\n')\nprint(ftp.getline())",
+    ],
+  ])('%s stops a photo halfway at once: no file is kept or handed over', async (_case, abort) => {
+    const script = `${STOR_HALFWAY}${abort}
+print(ftp.getline())
+ftp.quit()
+`;
+    const { stdout } = await run('python3', ['-c', script, String(receiver.port), TEST_USER, TEST_PASSWORD, local(PHOTOS[0]!)], {
+      timeout: 20_000,
+    });
+    expect(stdout.trim().split('\n')).toEqual(['426 Connection closed; transfer aborted', '226 Aborted']);
+    expect((await receiver.nextEvent('interrupted')).name).toBe('DSC00001.JPG');
     expect(receiver.events.some((e) => e.kind === 'received')).toBe(false);
     expect(await receiver.storedNames()).toEqual([]);
   });

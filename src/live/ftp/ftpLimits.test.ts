@@ -1,14 +1,13 @@
 // Limits on control connections: real sockets on 127.0.0.1, the connection limits on hand-driven timers.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryTimers, type MemoryTimers } from '../../platform/memoryTimers.ts';
 import { CONTROL_IDLE_MS, LOGIN_WAIT_MS, MAX_CONTROL_CONNECTIONS } from './ftpConstants.ts';
 import { RawControl, openData, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 
 const run = promisify(execFile);
-const WAIT = { timeout: 10_000, interval: 20 } as const;
 
 let receiver: TestReceiver | null = null;
 const controls: RawControl[] = [];
@@ -19,8 +18,9 @@ afterEach(async () => {
 });
 
 async function start(): Promise<{ r: TestReceiver; timers: MemoryTimers }> {
-  const timers = createMemoryTimers(createMemoryClock());
-  receiver = await startTestReceiver({ timers });
+  const clock = createMemoryClock();
+  const timers = createMemoryTimers(clock);
+  receiver = await startTestReceiver({ timers, clock });
   return { r: receiver, timers };
 }
 
@@ -70,19 +70,41 @@ describe('idle control connections', () => {
 });
 
 describe('many control connections', () => {
-  it('beyond 16 at once are refused with 421; a freed place is taken again', async () => {
-    const { r } = await start();
-    for (let i = 0; i < MAX_CONTROL_CONNECTIONS; i += 1) controls.push(await RawControl.open(r.port));
-    const refused = await RawControl.open(r.port);
-    expect(refused.greeting).toBe('421 Too many connections, try again later');
-    await refused.closedByPeer();
-    expect(r.events.filter((e) => e.kind === 'connected')).toHaveLength(MAX_CONTROL_CONNECTIONS);
+  /** A logged-in connection whose STOR waits for its data. */
+  async function transferring(r: TestReceiver): Promise<RawControl> {
+    const control = await RawControl.loggedIn(r.port);
+    await openData(RawControl.dataPort(await control.command('EPSV')));
+    expect(await control.command('STOR DSC00001.JPG')).toBe('150 Ok to send data');
+    return control;
+  }
 
-    controls.shift()!.end();
-    await vi.waitFor(() => expect(disconnects(r)).toBe(1), WAIT);
+  it('beyond 16, the one idle longest without a transfer is closed to make room for the new one', async () => {
+    const { r, timers } = await start();
+    controls.push(await transferring(r));
+    for (let i = 1; i < MAX_CONTROL_CONNECTIONS; i += 1) {
+      await timers.advance(1000);
+      controls.push(await RawControl.open(r.port));
+    }
+    await timers.advance(1000);
+    expect(await controls[1]!.command('NOOP')).toBe('200 OK');
+
     const next = await RawControl.open(r.port);
     controls.push(next);
     expect(next.greeting).toBe('220 kavalune ready');
+    expect(await controls[2]!.reply()).toBe('421 Closing: a newer connection needs the room');
+    await controls[2]!.closedByPeer();
+    expect(disconnects(r)).toBe(1);
+    expect(controls.filter((c) => c.closed)).toEqual([controls[2]]);
+  });
+
+  it('with all 16 transferring, a new one is refused with 421', async () => {
+    const { r } = await start();
+    for (let i = 0; i < MAX_CONTROL_CONNECTIONS; i += 1) controls.push(await transferring(r));
+    const refused = await RawControl.open(r.port);
+    expect(refused.greeting).toBe('421 Too many connections, try again later');
+    await refused.closedByPeer();
+    expect(disconnects(r)).toBe(0);
+    expect(r.events.filter((e) => e.kind === 'connected')).toHaveLength(MAX_CONTROL_CONNECTIONS);
   });
 });
 

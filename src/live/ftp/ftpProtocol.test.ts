@@ -51,6 +51,15 @@ describe('uploadName', () => {
     ['/DCIM/100MSDCF/DSC00001.JPG', 'DSC00001.JPG'],
     ['DCIM/', 'DCIM/'],
     ['a b.jpg', 'a b.jpg'],
+    ['..\\..\\..\\X.JPG', 'X.JPG'],
+    ['C:\\Windows\\X.JPG', 'X.JPG'],
+    ['/DCIM\\100MSDCF/DSC00001.JPG', 'DSC00001.JPG'],
+    ['<b>shot</b>.jpg', 'b>.jpg'],
+    ['DSC\u202Egpj.00001.JPG', 'DSCgpj.00001.JPG'],
+    ['\u2066DSC\u2069\u200F00001\u061C.JPG', 'DSC00001.JPG'],
+    ['DSC\u0000\u0007\u001b[31m\u007f\u0085.JPG', 'DSC[31m.JPG'],
+    [`${'x'.repeat(300)}.JPG`, `${'x'.repeat(251)}.JPG`],
+    [`${'😀'.repeat(200)}.JPG`, `${'😀'.repeat(125)}.JPG`],
   ])('%j -> %j', (argument, name) => expect(uploadName(argument)).toBe(name));
 });
 
@@ -68,8 +77,22 @@ describe('Telnet command sequences in a control line', () => {
   it.each([
     ['IP and Synch before ABOR', line([0xff, 0xf4, 0xff, 0xf2], 'ABOR\r\n'), 'ABOR\r\n'],
     ['IP with its DM taken out of the stream as urgent data', line([0xff, 0xf4, 0xff], 'ABOR\r\n'), 'ABOR\r\n'],
+    ['IP with the IAC before its DM taken out as urgent data', line([0xff, 0xf4, 0xf2], 'ABOR\r\n'), 'ABOR\r\n'],
+    ['a DM alone at the start of the line', line([0xf2], 'ABOR\r\n'), 'ABOR\r\n'],
     ['an option offer', line([0xff, 0xfb, 0x01], 'NOOP\r\n'), 'NOOP\r\n'],
     ['a doubled IAC, which is a data byte', line('STOR a', [0xff, 0xff], '.jpg\r\n'), 'STOR a\uFFFD.jpg\r\n'],
     ['a UTF-8 name, untouched', line('STOR Å 1.jpg\r\n'), 'STOR Å 1.jpg\r\n'],
   ])('%s', (_case, bytes, text) => expect(new LineBuffer().push(bytes)).toEqual([text]));
+
+  it.each([
+    ['ABOR ended by CR alone', line('ABOR\r'), true, '\n'],
+    ['the same after IP and a lost Synch', line([0xff, 0xf4, 0xf2], 'abor\r'), true, '\n'],
+    ['ABOR without its CR yet', line('ABOR'), false, 'ABOR\n'],
+    ['another command ended by CR alone', line('NOOP\r'), false, 'NOOP\r\n'],
+  ])('an unfinished line, %s, taken as an ABOR: %s', (_case, bytes, taken, restWithLf) => {
+    const lines = new LineBuffer();
+    expect(lines.push(bytes)).toEqual([]);
+    expect(lines.takeBareAbort()).toBe(taken);
+    expect(lines.push(line('\n'))).toEqual([restWithLf]);
+  });
 });

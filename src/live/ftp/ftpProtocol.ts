@@ -58,10 +58,24 @@ export function makeFtpPassword(random: () => number = secureRandom): string {
   return password;
 }
 
-/** The file name of a STOR argument: what follows its last "/", or all of it when nothing does. */
+/** The longest name handed on, in UTF-16 units: the service takes no longer file name. */
+export const MAX_UPLOAD_NAME_CHARS = 255;
+
+/** Control characters and the characters that change the direction of text around them. */
+const CONTROL_OR_BIDI_RE = /[\p{Cc}\p{Bidi_Control}]/gu;
+
+/**
+ * The file name of a STOR argument: what follows its last "/" or "\" (all of it when nothing does),
+ * without control and bidirectional characters, and no longer than the service takes; a longer name
+ * keeps its end, where the extension is.
+ */
 export function uploadName(argument: string): string {
-  const last = argument.slice(argument.lastIndexOf('/') + 1);
-  return last === '' ? argument : last;
+  const last = argument.slice(Math.max(argument.lastIndexOf('/'), argument.lastIndexOf('\\')) + 1);
+  const name = (last === '' ? argument : last).replace(CONTROL_OR_BIDI_RE, '');
+  if (name.length <= MAX_UPLOAD_NAME_CHARS) return name;
+  const end = name.slice(-MAX_UPLOAD_NAME_CHARS);
+  // Never begin with the second half of a character that takes two units.
+  return /^[\udc00-\udfff]/u.test(end) ? end.slice(1) : end;
 }
 
 /** Each line followed by CR LF; a CR or LF inside a line (from a file name) becomes a blank. */

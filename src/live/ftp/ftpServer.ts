@@ -23,6 +23,7 @@ export class FtpServer {
   private readonly context: SessionContext;
 
   constructor(private readonly options: FtpServerOptions) {
+    const clock = options.clock ?? nodeClock;
     this.context = {
       store: options.store,
       user: options.auth.user,
@@ -33,8 +34,9 @@ export class FtpServer {
       dataWaitMs: options.dataWaitMs ?? DEFAULT_DATA_WAIT_MS,
       dataIdleMs: options.dataIdleMs ?? DEFAULT_DATA_IDLE_MS,
       ports: new PassivePorts(options.net, options.pasvPorts ?? []),
-      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }, (options.clock ?? nodeClock).now),
+      guard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }, clock.now),
       timers: options.timers ?? globalTimers,
+      now: clock.now,
       emit: (event) => options.onEvent(event),
       onEnded: (session) => this.sessions.delete(session),
     };
@@ -94,7 +96,7 @@ export class FtpServer {
   }
 
   handle(socket: FtpSocket): void {
-    if (this.sessions.size >= MAX_CONTROL_CONNECTIONS) {
+    if (this.sessions.size >= MAX_CONTROL_CONNECTIONS && !this.makeRoom()) {
       this.refuse(socket);
       return;
     }
@@ -103,11 +105,28 @@ export class FtpServer {
     session.start();
   }
 
-  /** Idle connections that never log in must not crowd out a camera, nor hold ports without end. */
+  /**
+   * Closes the connection idle longest among those with no transfer running, and says whether there
+   * was one. A camera that left the Wi-Fi without closing holds its connection until keep-alive or the
+   * idle limit ends it; coming back, it must not be refused for it.
+   */
+  private makeRoom(): boolean {
+    let idlest: ControlSession | null = null;
+    for (const session of this.sessions) {
+      if (!session.busy && (idlest === null || session.idleMs() > idlest.idleMs())) idlest = session;
+    }
+    if (idlest === null) return false;
+    idlest.log(`control ${idlest.remote}: idle for ${idlest.idleMs()} ms, closed to make room for a new connection`);
+    idlest.reply('421 Closing: a newer connection needs the room');
+    idlest.close();
+    return true;
+  }
+
+  /** With every connection transferring, a new one must wait: more would crowd the camera's own. */
   private refuse(socket: FtpSocket): void {
     this.options.onEvent({
       kind: 'log',
-      line: `control ${socket.remoteAddress ?? '?'}: ${MAX_CONTROL_CONNECTIONS} connections open, refused`,
+      line: `control ${socket.remoteAddress ?? '?'}: ${MAX_CONTROL_CONNECTIONS} connections transferring, refused`,
     });
     try {
       socket.write(formatReply('421 Too many connections, try again later'));

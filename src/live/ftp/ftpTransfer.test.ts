@@ -4,7 +4,16 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
-import { RawControl, openData, receiverPort, socketClosed, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
+import {
+  RawControl,
+  heifShaped,
+  jpegShaped,
+  openData,
+  receiverPort,
+  socketClosed,
+  startTestReceiver,
+  type TestReceiver,
+} from './testing/ftpTestKit.ts';
 import type { FtpNet, FtpSink, FtpSocket, FtpStore } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
@@ -41,7 +50,7 @@ describe('uploads', () => {
     const r = await start();
     const control = await RawControl.loggedIn(r.port);
     await control.command('CWD /DCIM');
-    const bytes = randomBytes(3 * PROGRESS_STEP_BYTES + 17);
+    const bytes = (/heic$/i.test(name) ? heifShaped : jpegShaped)(3 * PROGRESS_STEP_BYTES + 17);
     const { data, opening } = await beginUpload(control, r.port, argument, verb);
     expect(opening).toBe('150 Ok to send data');
     await send(data, bytes);
@@ -82,7 +91,7 @@ describe('uploads', () => {
     const r = await start({ net: watchedNet });
     const control = await RawControl.loggedIn(r.port);
     const data = await openData(RawControl.dataPort(await control.command('EPSV')));
-    const bytes = randomBytes(3 * 1024 * 1024);
+    const bytes = jpegShaped(3 * 1024 * 1024);
     const sent = send(data, bytes);
     while (!flow.includes('pause')) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await control.command('STOR early.jpg')).toBe('150 Ok to send data');
@@ -98,7 +107,7 @@ describe('uploads', () => {
     const r = await start();
     const control = await RawControl.loggedIn(r.port);
     const data = await openData(RawControl.dataPort(await control.command('PASV')));
-    const bytes = randomBytes(20_000);
+    const bytes = jpegShaped(20_000);
     await send(data, bytes);
     await socketClosed(data);
     expect(await control.command('STOR DSC00009.JPG')).toBe('150 Ok to send data');
@@ -114,7 +123,7 @@ describe('uploads', () => {
     const data = await openData(RawControl.dataPort(await control.command('EPSV')));
     control.send('STOR a.jpg\r\nPWD\r\n');
     expect(await control.reply()).toBe('150 Ok to send data');
-    await send(data, randomBytes(100));
+    await send(data, jpegShaped(100));
     expect([await control.reply(), await control.reply()]).toEqual(['226 Transfer complete', '257 "/" is the current directory']);
     control.end();
   });
@@ -123,7 +132,7 @@ describe('uploads', () => {
     const r = await start();
     const control = await RawControl.loggedIn(r.port);
     const { data } = await beginUpload(control, r.port, 'DSC00005.JPG');
-    const bytes = randomBytes(200_000);
+    const bytes = jpegShaped(200_000);
     data.write(bytes.subarray(0, 100_000));
     control.send('QUIT\r\n');
     await send(data, bytes.subarray(100_000));
@@ -187,7 +196,7 @@ describe('passive data connections', () => {
     await socketClosed(intruder);
     const own = await openData(dataPort);
     expect(await control.reply()).toBe('150 Ok to send data');
-    const bytes = randomBytes(5000);
+    const bytes = jpegShaped(5000);
     await send(own, bytes);
     expect(await control.reply()).toBe('226 Transfer complete');
     expect((await r.nextEvent('received')).file.size).toBe(5000);
@@ -265,13 +274,15 @@ describe('passive data connections', () => {
 });
 
 describe('transfers that do not end well', () => {
+  /** A photo of 8000 bytes whose first 4000 have reached the store. */
   async function halfway(r: TestReceiver) {
     const control = await RawControl.loggedIn(r.port);
     const { data } = await beginUpload(control, r.port, 'DSC00002.JPG');
-    data.write(randomBytes(4000));
+    const photo = jpegShaped(8000);
+    data.write(photo.subarray(0, 4000));
     while (r.bytesToStore() < 4000) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await r.storedNames()).toHaveLength(1);
-    return { control, data };
+    return { control, data, rest: photo.subarray(4000) };
   }
 
   it('a control connection that drops mid-transfer deletes the partial file, with no reply', async () => {
@@ -311,7 +322,8 @@ describe('transfers that do not end well', () => {
     const r = await start({ dataIdleMs: 300 });
     const control = await RawControl.loggedIn(r.port);
     const { data } = await beginUpload(control, r.port, 'slow.jpg');
-    const pieces = Array.from({ length: 45 }, () => randomBytes(100));
+    const whole = jpegShaped(4500);
+    const pieces = Array.from({ length: 45 }, (_, i) => whole.subarray(i * 100, (i + 1) * 100));
     for (const piece of pieces) {
       data.write(piece);
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -347,29 +359,29 @@ describe('transfers that do not end well', () => {
     control.end();
   });
 
-  it('a control connection that drops while the file is being closed: the file is deleted, not handed over', async () => {
+  it('a whole photo whose control connection drops while the file is being closed is still handed over', async () => {
     const r = await start();
-    const { control, data } = await halfway(r);
+    const { control, data, rest } = await halfway(r);
     const held = r.holdNextClose();
-    data.end();
+    data.end(rest);
     const release = await held;
     control.end();
     await r.nextEvent('disconnected');
     release();
-    expect(await r.nextEvent('interrupted')).toEqual({ kind: 'interrupted', name: 'DSC00002.JPG', bytes: 4000 });
-    expect(r.events.some((e) => e.kind === 'received')).toBe(false);
-    expect(await r.storedNames()).toEqual([]);
+    expect((await r.nextEvent('received')).file.size).toBe(8000);
+    expect(r.events.some((e) => e.kind === 'interrupted')).toBe(false);
+    expect(await r.storedNames()).toHaveLength(1);
   });
 
   it('a file whose closing outlasts a stop of the receiver is still stored and handed over', async () => {
     const r = await start();
-    const { data } = await halfway(r);
+    const { data, rest } = await halfway(r);
     const held = r.holdNextClose();
-    data.end();
+    data.end(rest);
     const release = await held;
     r.server.stop();
     release();
-    expect((await r.nextEvent('received')).file.size).toBe(4000);
+    expect((await r.nextEvent('received')).file.size).toBe(8000);
     expect(await r.storedNames()).toHaveLength(1);
   });
 
@@ -436,7 +448,7 @@ describe('a store that fails', () => {
       expect(await control.command('STOR a.jpg')).toBe('425 Use PASV first');
     } else {
       expect(opening).toBe('150 Ok to send data');
-      await send(data, randomBytes(100)).catch(() => {});
+      await send(data, jpegShaped(100)).catch(() => {});
       expect(await control.reply()).toBe(reply);
       expect((await r.nextEvent('interrupted')).name).toBe('a.jpg');
       expect(aborted).toEqual(['abort']);

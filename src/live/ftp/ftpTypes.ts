@@ -79,7 +79,8 @@ export type FtpServerEvent =
   | { kind: 'locked_out'; remote: string; ms: number }
   | { kind: 'receiving'; name: string; bytes: number }
   | { kind: 'received'; file: ReceivedFile }
-  | { kind: 'skipped'; name: string; bytes: number }
+  /** `byContent`: the name was a photo's, but the bytes are not a photo of that kind. */
+  | { kind: 'skipped'; name: string; bytes: number; byContent?: true }
   | { kind: 'interrupted'; name: string; bytes: number };
 
 export type FtpAuth = { user: string; password: string };

@@ -2,8 +2,11 @@ import { MAX_EARLY_DATA_BYTES } from './ftpConstants.ts';
 import { plainAddress } from './ftpProtocol.ts';
 import type { FtpListener, FtpSocket } from './ftpTypes.ts';
 
-/** How a data connection ended: cleanly, with an error, silent for too long, or dropped by us. */
-export type DataEnd = 'closed' | 'failed' | 'idle' | 'dropped';
+/**
+ * How a data connection ended: closed by the peer, with an error, silent for too long, stopped by an
+ * ABOR, or dropped by us (the control connection ended).
+ */
+export type DataEnd = 'closed' | 'failed' | 'idle' | 'aborted' | 'dropped';
 
 /**
  * The passive state of one control connection: a data listener that takes exactly one connection,
@@ -98,6 +101,13 @@ export class PassiveChannel {
         resolve(end);
       });
     });
+  }
+
+  /** Stops the data connection at once for an ABOR; the transfer ends as "aborted". */
+  abort(): void {
+    this.data?.destroy();
+    for (const wake of this.connectionWaiters.splice(0)) wake(false);
+    this.settle('aborted');
   }
 
   /** Stops the data connection at once (a transfer that cannot keep its bytes). */

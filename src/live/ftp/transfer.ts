@@ -2,14 +2,32 @@ import { PROGRESS_STEP_BYTES } from './ftpConstants.ts';
 import { uploadName } from './ftpProtocol.ts';
 import type { ControlSession } from './controlSession.ts';
 import type { FtpSink } from './ftpTypes.ts';
+import { heifWholeness, jpegWholeness, type WholenessCheck } from '../../services/jpeg/wholePhoto.ts';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
 
+/** How the bytes of an upload are judged whole, from its name; null for names no check is known for. */
+function wholenessFor(name: string): WholenessCheck | null {
+  if (JPEG_NAME_RE.test(name)) return jpegWholeness();
+  if (HEIF_NAME_RE.test(name)) return heifWholeness();
+  return null;
+}
+
+const JPEG_NAME_RE = /\.jpe?g\s*$/i;
+const HEIF_NAME_RE = /\.hei[cf]\s*$/i;
+
+const ABORTED = '426 Connection closed; transfer aborted';
+const CUT_OFF = '451 The file did not arrive whole; send it again';
+
 /**
  * STOR and APPE: one upload over the passive data connection. Every way out drops the passive
  * state, and a file that is not stored whole is deleted.
+ *
+ * What the data connection's end says decides the outcome: a control connection that ended first, a
+ * reset, silence or an ABOR interrupt the transfer; a data connection the peer closed leaves a photo
+ * that is judged by its bytes alone, whatever the control connection does after it.
  */
 export async function transfer(session: ControlSession, argument: string): Promise<void> {
   if (argument === '') {
@@ -25,6 +43,7 @@ export async function transfer(session: ControlSession, argument: string): Promi
   }
   let sink: FtpSink | null = null;
   let settled = false;
+  session.beginTransfer(channel);
   try {
     if (!(await channel.waitForConnection(ctx.dataWaitMs))) {
       session.reply("425 Can't open data connection");
@@ -44,11 +63,13 @@ export async function transfer(session: ControlSession, argument: string): Promi
     session.reply(keep ? '150 Ok to send data' : '150 Ok to send data (not a photo, it will be discarded)');
     ctx.emit({ kind: 'receiving', name, bytes: 0 });
 
+    const wholeness = keep ? wholenessFor(name) : null;
     let bytes = 0;
     let reported = 0;
     let writeError: unknown = null;
     channel.startReceiving((chunk) => {
       bytes += chunk.byteLength;
+      wholeness?.add(chunk);
       if (sink !== null && writeError === null) {
         try {
           sink.write(chunk);
@@ -71,7 +92,7 @@ export async function transfer(session: ControlSession, argument: string): Promi
       if (reply !== null) session.reply(reply);
       ctx.emit({ kind: 'interrupted', name, bytes });
     };
-    if (session.ended) return await interrupted(null);
+    if (end === 'dropped') return await interrupted(null);
     if (writeError !== null) return await interrupted(`451 ${messageOf(writeError) || 'Could not keep the file'}`);
     if (end === 'failed' || end === 'idle') {
       session.log(
@@ -79,14 +100,26 @@ export async function transfer(session: ControlSession, argument: string): Promi
           ? `data ${session.remote}: nothing came for ${ctx.dataIdleMs} ms`
           : `data ${session.remote}: ${channel.failure?.message ?? 'failed'}`,
       );
-      return await interrupted('426 Connection closed; transfer aborted');
+      return await interrupted(ABORTED);
     }
-    // A client that aborts closes its data connection as it would at the end of the file.
-    if (session.abortWaiting()) return await interrupted('426 Connection closed; transfer aborted');
+    if (end === 'aborted') return await interrupted(ABORTED);
     if (sink === null) {
       settled = true;
       session.reply('226 Transfer complete');
       ctx.emit({ kind: 'skipped', name, bytes });
+      return;
+    }
+    const verdict = wholeness?.verdict() ?? 'whole';
+    if (verdict === 'cut') {
+      session.log(`data ${session.remote}: ${name} ended after ${bytes} bytes, before the end of the photo`);
+      return await interrupted(CUT_OFF);
+    }
+    if (verdict === 'other') {
+      // Sending it again brings the same bytes: the camera is told the transfer is done.
+      settled = true;
+      await sink.abort();
+      session.reply('226 Transfer complete');
+      ctx.emit({ kind: 'skipped', name, bytes, byContent: true });
       return;
     }
     let size: number;
@@ -95,16 +128,11 @@ export async function transfer(session: ControlSession, argument: string): Promi
     } catch (error) {
       return await interrupted(`451 ${messageOf(error) || 'Could not keep the file'}`);
     }
-    // A client that gives up (a time limit, a crash) closes the data connection first and the control
-    // connection right after, or sends ABOR: what came is then not known to be the whole file. One turn
-    // of the event loop lets a control connection dropped with the data connection be heard first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (session.droppedByPeer) return await interrupted(null);
-    if (session.abortWaiting()) return await interrupted('426 Connection closed; transfer aborted');
     settled = true;
     session.reply('226 Transfer complete');
     ctx.emit({ kind: 'received', file: { name, uri, size, ms: Date.now() - startedAt, dir: session.dir } });
   } finally {
+    session.endTransfer();
     session.dropPassive(channel);
     // A failure that escaped above (it is answered "451 Internal error") must not leave a partial file.
     if (!settled && sink !== null) await (sink as FtpSink).abort();

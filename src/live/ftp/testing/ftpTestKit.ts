@@ -1,4 +1,5 @@
 // Test helpers: a receiver on 127.0.0.1 over the Node platform, and a raw control connection.
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,26 @@ export async function receiverPort(): Promise<number> {
     handedOut.add(port);
     if (await canListen(port)) return port;
   }
+}
+
+/**
+ * An upload of `size` bytes that the receiver takes for a whole JPEG: SOI, random bytes, EOI. Only the
+ * receiver's judgement of a photo's ends is at stake where it is used; real JPEGs test the rest.
+ */
+export function jpegShaped(size: number): Buffer {
+  const bytes = randomBytes(size);
+  bytes.set([0xff, 0xd8, 0xff], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+/** A HEIF of `size` bytes: an `ftyp` box and an `mdat` box of random bytes that fills the rest. */
+export function heifShaped(size: number): Buffer {
+  const ftyp = Buffer.from('00000018667479706865696300000000' + '6d69663168656963', 'hex');
+  const mdat = Buffer.alloc(8);
+  mdat.writeUInt32BE(size - ftyp.length, 0);
+  mdat.write('mdat', 4, 'latin1');
+  return Buffer.concat([ftyp, mdat, randomBytes(size - ftyp.length - mdat.length)]);
 }
 
 export const TEST_USER = 'kavalune';
