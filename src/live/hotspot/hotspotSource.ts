@@ -42,6 +42,7 @@ const RUN_RESET = {
   cameras: 0,
   reached: 0,
   queued: 0,
+  notPhotos: 0,
   lastShot: null,
   lastShotAt: null,
   receiving: null,
@@ -414,7 +415,7 @@ export class HotspotSource {
         this.publish({ receiving: { name: event.name, bytes: event.bytes } });
         return;
       case 'skipped':
-        this.publish({ receiving: null });
+        this.publish(event.byContent ? { receiving: null, notPhotos: this.snap.notPhotos + 1 } : { receiving: null });
         this.addLog(`skipped ${event.name} (${event.bytes} bytes, not a photo)`);
         return;
       case 'interrupted':

@@ -47,6 +47,8 @@ export type HotspotSnapshot = Omit<ShotsSummary, 'taken'> & {
   reached: number;
   /** Shots queued in this run. */
   queued: number;
+  /** Files of this run sent under a photo's name that were no photo (empty, text, another format); not kept. */
+  notPhotos: number;
   lastShot: string | null;
   lastShotAt: number | null;
   receiving: { name: string; bytes: number } | null;

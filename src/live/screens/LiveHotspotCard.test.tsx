@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/testing/workspaceWorld.ts';
@@ -12,6 +12,7 @@ import { ShootingMode } from './ShootingMode.tsx';
 import { LiveHotspotCard } from './LiveHotspotCard.tsx';
 import { LiveFrame, testCameraNav, testLivePorts, type TestLivePorts } from './testing/liveScreenTestKit.tsx';
 import { CAMERA_PASSWORD, testHotspot } from './testing/liveSourcesTestKit.ts';
+import { notPhotosLine } from './sourceCardLook.ts';
 
 let world: WorkspaceWorld;
 let source: HotspotSource;
@@ -67,6 +68,22 @@ describe('LiveHotspotCard', () => {
     const card = join(world.app.dataDir, 'camera-card');
     await mkdir(card, { recursive: true });
     expect(await curlUpload(port, 'kavalune', CAMERA_PASSWORD, await cameraFiles(card, ['DSC00001.JPG']))).toBe(0);
+    await screen.findByText('Last photo · DSC00001.JPG', undefined, { timeout: 10_000 });
+    expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
+  });
+
+  it('counts the files sent under a photo’s name that are no photo apart from the photos, and says what became of them', async () => {
+    await showCard();
+    await screen.findByText('Waiting for the camera');
+    const card = join(world.app.dataDir, 'camera-card-odd');
+    await mkdir(card, { recursive: true });
+    const [photo] = await cameraFiles(card, ['DSC00001.JPG']);
+    const empty = join(card, 'DSC00002.JPG');
+    const png = join(card, 'DSC00003.JPG');
+    await writeFile(empty, new Uint8Array(0));
+    await writeFile(png, Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex'));
+    expect(await curlUpload(port, 'kavalune', CAMERA_PASSWORD, [empty, photo!, png])).toBe(0);
+    await screen.findByText(notPhotosLine(2), undefined, { timeout: 10_000 });
     await screen.findByText('Last photo · DSC00001.JPG', undefined, { timeout: 10_000 });
     expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
   });

@@ -9,7 +9,14 @@ import { hotspotStatus } from '../goLive/sourceStatus.ts';
 import { useLiveScreenPorts } from './liveScreenPorts.ts';
 import { SettingsRows, StatusHead } from './SettingsRows.tsx';
 import { ShotProgress } from './ShotProgress.tsx';
-import { HOTSPOT_LOGIN_NOTE, hotspotShareTitle, lockoutLine, passwordToggleLabel, statusDotColor } from './sourceCardLook.ts';
+import {
+  HOTSPOT_LOGIN_NOTE,
+  hotspotShareTitle,
+  lockoutLine,
+  passwordToggleLabel,
+  statusDotColor,
+  withNotPhotosNote,
+} from './sourceCardLook.ts';
 import { useHotspotStatusNow } from './useHotspotStatusNow.ts';
 import { useIntakeContext, useLiveSource } from './useLiveSource.ts';
 
@@ -62,7 +69,7 @@ export function LiveHotspotCard({ showStop = false, showShots = true }: LiveHots
           <Quiet>{HOTSPOT_LOGIN_NOTE}</Quiet>
         </View>
       ) : null}
-      {showShots ? <ShotProgress recent={snapshot.recent} totals={cableProgress(snapshot)} /> : null}
+      {showShots ? <ShotProgress recent={snapshot.recent} totals={withNotPhotosNote(cableProgress(snapshot), snapshot.notPhotos)} /> : null}
       {state === 'off' || state === 'error' ? (
         <PillButton label="Start the receiver" onPress={() => void hotspot.start(context).catch(() => undefined)} />
       ) : null}

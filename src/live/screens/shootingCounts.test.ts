@@ -12,7 +12,7 @@ describe('shootingCounts', () => {
   });
 
   it('takes the hotspot headline for the hotspot', () => {
-    const snapshot = { ...counts, state: 'listening', cameras: 0, receiving: null, loginFailed: null, lockedOut: null, usesMobileData: false, login: null, host: '' } as HotspotSnapshot;
+    const snapshot = { ...counts, state: 'listening', cameras: 0, receiving: null, loginFailed: null, lockedOut: null, notPhotos: 0, usesMobileData: false, login: null, host: '' } as HotspotSnapshot;
     expect(shootingCounts(snapshot, true, 0)).toMatchObject({ title: 'Waiting for the camera', tone: 'wait' });
   });
 
