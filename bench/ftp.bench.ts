@@ -64,7 +64,7 @@ async function serve(port: number, cacheDir: string): Promise<void> {
     auth: { user: USER, password: PASSWORD },
     bindHosts: ['127.0.0.1'],
     onEvent: (event) => {
-      if (event.kind === 'interrupted') console.log(`ftp bench: interrupted ${event.name}`);
+      if (event.kind === 'interrupted' || event.kind === 'skipped') console.log(`ftp bench: ${event.kind} ${event.name}`);
     },
   });
   await server.start();
@@ -81,21 +81,34 @@ function rssOf(pid: number): number {
 
 const megabytes = (bytes: number) => (bytes / MB).toFixed(1);
 
+/** Bytes the receiver keeps as a whole JPEG: it judges a photo by its start and its end marker. */
+function photoOf(size: number): Buffer {
+  const bytes = randomBytes(size);
+  bytes.set([0xff, 0xd8, 0xff], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+const curl = (port: number, files: string[]) =>
+  run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${USER}:${PASSWORD}@127.0.0.1:${port}/DCIM/100MSDCF/`], {
+    timeout: 120_000,
+    maxBuffer: 1024 * 1024,
+  });
+
 /**
- * Seconds curl takes to upload the files over one control connection into the camera folder.
- * Before it, outside the timing, both servers' received files are deleted (the hotspot source
- * deletes each file after intake), so the disk starts each upload in the same state.
+ * Seconds curl takes to upload the files into the camera folder: over one control connection, or
+ * `each` in a session of its own. Before it, outside the timing, both servers' received files are
+ * deleted (the hotspot source deletes each file after intake), so the disk starts each upload in the
+ * same state.
  */
-async function curlUpload(port: number, files: string[], clearFolders: string[]): Promise<number> {
+async function curlUpload(port: number, files: string[], clearFolders: string[], each = false): Promise<number> {
   for (const folder of clearFolders) {
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
   }
   const started = process.hrtime.bigint();
-  await run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${USER}:${PASSWORD}@127.0.0.1:${port}/DCIM/100MSDCF/`], {
-    timeout: 120_000,
-    maxBuffer: 1024 * 1024,
-  });
+  if (each) for (const file of files) await curl(port, [file]);
+  else await curl(port, files);
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
 
@@ -109,16 +122,20 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const big = join(work, 'BIG00001.JPG');
-    await writeFile(big, randomBytes(25 * MB));
+    await writeFile(big, photoOf(25 * MB));
     const small: string[] = [];
     for (let i = 0; i < 30; i += 1) {
       const path = join(work, `DSC${String(i).padStart(5, '0')}.JPG`);
-      await writeFile(path, randomBytes(3 * MB));
+      await writeFile(path, photoOf(3 * MB));
       small.push(path);
     }
+    // curl 7.88, on a connection it uses again, at times reads a fast EPSV reply before it has set up
+    // the data connection and then waits out its own 1 s poll: over one session the times are mostly
+    // such waits, whose number varies from run to run. A session per file has none.
     const workloads = [
-      { label: 'one 25 MB upload', files: [big], bytes: 25 * MB },
-      { label: '30 x 3 MB back to back', files: small, bytes: 90 * MB },
+      { label: 'one 25 MB upload', files: [big], bytes: 25 * MB, each: false },
+      { label: '30 x 3 MB, one session', files: small, bytes: 90 * MB, each: false },
+      { label: '30 x 3 MB, a session each', files: small, bytes: 90 * MB, each: true },
     ];
 
     const cacheDir = join(work, 'cache');
@@ -154,8 +171,8 @@ async function main(): Promise<void> {
     const times = workloads.map(() => ({ ours: [] as number[], theirs: [] as number[] }));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [i, workload] of workloads.entries()) {
-        times[i]!.ours.push(await curlUpload(port, workload.files, clear));
-        if (referencePort !== null) times[i]!.theirs.push(await curlUpload(referencePort, workload.files, clear));
+        times[i]!.ours.push(await curlUpload(port, workload.files, clear, workload.each));
+        if (referencePort !== null) times[i]!.theirs.push(await curlUpload(referencePort, workload.files, clear, workload.each));
       }
     }
     clearInterval(sampler);
@@ -171,7 +188,10 @@ async function main(): Promise<void> {
         `${workload.label.padEnd(26)} ${oursRate.toFixed(1).padStart(13)}   ${(theirRate?.toFixed(1) ?? '-').padStart(14)}   ${(ratio?.toFixed(2) ?? '-').padStart(18)}${verdict}`,
       );
     }
-    const received = (ROUNDS * (25 + 90)) / 1024;
+    const backToBack = times[2]!;
+    const timeRatio = referencePort === null ? '-' : (median(backToBack.ours) / median(backToBack.theirs)).toFixed(2);
+    console.log(`receiver 30 x 3 MB time vs pyftpdlib: ${timeRatio} (target at most ${TARGET_RATIO})`);
+    const received = (ROUNDS * (25 + 90 + 90)) / 1024;
     console.log(
       `receiver RSS: ${megabytes(rssBefore)} MB before, ${megabytes(rssPeak)} MB at the peak, ` +
         `${megabytes(rssOf(receiver.pid!))} MB after ${received.toFixed(2)} GB received`,
