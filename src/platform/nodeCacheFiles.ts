@@ -1,5 +1,5 @@
-import { mkdir, open, rm, stat } from 'node:fs/promises';
-import { writeSync } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { CacheFilesPort } from './cacheFiles.ts';
 
@@ -11,16 +11,22 @@ export function nodeCacheFiles(cacheDirPath: string) {
     makeDirectory: async (address) => {
       await mkdir(fileURLToPath(address), { recursive: true });
     },
+    // Opened, written and closed without the thread pool, like the phone's file handles: the bytes
+    // are in the file when `append` returns, so received data never piles up in memory behind a slow
+    // disk, and a transfer waits on no other thread between its last byte and its reply.
     createForAppend: async (address) => {
-      const handle = await open(fileURLToPath(address), 'w');
+      const fd = openSync(fileURLToPath(address), 'w');
+      let open = true;
       return {
-        // Synchronous like the phone's file handles: the bytes are in the file when this returns,
-        // so received data is never piled up in memory behind a slow disk.
         append: (bytes) => {
           let done = 0;
-          while (done < bytes.byteLength) done += writeSync(handle.fd, bytes, done, bytes.byteLength - done);
+          while (done < bytes.byteLength) done += writeSync(fd, bytes, done, bytes.byteLength - done);
         },
-        close: () => handle.close(),
+        close: async () => {
+          if (!open) return;
+          open = false;
+          closeSync(fd);
+        },
       };
     },
     size: async (address) => (await stat(fileURLToPath(address))).size,

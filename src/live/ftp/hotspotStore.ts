@@ -34,10 +34,16 @@ function sinkOver(files: CacheFilesPort, uri: string, handle: AppendHandle): Ftp
   // Network chunks are small; gathering them makes one file write per batch instead of one per chunk.
   const batch = new Uint8Array(WRITE_BATCH_BYTES);
   let batched = 0;
+  // The file is new and only appended to: what went into it is its size.
+  let size = 0;
+  const append = (bytes: Uint8Array) => {
+    handle.append(bytes);
+    size += bytes.byteLength;
+  };
   const flush = () => {
     const bytes = batch.subarray(0, batched);
     batched = 0;
-    if (bytes.byteLength > 0) handle.append(bytes);
+    if (bytes.byteLength > 0) append(bytes);
   };
   const closeHandle = async (keepBatch: boolean) => {
     if (!open) return;
@@ -53,7 +59,7 @@ function sinkOver(files: CacheFilesPort, uri: string, handle: AppendHandle): Ftp
       if (!open) return;
       if (batched + bytes.byteLength > WRITE_BATCH_BYTES) flush();
       if (bytes.byteLength >= WRITE_BATCH_BYTES) {
-        handle.append(bytes);
+        append(bytes);
         return;
       }
       batch.set(bytes, batched);
@@ -61,7 +67,7 @@ function sinkOver(files: CacheFilesPort, uri: string, handle: AppendHandle): Ftp
     },
     close: async () => {
       await closeHandle(true);
-      return files.size(uri);
+      return size;
     },
     abort: async () => {
       await closeHandle(false).catch(() => {});

@@ -89,12 +89,18 @@ async function makeRig(options: { mode?: UploadMode; errors?: MemoryGlobalErrors
   let closing: { reached: () => void; release: Promise<void> } | null = null;
   const cacheFiles: CacheFilesPort = {
     ...files,
-    size: async (address) => {
-      if (closing) {
-        closing.reached();
-        await closing.release;
-      }
-      return files.size(address);
+    createForAppend: async (address) => {
+      const handle = await files.createForAppend(address);
+      return {
+        append: (bytes) => handle.append(bytes),
+        close: async () => {
+          if (closing) {
+            closing.reached();
+            await closing.release;
+          }
+          await handle.close();
+        },
+      };
     },
   };
   const source = new HotspotSource({
