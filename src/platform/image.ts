@@ -20,4 +20,9 @@ export type ImagePort = {
 /** The manipulator could not decode the source image: the file is damaged or not an image it reads. */
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';
+
+  /** The decoder's own failure, under its own message where it has one. */
+  static of(failure: unknown): ImageDecodeError {
+    return new ImageDecodeError(failure instanceof Error && failure.message ? failure.message : 'The image could not be decoded.');
+  }
 }

@@ -3,6 +3,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { encodeJpeg, undecodableJpeg } from '../services/jpeg/testing/testJpegs.ts';
+import { ImageDecodeError } from './image.ts';
 import { createNodeImage } from './nodeImage.ts';
 
 let dir: string;
@@ -43,6 +45,29 @@ describe('node image manipulator', () => {
     await expect(image.manipulate(join(dir, 'junk.jpg'), [], { quality: 0.9 })).rejects.toThrow();
     await expect(image.size(join(dir, 'junk.jpg'))).rejects.toThrow();
     expect(await readdir(join(dir, 'junk-out')).catch(() => [])).toEqual([]);
+  });
+
+  it.each(['scan', 'frame'] as const)(
+    'reports a whole JPEG whose %s cannot be decoded as a decode failure, and writes nothing',
+    async (damage) => {
+      const image = createNodeImage({ tempDir: join(dir, `${damage}-out`) });
+      const damaged = join(dir, `${damage}.jpg`);
+      await writeFile(damaged, undecodableJpeg(await encodeJpeg({ width: 640, height: 480 }), damage));
+      await expect(image.manipulate(damaged, [{ resize: { width: 320 } }], { quality: 0.9 })).rejects.toBeInstanceOf(ImageDecodeError);
+      if (damage === 'frame') await expect(image.size(damaged)).rejects.toBeInstanceOf(ImageDecodeError);
+      expect(await readdir(join(dir, `${damage}-out`)).catch(() => [])).toEqual([]);
+    },
+  );
+
+  it('leaves failures of the file system as they are: a missing photo, an unwritable work folder', async () => {
+    const missing = createNodeImage({ tempDir: dir });
+    const gone = missing.manipulate(join(dir, 'gone.jpg'), [], { quality: 0.9 });
+    await expect(gone).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(gone).rejects.not.toBeInstanceOf(ImageDecodeError);
+    await writeFile(join(dir, 'occupied'), 'a file where the work folder should be');
+    const blocked = createNodeImage({ tempDir: join(dir, 'occupied') }).manipulate(side, [], { quality: 0.9 });
+    await expect(blocked).rejects.toHaveProperty('code');
+    await expect(blocked).rejects.not.toBeInstanceOf(ImageDecodeError);
   });
 
   it('makes its own folder when it is missing', async () => {

@@ -9,7 +9,7 @@ async function decode(source: string): Promise<ImageBitmap> {
     return await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch (failure) {
     // The browser rejects a damaged or cut-off image this way; the file itself was read.
-    throw new ImageDecodeError(failure instanceof Error && failure.message ? failure.message : 'The image could not be decoded.');
+    throw ImageDecodeError.of(failure);
   }
 }
 

@@ -4,6 +4,7 @@ import { GO_LIVE_STEPS, SOURCES, TEST_COPY, type GoLiveSource, type GoLiveStep }
 import type { HotspotState } from '../hotspot/hotspotTypes.ts';
 import { networkNotice, type NoticeAction, type NoticeInput } from '../../services/dashboard/dashboardNotice.ts';
 import { summarize } from '../../services/status/queueSummary.ts';
+import { retryCausesOf } from '../../services/status/retryCause.ts';
 import type { DashboardData } from '../../workspace/dashboard/dashboardView.ts';
 
 /** The steps the wizard's frame counts: the last entry of the step list is the live screen itself. */
@@ -99,7 +100,7 @@ export function testHoldUp({ items, settings, connection, linked, transport }: H
   if (!items) return null;
   const summary = summarize(items);
   if (summary.queue + summary.issues === 0) return null;
-  const notice = networkNotice({ settings, connectivity: connection, transport, linked, summary });
+  const notice = networkNotice({ settings, connectivity: connection, transport, linked, summary, retryCauses: retryCausesOf(items) });
   if (!notice) return null;
   const action = actsInPlace(notice.action) ? notice.action : null;
   return { title: notice.title, line: notice.lines.join(' '), action, actionLabel: action ? notice.actionLabel : null };

@@ -1,6 +1,7 @@
 import type { CameraSettings, Connectivity } from '../cameraSettings.ts';
 import type { TransportView } from '../serviceSetTypes.ts';
 import type { QueueSummary } from '../status/queueSummary.ts';
+import { retryNoticeSentence, type RetryCause } from '../status/retryCause.ts';
 import type { IconName, Tone } from '../../ui/statusTypes.ts';
 import { nPhoto, nUpload, verbS } from './countPhrases.ts';
 
@@ -29,6 +30,8 @@ export type NoticeInput = {
   summary: Pick<QueueSummary, 'waiting' | 'retrying' | 'beingChecked' | 'uploading' | 'needAttention'>;
   /** The event's status when the event is finished; null or absent while it is not. */
   finishedStatus?: string | null;
+  /** Why the photos that retry failed (`retryCausesOf` of the items); absent reads as the network. */
+  retryCauses?: readonly RetryCause[];
 };
 
 const notice = (
@@ -129,7 +132,7 @@ export function networkNotice(input: NoticeInput): DashboardNotice | null {
       'refresh',
       'amber',
       `${nUpload(s.retrying)} will be retried automatically`,
-      ['kavalune was unreachable for a moment. The retry times are shown per photo in Details; Retry now skips the wait.'],
+      [`${retryNoticeSentence(input.retryCauses)} The retry times are shown per photo in Details; Retry now skips the wait.`],
       'issues',
       'See which ones',
     );

@@ -4,6 +4,7 @@ import { isObject } from '../importStore/jsonFiles.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import type { PreparedDerivative } from '../prepare/types.ts';
 import { isProcessingState, type ProcessingState } from '../processing/processingModel.ts';
+import type { RetryCause } from '../status/retryCause.ts';
 import { UPLOAD_STATES, type AttentionReason, type BlockedReason, type UploadState, type WaitingReason } from '../uploadStateMachine.ts';
 
 export const QUEUE_VERSION = 1;
@@ -18,6 +19,8 @@ export type UploadDetail = {
   blockedReason?: BlockedReason;
   verificationUnavailable?: boolean;
   retryInMinutes?: number;
+  /** Why the last attempt ended in an automatic retry; absent in records written before it was kept. */
+  retryCause?: RetryCause;
 };
 
 export type HistoryEntry = { at: string; upload?: UploadState; note?: string; processing?: ProcessingState };
@@ -103,6 +106,7 @@ const ATTENTION_REASONS: Record<AttentionReason, true> = {
   derivative_missing: true,
 };
 const BLOCKED_REASONS: Record<BlockedReason, true> = { event_finalized: true };
+const RETRY_CAUSES: Record<RetryCause, true> = { network: true, service: true, phone: true };
 const COPY_OUTCOMES: Record<LocalCopyOutcome, true> = { released: true, already_absent: true, refused: true };
 const oneOf =
   (values: Record<string, true>) =>
@@ -136,6 +140,7 @@ function isUploadDetail(value: unknown): boolean {
     ['blockedReason', oneOf(BLOCKED_REASONS)],
     ['verificationUnavailable', isBoolean],
     ['retryInMinutes', isNumber],
+    ['retryCause', oneOf(RETRY_CAUSES)],
   ];
   return known.every(([key, check]) => value[key] === undefined || check(value[key]));
 }

@@ -1,6 +1,7 @@
 import type { UploadDetail } from '../queue/queueRecord.ts';
 import type { ChipSpec } from '../../ui/statusTypes.ts';
 import type { UploadState, WaitingReason } from '../uploadStateMachine.ts';
+import { retryRowLine } from './retryCause.ts';
 
 export type RowAction = 'retry' | 'check' | 'link_again' | 'why' | 'delete' | 'delete_local';
 export type LocalCopy = 'kept' | 'eligible' | 'removed' | 'photographer_decides';
@@ -22,7 +23,7 @@ type StateRow = {
   explanation: string;
 };
 
-// Chips and lines of "waiting", "needs_attention" and the detail variants are decided in the functions below.
+// Chips and lines of "waiting", "needs_attention", the line of "retrying" and the detail variants are decided in the functions below.
 const STATES: Record<UploadState, StateRow> = {
   imported: {
     chip: { icon: 'image', text: 'Imported', tone: 'muted' },
@@ -81,7 +82,7 @@ const STATES: Record<UploadState, StateRow> = {
   },
   retrying: {
     chip: { icon: 'refresh', text: 'Retrying', tone: 'amber' },
-    line: 'kavalune was unreachable. Retries by itself.',
+    line: retryRowLine('network'),
     action: 'retry',
     localCopy: 'kept',
     bucket: 'issues',
@@ -267,6 +268,8 @@ export function uploadRowLine(state: UploadState, detail?: UploadDetail | null):
       return eventFinalized(d) ? FINISHED_LINE : STATES.blocked_event.line;
     case 'needs_attention':
       return attentionRow(d)?.line ?? STATES.needs_attention.line;
+    case 'retrying':
+      return retryRowLine(d.retryCause);
     default:
       return STATES[state].line;
   }

@@ -1,4 +1,5 @@
 import { registered } from '../processing/registration.ts';
+import { retryCauseOf } from '../status/retryCause.ts';
 import {
   MAX_AUTOMATIC_ATTEMPTS,
   MAX_UPLOAD_BYTES,
@@ -325,7 +326,7 @@ export async function recordFailure(host: QueueHost, listed: QueueRecord, error:
     await host.store.update(eventId, importId, (current) => ({
       ...current,
       nextAttemptAt: at,
-      uploadDetail: { ...current.uploadDetail, retryInMinutes: minutes },
+      uploadDetail: { ...current.uploadDetail, retryInMinutes: minutes, retryCause: retryCauseOf(error) },
       updatedAt: host.nowIso(),
     }));
     host.emit(eventId, importId);

@@ -17,6 +17,7 @@ import { approvalNoticeHolds, awaitingReviewText, awaitingShortfallLine } from '
 import type { ReviewCounts } from '../../services/review/reviewTypes.ts';
 import type { TransportView } from '../../services/serviceSetTypes.ts';
 import { summarize, type QueueSummary } from '../../services/status/queueSummary.ts';
+import { retryCausesOf } from '../../services/status/retryCause.ts';
 import type { IconName, Tone } from '../../ui/statusTypes.ts';
 import { CLOSING_BANNER_TITLE } from './dashboardTexts.ts';
 
@@ -96,6 +97,7 @@ export function dashboardView(
       linked: data.linked,
       summary,
       finishedStatus: closed ? (event.status ?? data.deviceState?.eventStatus ?? 'finalized') : null,
+      retryCauses: retryCausesOf(data.items ?? []),
     });
   const approval =
     summary &&

@@ -110,3 +110,26 @@ export function indexOfBytes(haystack: Uint8Array, needle: Uint8Array | number[]
 export async function rawPixels(bytes: Uint8Array): Promise<Buffer> {
   return sharp(bytes).raw().toBuffer();
 }
+
+/**
+ * A JPEG that runs from SOI to EOI, yet cannot be decoded: its entropy-coded data replaced by noise
+ * ("scan"), or its frame header declaring a sampling factor of 0 ("frame").
+ */
+export function undecodableJpeg(bytes: Uint8Array, damage: 'scan' | 'frame'): Uint8Array {
+  const { header, scan } = splitJpeg(bytes);
+  if (damage === 'frame') {
+    const out = Uint8Array.from(bytes);
+    const frame = header.find((part) => part.marker === 0xc0 || part.marker === 0xc2)!;
+    // After the marker, length, precision, height, width and component count: the first component's id, then its sampling.
+    out[frame.bytes.byteOffset - bytes.byteOffset + 11] = 0x00;
+    return out;
+  }
+  const sosEnd = 2 + ((scan[2]! << 8) | scan[3]!);
+  const noise = new Uint8Array(scan.length - sosEnd - 2);
+  let state = 12345;
+  for (let i = 0; i < noise.length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    noise[i] = (state >>> 16) % 255; // never 0xFF, so no marker appears before the EOI
+  }
+  return concatBytes(bytes.subarray(0, bytes.length - scan.length + sosEnd), noise, [0xff, 0xd9]);
+}
