@@ -3,6 +3,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ImportContext, ImportRecord, ImportSidecar, PrivateImportStore } from '../src/services/privateImportStore.ts';
 import { sidecarText } from '../src/services/importStore/sidecar.ts';
+import { newQueueRecord, type QueueRecord } from '../src/services/queue/queueRecord.ts';
+import { RECORD_SUFFIX } from '../src/services/queue/queueFiles.ts';
 
 /**
  * Lays out an event folder as `count` earlier intakes would have left it (sidecars of photos of
@@ -31,4 +33,38 @@ export async function fillEventFolder(
     await writeFile(join(folder, `${importId}.jpg`), jpeg);
   }
   return store.rebuildIndex(eventId);
+}
+
+/** A queue record of a photo that the service has registered, its processing finished. */
+export function registeredRecord(record: ImportRecord, at: string): QueueRecord {
+  const sha256 = 'a'.repeat(64);
+  return {
+    ...newQueueRecord(record, at),
+    upload: 'registered',
+    processing: 'processed',
+    faces: 1,
+    sha256,
+    receipt: { photoId: 1, serverSha256: sha256, at, simulated: false },
+    remoteObjectMayExist: true,
+    processingNextCheckAt: null,
+  };
+}
+
+/**
+ * Lays out an event as `count` photos registered long ago would have left it: the sidecars, the
+ * import index and a queue record file for each, as the queue's opening finds them after a start.
+ */
+export async function fillRegisteredEvent(
+  store: Pick<PrivateImportStore, 'eventDir' | 'photoUri' | 'rebuildIndex'>,
+  owner: Omit<ImportContext, 'source'>,
+  count: number,
+): Promise<ImportRecord[]> {
+  const records = await fillEventFolder(store, owner, count, 3_000_000);
+  const queueDir = join(store.eventDir(owner.eventId), 'queue');
+  await mkdir(queueDir, { recursive: true });
+  const at = '2026-01-01T12:00:00.000Z';
+  for (const record of records) {
+    await writeFile(join(queueDir, `${record.importId}${RECORD_SUFFIX}`), JSON.stringify(registeredRecord(record, at)));
+  }
+  return records;
 }

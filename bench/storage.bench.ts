@@ -1,15 +1,18 @@
 // Private storage figures: the port's MD5 and SHA-256 of a 25 MB file beside md5sum and sha256sum,
-// and the intake of one photo into an event that already holds 5,000 photos beside an empty event.
+// the intake of one photo into an event that already holds 5,000 photos beside an empty event, and
+// the first list of an event of 5,000 photos after a start beside a plain read of its sidecars.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createPlatformFs } from '../src/services/nodeFileSystemPort.ts';
 import { PrivateImportStore, type ImportContext } from '../src/services/privateImportStore.ts';
 import { median, medianOf, timed } from './benchKit.ts';
-import { fillEventFolder } from './eventFolder.ts';
+import { fillEventFolder, fillRegisteredEvent } from './eventFolder.ts';
+import { READ_PARALLEL } from '../src/services/importStore/sidecarIndex.ts';
+import { createUploadWorld } from '../src/services/e2e/uploadWorld.ts';
 
 const RUNS = 9;
 const FULL_EVENT_PHOTOS = 5_000;
@@ -91,14 +94,57 @@ async function intake(dir: string, width: number, height: number): Promise<{ ful
   return { full: warm / empty, first: cold / empty };
 }
 
+/** Reads and parses every sidecar of the folder, as many at once as the store reads them. */
+async function plainRead(folder: string): Promise<void> {
+  const names = (await readdir(folder)).filter((name) => name.endsWith('.json') && name !== 'index.json');
+  let next = 0;
+  const lane = async () => {
+    while (next < names.length) JSON.parse(await readFile(join(folder, names[next++]!), 'utf8'));
+  };
+  await Promise.all(Array.from({ length: READ_PARALLEL }, lane));
+}
+
+/**
+ * The first list of an event of 5,000 registered photos after a start, every part made afresh over
+ * the same folder: every sidecar is read once before a list answers. The import store's list, and
+ * the queue's counts, which read the queue's record files too.
+ */
+async function firstList(dir: string): Promise<{ list: number; counts: number; plain: number }> {
+  const account = { id: 1, email: 'p@example.test' };
+  const eventId = 700;
+  const started = () =>
+    createUploadWorld({ dir: join(dir, 'phone-first'), serviceUrl: 'https://api.test', deviceToken: 'unused', account, event: { id: eventId, publicId: 'pub700' } });
+  const first = await started();
+  await fillRegisteredEvent(first.imports, { eventId, eventPublicId: 'pub700', account, apiBase: 'https://api.test' }, FULL_EVENT_PHOTOS);
+  const folder = first.imports.eventDir(eventId);
+  const plain: number[] = [];
+  const list: number[] = [];
+  const counts: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    plain.push(await timed(() => plainRead(folder)));
+    const a = await started();
+    list.push(await timed(() => a.imports.list(eventId)));
+    const b = await started();
+    counts.push(await timed(() => b.queue.counts(eventId)));
+  }
+  return { list: median(list), counts: median(counts), plain: median(plain) };
+}
+
 const dir = await mkdtemp(join(tmpdir(), 'storage-bench-'));
 try {
   await digests(dir);
   const large = await intake(dir, 6000, 4000);
   await intake(dir, 4000, 3000);
+  const first = await firstList(dir);
+  console.log(`\nfirst list after start, ${FULL_EVENT_PHOTOS} photos (median of 3)   time`);
+  console.log(`  plain read of the sidecars (${READ_PARALLEL} at once)   ${fmt(first.plain)}`);
+  console.log(`  the import store's list              ${fmt(first.list)}   ${ratio(first.list, first.plain)}`);
+  console.log(`  the queue's counts (records too) ${fmt(first.counts)}   ${ratio(first.counts, first.plain)}`);
   console.log(`\n${(6000 * 4000) / 1e6} MP:`);
   console.log(`intake into ${FULL_EVENT_PHOTOS} vs empty: ${large.full.toFixed(2)}`);
   console.log(`first intake after start vs empty: ${large.first.toFixed(2)}`);
+  console.log(`first counts after start at ${FULL_EVENT_PHOTOS} photos vs plain read: ${(first.list / first.plain).toFixed(2)}`);
+  console.log(`first queue counts after start at ${FULL_EVENT_PHOTOS} photos vs plain read: ${(first.counts / first.plain).toFixed(2)}`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

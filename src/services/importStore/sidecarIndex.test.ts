@@ -75,6 +75,29 @@ describe('index writes behind a burst of shots', () => {
     expect((await indexOnDisk()).map((r) => r.filename).sort()).toEqual(names);
   });
 
+  it('write what stood when each began, whatever is taken while the bytes go to disk', async () => {
+    const held = heldIndexWrites(f.fs);
+    const written: string[] = [];
+    const watched: FileSystemPort = {
+      ...held.fs,
+      writeBytes: async (address, bytes) => {
+        await held.fs.writeBytes(address, bytes);
+        if (address.endsWith('/index.json.tmp')) written.push(new TextDecoder().decode(bytes));
+      },
+    };
+    const shots = await cardFiles('SHOT', 5);
+    await f.store.importFiles(contextFor(EVENT), [shots[0]!], noProgress, go());
+    const store = new PrivateImportStore(watched, async () => SCOPE);
+    await store.importFiles(contextFor(EVENT), [shots[1]!], noProgress, go());
+    await held.started;
+    for (const shot of shots.slice(2)) await store.importFiles(contextFor(EVENT), [shot], noProgress, go());
+    held.release();
+    await store.list(EVENT);
+    const filenames = written.map((text) => (JSON.parse(text) as { records: { filename: string }[] }).records.map((r) => r.filename));
+    expect(filenames[0]).toEqual(shots.slice(0, 2).map((s) => s.name));
+    expect(filenames.at(-1)).toEqual(shots.map((s) => s.name));
+  });
+
   it('write the last state once the write in flight ends', async () => {
     const held = heldIndexWrites(f.fs);
     const store = new PrivateImportStore(held.fs, async () => SCOPE);

@@ -1,10 +1,10 @@
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { isImportId } from '../ids.ts';
-import { appendRecord, countedIndex, indexBytes, recordBytes, type RecordBytes } from './indexFile.ts';
+import { appendRecord, countedIndex, indexBytes, recordBytes, unpinRecords, type RecordBytes } from './indexFile.ts';
 import { readJson, writeBytesReplacing } from './jsonFiles.ts';
 import { byImportOrder, parseSidecar, toRecord } from './sidecar.ts';
 import { INDEX_FILE, sidecarIdOf, type StorePaths } from './storePaths.ts';
-import { createKeyedChains } from './taskChain.ts';
+import { createKeyedChains, eachLimited } from './taskChain.ts';
 import type { ImportRecord, ImportSidecar } from './types.ts';
 
 /** A readable final sidecar held in memory, with its record's JSON text for the index. */
@@ -36,18 +36,8 @@ type EventState = {
   intakes: number;
 };
 
-const READ_PARALLEL = 32;
-
-async function eachLimited<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lanes = Array.from({ length: Math.min(READ_PARALLEL, items.length) }, async () => {
-    while (next < items.length) {
-      const item = items[next++] as T;
-      await work(item);
-    }
-  });
-  await Promise.all(lanes);
-}
+/** Sidecar reads in flight at once when a whole event is read. */
+export const READ_PARALLEL = 32;
 
 /** The import ids of the sidecar files among the names; ids already held need no pattern check again. */
 function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown>): string[] {
@@ -197,7 +187,7 @@ export class SidecarIndex {
       if (!listed.has(id) && entry.seq < listing.seq) this.drop(eventId, id);
     }
     const toRead = all ? ids : ids.filter((id) => !state.known.has(id));
-    await eachLimited(toRead, async (id) => {
+    await eachLimited(toRead, READ_PARALLEL, async (id) => {
       const sidecar = await this.readOwn(eventId, id);
       if (sidecar && sidecar.state !== 'copying') this.put(eventId, sidecar, listing.seq);
       else if ((state.known.get(id)?.seq ?? Infinity) < listing.seq) this.drop(eventId, id);
@@ -228,7 +218,13 @@ export class SidecarIndex {
     }
     const { entries, bytes } = state.ordered;
     const generation = state.generation;
-    await writeBytesReplacing(this.fs, this.paths.indexUri(eventId), indexBytes(eventId, this.fs.now(), bytes));
+    const content = indexBytes(eventId, this.fs.now(), bytes);
+    bytes.pinned = true;
+    try {
+      await writeBytesReplacing(this.fs, this.paths.indexUri(eventId), content);
+    } finally {
+      unpinRecords(bytes);
+    }
     state.writtenGeneration = generation;
     return entries;
   }

@@ -25,3 +25,15 @@ export function createKeyedChains<K>(): (key: K) => TaskChain {
     return chain;
   };
 }
+
+/** Runs the work for every item, at most `limit` at a time, each lane taking the next item as it ends one. */
+export async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const item = items[next++] as T;
+      await work(item);
+    }
+  });
+  await Promise.all(lanes);
+}

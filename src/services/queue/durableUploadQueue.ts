@@ -49,7 +49,7 @@ import {
   type QueueItem,
   type QueueRecord,
 } from './queueRecord.ts';
-import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, waitingReasonOf } from './uploadRule.ts';
+import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, RULE_STATES, waitingReasonOf } from './uploadRule.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
 
@@ -389,7 +389,7 @@ export class DurableUploadQueue {
       return false;
     }
     const { identity, eligible, reason } = await this.ruleNow(network, manual, allowMobile);
-    await applyRule(this, eventId, (await this.store.visible(eventId, identity)).map((pair) => pair.queue), { eligible, reason });
+    await applyRule(this, eventId, (await this.store.visible(eventId, identity, RULE_STATES)).map((pair) => pair.queue), { eligible, reason });
     return eligible;
   }
 
@@ -437,7 +437,7 @@ export class DurableUploadQueue {
     // The rule's own changes were announced one by one; the new record is what is left to tell. The
     // rule the new record was written under serves the rest of the event too.
     if (rule && !this.closed.has(eventId)) {
-      await applyRule(this, eventId, (await this.store.visible(eventId, rule.identity)).map((pair) => pair.queue), rule);
+      await applyRule(this, eventId, (await this.store.visible(eventId, rule.identity, RULE_STATES)).map((pair) => pair.queue), rule);
     } else {
       await this.applyPolicy(eventId, await this.connectivity(), false, false);
     }

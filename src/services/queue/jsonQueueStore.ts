@@ -1,5 +1,4 @@
 import type { AccountScope } from '../accountScope.ts';
-import { inScope } from '../accountScope.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
 import { createTaskChain, type TaskChain } from '../importStore/taskChain.ts';
@@ -19,12 +18,13 @@ import {
   type DeviceStateFile,
   type ReleasedTotals,
 } from './queueFiles.ts';
-import type { LocalCopyStatus, QueueRecord } from './queueRecord.ts';
+import type { LocalCopyStatus, QueueItem, QueueRecord } from './queueRecord.ts';
+import type { UploadState } from '../uploadStateMachine.ts';
 import { recoverUnlocked, type QueueRecovery } from './recovery.ts';
 import { releaseCopies } from './releaseCopy.ts';
 import { StoreCore, type IndexEntry, type QueueImports } from './storeCore.ts';
 
-export type VisiblePair = { queue: QueueRecord; record: ImportRecord };
+export type VisiblePair = { readonly queue: QueueRecord; readonly record: ImportRecord };
 
 /**
  * The durable queue's files of every event: one record per photo with its second copy, tombstones,
@@ -94,21 +94,35 @@ export class JsonQueueStore {
     return this.readAll(eventId);
   }
 
-  async visible(eventId: number, identity: AccountScope | null): Promise<VisiblePair[]> {
+  /** With `only`, the pairs of records in one of those states. */
+  async visible(eventId: number, identity: AccountScope | null, only?: ReadonlySet<UploadState>): Promise<VisiblePair[]> {
     if (!identity) return [];
-    const pairs: VisiblePair[] = [];
-    for (const entry of await this.entries(eventId)) {
-      const pair = this.core.pairOf(entry);
-      if (pair && inScope(pair.queue.account, pair.queue.apiBase, identity)) pairs.push(pair);
-    }
-    return pairs;
+    return this.whenLoaded(eventId, () => this.core.visible(eventId, identity, only));
+  }
+
+  /**
+   * The account's list items, in the import store's order (by import time, then import id), each
+   * made by `itemOf` once per record; `fresh` names the records whose item is made at every read.
+   */
+  async items(
+    eventId: number,
+    identity: AccountScope | null,
+    itemOf: (queue: QueueRecord, record: ImportRecord) => QueueItem,
+    fresh: (queue: QueueRecord) => boolean,
+  ): Promise<QueueItem[]> {
+    if (!identity) return [];
+    return this.whenLoaded(eventId, () => this.core.items(eventId, identity, itemOf, fresh));
+  }
+
+  /** Reads the event's index in the same turn as the check that it is loaded, as `entries` explains. */
+  private async whenLoaded<T>(eventId: number, read: () => T): Promise<T> {
+    while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
+    return read();
   }
 
   async visibleOne(eventId: number, importId: string): Promise<VisiblePair | null> {
     // Looked up in the index directly: the runner asks this after every change of one photo.
-    while (!this.core.isLoaded(eventId)) await this.chain(() => this.core.load(eventId));
-    const entry = this.core.entry(eventId, importId);
-    return entry ? this.core.pairOf(entry) : null;
+    return this.whenLoaded(eventId, () => this.core.entry(eventId, importId)?.pair ?? null);
   }
 
   rebuildIndex(eventId: number): Promise<QueueRecord[]> {

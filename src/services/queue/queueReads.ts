@@ -1,7 +1,7 @@
 import { inScope, type AccountScope } from '../accountScope.ts';
 import { retryCountdownMinutes } from '../clock.ts';
 import { isImportId } from '../ids.ts';
-import { byImportOrder, toRecord } from '../importStore/sidecar.ts';
+import { toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, StorageUsage } from '../importStore/types.ts';
 import { canDelete, deleteBlockedReason } from '../uploadStateMachine.ts';
 import { SIMULATED_RESULT_REASON, UNVERIFIABLE_REASON } from './commandMessages.ts';
@@ -12,7 +12,7 @@ import { toQueueItem, type QueueItem, type QueueRecord, type UploadReceipt } fro
 /** What the reads use of the queue. */
 export type QueueReader = {
   imports: Pick<QueueDeps['imports'], 'eventIds' | 'readSidecarFor' | 'usage'>;
-  store: Pick<JsonQueueStore, 'readRecord' | 'visibleOne' | 'releasedTotals'>;
+  store: Pick<JsonQueueStore, 'readRecord' | 'visibleOne' | 'items' | 'releasedTotals'>;
   transport: Pick<QueueDeps['transport'], 'available'>;
   identity(): Promise<AccountScope | null>;
   nowMs(): number;
@@ -55,8 +55,18 @@ export function toItem(queue: QueueReader, record: QueueRecord, importRecord: Im
 }
 
 export async function listItems(queue: QueueReader, eventId: number): Promise<QueueItem[]> {
-  const pairs = await queue.visible(eventId);
-  return [...pairs].sort((a, b) => byImportOrder(a.record, b.record)).map((p) => toItem(queue, p.queue, p.record));
+  // A retrying photo's countdown is worked out at every read; every other item is made once per record.
+  return queue.store.items(
+    eventId,
+    await queue.identity(),
+    (record, importRecord) => {
+      const item = toItem(queue, record, importRecord);
+      if (record.upload === 'retrying') return item;
+      Object.freeze(item.uploadDetail);
+      return Object.freeze(item);
+    },
+    (record) => record.upload === 'retrying',
+  );
 }
 
 export async function listedItem(queue: QueueReader, eventId: number, importId: string): Promise<QueueItem | null> {

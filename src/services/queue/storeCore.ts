@@ -1,7 +1,10 @@
+import { inScope, type AccountScope } from '../accountScope.ts';
 import type { FileSystemPort } from '../fileSystemPort.ts';
 import { isImportId } from '../ids.ts';
 import { readJson, writeReplacing } from '../importStore/jsonFiles.ts';
-import { toRecord } from '../importStore/sidecar.ts';
+import { READ_PARALLEL } from '../importStore/sidecarIndex.ts';
+import { eachLimited } from '../importStore/taskChain.ts';
+import { byImportOrder, toRecord } from '../importStore/sidecar.ts';
 import type { ImportRecord, ImportSidecar } from '../importStore/types.ts';
 import type { PrivateImportStore } from '../privateImportStore.ts';
 import { compareText } from '../textOrder.ts';
@@ -14,7 +17,7 @@ import {
   type DeletionMarker,
   type QueuePaths,
 } from './queueFiles.ts';
-import { isQueueRecord, QUEUE_VERSION, type QueueRecord } from './queueRecord.ts';
+import { isQueueRecord, QUEUE_VERSION, type QueueItem, type QueueRecord } from './queueRecord.ts';
 import type { UploadState } from '../uploadStateMachine.ts';
 
 const IN_TURN: ReadonlySet<UploadState> = new Set<UploadState>(['uploading', 'uploaded']);
@@ -54,6 +57,10 @@ export type IndexEntry = {
   sidecar: ImportSidecar | null;
   /** The sidecar as lists see it, made once per entry. */
   record: ImportRecord | null;
+  /** What lists and screens get of the entry, made again whenever `queue` changes; null without a sidecar. */
+  pair: { queue: QueueRecord; record: ImportRecord } | null;
+  /** The entry's list item, once made; dropped whenever `queue` changes. */
+  item: QueueItem | null;
 };
 
 /** Cached records are handed to change functions and lists; freezing keeps any of them from altering the cache. */
@@ -67,10 +74,102 @@ function deepFreeze<T>(value: T): T {
 
 function entryOf(queue: QueueRecord, sidecar: ImportSidecar | null): IndexEntry {
   const stored = deepFreeze(queue);
-  return { stored, queue: stored, sidecar, record: sidecar ? toRecord(sidecar) : null };
+  const record = sidecar ? deepFreeze(toRecord(sidecar)) : null;
+  return { stored, queue: stored, sidecar, record, pair: record ? Object.freeze({ queue: stored, record }) : null, item: null };
 }
 
-type EventIndex = { entries: Map<string, IndexEntry>; ordered: IndexEntry[] | null };
+/** One account's entries of an event that have a sidecar, in both orders, kept as the entries change. */
+type ScopedView = { scope: AccountScope; creation: IndexEntry[]; byImport: IndexEntry[] };
+
+/**
+ * An event's entries by import id, and the same entries in creation order and (those with a sidecar)
+ * in import order, with those of the account last asked for. All of them are kept as entries come,
+ * change and go, so no read sorts or filters the event again.
+ */
+type EventIndex = { entries: Map<string, IndexEntry>; ordered: IndexEntry[]; byImport: IndexEntry[]; view: ScopedView | null };
+
+const creationOrder = (a: IndexEntry, b: IndexEntry) => byCreation(a.queue, b.queue);
+const importOrder = (a: IndexEntry, b: IndexEntry) => byImportOrder(a.record!, b.record!);
+
+/** The first place in the sorted list whose entry does not come before the given one. */
+function placeOf(list: readonly IndexEntry[], entry: IndexEntry, order: (a: IndexEntry, b: IndexEntry) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (order(list[mid]!, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function insertSorted(list: IndexEntry[], entry: IndexEntry, order: (a: IndexEntry, b: IndexEntry) => number): void {
+  // Photos mostly arrive in order: the end of the list is tried first.
+  const last = list[list.length - 1];
+  if (!last || order(last, entry) < 0) list.push(entry);
+  else list.splice(placeOf(list, entry, order), 0, entry);
+}
+
+function removeSorted(list: IndexEntry[], entry: IndexEntry, order: (a: IndexEntry, b: IndexEntry) => number): void {
+  let at = placeOf(list, entry, order);
+  if (list[at] !== entry) at = list.indexOf(entry);
+  if (at >= 0) list.splice(at, 1);
+}
+
+const entryInScope = (entry: IndexEntry, scope: AccountScope): boolean =>
+  entry.record !== null && inScope(entry.queue.account, entry.queue.apiBase, scope);
+
+function viewOf(index: EventIndex, scope: AccountScope): ScopedView {
+  const held = index.view;
+  if (held && held.scope.accountId === scope.accountId && held.scope.apiBase === scope.apiBase) return held;
+  const view = {
+    scope: { accountId: scope.accountId, apiBase: scope.apiBase },
+    creation: index.ordered.filter((entry) => entryInScope(entry, scope)),
+    byImport: index.byImport.filter((entry) => entryInScope(entry, scope)),
+  };
+  index.view = view;
+  return view;
+}
+
+function addToView(view: ScopedView | null, entry: IndexEntry): void {
+  if (!view || !entryInScope(entry, view.scope)) return;
+  insertSorted(view.creation, entry, creationOrder);
+  insertSorted(view.byImport, entry, importOrder);
+}
+
+function removeFromView(view: ScopedView | null, entry: IndexEntry): void {
+  if (!view || !entryInScope(entry, view.scope)) return;
+  removeSorted(view.creation, entry, creationOrder);
+  removeSorted(view.byImport, entry, importOrder);
+}
+
+function addEntry(index: EventIndex, entry: IndexEntry): void {
+  index.entries.set(entry.queue.importId, entry);
+  insertSorted(index.ordered, entry, creationOrder);
+  if (!entry.record) return;
+  insertSorted(index.byImport, entry, importOrder);
+  addToView(index.view, entry);
+}
+
+function removeEntry(index: EventIndex, entry: IndexEntry): void {
+  index.entries.delete(entry.queue.importId);
+  removeSorted(index.ordered, entry, creationOrder);
+  if (!entry.record) return;
+  removeSorted(index.byImport, entry, importOrder);
+  removeFromView(index.view, entry);
+}
+
+/** Shows the entry with another record of the same creation; the stored one changes only with `stored`. */
+function showRecord(index: EventIndex, entry: IndexEntry, queue: QueueRecord, stored: QueueRecord = entry.stored): void {
+  // An account that changes takes the entry out of one view and into another.
+  const moves = entry.queue.account.id !== queue.account.id || entry.queue.apiBase !== queue.apiBase;
+  if (moves) removeFromView(index.view, entry);
+  entry.stored = stored;
+  entry.queue = queue;
+  entry.pair = entry.record ? Object.freeze({ queue, record: entry.record }) : null;
+  entry.item = null;
+  if (moves) addToView(index.view, entry);
+}
 
 export function byCreation(a: QueueRecord, b: QueueRecord): number {
   return compareText(a.createdAt, b.createdAt) || compareText(a.importId, b.importId);
@@ -216,7 +315,7 @@ export class StoreCore {
   showProgress(eventId: number, importId: string, percent: number): boolean {
     const entry = this.indexes.get(eventId)?.entries.get(importId);
     if (!entry || entry.stored.upload !== 'uploading' || entry.queue.uploadDetail.percent === percent) return false;
-    entry.queue = deepFreeze({ ...entry.stored, uploadDetail: { ...entry.stored.uploadDetail, percent } });
+    showRecord(this.indexes.get(eventId)!, entry, deepFreeze({ ...entry.stored, uploadDetail: { ...entry.stored.uploadDetail, percent } }));
     return true;
   }
 
@@ -230,9 +329,8 @@ export class StoreCore {
 
   forget(eventId: number, importId: string): void {
     const index = this.indexes.get(eventId);
-    if (!index) return;
-    index.entries.delete(importId);
-    index.ordered = null;
+    const entry = index?.entries.get(importId);
+    if (index && entry) removeEntry(index, entry);
   }
 
   /** A deleted record's second copy must not come back after its file is removed. */
@@ -249,21 +347,57 @@ export class StoreCore {
     if (!index) return;
     const known = index.entries.get(record.importId);
     if (known && known.stored.createdAt === record.createdAt) {
-      // The entry keeps its place in the creation order, so the order need not be sorted again.
-      known.stored = record;
-      known.queue = record;
+      // The entry keeps its place in both orders.
+      showRecord(index, known, record, record);
       return;
     }
     const sidecar = known ? known.sidecar : await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
-    index.entries.set(record.importId, known ? { ...known, stored: record, queue: record } : entryOf(record, sidecar));
-    index.ordered = null;
+    // The index may have been dropped and made anew while the sidecar was read.
+    const current = this.indexes.get(record.eventId);
+    if (!current) return;
+    const before = current.entries.get(record.importId);
+    if (before) removeEntry(current, before);
+    addEntry(current, entryOf(record, sidecar));
   }
 
-  ordered(eventId: number): IndexEntry[] {
+  /** The event's entries in creation order; the list is the index's own, to be read, never changed. */
+  ordered(eventId: number): readonly IndexEntry[] {
+    return this.indexes.get(eventId)?.ordered ?? [];
+  }
+
+  /** The event's entries that have a sidecar, in import order; the index's own list, like `ordered`. */
+  byImport(eventId: number): readonly IndexEntry[] {
+    return this.indexes.get(eventId)?.byImport ?? [];
+  }
+
+  /** The account's pairs, in creation order; with `only`, those in one of its states. */
+  visible(eventId: number, scope: AccountScope, only?: ReadonlySet<UploadState>): { queue: QueueRecord; record: ImportRecord }[] {
     const index = this.indexes.get(eventId);
     if (!index) return [];
-    if (!index.ordered) index.ordered = [...index.entries.values()].sort((a, b) => byCreation(a.queue, b.queue));
-    return index.ordered;
+    const entries = viewOf(index, scope).creation;
+    if (!only) return entries.map((entry) => entry.pair!);
+    const pairs = [];
+    for (const entry of entries) if (only.has(entry.queue.upload)) pairs.push(entry.pair!);
+    return pairs;
+  }
+
+  /**
+   * The account's list items, in import order. An item is made once per record, as records in the
+   * index are never changed, only replaced; `fresh` says which are to be made at every read.
+   */
+  items(
+    eventId: number,
+    scope: AccountScope,
+    itemOf: (queue: QueueRecord, record: ImportRecord) => QueueItem,
+    fresh: (queue: QueueRecord) => boolean,
+  ): QueueItem[] {
+    const index = this.indexes.get(eventId);
+    if (!index) return [];
+    return viewOf(index, scope).byImport.map((entry) => {
+      if (fresh(entry.queue)) return itemOf(entry.queue, entry.record!);
+      entry.item ??= itemOf(entry.queue, entry.record!);
+      return entry.item;
+    });
   }
 
   /** Makes the index from the given records and sidecars. */
@@ -271,17 +405,23 @@ export class StoreCore {
     const byId = new Map(sidecars.map((sidecar) => [sidecar.importId, sidecar]));
     const entries = new Map<string, IndexEntry>();
     for (const queue of records) entries.set(queue.importId, entryOf(queue, byId.get(queue.importId) ?? null));
-    this.indexes.set(eventId, { entries, ordered: null });
+    const ordered = [...entries.values()].sort(creationOrder);
+    const byImport = ordered.filter((entry) => entry.record !== null).sort(importOrder);
+    this.indexes.set(eventId, { entries, ordered, byImport, view: null });
   }
 
+  /** Every valid record file of the event, in no particular order. */
   async readRecordFiles(eventId: number): Promise<QueueRecord[]> {
-    const records: QueueRecord[] = [];
+    const ids: string[] = [];
     for (const name of await this.list(this.paths(eventId).queueDir)) {
       const id = importIdOfName(name, RECORD_SUFFIX);
-      if (id === null) continue;
+      if (id !== null) ids.push(id);
+    }
+    const records: QueueRecord[] = [];
+    await eachLimited(ids, READ_PARALLEL, async (id) => {
       const record = await this.readValidRecord(eventId, id);
       if (record) records.push(record);
-    }
+    });
     return records;
   }
 
@@ -296,8 +436,8 @@ export class StoreCore {
   /** Loads the index unless it is loaded; rewrites the checkpoint when it does not match the record files. */
   async load(eventId: number): Promise<void> {
     if (this.indexes.has(eventId)) return;
-    const records = await this.readRecordFiles(eventId);
-    this.install(eventId, records, await this.readSidecars(eventId));
+    const [records, sidecars] = await Promise.all([this.readRecordFiles(eventId), this.readSidecars(eventId)]);
+    this.install(eventId, records, sidecars);
     const checkpoint = await readJson(this.fs, this.paths(eventId).checkpoint);
     const usable =
       isCheckpoint(checkpoint) &&
@@ -320,7 +460,5 @@ export class StoreCore {
     }
   }
 
-  pairOf(entry: IndexEntry): { queue: QueueRecord; record: ImportRecord } | null {
-    return entry.record ? { queue: entry.queue, record: entry.record } : null;
-  }
+
 }

@@ -1,5 +1,5 @@
 import { autoUploadAllowed, type CameraSettings, type Connectivity } from '../cameraSettings.ts';
-import { clampedDueTime, isDue, type UploadEvent, type WaitingReason } from '../uploadStateMachine.ts';
+import { clampedDueTime, isDue, type UploadEvent, type UploadState, type WaitingReason } from '../uploadStateMachine.ts';
 import type { RecordPatch } from './applyTransition.ts';
 import { UNSENT_STATES } from './queueConstants.ts';
 import type { DeviceStateFile } from './queueFiles.ts';
@@ -46,6 +46,9 @@ export type RuleHost = {
   nowMs(): number;
   nowIso(): string;
 };
+
+/** The states the rule may move a record out of, or change a record in. */
+export const RULE_STATES: ReadonlySet<UploadState> = new Set<UploadState>(['imported', 'waiting', 'queued', 'retrying', 'uncertain']);
 
 /**
  * Moves each record, in the order given, to where the rule puts it; a record that already stands

@@ -240,10 +240,12 @@ export async function pendingReviewCount(
   scope: AccountScope | null,
 ): Promise<number> {
   if (!scope) return 0;
+  const pending = (await deps.imports.listManifests(eventId)).filter((m) => m.state === 'pending' && manifestVisible(m, scope));
+  // Without a batch waiting, the event's photos need not be listed.
+  if (pending.length === 0) return 0;
   const onPhone = new Set((await deps.imports.list(eventId)).map((r) => r.importId));
   let count = 0;
-  for (const m of await deps.imports.listManifests(eventId)) {
-    if (m.state !== 'pending' || !manifestVisible(m, scope)) continue;
+  for (const m of pending) {
     for (const id of m.members) {
       if (onPhone.has(id) && !(await deps.store.readMarker(eventId, id))) count += 1;
     }
