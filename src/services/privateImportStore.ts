@@ -102,6 +102,13 @@ export class PrivateImportStore {
   readSidecarFor(eventId: number, importId: string): Promise<ImportSidecar | null> {
     return this.parts.sidecars.readSidecarFor(eventId, importId);
   }
+  /**
+   * The photo's final sidecar, from memory when this store wrote or read it in this process (it writes
+   * a final sidecar once and never changes it), else read as `readSidecarFor` reads it.
+   */
+  async knownSidecar(eventId: number, importId: string): Promise<ImportSidecar | null> {
+    return this.parts.sidecars.held(eventId, importId) ?? this.readSidecarFor(eventId, importId);
+  }
   readSidecars(eventId: number): Promise<ImportSidecar[]> {
     return this.parts.sidecars.readSidecars(eventId);
   }

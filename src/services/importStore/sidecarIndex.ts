@@ -163,6 +163,11 @@ export class SidecarIndex {
     this.drop(eventId, importId);
   }
 
+  /** The final sidecar of the photo as this store wrote or last read it in this process, or null. */
+  held(eventId: number, importId: string): ImportSidecar | null {
+    return this.events.get(eventId)?.known.get(importId)?.sidecar ?? null;
+  }
+
   async readSidecarFor(eventId: number, importId: string): Promise<ImportSidecar | null> {
     if (!isImportId(importId)) return null;
     const seq = this.nextSeq();

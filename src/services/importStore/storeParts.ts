@@ -13,8 +13,8 @@ export type StoreParts = {
   copies: CopyOwnership;
 };
 
+/** The event folder and its ".tmp/" folder: making the inner one makes every missing folder above it. */
 export async function ensureEventDirs(parts: StoreParts, eventId: number): Promise<void> {
-  await parts.fs.makeDirectory(parts.paths.eventDir(eventId));
   await parts.fs.makeDirectory(parts.paths.tmpDir(eventId));
 }
 

@@ -90,6 +90,11 @@ export class DurableUploadQueue {
   private readonly closed = new Map<number, string | null>();
   private bulk: Bulk | null = null;
   private readonly prepareGate: TaskChain = createTaskChain();
+  /**
+   * Thumbnails are made one at a time: image work runs in the same worker pool as every file
+   * operation, and thumbnails made side by side would fill it while record writes wait behind them.
+   */
+  private readonly thumbnailLine: TaskChain = createTaskChain();
   private readonly ahead = new AheadCopies();
   /** Housekeeping after registrations that runs behind the lanes, by import id. */
   private readonly housekeeping = new Map<string, Promise<void>>();
@@ -253,16 +258,18 @@ export class DurableUploadQueue {
       const thumb = this.imports.thumbUri(eventId, importId);
       if (await this.fs.exists(thumb)) return;
       const copy = liveUploadCopy(record)?.path ?? null;
-      const source = copy && (await this.fs.exists(copy)) ? copy : this.imports.photoUri(eventId, importId);
-      if (!(await this.fs.exists(source))) return;
-      await thumbs.make(source, thumb);
+      // The upload copy, once found, needs no second look; else the private copy.
+      const fromCopy = copy !== null && (await this.fs.exists(copy));
+      const source = fromCopy ? copy : this.imports.photoUri(eventId, importId);
+      if (!fromCopy && !(await this.fs.exists(source))) return;
+      await this.thumbnailLine(() => thumbs.make(source, thumb));
     } catch {
       // the next change of the registered record tries again
     }
   }
 
   async releaseDerivative(eventId: number, importId: string): Promise<void> {
-    const record = await this.store.readRecord(eventId, importId);
+    const record = await this.store.indexedRecord(eventId, importId);
     const copy = record?.prepared;
     if (!copy || copy.releasedAt) return;
     await this.fs.deleteFile(copy.path).catch(ignore);
@@ -416,7 +423,7 @@ export class DurableUploadQueue {
     // The check and the write are one step of the store's chain, so two intakes of a photo never both write.
     const added = await this.store.exclusive(async () => {
       if (await this.store.readMarker(eventId, importId)) return null;
-      if (await this.store.readRecord(eventId, importId)) return null;
+      if (await this.store.indexedRecordUnlocked(eventId, importId)) return null;
       const bulk = this.bulk?.eventId === eventId ? this.bulk : null;
       let lookup: ManifestLookup;
       if (bulk) lookup = bulk.lookup ??= await this.imports.readManifests(eventId);
@@ -566,11 +573,11 @@ export class DurableUploadQueue {
           // A lane that took the photo waits for this copy until its attempt starts; once started
           // ("uploading"), the attempt builds or takes its copy itself, in its own turn of the gate.
           if (this.generationCount !== generation) return;
-          const fresh = await this.store.readRecord(eventId, importId);
+          const fresh = await this.store.indexedRecord(eventId, importId);
           if (!fresh || fresh.upload !== 'queued' || liveUploadCopy(fresh) || isSha256Hex(fresh.sha256)) return;
           copy = await this.buildCopy(eventId, importId, record, mode);
           // Deleted while its copy was built: nothing would ever take the file away.
-          if (!(await this.store.readRecord(eventId, importId))) {
+          if (!(await this.store.indexedRecord(eventId, importId))) {
             await this.fs.deleteFile(copy.path).catch(ignore);
             copy = null;
           }

@@ -35,6 +35,8 @@ export class JsonQueueStore {
   private readonly core: StoreCore;
   private readonly chain: TaskChain = createTaskChain();
   private snapshotStepQueued = false;
+  /** Each event's device-state report as last read or written, null when none is stored. */
+  private readonly deviceStates = new Map<number, DeviceStateFile | null>();
 
   constructor(fs: FileSystemPort, imports: QueueImports) {
     this.core = new StoreCore(fs, imports, () => this.queueSnapshotStep());
@@ -65,6 +67,23 @@ export class JsonQueueStore {
 
   readRecord(eventId: number, importId: string): Promise<QueueRecord | null> {
     return this.core.readValidRecord(eventId, importId);
+  }
+
+  /**
+   * The record as this store last wrote or loaded it, from the event's index (loaded first when it is
+   * not): the index takes each record as written only after its file was replaced. For callers inside
+   * the app; `readRecord` reads the file itself.
+   */
+  async indexedRecord(eventId: number, importId: string): Promise<QueueRecord | null> {
+    if (!isImportId(importId)) return null;
+    return this.whenLoaded(eventId, () => this.core.entry(eventId, importId)?.stored ?? null);
+  }
+
+  /** The same from inside a step of `exclusive`, loading the index in that step when need be. */
+  async indexedRecordUnlocked(eventId: number, importId: string): Promise<QueueRecord | null> {
+    if (!isImportId(importId)) return null;
+    await this.core.load(eventId);
+    return this.core.entry(eventId, importId)?.stored ?? null;
   }
 
   readMarker(eventId: number, importId: string): Promise<DeletionMarker | null> {
@@ -182,10 +201,19 @@ export class JsonQueueStore {
     return isReleasedTotals(value, eventId) ? value : null;
   }
 
-  /** The event's last device-state report; its full shape belongs to the reports. */
+  /**
+   * The event's last device-state report; its full shape belongs to the reports. The file is read
+   * once: this store writes every later report, and keeps each as written.
+   */
   async readDeviceState<T extends DeviceStateFile = DeviceStateFile>(eventId: number): Promise<T | null> {
-    const value = await readJson(this.core.fs, this.core.paths(eventId).deviceState);
-    return isDeviceStateFile(value, eventId) ? (value as T) : null;
+    let known = this.deviceStates.get(eventId);
+    if (known === undefined) {
+      const value = await readJson(this.core.fs, this.core.paths(eventId).deviceState);
+      // A report written while the file was read is the newer one.
+      known = this.deviceStates.get(eventId) ?? (isDeviceStateFile(value, eventId) ? Object.freeze(value) : null);
+      this.deviceStates.set(eventId, known);
+    }
+    return known as T | null;
   }
 
   async writeDeviceState(record: DeviceStateFile): Promise<void> {
@@ -207,7 +235,9 @@ export class JsonQueueStore {
       if (!next) return current;
       const written = current?.closedAt && !next.closedAt ? { ...next, closedAt: current.closedAt } : next;
       await this.core.ensureQueueDir(eventId);
-      await writeReplacing(this.core.fs, this.core.paths(eventId).deviceState, JSON.stringify(written));
+      const text = JSON.stringify(written);
+      await writeReplacing(this.core.fs, this.core.paths(eventId).deviceState, text);
+      this.deviceStates.set(eventId, Object.freeze(JSON.parse(text) as DeviceStateFile));
       return written;
     });
   }

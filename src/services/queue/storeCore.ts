@@ -41,6 +41,7 @@ export type QueueImports = Pick<
   | 'photoUri'
   | 'readSidecars'
   | 'readSidecarFor'
+  | 'knownSidecar'
   | 'remove'
   | 'readManifests'
   | 'listManifests'
@@ -187,6 +188,8 @@ export class StoreCore {
   private readonly indexes = new Map<number, EventIndex>();
   /** Second copies still to be written, by snapshot path; a later write of the same record replaces the text. */
   private readonly pendingSnapshots = new Map<string, { eventId: number; importId: string; text: string }>();
+  /** Second copies of registrations written or waiting in this process, by snapshot path, with the receipt's photo id. */
+  private readonly registeredCopies = new Map<string, number>();
   /** Events whose released totals are still to be written, with the time of the last release. */
   private readonly pendingTotals = new Map<number, { at: string }>();
 
@@ -246,7 +249,15 @@ export class StoreCore {
     if (withIndex) {
       await this.remember(written);
       if (!worthASecondCopy(written)) return written;
-      this.pendingSnapshots.set(paths.snapshot(record.importId), { eventId: record.eventId, importId: record.importId, text });
+      const address = paths.snapshot(record.importId);
+      // Once a copy of the registration is on its way, later changes of the registered record
+      // (processing, the release of its copies) need none: a restore brings the registration back
+      // with its receipt, and those are asked for or done again.
+      const receipt = written.upload === 'registered' ? (written.receipt?.photoId ?? null) : null;
+      if (receipt !== null && this.registeredCopies.get(address) === receipt) return written;
+      if (receipt !== null) this.registeredCopies.set(address, receipt);
+      else this.registeredCopies.delete(address);
+      this.pendingSnapshots.set(address, { eventId: record.eventId, importId: record.importId, text });
       this.snapshotsPending();
     } else {
       await this.writeSnapshot(paths.snapshot(record.importId), text);
@@ -258,25 +269,26 @@ export class StoreCore {
     try {
       await writeReplacing(this.fs, address, text);
     } catch {
-      // the snapshot is a second copy for recovery; the record itself is written
+      // The snapshot is a second copy for recovery; the record itself is written. A later change of
+      // the registered record writes its copy again.
+      this.registeredCopies.delete(address);
     }
   }
 
-  /** Writes the second copies and released totals that wait, of one event or of all; runs inside a chain step. */
+  /** Writes the second copies that wait, of one event or of all; runs inside a chain step. */
   async flushSnapshots(eventId?: number): Promise<void> {
     const due = [...this.pendingSnapshots].filter(([, snap]) => eventId === undefined || snap.eventId === eventId);
     for (const [address] of due) this.pendingSnapshots.delete(address);
-    const totals = [...this.pendingTotals.keys()].filter((id) => eventId === undefined || id === eventId);
-    await Promise.all([
-      ...due.map(([address, snap]) => this.writeSnapshot(address, snap.text)),
-      ...totals.map((id) => this.flushReleasedTotals(id)),
-    ]);
+    await Promise.all(due.map(([address, snap]) => this.writeSnapshot(address, snap.text)));
   }
 
-  /** The event's released totals are written behind, with the second copies: many releases, one write. */
+  /**
+   * The event's released totals are written when they are next read (`flushReleasedTotals`): many
+   * releases, one write. They are counted from the records, so a crash before that write loses nothing;
+   * the next opening's recovery writes them again.
+   */
   releasedTotalsDue(eventId: number, at: string): void {
     this.pendingTotals.set(eventId, { at });
-    this.snapshotsPending();
   }
 
   /** Whether a release's totals are not yet on disk; they count as waiting until their write has ended. */
@@ -291,8 +303,9 @@ export class StoreCore {
     if (this.pendingTotals.get(eventId) === due) this.pendingTotals.delete(eventId);
   }
 
-  /** Writes "released.json" from the index; a failure is ignored. */
+  /** Writes "released.json" from the index, which serves any write still due; a failure is ignored. */
   async writeReleasedTotals(eventId: number, at: string): Promise<void> {
+    this.pendingTotals.delete(eventId);
     let count = 0;
     let bytes = 0;
     for (const { queue } of this.ordered(eventId)) {
@@ -335,7 +348,9 @@ export class StoreCore {
 
   /** A deleted record's second copy must not come back after its file is removed. */
   dropSnapshot(eventId: number, importId: string): void {
-    this.pendingSnapshots.delete(this.paths(eventId).snapshot(importId));
+    const address = this.paths(eventId).snapshot(importId);
+    this.pendingSnapshots.delete(address);
+    this.registeredCopies.delete(address);
   }
 
   entry(eventId: number, importId: string): IndexEntry | null {
@@ -351,7 +366,7 @@ export class StoreCore {
       showRecord(index, known, record, record);
       return;
     }
-    const sidecar = known ? known.sidecar : await this.imports.readSidecarFor(record.eventId, record.importId).catch(() => null);
+    const sidecar = known ? known.sidecar : await this.imports.knownSidecar(record.eventId, record.importId).catch(() => null);
     // The index may have been dropped and made anew while the sidecar was read.
     const current = this.indexes.get(record.eventId);
     if (!current) return;
