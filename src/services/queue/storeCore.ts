@@ -79,8 +79,16 @@ function entryOf(queue: QueueRecord, sidecar: ImportSidecar | null): IndexEntry 
   return { stored, queue: stored, sidecar, record, pair: record ? Object.freeze({ queue: stored, record }) : null, item: null };
 }
 
-/** One account's entries of an event that have a sidecar, in both orders, kept as the entries change. */
-type ScopedView = { scope: AccountScope; creation: IndexEntry[]; byImport: IndexEntry[] };
+/**
+ * One account's entries of an event that have a sidecar, in both orders, kept as the entries change,
+ * and their pairs in creation order, made again after a change.
+ */
+type ScopedView = {
+  scope: AccountScope;
+  creation: IndexEntry[];
+  byImport: IndexEntry[];
+  pairs: { queue: QueueRecord; record: ImportRecord }[] | null;
+};
 
 /**
  * An event's entries by import id, and the same entries in creation order and (those with a sidecar)
@@ -127,6 +135,7 @@ function viewOf(index: EventIndex, scope: AccountScope): ScopedView {
     scope: { accountId: scope.accountId, apiBase: scope.apiBase },
     creation: index.ordered.filter((entry) => entryInScope(entry, scope)),
     byImport: index.byImport.filter((entry) => entryInScope(entry, scope)),
+    pairs: null,
   };
   index.view = view;
   return view;
@@ -134,12 +143,14 @@ function viewOf(index: EventIndex, scope: AccountScope): ScopedView {
 
 function addToView(view: ScopedView | null, entry: IndexEntry): void {
   if (!view || !entryInScope(entry, view.scope)) return;
+  view.pairs = null;
   insertSorted(view.creation, entry, creationOrder);
   insertSorted(view.byImport, entry, importOrder);
 }
 
 function removeFromView(view: ScopedView | null, entry: IndexEntry): void {
   if (!view || !entryInScope(entry, view.scope)) return;
+  view.pairs = null;
   removeSorted(view.creation, entry, creationOrder);
   removeSorted(view.byImport, entry, importOrder);
 }
@@ -169,6 +180,7 @@ function showRecord(index: EventIndex, entry: IndexEntry, queue: QueueRecord, st
   entry.queue = queue;
   entry.pair = entry.record ? Object.freeze({ queue, record: entry.record }) : null;
   entry.item = null;
+  if (index.view && entryInScope(entry, index.view.scope)) index.view.pairs = null;
   if (moves) addToView(index.view, entry);
 }
 
@@ -389,10 +401,10 @@ export class StoreCore {
   visible(eventId: number, scope: AccountScope, only?: ReadonlySet<UploadState>): { queue: QueueRecord; record: ImportRecord }[] {
     const index = this.indexes.get(eventId);
     if (!index) return [];
-    const entries = viewOf(index, scope).creation;
-    if (!only) return entries.map((entry) => entry.pair!);
+    const view = viewOf(index, scope);
+    if (!only) return (view.pairs ??= view.creation.map((entry) => entry.pair!)).slice();
     const pairs = [];
-    for (const entry of entries) if (only.has(entry.queue.upload)) pairs.push(entry.pair!);
+    for (const entry of view.creation) if (only.has(entry.queue.upload)) pairs.push(entry.pair!);
     return pairs;
   }
 
