@@ -156,6 +156,18 @@ async function main(): Promise<void> {
 
     await curlUpload(control!, `${USER}:${PASSWORD}`, paths.slice(0, 1));
     await curlUpload(Number(login.port), pageLogin, paths.slice(0, 1));
+
+    // First with the card closed (the receiver keeps running on the screen before it), which tells the
+    // receiver's and the intake's memory from that of the card's shot strip.
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByText('Type these into the camera').waitFor({ state: 'detached' });
+    const offCardBefore = await rendererMemory(cdp);
+    for (let round = 0; round < ROUNDS; round += 1) await curlUpload(Number(login.port), pageLogin, paths);
+    const offCardGrowth = ((await rendererMemory(cdp)) - offCardBefore) / MB;
+
+    // Then on the card, as the photographer sees it, beside the Node receiver.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Type these into the camera').waitFor();
     const before = await rendererMemory(cdp);
     const times = { node: [] as number[], browser: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -164,14 +176,6 @@ async function main(): Promise<void> {
       times.browser.push(await curlUpload(Number(login.port), pageLogin, paths));
     }
     const after = await rendererMemory(cdp);
-
-    // The same photos again with the card closed (the receiver keeps running on the screen before it),
-    // which tells the receiver's and the intake's memory from the card's shot strip.
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-    await page.getByText('Type these into the camera').waitFor({ state: 'detached' });
-    const offCardBefore = await rendererMemory(cdp);
-    for (let round = 0; round < ROUNDS; round += 1) await curlUpload(Number(login.port), pageLogin, paths);
-    const offCardGrowth = ((await rendererMemory(cdp)) - offCardBefore) / MB;
 
     const rate = (seconds: number[]) => bytes / MB / median(seconds);
     const ratio = rate(times.browser) / rate(times.node);
@@ -183,7 +187,7 @@ async function main(): Promise<void> {
       `browser page memory growth: ${growth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos ` +
         `(renderer PSS after a GC, ${(before / MB).toFixed(0)} MB before) ${growth <= MOST_MEMORY_GROWTH_MB ? `(at most ${MOST_MEMORY_GROWTH_MB})` : `(ABOVE ${MOST_MEMORY_GROWTH_MB})`}`,
     );
-    console.log(`the same with the hotspot card closed, the receiver running: ${offCardGrowth.toFixed(1)} MB after another ${((bytes * ROUNDS) / MB).toFixed(0)} MB`);
+    console.log(`the same with the hotspot card closed, the receiver running: ${offCardGrowth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos`);
   } finally {
     node?.kill('SIGTERM');
     await stand.close();

@@ -1,7 +1,7 @@
 import type { CacheFilesPort } from './cacheFiles.ts';
 import type { CacheTextFilesPort } from './cacheTextFiles.ts';
 import { blobAt, directoryAt, notFound, parentAndName, removeFile, segmentsOf, WEB_CACHE_DIRECTORY, writeWhole } from './webOpfs.ts';
-import { writing } from './webWriteBacklog.ts';
+import { countUnwritten } from './webWriteBacklog.ts';
 
 /**
  * The cache folder in the browser's private file system. A page writes such files only asynchronously:
@@ -19,14 +19,31 @@ export const webCacheFiles = {
     const writer = await (await parent.getFileHandle(name, { create: true })).createWritable();
     let written: Promise<void> = Promise.resolve();
     let failure: unknown = null;
+    // The pieces that came while the write before them was under way: they go to the disk together.
+    let next: { pieces: Uint8Array<ArrayBuffer>[]; bytes: number } | null = null;
     return {
       append: (bytes) => {
         if (failure !== null) throw failure;
         // The caller may fill its buffer again before this piece is written.
         const piece = bytes.slice();
-        written = writing(piece.length, written.then(() => writer.write(piece))).catch((error: unknown) => {
-          failure ??= error;
-        });
+        countUnwritten(piece.length);
+        if (next) {
+          next.pieces.push(piece);
+          next.bytes += piece.length;
+          return;
+        }
+        const batch = { pieces: [piece], bytes: piece.length };
+        next = batch;
+        written = written
+          .then(() => {
+            next = null;
+            if (failure !== null) return;
+            return writer.write(batch.pieces.length === 1 ? batch.pieces[0]! : new Blob(batch.pieces));
+          })
+          .catch((error: unknown) => {
+            failure ??= error;
+          })
+          .finally(() => countUnwritten(-batch.bytes));
       },
       close: async () => {
         await written;

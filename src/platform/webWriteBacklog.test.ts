@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { roomToWrite, writing } from './webWriteBacklog.ts';
+import { countUnwritten, roomToWrite } from './webWriteBacklog.ts';
 
 describe("the page's write backlog", () => {
-  it('holds the reader back while too many bytes wait for the disk, and lets it go once the writes settle, failed ones too', async () => {
-    let finish: (() => void)[] = [];
-    const slowWrite = () => new Promise<void>((resolve, reject) => finish.push(resolve, reject));
+  it('holds the reader back while too many bytes wait for the disk, and lets it go once enough of them are written', async () => {
     await roomToWrite();
-    const first = writing(6 * 1024 * 1024, slowWrite());
-    const second = writing(6 * 1024 * 1024, slowWrite());
+    countUnwritten(6 * 1024 * 1024);
+    countUnwritten(6 * 1024 * 1024);
     let room = false;
-    void roomToWrite().then(() => (room = true));
+    const waited = roomToWrite().then(() => (room = true));
     await Promise.resolve();
     expect(room).toBe(false);
 
-    // The second write fails: its bytes leave the backlog all the same.
-    const [resolveFirst, , , rejectSecond] = finish;
-    finish = [];
-    rejectSecond!();
-    await second.catch(() => undefined);
+    countUnwritten(-6 * 1024 * 1024);
+    await waited;
     expect(room).toBe(true);
-    resolveFirst!();
-    await first;
+    countUnwritten(-6 * 1024 * 1024);
   });
 });

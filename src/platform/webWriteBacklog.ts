@@ -9,15 +9,10 @@ const MOST_UNWRITTEN_BYTES = 8 * 1024 * 1024;
 let unwritten = 0;
 const waiting: (() => void)[] = [];
 
-/** Counts the bytes as unwritten until the write settles, whichever way. */
-export function writing<T>(bytes: number, write: Promise<T>): Promise<T> {
+/** More bytes wait for the disk (a positive count), or fewer once their write has settled, whichever way (a negative one). */
+export function countUnwritten(bytes: number): void {
   unwritten += bytes;
-  const settled = () => {
-    unwritten -= bytes;
-    if (unwritten < MOST_UNWRITTEN_BYTES && waiting.length > 0) for (const wake of waiting.splice(0)) wake();
-  };
-  write.then(settled, settled);
-  return write;
+  if (unwritten < MOST_UNWRITTEN_BYTES && waiting.length > 0) for (const wake of waiting.splice(0)) wake();
 }
 
 /** Settles once fewer than the most unwritten bytes wait for the disk. */
