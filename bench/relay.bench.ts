@@ -2,7 +2,8 @@
 // local socket relay, beside the same receiver on Node's own sockets, with the same files and the same
 // client (curl) in the same run. The browser side is the built app of the browser test stand, walked
 // to its hotspot card, so every received photo also goes through the app's intake as it would for a
-// photographer; the Node receiver runs in a process of its own. The page's memory is the renderer
+// photographer, and then the receiver alone in a built page of its own; the Node receiver runs in a
+// process of its own. The page's memory is the renderer
 // processes' proportional set size (PSS, from /proc) after a garbage collection asked through CDP.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -24,6 +25,7 @@ import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';
 import { nodeTcp } from '../src/platform/nodeTcp.ts';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { median } from './benchKit.ts';
+import { RECEIVER_PAGE_LOGIN } from './receiverPage/receiverPage.ts';
 
 const run = promisify(execFile);
 const USER = 'kavalune';
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
     return;
   }
   const work = await mkdtemp(join(tmpdir(), 'relay-bench-'));
-  const stand = await startAppStand();
+  let stand = await startAppStand();
   let node: ChildProcess | null = null;
   try {
     const camera = join(work, 'camera');
@@ -188,6 +190,25 @@ async function main(): Promise<void> {
         `(renderer PSS after a GC, ${(before / MB).toFixed(0)} MB before) ${growth <= MOST_MEMORY_GROWTH_MB ? `(at most ${MOST_MEMORY_GROWTH_MB})` : `(ABOVE ${MOST_MEMORY_GROWTH_MB})`}`,
     );
     console.log(`the same with the hotspot card closed, the receiver running: ${offCardGrowth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos`);
+
+    // The receiver alone in a built page of its own, without the app's intake and screens.
+    await stand.close();
+    stand = await startAppStand({ page: 'bench/receiverPage/receiverPage.html' });
+    const alone = await stand.openApp();
+    await alone.waitForFunction(() => 'startReceiver' in globalThis);
+    const alonePort = await alone.evaluate(() => (globalThis as unknown as { startReceiver(): Promise<number> }).startReceiver());
+    const aloneLogin = `${RECEIVER_PAGE_LOGIN.user}:${RECEIVER_PAGE_LOGIN.password}`;
+    await curlUpload(alonePort, aloneLogin, paths.slice(0, 1));
+    const aloneTimes = { node: [] as number[], browser: [] as number[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await rm(nodeFolder, { recursive: true, force: true });
+      aloneTimes.node.push(await curlUpload(control!, `${USER}:${PASSWORD}`, paths));
+      aloneTimes.browser.push(await curlUpload(alonePort, aloneLogin, paths));
+    }
+    console.log(
+      `the receiver alone in a built page: ${rate(aloneTimes.browser).toFixed(1)} MB/s, ` +
+        `${(rate(aloneTimes.browser) / rate(aloneTimes.node)).toFixed(3)} of Node's ${rate(aloneTimes.node).toFixed(1)} MB/s in the same rounds`,
+    );
   } finally {
     node?.kill('SIGTERM');
     await stand.close();
