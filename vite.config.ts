@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The file worker imports the platform's modules as the page does.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

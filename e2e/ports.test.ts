@@ -92,6 +92,37 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect(result.free).toBeGreaterThan(0);
   });
 
+  it('answer for a folder that was removed and made again behind their back as for one never seen', async () => {
+    const result = await page.evaluate(async () => {
+      const fs = (globalThis as unknown as PortsWindow).browserPorts.createWebFileSystem();
+      const folder = `${fs.privateRoot()}40/review/`;
+      await fs.makeDirectory(folder);
+      await fs.writeText(`${folder}a.json`, 'A');
+      const imports = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('kavalune');
+      await (await imports.getDirectoryHandle('imports')).removeEntry('40', { recursive: true });
+      const removed = {
+        exists: await fs.exists(`${folder}a.json`),
+        folderExists: await fs.exists(folder),
+        write: await fs.writeText(`${folder}b.json`, 'B').then(() => 'written', (error: Error) => fs.classifyError(error)),
+        list: await fs.listPrivate(folder).then((names) => names, (error: Error) => fs.classifyError(error)),
+      };
+      await fs.makeDirectory(folder);
+      await fs.writeText(`${folder}b.json`, 'B');
+      const madeAgain = { list: await fs.listPrivate(folder), read: await fs.readText(`${folder}b.json`), old: await fs.exists(`${folder}a.json`) };
+      // Made again by someone else, the folder is the one its path names.
+      await (await imports.getDirectoryHandle('imports')).removeEntry('40', { recursive: true });
+      const remade = await (await (await imports.getDirectoryHandle('imports')).getDirectoryHandle('40', { create: true })).getDirectoryHandle('review', { create: true });
+      await (await (await remade.getFileHandle('c.json', { create: true })).createWritable()).close();
+      await fs.writeText(`${folder}d.json`, 'D');
+      return { removed, madeAgain, madeElsewhere: { list: (await fs.listPrivate(folder)).sort(), read: await fs.readText(`${folder}d.json`) } };
+    });
+    expect(result).toEqual({
+      removed: { exists: false, folderExists: false, write: 'source_lost', list: 'source_lost' },
+      madeAgain: { list: ['b.json'], read: 'B', old: false },
+      madeElsewhere: { list: ['c.json', 'd.json'], read: 'D' },
+    });
+  });
+
   it('move, copy, delete and list as the phone’s file system does for missing files, existing targets and folders', async () => {
     const steps: FileStep[] = [
       ['makeDirectory', 'parity/sub/'],

@@ -1,11 +1,13 @@
-import { rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
-import { PHONE, chooseOption, lastPhotoImage, cameraCard, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
+import { PHONE, chooseOption, lastPhotoImage, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
 /** Each image of the locator as "<natural width> <scheme of its address>", once every one has finished loading. */
 async function loadedImages(images: Locator): Promise<string[]> {
@@ -17,6 +19,54 @@ async function loadedImages(images: Locator): Promise<string[]> {
     (elements as HTMLImageElement[]).map((image) => `${image.naturalWidth} ${image.src.slice(0, image.src.indexOf(':') + 1)}`),
   );
 }
+
+/** Two camera-sized photos of one colour each, a landscape and a portrait one, as DCIM/100MSDCF of a card. */
+const CARD_PHOTOS = [
+  { name: 'DSC00001.JPG', width: 3000, height: 2000, colour: { r: 200, g: 40, b: 40 } },
+  { name: 'DSC00002.JPG', width: 2000, height: 3000, colour: { r: 40, g: 60, b: 200 } },
+] as const;
+
+async function colouredCard(): Promise<string> {
+  const card = await mkdtemp(join(tmpdir(), 'kavalune-card-'));
+  await mkdir(join(card, 'DCIM', '100MSDCF'), { recursive: true });
+  for (const { name, width, height, colour } of CARD_PHOTOS) {
+    const jpeg = await sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 90 }).toBuffer();
+    await writeFile(join(card, 'DCIM', '100MSDCF', name), jpeg);
+  }
+  return card;
+}
+
+/** Each image of the locator, once loaded: its natural size, the side of the box it fills and the colour at its middle. */
+async function shownPhotos(images: Locator): Promise<{ naturalWidth: number; naturalHeight: number; side: number; middle: number[] }[]> {
+  await images.first().waitFor({ state: 'attached' });
+  return images.evaluateAll(async (elements) =>
+    Promise.all(
+      (elements as HTMLImageElement[]).map(async (image) => {
+        await image.decode().catch(() => undefined);
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        const middle = context ? Array.from(context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data.slice(0, 3)) : [];
+        const box = image.parentElement?.getBoundingClientRect();
+        return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight, side: Math.round(box?.width ?? 0), middle };
+      }),
+    ),
+  );
+}
+
+/** A photo drawn from an image made for its cell: its short side the cell's, in the photo's own proportions and colour. */
+const previewOf = ({ width, height, colour }: (typeof CARD_PHOTOS)[number], side: number) => {
+  const near = (value: number) => expect.toSatisfy((shown: number) => Math.abs(shown - value) <= 1);
+  const long = (side * Math.max(width, height)) / Math.min(width, height);
+  return {
+    naturalWidth: near(width > height ? long : side),
+    naturalHeight: near(width > height ? side : long),
+    side,
+    middle: [colour.r, colour.g, colour.b].map((channel) => expect.toSatisfy((shown: number) => Math.abs(shown - channel) <= 8)),
+  };
+};
 
 const LOGO_WIDTH = 240;
 
@@ -48,7 +98,7 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
     const { service } = stand;
     const me = await service.createAccount({ name: 'Ines Aperture' });
     const event = await service.createEvent(me.id, { name: 'Lantern Walk' });
-    const card = await cameraCard([1001, 1002]);
+    const card = await colouredCard();
     const page = await stand.openApp();
 
     try {
@@ -58,9 +108,14 @@ describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
       await chooseCard(page, card);
       await page.getByRole('button', { name: 'Import 2 photos' }).click();
 
-      // The grid shows each photo itself, read from the browser's file store: the card's own pixel widths.
+      // The grid shows each photo from the browser's file store, made no larger than its cell needs.
       await page.getByText('2 of 2 selected').waitFor();
-      await expect.poll(() => loadedImages(page.getByRole('checkbox').locator('img')), POLL).toEqual(['1001 blob:', '1002 blob:']);
+      const cells = page.getByRole('checkbox').locator('img');
+      await expect.poll(() => loadedImages(cells), POLL).toEqual([LOADED_FROM_STORE, LOADED_FROM_STORE]);
+      const shown = await shownPhotos(cells);
+      const side = shown[0]?.side ?? 0;
+      expect(side).toBeGreaterThan(40);
+      expect(shown).toEqual(CARD_PHOTOS.map((photo) => previewOf(photo, side)));
       await expectNoSeriousViolations(page, 'the review grid');
 
       await page.getByRole('button', { name: 'Upload selected (2)' }).click();

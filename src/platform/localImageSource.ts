@@ -12,6 +12,13 @@ export type ImageSourceListener = {
  * of a file knows when that copy is no longer needed.
  */
 export type LocalImageSourcePort = {
-  /** Tells the listener, at once or later, what to load for the address; gives the release, which may be called more than once. */
-  hold(address: string, listener: ImageSourceListener): () => void;
+  /**
+   * Tells the listener, at once or later, what to load for the address; gives the release, which may
+   * be called more than once. `size` is the box the view draws the image in, in points, when it knows
+   * it: a platform may then give an image just large enough for it rather than the whole photo.
+   */
+  hold(address: string, listener: ImageSourceListener, size?: ViewSize): () => void;
 };
+
+/** The box an image view fills, in points. */
+export type ViewSize = { width: number; height: number };

@@ -7,7 +7,7 @@ import {
   type ListedEntry,
   type SourceFailureKind,
 } from '../services/fileSystemPort.ts';
-import { Md5 } from './md5.ts';
+import { inFileWorker } from './webFileJobs.ts';
 import { chooseFolder } from './webFileChooser.ts';
 import {
   blobAt,
@@ -65,18 +65,14 @@ async function isFolder(address: string): Promise<boolean> {
   );
 }
 
-const MD5_SLICE_BYTES = 4 * 1024 * 1024;
+/** What the file worker reads for an address: a chosen file as the page holds it, a private file by its address. */
+async function workerSource(address: string): Promise<Blob | string> {
+  return isPickedAddress(address) ? chosenFile(address) : address;
+}
 
 async function md5Of(address: string): Promise<string | null> {
   try {
-    return await readFile(address, async (file) => {
-      const md5 = new Md5();
-      // In slices rather than a stream: a slice read of a replaced file fails by a name that says so.
-      for (let at = 0; at < file.size; at += MD5_SLICE_BYTES) {
-        md5.update(new Uint8Array(await file.slice(at, at + MD5_SLICE_BYTES).arrayBuffer()));
-      }
-      return bytesToHex(md5.digest());
-    });
+    return await inFileWorker<string>({ kind: 'md5', source: await workerSource(address) });
   } catch {
     return null;
   }
@@ -116,7 +112,7 @@ export function createWebFileSystem(documentsDirectory = WEB_DOCUMENTS_DIRECTORY
     writeText: async (address, text) => writeWhole(own(address), text),
     deleteFile: async (address) => removeFile(own(address)),
     move: async (from, to) => moveFile(own(from), own(to)),
-    copy: async (from, to) => writeWhole(own(to), await blobOf(from)),
+    copy: async (from, to) => inFileWorker<void>({ kind: 'copy', from: await workerSource(from), to: own(to) }),
     size: (address) => blobOf(address).then((file) => file.size, () => null),
     md5: md5Of,
     readHeader: (address, length) => readFile(address, async (file) => new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer())),

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageSourceListener } from './localImageSource.ts';
+import type { PixelBox } from './webFileJobs.ts';
 import { createWebLocalImageSource } from './webLocalImageSource.ts';
 
 const PHOTO = 'file:///documents/kavalune/imports/7/DSC00001.JPG';
 
 /** A file store whose reads end when the test says, and object URLs that record their life. */
 function browserStandIn() {
-  const reads: { address: string; resolve(blob: Blob): void; reject(error: Error): void }[] = [];
+  const reads: { address: string; box: PixelBox | null; resolve(blob: Blob): void; reject(error: Error): void }[] = [];
   const made: string[] = [];
   const revoked: string[] = [];
   const source = createWebLocalImageSource(
-    (address) => new Promise<Blob>((resolve, reject) => reads.push({ address, resolve, reject })),
+    (address, box) => new Promise<Blob>((resolve, reject) => reads.push({ address, box, resolve, reject })),
     {
       createObjectURL: () => {
         made.push(`blob:test/${made.length + 1}`);
@@ -18,6 +19,7 @@ function browserStandIn() {
       },
       revokeObjectURL: (uri) => void revoked.push(uri),
     },
+    () => 2,
   );
   return { source, reads, made, revoked };
 }
@@ -89,5 +91,45 @@ describe('web local image source', () => {
     for (const release of releases) release();
     source.hold(PHOTO, view().listener);
     expect(reads.map((read) => read.address)).toEqual([PHOTO, PHOTO]);
+  });
+
+  it('gives a view that tells its size a preview of that box in device pixels, one for all the views of that size', async () => {
+    const { source, reads, made, revoked } = browserStandIn();
+    const cells = [view(), view()];
+    const releases = cells.map(({ listener }) => source.hold(PHOTO, listener, { width: 120, height: 90.5 }));
+    const whole = view();
+    const releaseWhole = source.hold(PHOTO, whole.listener);
+    expect(reads.map(({ address, box }) => [address, box])).toEqual([
+      [PHOTO, { width: 240, height: 181 }],
+      [PHOTO, null],
+    ]);
+
+    reads[0]!.resolve(new Blob(['preview']));
+    reads[1]!.resolve(new Blob(['jpeg']));
+    await settle();
+    expect([cells[0]!.heard, cells[1]!.heard, whole.heard]).toEqual([['blob:test/1'], ['blob:test/1'], ['blob:test/2']]);
+    for (const release of releases) release();
+    expect(revoked).toEqual(['blob:test/1']);
+    releaseWhole();
+    expect([made.length, revoked]).toEqual([2, ['blob:test/1', 'blob:test/2']]);
+  });
+
+  it('makes two previews at a time, and none for a view that let go before its turn', async () => {
+    const { source, reads } = browserStandIn();
+    const cell = { width: 100, height: 100 };
+    const photo = (n: number) => `file:///documents/kavalune/imports/7/DSC0000${n}.JPG`;
+    source.hold(photo(1), view().listener, cell);
+    source.hold(photo(2), view().listener, cell);
+    source.hold(photo(3), view().listener, cell)();
+    const fourth = view();
+    source.hold(photo(4), fourth.listener, cell);
+    expect(reads.map((read) => read.address)).toEqual([photo(1), photo(2)]);
+
+    reads[0]!.reject(new DOMException('not an image', 'EncodingError'));
+    await settle();
+    expect(reads.map((read) => read.address)).toEqual([photo(1), photo(2), photo(4)]);
+    reads[2]!.resolve(new Blob(['preview']));
+    await settle();
+    expect(fourth.heard).toEqual(['blob:test/1']);
   });
 });

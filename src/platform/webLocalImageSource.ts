@@ -1,63 +1,106 @@
 import { FILE_SCHEME } from './fileAddress.ts';
-import type { ImageSourceListener, LocalImageSourcePort } from './localImageSource.ts';
+import type { ImageSourceListener, LocalImageSourcePort, ViewSize } from './localImageSource.ts';
+import { inFileWorker, type PixelBox } from './webFileJobs.ts';
 import { blobAt } from './webOpfs.ts';
 
 export type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
-/** One "file://" address while any view holds it. */
-type HeldFile = {
+/** The image to show for a private file: the file itself, or with a box an image just large enough to cover it. */
+export type ReadImage = (address: string, box: PixelBox | null) => Promise<Blob>;
+
+const readImage: ReadImage = (address, box) => (box === null ? blobAt(address) : inFileWorker<Blob>({ kind: 'preview', address, box }));
+
+/** One image of a "file://" address, at one box, while any view holds it. */
+type HeldImage = {
   /** One entry per hold, so two holds by the same listener count twice. */
   holds: Set<{ listener: ImageSourceListener }>;
-  /** The object URL once the file is read. */
+  /** The object URL once the image is made. */
   uri: string | null;
   failed: boolean;
 };
 
 /**
- * The browser refuses to load "file://" images, and in this build such an address names a file of the
- * origin's private file system anyway. Each is shown through an object URL of its file, made once for
- * all the views that hold the address and revoked when the last of them lets go; so a grid scrolled
- * for an hour keeps only the files it shows. Remote, "data:" and "blob:" addresses pass through.
+ * Previews made at once: each decodes a whole photo for a moment, so a grid scrolled fast holds only
+ * a few of those at a time, and a preview whose views let go before its turn is never made.
  */
-export function createWebLocalImageSource(read: (address: string) => Promise<Blob> = blobAt, urls: ObjectUrls = URL): LocalImageSourcePort {
-  const files = new Map<string, HeldFile>();
+const PREVIEWS_IN_FLIGHT = 2;
 
-  const open = (address: string): HeldFile => {
-    const file: HeldFile = { holds: new Set(), uri: null, failed: false };
-    files.set(address, file);
+function pixelBox(size: ViewSize | undefined, pixelRatio: number): PixelBox | null {
+  if (!size || !(size.width > 0) || !(size.height > 0)) return null;
+  return { width: Math.ceil(size.width * pixelRatio), height: Math.ceil(size.height * pixelRatio) };
+}
+
+/**
+ * The browser refuses to load "file://" images, and in this build such an address names a file of the
+ * origin's private file system anyway. Each is shown through an object URL of its file, or of a
+ * preview of the size the view draws it at, made once for all the views that hold the address at that
+ * size and revoked when the last of them lets go; so a grid scrolled for an hour keeps only the
+ * images it shows, each no larger than its cell. Remote, "data:" and "blob:" addresses pass through.
+ */
+export function createWebLocalImageSource(
+  read: ReadImage = readImage,
+  urls: ObjectUrls = URL,
+  pixelRatio: () => number = () => globalThis.devicePixelRatio || 1,
+): LocalImageSourcePort {
+  const images = new Map<string, HeldImage>();
+  const waitingPreviews: (() => void)[] = [];
+  let previewsInFlight = 0;
+
+  const startPreviews = () => {
+    while (previewsInFlight < PREVIEWS_IN_FLIGHT && waitingPreviews.length > 0) waitingPreviews.shift()!();
+  };
+
+  const open = (key: string, address: string, box: PixelBox | null): HeldImage => {
+    const image: HeldImage = { holds: new Set(), uri: null, failed: false };
+    images.set(key, image);
     // A read that ends after every view let go (and maybe after a new hold began anew) makes nothing.
-    const current = () => files.get(address) === file;
-    read(address).then(
-      (blob) => {
-        if (!current()) return;
-        file.uri = urls.createObjectURL(blob);
-        for (const { listener } of file.holds) listener.loadable(file.uri);
-      },
-      () => {
-        if (!current()) return;
-        file.failed = true;
-        for (const { listener } of file.holds) listener.failed();
-      },
-    );
-    return file;
+    const current = () => images.get(key) === image;
+    const made = (blob: Blob) => {
+      if (!current()) return;
+      image.uri = urls.createObjectURL(blob);
+      for (const { listener } of image.holds) listener.loadable(image.uri);
+    };
+    const failed = () => {
+      if (!current()) return;
+      image.failed = true;
+      for (const { listener } of image.holds) listener.failed();
+    };
+    if (box === null) {
+      read(address, null).then(made, failed);
+      return image;
+    }
+    waitingPreviews.push(() => {
+      if (!current()) return;
+      previewsInFlight += 1;
+      read(address, box)
+        .then(made, failed)
+        .finally(() => {
+          previewsInFlight -= 1;
+          startPreviews();
+        });
+    });
+    startPreviews();
+    return image;
   };
 
   return {
-    hold(address, listener) {
+    hold(address, listener, size) {
       if (!address.startsWith(FILE_SCHEME)) {
         listener.loadable(address);
         return () => undefined;
       }
-      const file = files.get(address) ?? open(address);
+      const box = pixelBox(size, pixelRatio());
+      const key = box === null ? address : `${address} ${box.width}x${box.height}`;
+      const image = images.get(key) ?? open(key, address, box);
       const hold = { listener };
-      file.holds.add(hold);
-      if (file.uri !== null) listener.loadable(file.uri);
-      else if (file.failed) listener.failed();
+      image.holds.add(hold);
+      if (image.uri !== null) listener.loadable(image.uri);
+      else if (image.failed) listener.failed();
       return () => {
-        if (!file.holds.delete(hold) || file.holds.size > 0) return;
-        // A failed file is forgotten too, so that the next view of it tries again.
-        files.delete(address);
-        if (file.uri !== null) urls.revokeObjectURL(file.uri);
+        if (!image.holds.delete(hold) || image.holds.size > 0) return;
+        // A failed image is forgotten too, so that the next view of it tries again.
+        images.delete(key);
+        if (image.uri !== null) urls.revokeObjectURL(image.uri);
       };
     },
   };

@@ -25,15 +25,59 @@ export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 /**
+ * Folder handles already walked to, by path. A handle names its path, not the folder that was there
+ * when it was taken, so a kept one answers as a fresh walk from the root would: a call through it on
+ * a folder that has gone fails as not found. Keeping them spares every call the walk down the path,
+ * one round trip to the browser per folder.
+ */
+const walkedFolders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+const pathKey = (segments: readonly string[], depth: number) => segments.slice(0, depth).join('/');
+
+function walk(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let depth = segments.length;
+  while (depth > 0 && !walkedFolders.has(pathKey(segments, depth))) depth -= 1;
+  let folder = depth > 0 ? walkedFolders.get(pathKey(segments, depth))! : opfsRoot();
+  for (let index = depth; index < segments.length; index += 1) {
+    const segment = segments[index]!;
+    const key = pathKey(segments, index + 1);
+    folder = folder.then((parent) => parent.getDirectoryHandle(segment, { create: create || index === 0 }));
+    walkedFolders.set(key, folder);
+    // A walk that failed is forgotten, so that the next call asks the file system again.
+    const kept = folder;
+    kept.catch(() => {
+      if (walkedFolders.get(key) === kept) walkedFolders.delete(key);
+    });
+  }
+  return folder;
+}
+
+/**
  * The folder at the path; with `create` its missing parents are made too. The top folder (documents or
  * cache) is there from the start on a phone, so here it is made on first use whatever `create` says.
  */
 export async function directoryAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let folder = await opfsRoot();
-  for (const [index, segment] of segments.entries()) {
-    folder = await folder.getDirectoryHandle(segment, { create: create || index === 0 });
+  if (segments.length === 0) return opfsRoot();
+  // The folder itself is asked for through its kept parent, so that it is there now, and with
+  // `create` made again if it went since it was walked to; a parent that has gone too makes the
+  // whole walk again from the root.
+  const name = segments[segments.length - 1]!;
+  const parentSegments = segments.slice(0, -1);
+  try {
+    const parent = await walk(parentSegments, false);
+    const folder = await parent.getDirectoryHandle(name, { create: create || segments.length === 1 });
+    walkedFolders.set(pathKey(segments, segments.length), Promise.resolve(folder));
+    return folder;
+  } catch (error) {
+    if (!create || !notFound(error)) throw error;
+    for (let depth = 1; depth <= segments.length; depth += 1) walkedFolders.delete(pathKey(segments, depth));
+    return walk(segments, true);
   }
-  return folder;
+}
+
+/** The folder at the path as last walked to, unchecked: for a call on an entry in it, which fails as not found when the folder has gone. */
+function parentAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  return create ? directoryAt(segments, true) : walk(segments, false);
 }
 
 /** The file's folder and name; the folder is made when `create` is set. */
@@ -41,7 +85,7 @@ export async function parentAndName(address: string, create: boolean): Promise<{
   const segments = segmentsOf(address);
   const name = segments.pop();
   if (name === undefined) throw new Error(`The address ${address} names no file.`);
-  return { parent: await directoryAt(segments, create), name };
+  return { parent: await parentAt(segments, create), name };
 }
 
 export async function fileHandleAt(address: string): Promise<FileSystemFileHandle> {

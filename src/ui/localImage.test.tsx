@@ -1,9 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLocalImageSource } from '../platform/memoryLocalImageSource.ts';
 import { createWebLocalImageSource } from '../platform/webLocalImageSource.ts';
-import type { LocalImageSourcePort } from '../platform/localImageSource.ts';
+import type { ImageSourceListener, LocalImageSourcePort } from '../platform/localImageSource.ts';
 import { LocalImage, LocalImageSourceContext } from './localImage.tsx';
 import { PhotoThumb } from './workspaceKit/index.ts';
 
@@ -26,6 +26,43 @@ describe('LocalImage', () => {
     expect(source.calls).toEqual([`hold:${A}`, `release:${A}`, `hold:${B}`]);
     unmount();
     expect(source.held()).toEqual([]);
+  });
+
+  it('asks for the image at the size its view draws it, and for the whole image when the view gives none', () => {
+    const asked: unknown[] = [];
+    const source: LocalImageSourcePort = {
+      hold(address, listener, size) {
+        asked.push(size);
+        listener.loadable(address);
+        return () => undefined;
+      },
+    };
+    render(
+      <>
+        <PhotoThumb uri={A} size={64} label="Thumb" />
+        <LocalImage source={{ uri: B }} />
+      </>,
+      { wrapper: within(source) },
+    );
+    expect(asked).toEqual([{ width: 64, height: 64 }, undefined]);
+  });
+
+  it('draws no image made for another size once its view asks for a new one, until that one is there', () => {
+    const listeners: ImageSourceListener[] = [];
+    const source: LocalImageSourcePort = {
+      hold(_address, listener) {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    const { container, rerender } = render(<LocalImage source={{ uri: A, width: 64, height: 64 }} />, { wrapper: within(source) });
+    act(() => listeners[0]!.loadable('blob:test/64'));
+    const drawn = () => Array.from(container.querySelectorAll('img')).map((image) => image.getAttribute('src'));
+    expect(drawn()).toEqual(['blob:test/64']);
+    rerender(<LocalImage source={{ uri: A, width: 128, height: 128 }} />);
+    expect(drawn()).toEqual([]);
+    act(() => listeners[1]!.loadable('blob:test/128'));
+    expect(drawn()).toEqual(['blob:test/128']);
   });
 
   it('shows the placeholder for a photo whose file cannot be had', () => {
