@@ -446,6 +446,54 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     }
   });
 
+  it('stop reading a reply beyond the bound a request sets, both for a transfer and for a request', async () => {
+    // Answers everything with 50 MB of blanks, poured as the socket takes them.
+    const flooding: Server = createServer((request, reply) => {
+      reply.setHeader('access-control-allow-origin', '*');
+      reply.setHeader('access-control-allow-methods', 'PUT, GET');
+      reply.setHeader('access-control-allow-headers', '*');
+      if (request.method === 'OPTIONS') {
+        reply.end();
+        return;
+      }
+      request.resume();
+      request.on('end', () => {
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        let sent = 0;
+        const more = () => {
+          while (sent < 50 * 1024 * 1024 && !reply.destroyed) {
+            sent += chunk.length;
+            if (!reply.write(chunk)) return void reply.once('drain', more);
+          }
+          reply.end();
+        };
+        more();
+      });
+    });
+    await new Promise<void>((resolve) => flooding.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(flooding.address() as AddressInfo).port}/answer`;
+    try {
+      const outcome = await page.evaluate(async (address) => {
+        const ports = (globalThis as unknown as PortsWindow).browserPorts;
+        const fs = ports.createWebFileSystem();
+        const file = `${fs.privateRoot()}flooded.jpg`;
+        await fs.makeDirectory(fs.privateRoot());
+        await fs.writeBytes(file, new Uint8Array(1000));
+        const ended = (call: Promise<unknown>) => call.then(() => 'read whole', (error: Error) => `${error.name}: ${error.message}`);
+        const maxReplyBytes = 4 * 1024 * 1024;
+        return {
+          transfer: await ended(ports.webUpload.upload({ url: address, fileUri: file, method: 'PUT', headers: {}, maxReplyBytes })),
+          request: await ended(ports.webHttp.request({ url: address, method: 'GET', maxReplyBytes })),
+        };
+      }, url);
+      const refused = "ReplyTooLargeError: The server's answer is larger than 4194304 bytes.";
+      expect(outcome).toEqual({ transfer: refused, request: refused });
+    } finally {
+      flooding.closeAllConnections();
+      await new Promise((resolve) => flooding.close(resolve));
+    }
+  });
+
   it('put a real JPEG to the signed storage address of a grant, reporting progress up to its size', async () => {
     const me = await service.createAccount();
     const phone = await service.linkDevice(me.id);
