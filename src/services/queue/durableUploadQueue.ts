@@ -90,11 +90,7 @@ export class DurableUploadQueue {
   private readonly closed = new Map<number, string | null>();
   private bulk: Bulk | null = null;
   private readonly prepareGate: TaskChain = createTaskChain();
-  /**
-   * Thumbnails are made one at a time: image work runs in the same worker pool as every file
-   * operation, and thumbnails made side by side would fill it while record writes wait behind them.
-   */
-  private readonly thumbnailLine: TaskChain = createTaskChain();
+
   private readonly ahead = new AheadCopies();
   /** Housekeeping after registrations that runs behind the lanes, by import id. */
   private readonly housekeeping = new Map<string, Promise<void>>();
@@ -262,7 +258,7 @@ export class DurableUploadQueue {
       const fromCopy = copy !== null && (await this.fs.exists(copy));
       const source = fromCopy ? copy : this.imports.photoUri(eventId, importId);
       if (!fromCopy && !(await this.fs.exists(source))) return;
-      await this.thumbnailLine(() => thumbs.make(source, thumb));
+      await thumbs.make(source, thumb);
     } catch {
       // the next change of the registered record tries again
     }
