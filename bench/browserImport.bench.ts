@@ -127,15 +127,28 @@ async function openEvent(page: Page, stand: AppStand, name: string): Promise<voi
   await page.getByRole('button', { name: `Open ${name}` }).click();
 }
 
-/** ms from pressing "Import" to the review showing every photo selected. */
+/**
+ * ms from pressing "Import" to the review showing every photo selected, timed in the page: from the
+ * press to the change of the page that brought the text, not to when the bench next looked.
+ */
 async function cardImportMs(page: Page, card: string, count: number): Promise<number> {
   await page.getByRole('button', { name: 'Add photos from a folder or card' }).click();
   await chooseCard(page, card);
   await page.getByText(`${count} photographs ready to import`).waitFor();
-  const start = performance.now();
+  await page.evaluate(`(() => {
+    const done = ${JSON.stringify(`${count} of ${count} selected`)};
+    window.benchImport = {};
+    document.addEventListener('click', () => { window.benchImport.start = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (window.benchImport.start === undefined || !document.body.textContent.includes(done)) return;
+      window.benchImport.end = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
   await page.getByRole('button', { name: `Import ${count} photos` }).click();
-  await page.getByText(`${count} of ${count} selected`).waitFor({ timeout: 600_000 });
-  return performance.now() - start;
+  await page.waitForFunction('window.benchImport.end !== undefined', undefined, { timeout: 600_000 });
+  return page.evaluate('window.benchImport.end - window.benchImport.start') as Promise<number>;
 }
 
 /** The processes started under this one, by parent id, read from /proc. */
