@@ -1,6 +1,6 @@
 // Files on the phone damaged or lost while the app was closed: each case closes the app, damages
 // real files under its private folder and opens it again over the same folder and the local service.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -159,6 +159,38 @@ describe('a photo not sent yet whose private copy is lost', () => {
     expect(notes.indexOf('status answered unknown')).toBeGreaterThan(-1);
     expect(notes.indexOf('status answered unknown')).toBeLessThan(notes.indexOf('private copy missing'));
     expect(service.registrations(w.eventId).map((r) => r.import_id).sort()).toEqual(ids.slice(0, 3).sort());
+  });
+});
+
+describe('a queued photo whose private copy is deleted while the app runs', () => {
+  it.each([
+    ['already holds it registered', true, 'registered'],
+    ['knows nothing of it', false, 'needs_attention'],
+  ])('asks kavalune first: when kavalune %s it becomes %s', async (_name, registeredElsewhere, state) => {
+    const w = await openApp();
+    const [photo] = await w.intake(card.slice(0, 1));
+    const id = photo!.importId;
+    await w.queue.open(w.eventId);
+    if (registeredElsewhere) {
+      // The same phone folder, copied and run to the end: the service holds this import id registered.
+      await cp(options.dir, `${options.dir}-copy`, { recursive: true });
+      const other = await createUploadWorld({ ...options, dir: `${options.dir}-copy` });
+      await other.queue.open(other.eventId);
+      await runToEnd(other);
+      expect(service.registrations(w.eventId).map((r) => r.import_id)).toEqual([id]);
+    }
+    await rm(eventFile(w, `${id}.jpg`));
+    await runToEnd(w, 3);
+
+    const record = await recordOf(w, id);
+    expect(record.upload).toBe(state);
+    expect(record.attempts).toBe(0);
+    if (state === 'needs_attention') {
+      expect(record).toMatchObject({ uploadDetail: { attentionReason: 'file_missing' }, lastServerReply: 'status: unknown' });
+    } else {
+      expect(record.history.map((entry) => entry.note)).toContain(UNCHECKED_RECEIPT_NOTE);
+    }
+    expect(service.registrations(w.eventId)).toHaveLength(registeredElsewhere ? 1 : 0);
   });
 });
 

@@ -86,6 +86,8 @@ export class DurableUploadQueue {
   /** Grows at every `open` and `stop`; long work ends when it changed since it began. */
   private generationCount = 0;
   private stoppedFlag = false;
+  /** Per event, the photos whose sidecar its last opening found damaged beyond rebuilding. */
+  private readonly unreadable = new Map<number, readonly string[]>();
   /** Events that accept no more uploads, with the status that closed them. */
   private readonly closed = new Map<number, string | null>();
   private bulk: Bulk | null = null;
@@ -287,6 +289,7 @@ export class DurableUploadQueue {
     this.stoppedFlag = false;
     this.activeEventId = eventId;
     const recovery = await this.store.recover(eventId, this.nowIso(), this.inFlight);
+    this.unreadable.set(eventId, recovery.unreadableSidecars);
 
     const deviceState = await this.store.readDeviceState(eventId);
     if (deviceState?.closedAt) this.closed.set(eventId, deviceState.eventStatus ?? null);
@@ -645,6 +648,18 @@ export class DurableUploadQueue {
   }
   async counts(eventId: number): Promise<QueueSummary> {
     return summarize(await this.list(eventId));
+  }
+  /**
+   * How many photos of the event lie on the phone with a sidecar damaged beyond rebuilding, so they
+   * are listed nowhere: those its last opening found, while the file is still there and still unreadable.
+   */
+  async unreadablePhotos(eventId: number): Promise<number> {
+    let count = 0;
+    for (const importId of this.unreadable.get(eventId) ?? []) {
+      if (await this.imports.readSidecarFor(eventId, importId).catch(() => null)) continue;
+      if (await this.fs.exists(this.imports.sidecarUri(eventId, importId))) count += 1;
+    }
+    return count;
   }
   get(importId: string): Promise<QueueItem | null> {
     return getItem(this, importId);

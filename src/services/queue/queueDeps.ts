@@ -11,7 +11,7 @@ import type { QueueRecovery } from './recovery.ts';
 /** The collaborators of the durable upload queue, as one record so each can be replaced. */
 export type QueueDeps = {
   fs: FileSystemPort;
-  imports: Pick<PrivateImportStore, 'photoUri' | 'thumbUri' | 'readSidecarFor' | 'list' | 'eventIds' | 'usage' | 'readManifests' | 'listManifests'>;
+  imports: Pick<PrivateImportStore, 'photoUri' | 'sidecarUri' | 'thumbUri' | 'readSidecarFor' | 'list' | 'eventIds' | 'usage' | 'readManifests' | 'listManifests'>;
   store: JsonQueueStore;
   settings: SettingsStore;
   transport: UploadTransport;

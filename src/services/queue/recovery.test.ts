@@ -229,7 +229,8 @@ describe('recovery of a damaged or lost sidecar', () => {
 
   it.each(cases)('%s: counted, and shown unless nothing tells whose it is', async (_name, setUp, counts, shown) => {
     const id = await setUp();
-    expect(await f.queue.recover(EVENT, AT)).toEqual({ ...NONE, ...counts });
+    const unreadableSidecars = counts.sidecarsUnrecoverable ? [id] : [];
+    expect(await f.queue.recover(EVENT, AT)).toEqual({ ...NONE, ...counts, unreadableSidecars });
     const visible = await f.queue.visible(EVENT, { accountId: 3, apiBase: 'https://api.test' });
     expect(visible.map((pair) => pair.record.importId)).toEqual(shown ? [id] : []);
     if (counts.sidecarsMismatched) {

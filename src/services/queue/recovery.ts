@@ -33,6 +33,8 @@ export type QueueRecovery = {
   sidecarsMismatched: number;
   /** Damaged sidecars that no upload record can stand in for; their photos stay on the phone, unlisted. */
   sidecarsUnrecoverable: number;
+  /** The import ids of those sidecars, so the photographer is told of them while they stay so. */
+  unreadableSidecars: string[];
   /** Photos not sent yet whose private copy is gone; the service is asked about them first. */
   copiesMissing: number;
 };
@@ -159,6 +161,7 @@ export function noRecovery(): QueueRecovery {
     sidecarsRebuilt: 0,
     sidecarsMismatched: 0,
     sidecarsUnrecoverable: 0,
+    unreadableSidecars: [],
     copiesMissing: 0,
   };
 }
@@ -247,6 +250,7 @@ export async function recoverUnlocked(
     const restore = await core.imports.restoreSidecar(ownerOf(record));
     if (restore.outcome === 'left') {
       counts.sidecarsUnrecoverable += 1;
+      counts.unreadableSidecars.push(record.importId);
       continue;
     }
     sidecarOf.set(record.importId, restore.sidecar);
@@ -276,7 +280,9 @@ export async function recoverUnlocked(
   for (const name of eventNames ?? []) {
     const id = sidecarIdOf(name);
     if (id === null || !isImportId(id) || known.has(id) || sidecarOf.has(id)) continue;
-    if (!(await core.imports.readSidecarFor(eventId, id).catch(() => null))) counts.sidecarsUnrecoverable += 1;
+    if (await core.imports.readSidecarFor(eventId, id).catch(() => null)) continue;
+    counts.sidecarsUnrecoverable += 1;
+    counts.unreadableSidecars.push(id);
   }
 
   for (const [i, record] of kept.entries()) {

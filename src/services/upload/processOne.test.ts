@@ -10,9 +10,10 @@ import {
   type PutResult,
   type QueueRecord,
   type RegisterResult,
+  type StatusAnswer,
   type UploadTransport,
 } from './deps.ts';
-import { CLOCK_LOOKS_WRONG_MESSAGE, processOne, TOO_MANY_RESTARTS_MESSAGE } from './processOne.ts';
+import { CLOCK_LOOKS_WRONG_MESSAGE, COPY_ASKED_NOTE, processOne, TOO_MANY_RESTARTS_MESSAGE } from './processOne.ts';
 import { EVENT_ID, importRecord, makeTestHost, queueRecord, type TestHost } from './testing/testHost.ts';
 
 const SHA = 'a'.repeat(64);
@@ -29,6 +30,7 @@ const GRANTED: GrantResult = {
 const REGISTERED: RegisterResult = { kind: 'registered', photoId: 900, serverSha256: SHA, processing: 'running', importId: 'p1' };
 
 type Script = {
+  status?: () => Promise<StatusAnswer>;
   grant?: () => Promise<GrantResult>;
   put?: (host: TestHost, progress: (p: number) => void) => Promise<PutResult>;
   register?: () => Promise<RegisterResult>;
@@ -54,7 +56,9 @@ function transportOf(script: Script, hostRef: { host?: TestHost }): UploadTransp
       return (script.register ?? (async () => REGISTERED))();
     },
     status: async () => {
-      throw new Error('no status here');
+      calls.push('status');
+      if (!script.status) throw new Error('no status here');
+      return script.status();
     },
     deviceState: async () => {
       throw new Error('no report here');
@@ -170,11 +174,23 @@ describe('processOne: where each outcome lands', () => {
     expect(noticesDuringPut).toBe(21);
   });
 
-  it('a missing private copy needs attention without counting an attempt or calling the service', async () => {
-    const { record, calls } = await runOne({}, { missing: true });
-    expect(record).toMatchObject({ upload: 'needs_attention', attempts: 0, uploadDetail: { attentionReason: 'file_missing' } });
-    expect(record.history.at(-1)?.note).toBe('private copy missing');
-    expect(calls).toEqual([]);
+  const unknown = async (): Promise<StatusAnswer> => ({
+    state: 'unknown',
+    photoId: null,
+    serverSha256: null,
+    processing: null,
+    processingRetryable: null,
+    faces: null,
+  });
+  it.each([
+    ['kavalune knows nothing of it', unknown, 'needs_attention', 'private copy missing'],
+    ['the question fails', undefined, 'uncertain', COPY_ASKED_NOTE],
+  ])('a missing private copy is asked about first, counting no attempt (%s)', async (_n, status, state, note) => {
+    const { record, calls } = await runOne({ status }, { missing: true });
+    expect(record).toMatchObject({ upload: state, attempts: 0 });
+    if (state === 'needs_attention') expect(record.uploadDetail.attentionReason).toBe('file_missing');
+    expect(record.history.at(-1)?.note).toBe(note);
+    expect(calls).toEqual(['status']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { applyReconcile, noteStatusFailure } from '../pass/reconcile.ts';
 import { registered } from '../processing/registration.ts';
 import { retryCauseOf } from '../status/retryCause.ts';
 import {
@@ -13,6 +14,7 @@ import {
   type PreparedDerivative,
   type QueueRecord,
   type RegisterResult,
+  type StatusAnswer,
   type TransportContext,
   type UploadEvent,
 } from './deps.ts';
@@ -21,6 +23,7 @@ import { ATTEMPT_GIVEN_BACK, failureKindOf, failureMessage, failureStatus } from
 import { makeProgressThrottle } from './progressThrottle.ts';
 import type { QueueHost } from './roadPort.ts';
 
+export const COPY_ASKED_NOTE = 'private copy missing; kavalune holds something of this photo, so its answer decides';
 export const HASH_FAILED_MESSAGE = 'The photo could not be hashed on this phone.';
 export const TOO_MANY_RESTARTS_MESSAGE = `The upload had to start over too often; stopped after ${MAX_AUTOMATIC_ATTEMPTS} attempts.`;
 /** Grants are judged on the service's clock; one that still runs out every time points at the phone's clock. */
@@ -100,7 +103,7 @@ export async function readyToSend(host: QueueHost, listed: QueueRecord, importRe
   // A photo whose bytes already lie on the service needs only its digest, size and name to be
   // registered, so a missing private copy does not hold it (or the photos behind it) back.
   if (fromQueued && !(await host.fs.exists(importRecord.localUri))) {
-    await host.apply(eventId, importId, { type: 'file_missing' }, undefined, 'private copy missing');
+    await askAboutLostCopy(host, listed, importRecord);
     return null;
   }
 
@@ -170,6 +173,39 @@ export async function readyToSend(host: QueueHost, listed: QueueRecord, importRe
   // The key is on disk before the first byte moves, so a crash mid-transfer is asked about, not resent.
   await rememberObjectKey(host, eventId, importId, grant.objectKey);
   return { photo, ctx, objectKey: grant.objectKey, grant };
+}
+
+/**
+ * A photo not sent yet whose private copy is gone: kavalune may hold it already under its import id
+ * (a record written again after a loss knows nothing of an earlier upload), so it is asked first.
+ * Only when it knows no stored bytes of the photo does the photo need attention as missing; any
+ * other answer, or a question that failed, leaves the photo "uncertain" for reconciliation.
+ */
+async function askAboutLostCopy(host: QueueHost, listed: QueueRecord, photo: ImportRecord): Promise<void> {
+  const { eventId, importId } = listed;
+  let answer: StatusAnswer | null = null;
+  let failure: unknown = null;
+  try {
+    answer = await host.transport.status(photo, host.ctx(photo));
+  } catch (error) {
+    failure = error;
+  }
+  if (answer && (answer.state === 'unknown' || answer.state === 'granted')) {
+    await host.apply(eventId, importId, { type: 'file_missing' }, { lastServerReply: `status: ${answer.state}` }, 'private copy missing');
+    return;
+  }
+  // "uploading" lies between "queued" and "uncertain"; both land in one write, no attempt counted.
+  const asking = await host.apply(
+    eventId,
+    importId,
+    { type: 'startup' },
+    { remoteObjectMayExist: true, nextAttemptAt: null },
+    COPY_ASKED_NOTE,
+    { event: { type: 'start' } },
+  );
+  if (asking?.upload !== 'uncertain') return;
+  if (answer) await applyReconcile(host, asking, answer);
+  else await noteStatusFailure(host, eventId, importId, failure);
 }
 
 /** The rest of one photo's upload: the transfer under its grant, when one is held, and the registration. */

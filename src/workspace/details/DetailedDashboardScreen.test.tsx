@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { rm, writeFile } from 'node:fs/promises';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { pathOf } from '../../services/nodeFileSystemPort.ts';
 import { renderWorkspace, workspaceWorldPerTest } from '../common/testing/renderWorkspace.tsx';
 import type { WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
 
@@ -44,6 +46,27 @@ describe('upload details', () => {
     fireEvent.click(button('Delete'));
     expect(await screen.findByText('No issues')).toBeTruthy();
     expect(await world.services.queue.get(record!.importId)).toBeNull();
+  });
+
+  it('tells under Issues of a photo whose damaged record no upload record can stand in for, while it stays so', async () => {
+    const [photo] = await world.addPhotos(1, { stage: true });
+    const sidecar = pathOf(world.services.importer.sidecarUri(world.event.id, photo!.importId));
+    await writeFile(sidecar, '{"v":1,"state":"imp');
+    await world.services.queue.open(world.event.id);
+    const openIssues = async () => {
+      renderWorkspace(world);
+      fireEvent.click(await screen.findByRole('button', { name: 'Photo by photo' }));
+      fireEvent.click(await screen.findByRole('tab', { name: 'Issues, 0' }));
+    };
+    await openIssues();
+    expect(await screen.findByText('1 photo on this phone could not be read back: its record is damaged.')).toBeTruthy();
+    expect(screen.queryByText('No issues')).toBeNull();
+
+    cleanup();
+    await rm(sidecar);
+    await openIssues();
+    expect(await screen.findByText('No issues')).toBeTruthy();
+    expect(screen.queryByText(/could not be read back/)).toBeNull();
   });
 
   it('lists the queue tab by default and opens a photo from its row', async () => {

@@ -7,7 +7,7 @@ import { MessageLine } from '../common/MessageLine.tsx';
 import { useCameraNav } from '../common/cameraNav.ts';
 import { useWorkspacePorts } from '../shell/workspacePorts.ts';
 import { DetailsController } from './detailsController.ts';
-import { detailsCounts, PROCESSING_NOTE, SIMULATION_NOTE, tabList } from './detailsView.ts';
+import { detailsCounts, PROCESSING_NOTE, SIMULATION_NOTE, tabList, unreadableLine } from './detailsView.ts';
 import { deleteDialogText } from './rowHelpers.ts';
 
 /** The event's photos on this phone, split over their upload and processing states, photo by photo. */
@@ -26,6 +26,7 @@ export function DetailedDashboardScreen({ initialTab }: { initialTab?: DetailTab
   const simulated = nav.services.transport.simulated;
   const counts = useMemo(() => detailsCounts(state.items, state.reviewCounts, simulated), [state.items, state.reviewCounts, simulated]);
   const list = tabList(state.items, state.tab, simulated, state.nowMs);
+  const unreadable = state.tab === 'issues' ? unreadableLine(state.unreadable) : null;
 
   return (
     <Screen title="Details" onBack={nav.pop}>
@@ -51,7 +52,8 @@ export function DetailedDashboardScreen({ initialTab }: { initialTab?: DetailTab
         ))}
       </View>
       <MessageLine text={state.message} />
-      {list.empty ? <Note>{list.empty}</Note> : null}
+      {unreadable ? <Note>{unreadable}</Note> : null}
+      {list.empty && !unreadable ? <Note>{list.empty}</Note> : null}
       {list.rows.map((row) => {
         const item = state.items.find((candidate) => candidate.record.importId === row.importId);
         return (

@@ -18,6 +18,8 @@ export const CANNOT_DELETE_NOW = 'This photo cannot be deleted right now.';
 export type DetailsState = {
   items: QueueItem[];
   reviewCounts: ReviewCounts | null;
+  /** Photos on the phone whose damaged sidecar hides them from every list. */
+  unreadable: number;
   tab: DetailTab;
   /** The photo whose deletion waits for confirmation. */
   confirming: QueueItem | null;
@@ -40,7 +42,7 @@ export class DetailsController extends QueueWatchedController<DetailsState> {
     private readonly deps: DetailsDeps,
     initialTab: DetailTab = 'queue',
   ) {
-    super({ items: [], reviewCounts: null, tab: initialTab, confirming: null, message: '', nowMs: deps.clock.now() }, deps.services.queue);
+    super({ items: [], reviewCounts: null, unreadable: 0, tab: initialTab, confirming: null, message: '', nowMs: deps.clock.now() }, deps.services.queue);
   }
 
   /** Loads now, on every change notice of the queue and keeps the clock reading fresh; gives the function that ends it all. */
@@ -58,6 +60,10 @@ export class DetailsController extends QueueWatchedController<DetailsState> {
     const { queue, review } = this.deps.services;
     await queue.list(this.deps.eventId).then(
       (items) => this.set({ items }),
+      () => undefined,
+    );
+    await queue.unreadablePhotos(this.deps.eventId).then(
+      (unreadable) => this.set({ unreadable }),
       () => undefined,
     );
     await review.pendingCounts(this.deps.eventId).then(

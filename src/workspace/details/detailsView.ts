@@ -50,6 +50,14 @@ export function detailsCounts(items: readonly QueueItem[], reviewCounts: ReviewC
   };
 }
 
+/** The Issues tab's line about photos whose damaged record hides them from every list; null for none. */
+export function unreadableLine(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? '1 photo on this phone could not be read back: its record is damaged.'
+    : `${count} photos on this phone could not be read back: their records are damaged.`;
+}
+
 export type DetailsRow = {
   importId: string;
   filename: string;

@@ -129,6 +129,7 @@ export async function createQueueHarness(
   let manifestReads = 0;
   const imports = {
     photoUri: f.store.photoUri.bind(f.store),
+    sidecarUri: f.store.sidecarUri.bind(f.store),
     thumbUri: f.store.thumbUri.bind(f.store),
     readSidecarFor: f.store.readSidecarFor.bind(f.store),
     list: f.store.list.bind(f.store),
