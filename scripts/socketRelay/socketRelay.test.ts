@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { receiverPort, startTestReceiver, TEST_PASSWORD, TEST_USER } from '../../src/live/ftp/testing/ftpTestKit.ts';
+import { openData, RawControl, receiverPort, startTestReceiver, TEST_PASSWORD, TEST_USER } from '../../src/live/ftp/testing/ftpTestKit.ts';
 import { loadHotspotNet } from '../../src/live/ftp/hotspotNet.ts';
 import { selfConnect } from '../../src/live/ftp/selfConnect.ts';
 import type { TcpSocket } from '../../src/platform/tcp.ts';
@@ -85,6 +85,9 @@ function watch(socket: TcpSocket): { events: string[]; bytes(): Buffer } {
   socket.onClose(() => events.push('close'));
   return { events, bytes: () => Buffer.concat(chunks) };
 }
+
+/** Ends `socket` after `bytes` and resolves once its FIN has gone out. */
+const endOut = (socket: net.Socket, bytes: Uint8Array = new Uint8Array(0)) => new Promise<void>((resolve) => socket.end(bytes, () => resolve()));
 
 const PROC_TCP = '/proc/net/tcp';
 
@@ -238,5 +241,70 @@ describe('a connection lent by the socket relay', () => {
     socket.resume();
     expect(seen.events).toEqual(expected);
     expect(seen.bytes().equals(bytes)).toBe(true);
+  });
+});
+
+describe('the ends of two connections lent by the socket relay', () => {
+  const ROUNDS = 20;
+  // A camera's data connection ends and at once its control connection: the page must hear the ends in
+  // that order, or the receiver takes a whole photo for one whose camera left before it arrived. Pending
+  // writes the camera does not read hold the data connection's close back for as long as it reads none.
+  it.each([
+    ['with nothing left to write to the camera', 0],
+    ['with the page’s writes the camera has not read', 16 * 1024 * 1024],
+  ])('reach the page in the order the camera ended them, %s', async (_, unread) => {
+    const { relay, control } = await relayOnTestPorts();
+    const { tcp } = await pageOf(relay);
+    const accepted = await acceptedOn(tcp, control);
+    const order: string[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const controlPeer = await connectTo(control);
+      const controlSocket = await accepted.next();
+      const dataPeer = await connectTo(control);
+      const dataSocket = await accepted.next();
+      const ends: string[] = [];
+      controlSocket.onClose(() => ends.push('control'));
+      dataSocket.onClose(() => ends.push('data'));
+      if (unread > 0) {
+        dataPeer.pause();
+        for (let sent = 0; sent < unread; sent += 1024 * 1024) dataSocket.write(randomBytes(1024 * 1024));
+        // The relay answers a refused connect in the order it reads the page's messages: after it, every
+        // write above is on the relay's socket.
+        await new Promise((resolve) => selfConnect(tcp, 'example.com', control, resolve));
+        expect(dataSocket.pendingWriteBytes).toBeGreaterThan(0);
+      }
+      await endOut(dataPeer, randomBytes(64 * 1024));
+      controlPeer.end();
+      // The relay tells the page in the order it heard: once the control end is there, an earlier one is too.
+      await until(() => ends.includes('control'));
+      order.push(ends.join(' then '));
+      dataPeer.destroy();
+    }
+    expect(order).toEqual(Array(ROUNDS).fill('data then control'));
+  });
+});
+
+describe('a whole photo through the socket relay', () => {
+  it('is kept as received when the camera closes its data connection and at once its control connection', async () => {
+    const { relay, control, passive } = await relayOnTestPorts();
+    const page = await pageOf(relay);
+    const receiver = await startTestReceiver({ net: loadHotspotNet(page.tcp)!, port: control, pasvPorts: passive, bindHosts: ['0.0.0.0'] });
+    closers.push(() => receiver.close());
+    const photo = Buffer.from(await encodeJpeg({ width: 640, height: 480, noise: true }));
+    for (const [index, name] of ['DSC00061.JPG', 'DSC00062.JPG', 'DSC00063.JPG'].entries()) {
+      const camera = await RawControl.loggedIn(control);
+      const data = await openData(RawControl.dataPort(await camera.command('EPSV')));
+      expect(await camera.command(`STOR ${name}`)).toBe('150 Ok to send data');
+      data.write(photo);
+      // The data connection's end follows the bytes, as it does from a camera on the hotspot.
+      await until(() => receiver.bytesToStore() === photo.length * (index + 1));
+      await endOut(data);
+      camera.end();
+      const settled = () => receiver.events.filter((event) => event.kind === 'received' || event.kind === 'interrupted');
+      await until(() => settled().length === index + 1);
+      const last = settled().at(-1)!;
+      expect(last).toMatchObject({ kind: 'received', file: { name, size: photo.length } });
+      if (last.kind === 'received') expect(Buffer.compare(await readFile(new URL(last.file.uri)), photo)).toBe(0);
+    }
   });
 });

@@ -151,11 +151,22 @@ export async function startSocketRelay(options: SocketRelayOptions): Promise<Soc
           socket.pause();
         }
       });
-      socket.on('error', (error) => tell({ op: 'error', id, message: error.message }));
+      // A peer's end is read in the order the peers sent theirs, also across connections; the closes
+      // that follow are not, so the page hears of the end at the first of the two, and of nothing after.
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        tell({ op: 'closed', id });
+      };
+      socket.on('error', (error) => {
+        if (!ended) tell({ op: 'error', id, message: error.message });
+      });
+      socket.on('end', end);
       socket.on('close', () => {
         sockets.delete(id);
         connections.delete(connection);
-        tell({ op: 'closed', id });
+        end();
       });
       return connection;
     };
