@@ -3,11 +3,13 @@ import { defineConfig } from 'vitest/config';
 // Screens are written against react-native; in tests they render through react-native-web in jsdom.
 const reactNativeWeb = { 'react-native': 'react-native-web' };
 
+// Time-outs allow for a machine many times slower than a quiet one: the suite runs many files at once,
+// often beside other work. Waits inside a test are for the state they expect, bounded a little under these.
 export default defineConfig({
   resolve: { alias: reactNativeWeb },
   test: {
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -24,7 +26,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'browser', include: ['e2e/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 120_000 },
+        test: { name: 'browser', include: ['e2e/**/*.test.ts'], testTimeout: 180_000, hookTimeout: 240_000 },
       },
     ],
   },

@@ -90,7 +90,7 @@ export function standForJourneys(): AppStand {
   let started: AppStand | null = null;
   beforeAll(async () => {
     started = await startAppStand();
-  }, 120_000);
+  });
   afterEach(() => {
     const { pageErrors, consoleErrors, failedRequests } = current();
     const seen = { pageErrors: pageErrors.splice(0), consoleErrors: consoleErrors.splice(0), failedRequests: failedRequests.splice(0) };

@@ -44,5 +44,5 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
     } finally {
       await page.close();
     }
-  }, 120_000);
+  });
 });

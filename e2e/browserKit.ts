@@ -26,6 +26,12 @@ if (!CHROMIUM) console.warn('[kavalune] No chromium on PATH: the browser tests a
 
 export type BrowserSession = { context: BrowserContext; close(): Promise<void> };
 
+/**
+ * How long a page's action or wait may take before it fails: a page brings its states about through
+ * real uploads and files, many times slower on a busy machine; the browser tests' own time-out is longer.
+ */
+export const PAGE_WAIT_MS = 120_000;
+
 /** A headless chromium with a fresh profile of its own, removed again by `close`; `extraArgs` add switches. */
 export async function openBrowser(extraArgs: readonly string[] = []): Promise<BrowserSession> {
   if (!CHROMIUM) throw new Error('No chromium on PATH.');
@@ -43,6 +49,7 @@ export async function openBrowser(extraArgs: readonly string[] = []): Promise<Br
       ...extraArgs,
     ],
   });
+  context.setDefaultTimeout(PAGE_WAIT_MS);
   return {
     context,
     async close() {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
-import { CHROMIUM } from './browserKit.ts';
+import { CHROMIUM, PAGE_WAIT_MS } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { chooseCard, PHONE, signInByEmail, until } from './journeyKit.ts';
 
@@ -51,7 +51,7 @@ async function importUntilHeld(page: Page, eventName: string, card: string, coun
   await chooseCard(page, card);
   await page.getByRole('button', { name: `Import ${count} photos` }).click();
   await page.getByText(`Now: ${held}`).waitFor();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { cardHeld: boolean }).cardHeld)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { cardHeld: boolean }).cardHeld), { timeout: PAGE_WAIT_MS }).toBe(true);
 }
 
 describe.skipIf(!CHROMIUM)('card imports that do not bring every file', () => {

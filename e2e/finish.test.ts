@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
-import { CHROMIUM } from './browserKit.ts';
+import { CHROMIUM, PAGE_WAIT_MS } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { cameraCard, chooseCard, signInByEmail } from './journeyKit.ts';
 
@@ -33,7 +33,7 @@ describe.skipIf(!CHROMIUM)('finishing an event while this phone still holds phot
       await page.getByText('2 photos on this phone are awaiting review').waitFor();
       await page.getByText('Guests get only the photos you review and upload.').waitFor();
       await expectNoSeriousViolations(page, 'the finish wizard');
-      await expect.poll(() => button('Next').getAttribute('aria-disabled')).not.toBe('true');
+      await expect.poll(() => button('Next').getAttribute('aria-disabled'), { timeout: PAGE_WAIT_MS }).not.toBe('true');
       expect(await page.getByText('Every photo is on kavalune').count()).toBe(0);
       expect(await page.getByText('You can finish now.').count()).toBe(0);
 

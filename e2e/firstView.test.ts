@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CAMERA_CONSENT, TERMS_CONSENT } from '../src/app/consent/consentTexts.ts';
 import { AUTH_ENTRY } from '../src/app/signIn/signInTexts.ts';
 import { expectNoSeriousViolations } from './axeKit.ts';
-import { CHROMIUM } from './browserKit.ts';
+import { CHROMIUM, PAGE_WAIT_MS } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { PHONE, acceptTerms, agreeToFaceMatching, chooseOption } from './journeyKit.ts';
 
@@ -69,7 +69,7 @@ describe.skipIf(!CHROMIUM)('a phone-sized browser from the first view on', () =>
     await page.getByRole('button', { name: 'Delete event' }).click();
     await page.getByRole('dialog', { name: 'Delete this event?' }).waitFor();
     // The dialog takes the focus on its first choice, and gives it back to its opener once closed.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cancel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), { timeout: PAGE_WAIT_MS }).toBe('Cancel');
     await expectNoSeriousViolations(page, 'the delete dialog');
     const names = await buttonNames(page);
     expect(names.filter((name) => name === 'Cancel')).toHaveLength(1);

@@ -28,7 +28,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     service = stand.service;
     page = await stand.openApp();
     await page.waitForFunction(() => 'browserPorts' in globalThis);
-  }, 60_000);
+  });
 
   afterAll(() => stand?.close());
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axeKit.ts';
-import { CHROMIUM } from './browserKit.ts';
+import { CHROMIUM, PAGE_WAIT_MS } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { PHONE, chooseOption, lastPhotoImage, chooseCard, pairWithCode, signInByEmail, signInToPanel, until } from './journeyKit.ts';
 
@@ -89,7 +89,7 @@ const LOADED_FROM_STORE = expect.stringMatching(/^[1-9]\d* blob:$/);
 /** Loaded from the file store, or from the service once this phone has given up its copy of a stored photo. */
 const LOADED_HERE_OR_THERE = expect.stringMatching(/^[1-9]\d* (blob|https?):$/);
 // The page's images are looked at again until they are all there; the test's own time-out bounds the wait.
-const POLL = { timeout: 30_000 };
+const POLL = { timeout: PAGE_WAIT_MS };
 
 describe.skipIf(!CHROMIUM)('previews of the photos kept in the browser', () => {
   const stand = standForJourneys();

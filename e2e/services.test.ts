@@ -20,7 +20,7 @@ describe.skipIf(!CHROMIUM)('the photo services running in chromium over the brow
     service = stand.service;
     page = await stand.openApp();
     await page.waitForFunction(() => 'servicesPage' in globalThis);
-  }, 60_000);
+  });
 
   afterAll(() => stand?.close());
 

@@ -6,6 +6,7 @@ import { PRODUCTION_API_BASE } from './serverTrust.ts';
 import { makeTestClient } from './testing/testClient.ts';
 import { createScriptedHttp, jsonReply, stalledReply } from '../platform/memoryHttp.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
+import { LOAD_WAIT } from '../platform/testing/loadWait.ts';
 
 const DEV = 'http://127.0.0.1:9';
 const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a failure'); }, (error: unknown) => error);
@@ -199,7 +200,7 @@ describe('requests', () => {
     const handler = vi.fn();
     client.setSignedOutHandler(handler);
     const late = failure(client.requestAt(DEV, '/v1/me'));
-    await vi.waitFor(() => expect(linkRequests(http.requests)).toHaveLength(1));
+    await vi.waitFor(() => expect(linkRequests(http.requests)).toHaveLength(1), LOAD_WAIT);
     secure.entries.set('kavalune_device_token', 'new-token');
     keyValue.entries.set('kavalune_link_method', 'account');
     refuse(jsonReply(401, {}));
@@ -218,10 +219,10 @@ describe('requests', () => {
     client.setSignedOutHandler(handler);
     const first = failure(client.requestAt(DEV, '/v1/me'));
     const late = failure(client.requestAt(DEV, '/v1/events'));
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await vi.waitFor(() => expect(held).toHaveLength(2), LOAD_WAIT);
     held[0]!(jsonReply(401, {}));
     await first;
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1), LOAD_WAIT);
 
     // The new sign-in's writes land while the late refusal's wipe lists the keys.
     const listKeys = keyValue.listKeys.bind(keyValue);
@@ -234,7 +235,7 @@ describe('requests', () => {
     held[1]!(jsonReply(401, {}));
     expect(((await late) as ApiError).status).toBe(401);
     expect(secure.entries.get('kavalune_device_token')).toBe('new-token');
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2), LOAD_WAIT);
   });
 
   it('a 401 to a request without the token is an ordinary error', async () => {

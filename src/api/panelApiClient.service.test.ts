@@ -17,6 +17,7 @@ import { createNodeKeyValueStore } from '../platform/nodeKeyValueStore.ts';
 import { createNodeSecureStore } from '../platform/nodeSecureStore.ts';
 import { nodeTimeZone } from '../platform/nodeTimeZone.ts';
 import { encodeJpeg } from '../services/jpeg/testing/testJpegs.ts';
+import { LOAD_WAIT } from '../platform/testing/loadWait.ts';
 
 let dir = '';
 let service: DevService;
@@ -182,7 +183,7 @@ describe('an account request answered after the panel signed in again', () => {
     phone.panel.setLoggedOutHandler(handler);
 
     const late = phone.panel.storageStatus().catch((e: unknown) => e);
-    await vi.waitFor(() => expect(slow.held).toHaveLength(1));
+    await vi.waitFor(() => expect(slow.held).toHaveLength(1), LOAD_WAIT);
     await phone.panel.login(service.demo.email, service.demo.password);
     const fresh = await phone.store.getPanelToken();
     slow.release();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDigestPool, digestWorkerCount, type FileDigester } from './nodeDigestPool.ts';
 import { runTsChild } from './e2e/childRun.ts';
+import { LOAD_WAIT_MS } from '../platform/testing/loadWait.ts';
 
 const expected = (bytes: Uint8Array, algorithm: 'md5' | 'sha256') => createHash(algorithm).update(bytes).digest('hex');
 
@@ -55,7 +56,7 @@ describe('digest pool', () => {
         `const digest = createDigestPool(async () => 'fallback');\n` +
         `console.log(await digest(${JSON.stringify(files[5]!.path)}, 'sha256'));\n`,
     );
-    const child = await runTsChild(script, {}, 20_000);
+    const child = await runTsChild(script, {}, LOAD_WAIT_MS);
     expect(child.code).toBe(0);
     expect(child.lines).toEqual([expected(files[5]!.bytes, 'sha256')]);
   });

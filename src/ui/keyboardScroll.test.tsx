@@ -76,6 +76,7 @@ describe('KeyboardAwareScrollView', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     fireEvent.click(button);
+    await waitFor(() => expect(scrolls).toEqual([110, 110]));
     await act(settle);
     expect(scrolls).toEqual([110, 110]);
     unmount();

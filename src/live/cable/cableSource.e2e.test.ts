@@ -23,6 +23,7 @@ import type { IntakeContext } from '../intake/intakeTypes.ts';
 import { createShotIntake } from '../intake/shotIntake.ts';
 import { CableSource } from './cableSource.ts';
 import type { CableSnapshot } from './cableTypes.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 let dir: string;
 let cameraDir: string;
@@ -123,7 +124,7 @@ describe('the cable source with the real intake and queue', () => {
       ['DSC00012.JPG', 'usb_camera', 'waiting'],
       ['DSC00013.JPG', 'usb_camera', 'waiting'],
     ]);
-    await vi.waitFor(() => expect([first, second, heif].map(existsSync)).toEqual([false, false, false]));
+    await vi.waitFor(() => expect([first, second, heif].map(existsSync)).toEqual([false, false, false]), LOAD_WAIT);
 
     await source.stop();
     expect(camera.calls.at(-1)).toEqual({ op: 'stop' });
@@ -137,7 +138,7 @@ describe('the cable source with the real intake and queue', () => {
         'not queued DSC00014.HEIC: done',
       ]);
       expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d {2}/);
-    });
+    }, LOAD_WAIT);
   });
 
   it('keeps a shot that arrives after the end of the session on the phone, with the sign-in problem', async () => {

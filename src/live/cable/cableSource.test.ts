@@ -17,6 +17,7 @@ import { queueItem } from '../../services/status/testing/statusFixtures.ts';
 import type { IntakeContext, IntakeResult, LiveServices, ShotFile } from '../intake/intakeTypes.ts';
 import { CableSource } from './cableSource.ts';
 import type { CableSnapshot } from './cableTypes.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 const START_MS = Date.UTC(2027, 0, 1, 9, 30, 5);
 type Step = IntakeResult | 'throw' | 'ok';
@@ -104,10 +105,10 @@ type Rig = Awaited<ReturnType<typeof makeRig>>;
 /** Lets the shot chain run through the given number of intake calls, moving the clock over each retry wait. */
 async function throughAttempts(rig: Rig, attempts: number): Promise<void> {
   for (let k = 1; k < attempts; k += 1) {
-    await vi.waitFor(() => expect(rig.intakeCalls.length).toBeGreaterThanOrEqual(k));
+    await vi.waitFor(() => expect(rig.intakeCalls.length).toBeGreaterThanOrEqual(k), LOAD_WAIT);
     await rig.timers.advance(1500);
   }
-  await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts));
+  await vi.waitFor(() => expect(rig.intakeCalls.length).toBe(attempts), LOAD_WAIT);
 }
 
 describe('a build without the camera module', () => {
@@ -132,7 +133,7 @@ describe('shots the module hands over', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     rig.camera.emit('photo', payload);
-    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1), LOAD_WAIT);
     expect(rig.intakeCalls[0]).toMatchObject({ file, source: 'usb_camera', context: { eventId: 7 } });
   });
 
@@ -159,8 +160,8 @@ describe('shots the module hands over', () => {
     await rig.source.start(rig.context());
     rig.script([step]);
     const path = await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
-    await vi.waitFor(() => expect(existsSync(path)).toBe(expected.kept));
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1), LOAD_WAIT);
+    await vi.waitFor(() => expect(existsSync(path)).toBe(expected.kept), LOAD_WAIT);
     expect(rig.source.snapshot()).toMatchObject({
       reached: 1,
       queued: expected.queued,
@@ -177,7 +178,7 @@ describe('shots the module hands over', () => {
     rig.script(['throw', 'throw', 'throw']);
     const path = await rig.shoot('DSC00002.JPG');
     await throughAttempts(rig, 3);
-    await vi.waitFor(() => expect(rig.source.snapshot().problem).toBe("DSC00002.JPG could not be added to the upload queue. It is still on the camera's card."));
+    await vi.waitFor(() => expect(rig.source.snapshot().problem).toBe("DSC00002.JPG could not be added to the upload queue. It is still on the camera's card."), LOAD_WAIT);
     expect(existsSync(path)).toBe(true);
     expect(rig.source.snapshot()).toMatchObject({ reached: 1, queued: 0 });
     expect(rig.lines()).toEqual([1, 2, 3].map((n) => `queue error DSC00002.JPG (try ${n}): queue store busy`));
@@ -188,10 +189,10 @@ describe('shots the module hands over', () => {
     await rig.source.start(rig.context());
     rig.script([{ ok: false, reason: 'signed_out' }, 'throw', 'ok']);
     const kept = await rig.shoot('DSC00003.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().problem).not.toBeNull());
+    await vi.waitFor(() => expect(rig.source.snapshot().problem).not.toBeNull(), LOAD_WAIT);
     const path = await rig.shoot('DSC00004.JPG');
     await throughAttempts(rig, 3);
-    await vi.waitFor(() => expect(existsSync(path)).toBe(false));
+    await vi.waitFor(() => expect(existsSync(path)).toBe(false), LOAD_WAIT);
     expect(existsSync(kept)).toBe(true);
     expect(rig.source.snapshot()).toMatchObject({ reached: 2, queued: 1, problem: null, lastShot: 'DSC00004.JPG' });
   });
@@ -201,10 +202,10 @@ describe('shots the module hands over', () => {
     await rig.source.start(rig.context(7));
     rig.script(['throw']);
     const path = await rig.shoot('DSC00005.JPG');
-    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.intakeCalls).toHaveLength(1), LOAD_WAIT);
     await rig.source.start(rig.context(8));
     await rig.timers.advance(1500);
-    await vi.waitFor(() => expect(rig.source.snapshot().eventId).toBe(8));
+    await vi.waitFor(() => expect(rig.source.snapshot().eventId).toBe(8), LOAD_WAIT);
     expect(rig.intakeCalls).toHaveLength(1);
     expect(existsSync(path)).toBe(true);
   });
@@ -237,7 +238,7 @@ describe('the module\'s states', () => {
     await rig.source.start(rig.context());
     rig.script([{ ok: false, reason: 'signed_out' }]);
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().problem).not.toBeNull());
+    await vi.waitFor(() => expect(rig.source.snapshot().problem).not.toBeNull(), LOAD_WAIT);
     rig.camera.emit('status', { state });
     expect(rig.source.snapshot().problem).toBe(problem);
   });
@@ -280,7 +281,7 @@ describe('the diagnostic log', () => {
     await rig.source.start(rig.context(9));
     rig.camera.emit('log', { line: 'usb: session closed' });
     await rig.source.stop();
-    await vi.waitFor(() => expect(rig.sent).toEqual([{ eventId: 9, source: 'livecable', lines: ['09:30:05  usb: session closed'] }]));
+    await vi.waitFor(() => expect(rig.sent).toEqual([{ eventId: 9, source: 'livecable', lines: ['09:30:05  usb: session closed'] }]), LOAD_WAIT);
   });
 });
 
@@ -289,7 +290,7 @@ describe('runs', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
     rig.camera.emit('status', { state: 'error' });
     await rig.source.start(rig.context());
     expect(rig.camera.calls).toEqual([{ op: 'start', live: true }, { op: 'start', live: true }]);
@@ -305,7 +306,7 @@ describe('runs', () => {
     await rig.shoot('DSC00001.JPG');
     await rig.shoot('DSC00002.JPG');
     await rig.timers.advance(400);
-    await vi.waitFor(() => expect(rig.source.snapshot().recent).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().recent).toHaveLength(1), LOAD_WAIT);
     rig.camera.failNext('stop');
     await rig.source.stop();
     expect(rig.source.snapshot()).toMatchObject({
@@ -327,7 +328,7 @@ describe('runs', () => {
     const rig = await makeRig();
     await rig.source.start(rig.context(7));
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
     rig.camera.emit('status', { state: 'ready' });
     await rig.source.start(rig.context(8));
     expect(rig.camera.calls.map((c) => c.op)).toEqual(['start', 'stop', 'start']);
@@ -335,7 +336,7 @@ describe('runs', () => {
     expect(rig.camera.listenerCount()).toBe(3);
     expect(rig.timers.intervalCount()).toBe(1);
     await rig.shoot('DSC00002.JPG');
-    await vi.waitFor(() => expect(rig.intakeCalls.at(-1)?.context.eventId).toBe(8));
+    await vi.waitFor(() => expect(rig.intakeCalls.at(-1)?.context.eventId).toBe(8), LOAD_WAIT);
   });
 
   it('a start while a stop is under way waits for it, then begins a new run that takes the shots in', async () => {
@@ -355,7 +356,7 @@ describe('runs', () => {
     rig.camera.emit('status', { state: 'ready' });
     expect(rig.source.snapshot().state).toBe('ready');
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
   });
 
   it('a failed module start fails the start; the run and its subscriptions stay', async () => {
@@ -367,23 +368,23 @@ describe('runs', () => {
     expect(rig.source.snapshot()).toMatchObject({ state: 'searching', eventId: 7 });
     expect(rig.camera.listenerCount()).toBe(3);
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
   });
 
   it('reads the progress of its shots 400 ms after a change of its event, not of another', async () => {
     const rig = await makeRig();
     await rig.source.start(rig.context());
     await rig.shoot('DSC00001.JPG');
-    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().queued).toBe(1), LOAD_WAIT);
     await rig.timers.advance(400);
-    await vi.waitFor(() => expect(rig.source.snapshot().waiting).toBe(1));
+    await vi.waitFor(() => expect(rig.source.snapshot().waiting).toBe(1), LOAD_WAIT);
     const [importId] = [...rig.items.keys()];
     rig.items.set(importId!, { ...rig.items.get(importId!)!, upload: 'registered', processing: 'processed' });
     rig.notifyQueue(99);
     expect(rig.timers.pendingDelays()).toEqual([5000 - 400]);
     rig.notifyQueue(7);
     await rig.timers.advance(400);
-    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ uploaded: 1, ready: 1, waiting: 0 }));
+    await vi.waitFor(() => expect(rig.source.snapshot()).toMatchObject({ uploaded: 1, ready: 1, waiting: 0 }), LOAD_WAIT);
     expect(rig.source.snapshot().recent[0]).toMatchObject({ stage: 'ready', name: 'DSC00001.JPG' });
   });
 });

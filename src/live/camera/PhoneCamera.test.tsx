@@ -58,11 +58,9 @@ function showCamera(options: Parameters<typeof cameraScreenRig>[1] = {}, summary
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-/** Intake copies real files into the private store: under a full test run that takes a while. */
-const INTAKE_WAIT = { timeout: 10_000 };
 /** The shutter looks enabled after a reply outside act: the press handlers are made current before a press. */
 async function ready() {
-  await waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'), { timeout: 10_000 });
+  await waitFor(() => expect(button('Take photo').getAttribute('aria-disabled')).not.toBe('true'));
   await makeCurrent();
 }
 const queuedCount = async () => (await w.services.queue.list(w.event.id)).length;
@@ -74,7 +72,7 @@ describe('the phone camera', () => {
     const before = await queuedCount();
 
     fireEvent.click(button('Take photo'));
-    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
+    await waitFor(() => expect(shots).toEqual([true]));
     expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
 
     await waitFor(() => expect(rig.volume.volume).toBe(0.5));
@@ -82,9 +80,9 @@ describe('the phone camera', () => {
       await rig.live.timers.advance(1000);
       rig.volume.press('up');
     });
-    await waitFor(() => expect(shots).toEqual([true, true]), INTAKE_WAIT);
+    await waitFor(() => expect(shots).toEqual([true, true]));
     expect(await queuedCount()).toBe(before + 2);
-    await waitFor(() => expect(w.leftCaptures()).toEqual([]), INTAKE_WAIT);
+    await waitFor(() => expect(w.leftCaptures()).toEqual([]));
     expect(rig.camera.shown()).toMatchObject({ active: true, zoom: 2, exposure: 0, photoHdr: true, mirrored: false, outputOrientation: 'device' });
   });
 
@@ -137,7 +135,7 @@ describe('the phone camera', () => {
     fireEvent.click(button('Take photo'));
     expect(screen.getByTestId('camera-countdown').textContent).toBe('3');
     await act(() => rig.live.timers.advance(3000));
-    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
+    await waitFor(() => expect(shots).toEqual([true]));
   });
 
   it('zooms by its stops, and switching to the front camera returns to the neutral zoom', async () => {
@@ -250,7 +248,7 @@ describe('the phone camera', () => {
     expect(screen.getByTestId('screen-flash')).toBeTruthy();
     expect(screen.queryByTestId('camera-veil')).toBeNull();
     await act(() => rig.live.timers.advance(350));
-    await waitFor(() => expect(shots).toEqual([true]), INTAKE_WAIT);
+    await waitFor(() => expect(shots).toEqual([true]));
     expect(screen.queryByTestId('screen-flash')).toBeNull();
     expect(rig.camera.takes).toEqual([{ flash: 'off', shutterSound: true }]);
   });

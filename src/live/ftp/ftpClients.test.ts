@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 import { TEST_PASSWORD, TEST_USER, startTestReceiver, type TestReceiver } from './testing/ftpTestKit.ts';
 import type { FtpServerEvent, FtpSocket } from './ftpTypes.ts';
 import { loadHotspotNet } from './hotspotNet.ts';
@@ -160,7 +161,7 @@ ftp.quit()
     client.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     const exited = new Promise((resolve) => client.once('exit', resolve));
     // The data connection closes only once the receiver holds the ABOR line, as it would from a camera.
-    await vi.waitFor(() => expect(controlBytes).toContain('ABOR\r\n'), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(controlBytes).toContain('ABOR\r\n'), LOAD_WAIT);
     client.stdin.end('go\n');
     expect(await exited).toBe(0);
     expect(stdout.trim().split('\n')).toEqual(['426 Connection closed; transfer aborted', '226 Aborted']);

@@ -1,5 +1,6 @@
 import net from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 import { nodeTcp } from '../../platform/nodeTcp.ts';
 import { FtpServer } from './ftpServer.ts';
 import { RawControl, TEST_PASSWORD, TEST_USER, openData, socketClosed, startTestReceiver } from './testing/ftpTestKit.ts';
@@ -107,6 +108,8 @@ describe('starting and stopping the receiver', () => {
     const b = await RawControl.open(r.port);
     r.server.stop();
     await Promise.all([a.closedByPeer(), b.closedByPeer()]);
+    // The receiver hears its side of each connection close after the peer does; none is told twice.
+    await vi.waitFor(() => expect(r.events.filter((e) => e.kind === 'disconnected')).toHaveLength(2), LOAD_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(r.events.filter((e) => e.kind === 'connected')).toHaveLength(2);
     expect(r.events.filter((e) => e.kind === 'disconnected')).toHaveLength(2);

@@ -25,6 +25,7 @@ import { hiddenShots } from './hiddenShots.ts';
 import { LiveShotsPoller, livePollMs, type LiveShotsView } from './liveShotsPoller.ts';
 import type { DeleteQueue, LiveShotsEnv } from './liveShotsTypes.ts';
 import { deleteDepsFor, scheduleDelete } from './undoableDelete.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 let dir: string;
 let service: DevService;
@@ -37,7 +38,7 @@ let eventId: number;
 let pollers: LiveShotsPoller[];
 
 /** Real reads of the local service and the queue's files take longer when the whole suite runs at once. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+const eventually = (check: () => void) => vi.waitFor(check, LOAD_WAIT);
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'live-shots-'));

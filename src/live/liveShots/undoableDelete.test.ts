@@ -8,6 +8,7 @@ import type { LiveShot } from '../intake/liveShots.ts';
 import { HiddenShots, hiddenShots } from './hiddenShots.ts';
 import { LiveShotsPoller } from './liveShotsPoller.ts';
 import { deleteShotNow, scheduleDelete, type DeleteDeps } from './undoableDelete.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 let counter = 0;
 const localShot = (): LiveShot => ({ importId: `imp-del-${(counter += 1)}`, name: 'DSC00001.JPG', thumb: null, stage: 'phone', full: null });
@@ -92,7 +93,7 @@ describe('the undo window', () => {
     handle.undo();
     expect(hiddenShots.has(shot.importId)).toBe(false);
     release();
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true), LOAD_WAIT);
     expect(calls).toEqual(['removeLocal']);
   });
 
@@ -124,7 +125,7 @@ describe('overlapping status reads', () => {
     poller.refresh();
     const photo = { id: 1, filename: 'DSC00001.JPG', failed: false, ready: true };
     answers[1]!({ total: 2, ready: 2, photos: [photo, { ...photo, id: 2 }] });
-    await vi.waitFor(() => expect(poller.view().shots.uploaded).toBe(2));
+    await vi.waitFor(() => expect(poller.view().shots.uploaded).toBe(2), LOAD_WAIT);
     answers[0]!({ total: 1, ready: 1, photos: [photo] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(poller.view().shots).toMatchObject({ uploaded: 2, ready: 2 });

@@ -62,7 +62,7 @@ describe('LiveCableCard', () => {
     const path = join(folder, 'DSC01234.JPG');
     await writeFile(path, await encodeJpeg({ width: 320, height: 240, cameraExif: true }));
     act(() => camera.emit('photo', { path, name: 'DSC01234.JPG' }));
-    await screen.findByText('Last photo · DSC01234.JPG', undefined, { timeout: 10_000 });
+    await screen.findByText('Last photo · DSC01234.JPG');
     expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
   });
 

@@ -68,7 +68,7 @@ describe('LiveHotspotCard', () => {
     const card = join(world.app.dataDir, 'camera-card');
     await mkdir(card, { recursive: true });
     expect(await curlUpload(port, 'kavalune', CAMERA_PASSWORD, await cameraFiles(card, ['DSC00001.JPG']))).toBe(0);
-    await screen.findByText('Last photo · DSC00001.JPG', undefined, { timeout: 10_000 });
+    await screen.findByText('Last photo · DSC00001.JPG');
     expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
   });
 
@@ -83,8 +83,8 @@ describe('LiveHotspotCard', () => {
     await writeFile(empty, new Uint8Array(0));
     await writeFile(png, Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex'));
     expect(await curlUpload(port, 'kavalune', CAMERA_PASSWORD, [empty, photo!, png])).toBe(0);
-    await screen.findByText(notPhotosLine(2), undefined, { timeout: 10_000 });
-    await screen.findByText('Last photo · DSC00001.JPG', undefined, { timeout: 10_000 });
+    await screen.findByText(notPhotosLine(2));
+    await screen.findByText('Last photo · DSC00001.JPG');
     expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
   });
 

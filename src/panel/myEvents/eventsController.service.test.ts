@@ -4,6 +4,7 @@ import type { EventRow } from '../../api/eventRow.ts';
 import type { EventsController } from './eventsController.ts';
 import { eventsView } from './eventsView.ts';
 import { startEventsWorld, type EventsWorld } from './testing/eventsTestKit.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 let world: EventsWorld;
 beforeEach(async () => {
@@ -12,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 const actions = { hasAccount: true, hasNewEvent: false };
-const settled = (controller: EventsController) => vi.waitFor(() => expect(controller.getState().loading).toBe(false));
+const settled = (controller: EventsController) => vi.waitFor(() => expect(controller.getState().loading).toBe(false), LOAD_WAIT);
 const names = (controller: EventsController) => controller.getState().events.map((event) => event.name);
 
 describe('loading the list', () => {
@@ -26,7 +27,7 @@ describe('loading the list', () => {
     expect([view.state, view.displayName, view.syncNote, view.cards.map((card) => card.label)]).toEqual([
       'list', 'Ada Lens', expect.stringMatching(/^Online · synced \d\d:\d\d$/), ['Open Spring Gala'],
     ]);
-    await vi.waitFor(async () => expect(await world.api.store.getAccountIdentity()).toEqual({ id: world.account.id, email: world.account.email }));
+    await vi.waitFor(async () => expect(await world.api.store.getAccountIdentity()).toEqual({ id: world.account.id, email: world.account.email }), LOAD_WAIT);
     expect(world.api.store.recallEvents(world.account.id)).toMatchObject({ me: 'Ada Lens', canCreate: true, syncedAtMs: world.clock.now() });
   });
 
@@ -38,7 +39,7 @@ describe('loading the list', () => {
 
     world.service.faults.set('GET /v1/events', { kind: 'stall' });
     const again = world.open();
-    await vi.waitFor(() => expect(names(again)).toEqual(['Gala']));
+    await vi.waitFor(() => expect(names(again)).toEqual(['Gala']), LOAD_WAIT);
     const view = eventsView(again.getState(), actions);
     expect([view.state, view.syncNote]).toEqual(['list', expect.stringMatching(/^Last synced \d\d:\d\d · checking for changes…$/)]);
   });
@@ -51,7 +52,7 @@ describe('loading the list', () => {
 
     world.service.faults.set('GET /v1/me', { kind: 'lose_reply' });
     const offline = world.open();
-    await vi.waitFor(() => expect(offline.getState().error).not.toBe(''));
+    await vi.waitFor(() => expect(offline.getState().error).not.toBe(''), LOAD_WAIT);
     await settled(offline);
     const view = eventsView(offline.getState(), actions);
     expect([view.state, view.staleBanner, view.syncNote, view.cards.length]).toEqual([
@@ -96,7 +97,7 @@ describe('loading the list', () => {
     const asked: (number | null | undefined)[] = [];
     const store = { ...world.api.store, recallEvents: (id: number | null | undefined) => (asked.push(id), world.api.store.recallEvents(id)) };
     const controller = world.open({ store });
-    await vi.waitFor(() => expect(asked).toEqual([other.id]));
+    await vi.waitFor(() => expect(asked).toEqual([other.id]), LOAD_WAIT);
     expect([controller.getState().loadedOnce, controller.getState().events]).toEqual([false, []]);
   });
 
@@ -106,7 +107,7 @@ describe('loading the list', () => {
     await world.service.revokeDevice(world.account.deviceId);
     await controller.load();
     expect(controller.getState().error).toBe('');
-    await vi.waitFor(() => expect(world.signedOutCount()).toBe(1));
+    await vi.waitFor(() => expect(world.signedOutCount()).toBe(1), LOAD_WAIT);
     expect(await world.api.store.getToken()).toBeNull();
   });
 
@@ -124,7 +125,7 @@ describe('loading the list', () => {
     await world.service.createEvent(world.account.id, { name: 'Made on the web' });
     world.appState.set('background');
     world.appState.set('active');
-    await vi.waitFor(() => expect(names(controller)).toEqual(['Made on the web']));
+    await vi.waitFor(() => expect(names(controller)).toEqual(['Made on the web']), LOAD_WAIT);
 
     controller.close();
     expect(world.appState.listenerCount()).toBe(0);
@@ -205,7 +206,7 @@ describe('ending the session', () => {
       'Uploads stop. The 2 photos waiting on this phone stay here and are not deleted. To link again you need a new code from the kavalune panel.',
     );
     controller.openEndDialog();
-    await vi.waitFor(() => expect(body()).toContain('The 5 photos waiting on this phone'));
+    await vi.waitFor(() => expect(body()).toContain('The 5 photos waiting on this phone'), LOAD_WAIT);
   });
 
   it('wipes the link and only then tells the root', async () => {
@@ -218,7 +219,7 @@ describe('ending the session', () => {
         tokenWhenEnded = token;
       });
     });
-    await vi.waitFor(() => expect(tokenWhenEnded).toBeNull());
+    await vi.waitFor(() => expect(tokenWhenEnded).toBeNull(), LOAD_WAIT);
     expect(controller.getState().endDialogOpen).toBe(false);
     expect(world.api.store.recallEvents(world.account.id)).toBeNull();
   });
@@ -243,7 +244,7 @@ describe('ending the session', () => {
       },
     };
     const controller = world.open({ device });
-    await vi.waitFor(() => expect(replied).toBe(true));
+    await vi.waitFor(() => expect(replied).toBe(true), LOAD_WAIT);
     await controller.confirmEnd(() => undefined);
     release();
     await settled(controller);

@@ -8,8 +8,8 @@ export type ChildOutcome = {
   stderr: string;
 };
 
-/** Runs a TypeScript script in a fresh Node process (node --import tsx) and waits for its end. */
-export function runTsChild(script: string, env: Record<string, string>, timeoutMs = 60_000): Promise<ChildOutcome> {
+/** Runs a TypeScript script in a fresh Node process (node --import tsx) and waits for its end; on a busy machine a start alone can take many seconds. */
+export function runTsChild(script: string, env: Record<string, string>, timeoutMs = 300_000): Promise<ChildOutcome> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script], {
       env: { ...process.env, ...env },

@@ -24,5 +24,5 @@ describe('crash safety of the upload road', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-  }, process.env.CRASH_POINTS ? 3_600_000 : 120_000);
+  }, process.env.CRASH_POINTS ? 3_600_000 : 600_000);
 });

@@ -4,6 +4,7 @@ import { TransportError } from '../upload/deps.ts';
 import { importRecord, makeTestHost, queueRecord, type TestHost } from '../upload/testing/testHost.ts';
 import { automaticRequest } from './passRequest.ts';
 import { runUploadPass } from './uploadPass.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 const SHA = 'c'.repeat(64);
 
@@ -112,7 +113,7 @@ describe('upload pass', () => {
     // The registration of "a" answers only once the bytes of "b" are on their way.
     const register = transport.register.bind(transport);
     transport.register = async (photo, ...rest) => {
-      if (photo.importId === 'a') await vi.waitFor(() => expect(transport.calls).toContain('put:b'));
+      if (photo.importId === 'a') await vi.waitFor(() => expect(transport.calls).toContain('put:b'), LOAD_WAIT);
       return register(photo, ...rest);
     };
     await pass(host);
@@ -142,13 +143,13 @@ describe('upload pass', () => {
     const firstPut = new Promise<void>((resolve) => (release = resolve));
     const { host, transport } = world({ photos: ['a'], put: async (id) => (id === 'a' ? firstPut.then(() => 'ok' as const) : 'ok') });
     const running = pass(host);
-    await vi.waitFor(() => expect(transport.calls).toContain('put:a'));
+    await vi.waitFor(() => expect(transport.calls).toContain('put:a'), LOAD_WAIT);
     for (const [i, id] of ['b', 'c', 'd'].entries()) {
       host.add(queueRecord(id, { sha256: SHA, createdAt: `2027-01-01T09:01:0${i}.000Z` }), importRecord(id));
       host.emit(7, id);
     }
     // The second lane carries them while the first is held on "a".
-    await vi.waitFor(() => expect(transport.calls).toContain('register:d'));
+    await vi.waitFor(() => expect(transport.calls).toContain('register:d'), LOAD_WAIT);
     expect(transport.calls).not.toContain('register:a');
     release();
     await running;

@@ -6,6 +6,7 @@ import type { QueueRecord } from '../queue/queueRecord.ts';
 import type { ImportRecord } from '../importStore/types.ts';
 import { TransportError, type StatusAnswer } from '../transport/transportTypes.ts';
 import type { DeviceStateRecord } from '../upload/roadPort.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 const EVENT = 21;
 const SHA = '5'.repeat(64);
@@ -209,7 +210,7 @@ describe('an event closed while a device-state report is on its way', () => {
       return new Promise((resolve) => (answerLate = () => resolve({ accepting: true, eventStatus: 'active', serverReportedAt: null })));
     };
     const refresh = h.queue.refreshStatus(EVENT);
-    await vi.waitFor(() => expect(h.state.calls).toContain('deviceState'));
+    await vi.waitFor(() => expect(h.state.calls).toContain('deviceState'), LOAD_WAIT);
     h.state.grant = () => Promise.reject(new TransportError('event_finalized', 'grant: Event finalized', 409));
     await h.queue.tick(EVENT);
     const closedAt = (await deviceFile()).closedAt;

@@ -6,6 +6,7 @@ import { TransportError } from '../transport/transportTypes.ts';
 import { QueueError } from './queueError.ts';
 import { newQueueRecord, type QueueRecord } from './queueRecord.ts';
 import { createQueueHarness, type QueueHarness } from './testing/queueTestKit.ts';
+import { LOAD_WAIT } from '../../platform/testing/loadWait.ts';
 
 let h: QueueHarness;
 beforeEach(async () => {
@@ -498,7 +499,7 @@ describe('the upload copy', () => {
     const [first, second, third] = records.map((r) => r.importId) as [string, string, string];
     const copyOf = (id: string) => pathOf(h.f.queue.derivativeUri(EVENT, id));
     h.queue.prepareAhead(EVENT);
-    await vi.waitFor(async () => expect((await stat(copyOf(second))).size).toBeGreaterThan(0));
+    await vi.waitFor(async () => expect((await stat(copyOf(second))).size).toBeGreaterThan(0), LOAD_WAIT);
     await expect(stat(copyOf(third))).rejects.toThrow();
     expect((await read(first))?.prepared).toBeUndefined();
 

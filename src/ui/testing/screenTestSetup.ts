@@ -1,12 +1,13 @@
 // Runs before every screen test file. The suite runs many files at once, so a screen's first
-// load can take seconds on a busy machine: waits get a generous limit instead of one second.
+// load can take many seconds on a busy machine: waits get the suite's generous bound instead of one second.
 // Vitest has no globals here, so the automatic unmount after each test is asked for by hand.
 import { afterEach } from 'vitest';
 import { act, cleanup, configure, fireEvent } from '@testing-library/react';
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LOAD_WAIT_MS } from '../../platform/testing/loadWait.ts';
 
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: LOAD_WAIT_MS });
 afterEach(cleanup);
 
 // The toolkit hands a pressable its new handler and disabled flag in an effect. After a render

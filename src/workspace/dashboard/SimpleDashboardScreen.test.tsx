@@ -29,7 +29,7 @@ describe('event dashboard', () => {
     expect(await screen.findByText('Use mobile data for this upload?')).toBeTruthy();
     expect(screen.getByText(/^Wi-Fi only is on\. 2 photos \(about 0 MB\)/)).toBeTruthy();
     fireEvent.click(button('Use mobile data once'));
-    expect(await screen.findByText('2 of 2 approved photos safely stored', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('2 of 2 approved photos safely stored')).toBeTruthy();
     expect(await world.service.objectCount()).toBe(2);
   });
 

@@ -15,8 +15,7 @@ export const CAMERA_ADDRESS = '127.0.0.2';
 
 export { RECEIVER_PORTS, receiverPort } from '../../ftp/testing/ftpTestKit.ts';
 
-/** For `vi.waitFor` on real sockets and files: with the whole suite running, one second is not always enough. */
-export const LOAD_WAIT = { timeout: 10_000, interval: 20 } as const;
+export { LOAD_WAIT } from '../../../platform/testing/loadWait.ts';
 
 /** Writes camera JPEGs (and any other bytes given) into a folder; gives their paths. */
 export async function cameraFiles(dir: string, names: readonly string[]): Promise<string[]> {
