@@ -85,9 +85,20 @@ function serviceShot(photo: LivePhoto, local: LiveShot | undefined): LiveShot {
   };
 }
 
-/** The live views' summary: the shots still on the phone, then the service's latest photos. */
-export function mergeLive(status: LiveStatus | null, items: readonly QueueItem[], max = RECENT_SHOTS): ShotsSummary {
-  const local = newestFirst(items.filter((item) => ['phone', 'problem'].includes(shotStage(item)))).map(toLiveShot);
+export const onThePhone = (item: QueueItem): boolean => ['phone', 'problem'].includes(shotStage(item));
+
+/**
+ * The live views' summary: the shots still on the phone, then the service's latest photos. `reaching`
+ * names shots that have left the phone since the status was read, which the status cannot list yet: they
+ * keep their place among the phone's shots rather than vanish until the next read.
+ */
+export function mergeLive(
+  status: LiveStatus | null,
+  items: readonly QueueItem[],
+  max = RECENT_SHOTS,
+  reaching: ReadonlySet<string> = new Set(),
+): ShotsSummary {
+  const local = newestFirst(items.filter((item) => onThePhone(item) || reaching.has(item.record.importId))).map(toLiveShot);
   const byImportId = new Map(items.map((item) => [item.record.importId, toLiveShot(item)]));
   const localIds = new Set(local.map((shot) => shot.importId));
   const remote = (status?.photos ?? [])

@@ -151,6 +151,28 @@ describe('live shots polling', () => {
     expect(poller.view().ftp).toBeNull();
   });
 
+  it('keeps a shot that reaches the service while the status read is slower than the queue read', async () => {
+    const [shot] = await shoot(['DSC00001.JPG']);
+    const { poller, views } = poll();
+    await eventually(() => expect(namesOf(poller)).toEqual(['DSC00001.JPG']));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = env.api.liveStatus;
+    env.api.liveStatus = async (id, limit) => {
+      await answered;
+      return read(id, limit);
+    };
+    await world.settings.set({ uploadMode: 'wifi_and_mobile' });
+    await world.tick();
+    const shown = views.length;
+    poller.refresh();
+    await eventually(() => expect(poller.view().shots.recent.map((s) => [s.importId, s.stage])).toEqual([[shot, 'kavalune']]));
+    answer();
+    await timers.advance(5000);
+    await eventually(() => expect(poller.view().shots.recent.map((s) => s.photoId !== undefined)).toEqual([true]));
+    expect(views.slice(shown).map((view) => view.shots.recent.map((s) => s.name))).not.toContainEqual([]);
+  });
+
   it('reloads 400 ms after a change of its event\'s queue, once for a burst, never for another event', async () => {
     const listeners: QueueListener[] = [];
     const { poller } = poll({ listeners });

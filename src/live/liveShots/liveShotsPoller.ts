@@ -2,7 +2,7 @@ import type { CloudFtpStatus, LiveStatus } from '../../api/deviceApiTypes.ts';
 import type { TimerHandle } from '../../platform/timers.ts';
 import type { QueueItem } from '../../services/queue/queueRecord.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
-import { EMPTY_SHOTS, mergeLive, type ShotsSummary } from '../intake/liveShots.ts';
+import { EMPTY_SHOTS, mergeLive, onThePhone, RECENT_SHOTS, type ShotsSummary } from '../intake/liveShots.ts';
 import { hiddenShots as processHiddenShots, type HiddenShots } from './hiddenShots.ts';
 import type { LiveShotsEnv, LiveShotsQueue } from './liveShotsTypes.ts';
 
@@ -46,6 +46,12 @@ export class LiveShotsPoller {
   private statusApplied = 0;
   private queueAsked = 0;
   private queueApplied = 0;
+  /**
+   * Shots a queue load showed leaving the phone, each with the first status load that can list them: one
+   * asked after that queue load. The two loads end in any order, so without this a shot just registered
+   * would be in neither for a moment, and a viewer open on it would close as emptied.
+   */
+  private readonly reaching = new Map<string, number>();
   private readonly hidden: HiddenShots;
 
   constructor(private readonly options: LiveShotsOptions) {
@@ -100,10 +106,18 @@ export class LiveShotsPoller {
     const queue = this.options.queue;
     if (!queue) return;
     const asked = ++this.queueAsked;
+    const listedFrom = this.statusAsked + 1;
     try {
       const items = await queue.list(this.options.eventId);
       if (!this.running || asked < this.queueApplied) return;
       this.queueApplied = asked;
+      const wasOnThePhone = new Set(this.items.filter(onThePhone).map((item) => item.record.importId));
+      const known = new Set(items.map((item) => item.record.importId));
+      for (const id of this.reaching.keys()) if (!known.has(id)) this.reaching.delete(id);
+      for (const item of items) {
+        const id = item.record.importId;
+        if (wasOnThePhone.has(id) && !onThePhone(item) && !this.reaching.has(id)) this.reaching.set(id, listedFrom);
+      }
       this.items = items;
     } catch {
       // the last items stay
@@ -118,6 +132,7 @@ export class LiveShotsPoller {
       if (!this.running || asked < this.statusApplied) return;
       this.statusApplied = asked;
       this.status = status;
+      for (const [id, listedFrom] of this.reaching) if (asked >= listedFrom) this.reaching.delete(id);
     } catch {
       // the last status stays
     }
@@ -126,7 +141,7 @@ export class LiveShotsPoller {
 
   private recompute(): void {
     if (!this.running) return;
-    const merged = mergeLive(this.status, this.items);
+    const merged = mergeLive(this.status, this.items, RECENT_SHOTS, new Set(this.reaching.keys()));
     this.current = { shots: { ...merged, recent: this.hidden.filter(merged.recent) }, ftp: this.status?.ftp ?? null };
     this.options.onChange(this.current);
   }
