@@ -656,7 +656,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect({ format: written.format, width: written.width, height: written.height }).toEqual({ format: 'jpeg', width: 50, height: 100 });
   });
 
-  it('show a private file through one object URL its image loads, until the last view lets go of it', async () => {
+  it('show a private file through one object URL its image loads, still loadable just after the last view lets go of it', async () => {
     const jpeg = await encodeJpeg({ width: 321, height: 123 });
     const outcome = await page.evaluate(async (data) => {
       const ports = (globalThis as unknown as PortsWindow).browserPorts;
@@ -686,6 +686,6 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
         missing: await shown(`${fs.privateRoot()}shown/none.jpg`).then(() => 'shown', (error: Error) => error.message),
       };
     }, Array.from(jpeg));
-    expect(outcome).toEqual({ same: true, scheme: 'blob:', width: 321, afterFirst: true, afterLast: false, missing: 'failed' });
+    expect(outcome).toEqual({ same: true, scheme: 'blob:', width: 321, afterFirst: true, afterLast: true, missing: 'failed' });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageSourceListener } from './localImageSource.ts';
+import type { ImageSourceListener, LocalImageSourcePort } from './localImageSource.ts';
 import type { PixelBox } from './webFileJobs.ts';
 import { createWebLocalImageSource } from './webLocalImageSource.ts';
 
@@ -32,6 +32,16 @@ function view() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Shows `count` other photos whole, each read at once, and lets them go. */
+async function letOthersGo(source: LocalImageSourcePort, reads: { resolve(blob: Blob): void }[], count: number) {
+  for (let n = 0; n < count; n += 1) {
+    const release = source.hold(`file:///documents/kavalune/imports/7/OTHER${n}-${reads.length}.JPG`, view().listener);
+    reads[reads.length - 1]!.resolve(new Blob(['jpeg']));
+    await settle();
+    release();
+  }
+}
+
 describe('web local image source', () => {
   it.each(['https://cdn.example.com/t/1.jpg', 'http://127.0.0.1:8080/e/AB12/logo', 'data:image/png;base64,iVBORw0KGgo=', 'blob:http://127.0.0.1/4f1c'])(
     'passes %s through at once without reading a file',
@@ -44,7 +54,7 @@ describe('web local image source', () => {
     },
   );
 
-  it('shares one object URL between the views of a file and revokes it when the last lets go', async () => {
+  it('shares one object URL between the views of a file, keeps it for a view that comes back, and revokes it once enough other images were let go after it', async () => {
     const { source, reads, made, revoked } = browserStandIn();
     const first = view();
     const releaseFirst = source.hold(PHOTO, first.listener);
@@ -56,16 +66,25 @@ describe('web local image source', () => {
 
     releaseFirst();
     releaseFirst();
-    expect(revoked).toEqual([]);
     releaseSecond();
+    // An image element of a view just gone may still be loading the address.
+    expect(revoked).toEqual([]);
+    const back = view();
+    const releaseBack = source.hold(PHOTO, back.listener);
+    expect([back.heard, reads.length]).toEqual([['blob:test/1'], 1]);
+    releaseBack();
+
+    await letOthersGo(source, reads, 31);
+    expect(revoked).toEqual([]);
+    await letOthersGo(source, reads, 1);
     expect(revoked).toEqual(['blob:test/1']);
 
     // Shown again later, the file is read anew into a URL of its own.
     const third = view();
     source.hold(PHOTO, third.listener);
-    reads[1]!.resolve(new Blob(['jpeg']));
+    reads[reads.length - 1]!.resolve(new Blob(['jpeg']));
     await settle();
-    expect([third.heard, made]).toEqual([['blob:test/2'], ['blob:test/1', 'blob:test/2']]);
+    expect([third.heard, made.length]).toEqual([[`blob:test/${made.length}`], 34]);
   });
 
   it('makes no object URL for a file whose views all let go before it was read', async () => {
@@ -109,9 +128,9 @@ describe('web local image source', () => {
     await settle();
     expect([cells[0]!.heard, cells[1]!.heard, whole.heard]).toEqual([['blob:test/1'], ['blob:test/1'], ['blob:test/2']]);
     for (const release of releases) release();
-    expect(revoked).toEqual(['blob:test/1']);
     releaseWhole();
-    expect([made.length, revoked]).toEqual([2, ['blob:test/1', 'blob:test/2']]);
+    await letOthersGo(source, reads, 32);
+    expect([made.length, revoked.slice(0, 2)]).toEqual([34, ['blob:test/1', 'blob:test/2']]);
   });
 
   it('makes two previews at a time, and none for a view that let go before its turn', async () => {

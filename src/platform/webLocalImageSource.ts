@@ -25,6 +25,14 @@ type HeldImage = {
  */
 const PREVIEWS_IN_FLIGHT = 2;
 
+/**
+ * Images whose last view let go, kept loadable until this many others have been let go after them.
+ * A view's image element may still be loading its address when the view goes (a screen left while
+ * its grid loads), and a revoked address fails that load; a view of the same image that comes back
+ * meanwhile gets it again without a new read.
+ */
+const RELEASED_KEPT = 32;
+
 function pixelBox(size: ViewSize | undefined, pixelRatio: number): PixelBox | null {
   if (!size || !(size.width > 0) || !(size.height > 0)) return null;
   return { width: Math.ceil(size.width * pixelRatio), height: Math.ceil(size.height * pixelRatio) };
@@ -43,6 +51,8 @@ export function createWebLocalImageSource(
   pixelRatio: () => number = () => globalThis.devicePixelRatio || 1,
 ): LocalImageSourcePort {
   const images = new Map<string, HeldImage>();
+  /** Let-go images with their URL, oldest first. */
+  const released = new Map<string, HeldImage>();
   const waitingPreviews: (() => void)[] = [];
   let previewsInFlight = 0;
 
@@ -91,6 +101,11 @@ export function createWebLocalImageSource(
       }
       const box = pixelBox(size, pixelRatio());
       const key = box === null ? address : `${address} ${box.width}x${box.height}`;
+      const kept = released.get(key);
+      if (kept) {
+        released.delete(key);
+        images.set(key, kept);
+      }
       const image = images.get(key) ?? open(key, address, box);
       const hold = { listener };
       image.holds.add(hold);
@@ -100,7 +115,13 @@ export function createWebLocalImageSource(
         if (!image.holds.delete(hold) || image.holds.size > 0) return;
         // A failed image is forgotten too, so that the next view of it tries again.
         images.delete(key);
-        if (image.uri !== null) urls.revokeObjectURL(image.uri);
+        if (image.uri === null) return;
+        released.set(key, image);
+        for (const [oldKey, old] of released) {
+          if (released.size <= RELEASED_KEPT) break;
+          released.delete(oldKey);
+          urls.revokeObjectURL(old.uri!);
+        }
       };
     },
   };

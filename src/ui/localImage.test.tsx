@@ -72,7 +72,7 @@ describe('LocalImage', () => {
     expect(screen.getByTestId('thumb-placeholder')).toBeTruthy();
   });
 
-  it('draws a private file in the browser through one object URL for all its views, revoked when the last leaves', async () => {
+  it('draws a private file in the browser through one object URL for all its views, still loadable just after the last leaves', async () => {
     const revoked: string[] = [];
     let made = 0;
     const source = createWebLocalImageSource(async () => new Blob(['jpeg']), {
@@ -91,6 +91,7 @@ describe('LocalImage', () => {
     rerender(thumbs(1));
     expect(revoked).toEqual([]);
     unmount();
-    expect([made, revoked]).toEqual([1, ['blob:test/1']]);
+    // The image element of a view just gone may still be loading it; many later let-goes revoke it.
+    expect([made, revoked]).toEqual([1, []]);
   });
 });
