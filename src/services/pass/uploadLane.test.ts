@@ -1,28 +1,15 @@
 // The lanes over the real queue, real files and the local service: a rule that changes while
 // photos travel stops every photo not yet started, and the photos travelling finish.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { describe, expect, it } from 'vitest';
+import { localServiceForEachTest } from '../testing/localServiceStand.ts';
 import { cameraFolder, createUploadWorld, type UploadWorld } from '../e2e/uploadWorld.ts';
 import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import type { UploadTransport } from '../transport/transportTypes.ts';
 
 const PHOTOS = 5;
 
-let dir: string;
-let service: DevService;
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'upload-lane-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-afterEach(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const stand = localServiceForEachTest('upload-lane-');
 
 /**
  * Every grant and transfer asked for, by import id; transfers wait until `release` is called, and
@@ -52,12 +39,12 @@ function heldTransfers() {
 }
 
 async function worldWithPhotos(wrapTransport: (t: UploadTransport) => UploadTransport): Promise<{ w: UploadWorld; deviceId: number }> {
-  const account = await service.createAccount();
-  const device = await service.linkDevice(account.id);
-  const event = await service.createEvent(account.id, { name: 'Wedding' });
+  const account = await stand.service.createAccount();
+  const device = await stand.service.linkDevice(account.id);
+  const event = await stand.service.createEvent(account.id, { name: 'Wedding' });
   const w = await createUploadWorld({
-    dir: join(dir, 'phone'),
-    serviceUrl: service.url,
+    dir: join(stand.dir, 'phone'),
+    serviceUrl: stand.service.url,
     deviceToken: device.deviceToken,
     account: { id: account.id, email: account.email },
     event: { id: event.id, publicId: event.public_id },
@@ -67,7 +54,7 @@ async function worldWithPhotos(wrapTransport: (t: UploadTransport) => UploadTran
   const photos = await Promise.all(
     Array.from({ length: PHOTOS }, async (_, i) => ({ name: `DSC_02${i}.JPG`, bytes: await encodeJpeg({ width: 320 + i, height: 240, noise: true }) })),
   );
-  await w.intake(await cameraFolder(join(dir, 'card'), photos));
+  await w.intake(await cameraFolder(join(stand.dir, 'card'), photos));
   await w.queue.open(w.eventId);
   return { w, deviceId: device.deviceId };
 }
@@ -88,7 +75,7 @@ describe('photos a lane starts after a rule changed', () => {
       'waiting',
       async (w: UploadWorld) => {
         for (const route of ['POST /v1/events/{id}/upload-grant', 'POST /v1/events/{id}/photos/register', 'GET /v1/events/{id}/imports/{importId}'] as const) {
-          service.faults.fail(route, 503, 'Storage paused', { code: 'storage_unavailable' });
+          stand.service.faults.fail(route, 503, 'Storage paused', { code: 'storage_unavailable' });
         }
         await askStatus(w);
         expect(w.transport.available).toBe(false);
@@ -98,7 +85,7 @@ describe('photos a lane starts after a rule changed', () => {
       'the service refuses the phone (401) and it signs out',
       'blocked_device',
       async (w: UploadWorld, deviceId: number) => {
-        await service.revokeDevice(deviceId);
+        await stand.service.revokeDevice(deviceId);
         await askStatus(w);
       },
     ],

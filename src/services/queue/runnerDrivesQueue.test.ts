@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { expect, it } from 'vitest';
+import { localServiceForEachTest } from '../testing/localServiceStand.ts';
 import { createMemoryAppState } from '../../platform/memoryAppState.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryKeepAwake } from '../../platform/memoryKeepAwake.ts';
@@ -13,18 +11,7 @@ import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { PROCESSING_REFRESH_FIRST_S } from '../processing/processingModel.ts';
 import { QueueRunner } from '../runner/queueRunner.ts';
 
-let dir: string;
-let service: DevService;
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'runner-queue-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-afterEach(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const stand = localServiceForEachTest('runner-queue-');
 
 /** Gives the event loop turns until the check holds; the test's own time-out ends a wait that never does. */
 async function eventually(check: () => Promise<boolean>): Promise<void> {
@@ -32,17 +19,17 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
 }
 
 it('the runner drives the real queue: its opening pass uploads and registers, and the planned processing check follows', async () => {
-  const account = await service.createAccount();
-  const device = await service.linkDevice(account.id);
-  const event = await service.createEvent(account.id, { name: 'Harbour party' });
+  const account = await stand.service.createAccount();
+  const device = await stand.service.linkDevice(account.id);
+  const event = await stand.service.createEvent(account.id, { name: 'Harbour party' });
   const clock = createMemoryClock(Date.now());
   const timers = createMemoryTimers(clock);
   const appState = createMemoryAppState('active');
   const network = createMemoryNetwork();
   const awake = createMemoryKeepAwake();
   const w = await createUploadWorld({
-    dir: join(dir, 'phone'),
-    serviceUrl: service.url,
+    dir: join(stand.dir, 'phone'),
+    serviceUrl: stand.service.url,
     deviceToken: device.deviceToken,
     account: { id: account.id, email: account.email },
     event: { id: event.id, publicId: event.public_id },
@@ -58,7 +45,7 @@ it('the runner drives the real queue: its opening pass uploads and registers, an
     connectivity: () => 'wifi',
     now: clock.now,
   });
-  const files = await cameraFolder(join(dir, 'card'), [
+  const files = await cameraFolder(join(stand.dir, 'card'), [
     { name: 'IMG_0001.JPG', bytes: await encodeJpeg({ width: 640, height: 480 }) },
     { name: 'IMG_0002.JPG', bytes: await encodeJpeg({ width: 800, height: 600 }) },
   ]);
@@ -67,7 +54,7 @@ it('the runner drives the real queue: its opening pass uploads and registers, an
   await runner.start(w.eventId);
   const records = await w.records();
   expect(records.map((r) => r.upload)).toEqual(['registered', 'registered']);
-  expect(service.registrations(w.eventId).map((r) => r.import_id).sort()).toEqual(records.map((r) => r.importId).sort());
+  expect(stand.service.registrations(w.eventId).map((r) => r.import_id).sort()).toEqual(records.map((r) => r.importId).sort());
   expect((await w.queue.list(w.eventId)).map((i) => i.upload)).toEqual(['registered', 'registered']);
   const followUpMs = PROCESSING_REFRESH_FIRST_S * 1000;
   expect(timers.pendingDelays()).toContain(followUpMs);

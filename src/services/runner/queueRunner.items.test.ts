@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../../../devservice/server.ts';
+import { expect, it } from 'vitest';
+import { localServiceForEachTest } from '../testing/localServiceStand.ts';
 import { createMemoryTimers } from '../../platform/memoryTimers.ts';
 import { createMemoryClock } from '../../platform/memoryClock.ts';
 import { createMemoryUploadService } from '../../platform/memoryUploadServiceModule.ts';
@@ -14,29 +12,18 @@ import { UploadServiceController } from '../uploadService/uploadServiceControlle
 import type { ServiceEvaluationInput } from '../uploadService/serviceDecision.ts';
 import { QueueRunner } from './queueRunner.ts';
 
-let dir: string;
-let service: DevService;
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'runner-items-'));
-  service = await startDevService({ dataDir: join(dir, 'service') });
-});
-
-afterEach(async () => {
-  await service.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const stand = localServiceForEachTest('runner-items-');
 
 const shown = (items: ServiceEvaluationInput['items']) => items.map((i) => `${i.record.importId}:${i.upload}`);
 
 it('kept up to date from the notices that name a photo, the evaluation hands the service what a new list gives', async () => {
-  const account = await service.createAccount();
-  const device = await service.linkDevice(account.id);
-  const event = await service.createEvent(account.id, { name: 'Quay market' });
+  const account = await stand.service.createAccount();
+  const device = await stand.service.linkDevice(account.id);
+  const event = await stand.service.createEvent(account.id, { name: 'Quay market' });
   const clock = createMemoryClock(Date.now());
   const w = await createUploadWorld({
-    dir: join(dir, 'phone'),
-    serviceUrl: service.url,
+    dir: join(stand.dir, 'phone'),
+    serviceUrl: stand.service.url,
     deviceToken: device.deviceToken,
     account: { id: account.id, email: account.email },
     event: { id: event.id, publicId: event.public_id },
@@ -84,7 +71,7 @@ it('kept up to date from the notices that name a photo, the evaluation hands the
 
   await runner.start(w.eventId);
   await handsWhatListGives();
-  const files = await cameraFolder(join(dir, 'card'), [
+  const files = await cameraFolder(join(stand.dir, 'card'), [
     { name: 'IMG_0001.JPG', bytes: await encodeJpeg({ width: 320, height: 240 }) },
     { name: 'IMG_0002.JPG', bytes: await encodeJpeg({ width: 400, height: 300 }) },
     { name: 'IMG_0003.JPG', bytes: await encodeJpeg({ width: 240, height: 320 }) },
