@@ -54,7 +54,7 @@ describe('web local image source', () => {
     },
   );
 
-  it('shares one object URL between the views of a file, keeps it for a view that comes back, and revokes it once enough other images were let go after it', async () => {
+  it('shares one object URL between the views of a file, keeps it loadable after the last lets go until enough other images were let go after it', async () => {
     const { source, reads, made, revoked } = browserStandIn();
     const first = view();
     const releaseFirst = source.hold(PHOTO, first.listener);
@@ -69,11 +69,6 @@ describe('web local image source', () => {
     releaseSecond();
     // An image element of a view just gone may still be loading the address.
     expect(revoked).toEqual([]);
-    const back = view();
-    const releaseBack = source.hold(PHOTO, back.listener);
-    expect([back.heard, reads.length]).toEqual([['blob:test/1'], 1]);
-    releaseBack();
-
     await letOthersGo(source, reads, 31);
     expect(revoked).toEqual([]);
     await letOthersGo(source, reads, 1);

@@ -26,10 +26,10 @@ type HeldImage = {
 const PREVIEWS_IN_FLIGHT = 2;
 
 /**
- * Images whose last view let go, kept loadable until this many others have been let go after them.
- * A view's image element may still be loading its address when the view goes (a screen left while
- * its grid loads), and a revoked address fails that load; a view of the same image that comes back
- * meanwhile gets it again without a new read.
+ * Addresses of images whose last view let go, kept loadable until this many others have been let go
+ * after them: a view's image element may still be loading its address when the view goes (a screen
+ * left while its grid loads), and a revoked address fails that load. They are never handed out
+ * again: the file may have changed since, so a view that comes back reads it anew.
  */
 const RELEASED_KEPT = 32;
 
@@ -51,8 +51,8 @@ export function createWebLocalImageSource(
   pixelRatio: () => number = () => globalThis.devicePixelRatio || 1,
 ): LocalImageSourcePort {
   const images = new Map<string, HeldImage>();
-  /** Let-go images with their URL, oldest first. */
-  const released = new Map<string, HeldImage>();
+  /** Object URLs of let-go images, oldest first. */
+  const released: string[] = [];
   const waitingPreviews: (() => void)[] = [];
   let previewsInFlight = 0;
 
@@ -101,11 +101,6 @@ export function createWebLocalImageSource(
       }
       const box = pixelBox(size, pixelRatio());
       const key = box === null ? address : `${address} ${box.width}x${box.height}`;
-      const kept = released.get(key);
-      if (kept) {
-        released.delete(key);
-        images.set(key, kept);
-      }
       const image = images.get(key) ?? open(key, address, box);
       const hold = { listener };
       image.holds.add(hold);
@@ -116,12 +111,8 @@ export function createWebLocalImageSource(
         // A failed image is forgotten too, so that the next view of it tries again.
         images.delete(key);
         if (image.uri === null) return;
-        released.set(key, image);
-        for (const [oldKey, old] of released) {
-          if (released.size <= RELEASED_KEPT) break;
-          released.delete(oldKey);
-          urls.revokeObjectURL(old.uri!);
-        }
+        released.push(image.uri);
+        while (released.length > RELEASED_KEPT) urls.revokeObjectURL(released.shift()!);
       };
     },
   };
