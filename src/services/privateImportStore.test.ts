@@ -125,12 +125,12 @@ describe('importing photos', () => {
       const first = await f.cardFile('A.JPG', await jpegBytes(6), false);
       const second = await f.cardFile('B.JPG', await jpegBytes(7), false);
       const sizes = [(await readFile(first.uri)).length, (await readFile(second.uri)).length];
-      let asked = 0;
       const base = f.fs.freeBytes;
+      // the space shrinks by each photo kept: enough for the first file, one byte short for the second
       f.fs.freeBytes = async () => {
-        asked += 1;
-        // enough for the opening check and the first file, one byte short for the second
-        return asked <= 2 ? RESERVE_BYTES + sizes[0]! : RESERVE_BYTES + sizes[1]! - 1;
+        const kept = (await readdir(f.eventPath(EVENT))).filter((name) => name.endsWith('.jpg'));
+        const keptBytes = (await Promise.all(kept.map((name) => readFile(join(f.eventPath(EVENT), name))))).reduce((sum, b) => sum + b.length, 0);
+        return RESERVE_BYTES + sizes[0]! + sizes[1]! - 1 - keptBytes;
       };
       const result = await f.store.importFiles(contextFor(EVENT), [first, second], noProgress, go());
       f.fs.freeBytes = base;

@@ -6,7 +6,7 @@ import { folderLabel, isPrimaryVolume } from './importStore/fileRules.ts';
 import { importFiles } from './importStore/importFiles.ts';
 import { ImportSourceError } from './importStore/importSourceError.ts';
 import { ManifestStore, type ManifestChange, type SealedImport } from './importStore/manifestStore.ts';
-import { recoverEvent, restoreSidecar, type SidecarOwner, type SidecarRestore } from './importStore/recovery.ts';
+import { recoverEvent, restoreSidecar, settleForIntake, type SidecarOwner, type SidecarRestore } from './importStore/recovery.ts';
 import { scanPickedFolder } from './importStore/scanFolder.ts';
 import { SidecarIndex } from './importStore/sidecarIndex.ts';
 import { ensureEventDirs, type StoreParts } from './importStore/storeParts.ts';
@@ -203,7 +203,8 @@ export class PrivateImportStore {
     stop: StopSignal,
     options: ImportOptions = {},
   ): Promise<ImportResult> {
-    return importFiles({ parts: this.parts, recover: (id) => this.recover(id) }, context, files, onProgress, stop, options);
+    const settle = (eventId: number) => this.recoveryChain(eventId)(() => settleForIntake(this.parts, eventId));
+    return importFiles({ parts: this.parts, settle }, context, files, onProgress, stop, options);
   }
 
   /** One recovery of an event at a time; copies of running imports are left alone. */

@@ -154,3 +154,48 @@ describe('an intake after one whose final sidecar could not be moved into place'
     expect((await store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG', 'C.JPG']);
   });
 });
+
+describe('the recovery that opens each intake', () => {
+  /** A store over the fixture's port that counts the calls of each operation. */
+  function countedStore() {
+    const calls: Record<string, number> = {};
+    const counted = Object.fromEntries(
+      Object.entries(f.fs).map(([name, op]) => [
+        name,
+        typeof op === 'function' && !['privateRoot', 'newId', 'now', 'classifyError'].includes(name)
+          ? (...args: unknown[]) => {
+              calls[name] = (calls[name] ?? 0) + 1;
+              return (op as (...a: unknown[]) => unknown)(...args);
+            }
+          : op,
+      ]),
+    ) as typeof f.fs;
+    return { calls, store: new PrivateImportStore(counted, async () => SCOPE) };
+  }
+  const shot = async (store: PrivateImportStore, name: string, shade: number) =>
+    store.importFiles(contextFor(EVENT, { source: 'hotspot_camera' }), [await f.cardFile(name, await jpegBytes(shade))], () => undefined, { stopped: false });
+
+  it('runs once in the process: a later shot lists and makes no folder and asks the free space once', async () => {
+    const { calls, store } = countedStore();
+    await shot(store, 'A.JPG', 31);
+    for (const name of Object.keys(calls)) delete calls[name];
+    const results = [await shot(store, 'B.JPG', 32), await shot(store, 'C.JPG', 33)];
+
+    expect(results.map((r) => r.records.length)).toEqual([1, 1]);
+    expect([calls.listPrivate ?? 0, calls.makeDirectory ?? 0, calls.exists ?? 0, calls.freeBytes]).toEqual([0, 0, 0, 2]);
+    expect((await store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'B.JPG', 'C.JPG']);
+  });
+
+  it('runs again once a deletion failed, and discards the copy that it left in ".tmp/"', async () => {
+    await shot(f.store, 'A.JPG', 34);
+    // the copy is cut off with its source still there, and the half copy cannot be deleted
+    f.faults.pullCardAfterBytes = 100;
+    f.faults.failNext('deleteFile');
+    expect((await shot(f.store, 'B.JPG', 35)).failed).toEqual([{ name: 'B.JPG', reason: 'copy_failed' }]);
+    expect(await readdir(join(f.eventPath(EVENT), '.tmp'))).not.toEqual([]);
+
+    await shot(f.store, 'C.JPG', 36);
+    expect(await readdir(join(f.eventPath(EVENT), '.tmp'))).toEqual([]);
+    expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'C.JPG']);
+  });
+});

@@ -44,7 +44,8 @@ async function sourceGone(parts: StoreParts, file: ImportFile, failure?: unknown
 
 export type ImportRun = {
   parts: StoreParts;
-  recover(eventId: number): Promise<unknown>;
+  /** Brings the event to a sound state before anything is copied into it. */
+  settle(eventId: number): Promise<unknown>;
 };
 
 export async function importFiles(
@@ -81,7 +82,7 @@ async function copyAll(
   const { fs, paths, manifests } = parts;
   const eventId = context.eventId;
   const stage = options.stage === true;
-  await run.recover(eventId);
+  await run.settle(eventId);
 
   const records: ImportRecord[] = [];
   const skipped: SkippedFile[] = [];
@@ -95,7 +96,9 @@ async function copyAll(
   };
   const report = () => onProgress({ ...progress, skipped: [...skipped], failed: [...failed] });
 
-  const opening = spaceCheck(progress.bytesTotal, await fs.freeBytes());
+  // The opening answer also serves the first file: this call has written nothing since.
+  let freeNow: number | null = await fs.freeBytes();
+  const opening = spaceCheck(progress.bytesTotal, freeNow);
   if (!opening.ok) {
     return {
       outcome: 'no_space',
@@ -139,7 +142,7 @@ async function copyAll(
     }
     const end = async (outcome: ImportOutcome, extra: Partial<ImportResult> = {}): Promise<ImportResult> => {
       await handedOver();
-      await parts.sidecars.refreshIndex(eventId, null);
+      await parts.sidecars.indexAfterImport(eventId);
       if (batchId !== null) await manifests.seal(eventId, batchId, { ending: outcome, skipped, failed });
       return { outcome, records, skipped, failed, discardedPartial: false, reviewBatchId: batchId, ...extra };
     };
@@ -148,7 +151,8 @@ async function copyAll(
       if (handoffFailure) await handedOver();
       if (stop.stopped) return await end('stopped');
       const size = file.size ?? (await fs.size(file.uri)) ?? 0;
-      const free = await fs.freeBytes();
+      const free = freeNow ?? (await fs.freeBytes());
+      freeNow = null;
       if (free < size + RESERVE_BYTES) return await end('no_space', { neededBytes: size + RESERVE_BYTES, freeBytes: free });
       progress.current = file.name;
       report();
@@ -195,8 +199,8 @@ async function copyAll(
         try {
           await fs.copy(file.uri, partUri);
         } catch (failure) {
-          await deleteQuietly(parts, partUri);
-          await deleteQuietly(parts, tmpSidecarUri);
+          await deleteQuietly(parts, eventId, partUri);
+          await deleteQuietly(parts, eventId, tmpSidecarUri);
           const gone = await sourceGone(parts, file, failure);
           if (gone) return await end(gone, { discardedPartial: true });
           failed.push({ name: file.name, reason: 'copy_failed' });
@@ -205,8 +209,8 @@ async function copyAll(
 
         const verified = await verifyCopy(parts, file.uri, partUri);
         if (!verified.ok) {
-          await deleteQuietly(parts, partUri);
-          await deleteQuietly(parts, tmpSidecarUri);
+          await deleteQuietly(parts, eventId, partUri);
+          await deleteQuietly(parts, eventId, tmpSidecarUri);
           failed.push({ name: file.name, reason: verified.reason });
           continue;
         }

@@ -133,11 +133,22 @@ export async function recoverEvent(parts: StoreParts, eventId: number): Promise<
   }
 }
 
+/**
+ * What an import needs of the event before it copies: the recovery, once in this process and again
+ * after a write into the folder failed. In between nothing else writes there, and an import of this
+ * process leaves nothing in ".tmp/" nor an open batch behind unless one of its writes or deletions
+ * failed, which marks the event; a start after a crash always recovers first.
+ */
+export async function settleForIntake(parts: StoreParts, eventId: number): Promise<void> {
+  if (parts.sidecars.swept(eventId)) return;
+  await recoverEvent(parts, eventId);
+}
+
 async function settleEvent(parts: StoreParts, eventId: number): Promise<ImportRecovery> {
   await ensureEventDirs(parts, eventId);
   // Leftovers in the event folder itself come from a process that ended mid-write, or from a write of
   // this one that failed; once swept, only ".tmp/" can hold new ones, so a large event is not listed
-  // again for every shot. One listing serves the sweep, the search for stray photos and the index:
+  // again by each recovery. One listing serves the sweep, the search for stray photos and the index:
   // photos moved into place after it belong to running imports, and sidecars written after it are
   // held in memory already.
   const listing = parts.sidecars.swept(eventId) ? null : await parts.sidecars.listEvent(eventId);

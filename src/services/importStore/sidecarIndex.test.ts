@@ -139,6 +139,41 @@ describe('index writes behind a burst of shots', () => {
   });
 });
 
+describe('index writes behind a stream of single shots', () => {
+  it('leave the index as it was until the shots reach an eighth of its records, and a start or a read finds every shot', async () => {
+    let indexWrites = 0;
+    const store = new PrivateImportStore(
+      {
+        ...f.fs,
+        writeBytes: async (address, bytes) => {
+          if (address.endsWith('/index.json.tmp')) indexWrites += 1;
+          await f.fs.writeBytes(address, bytes);
+        },
+      },
+      async () => SCOPE,
+    );
+    const earlier = await cardFiles('OLD', 40);
+    await store.importFiles(contextFor(EVENT), earlier, noProgress, go());
+    await store.list(EVENT);
+    const written = indexWrites;
+    const shots = await cardFiles('SHOT', 4);
+    for (const shot of shots) await store.importFiles(contextFor(EVENT, { source: 'hotspot_camera' }), [shot], noProgress, go());
+    expect(indexWrites).toBe(written);
+    expect(await indexOnDisk()).toHaveLength(40);
+
+    // the app killed here: a start finds every shot all the same
+    // (photos copied within one millisecond are in import id order)
+    const names = [...earlier, ...shots].map((file) => file.name).sort();
+    const reopened = new PrivateImportStore(f.fs, async () => SCOPE);
+    expect((await reopened.list(EVENT)).map((r) => r.filename).sort()).toEqual(names);
+
+    // a read writes what the store holds first
+    expect((await store.list(EVENT)).map((r) => r.filename).sort()).toEqual(names);
+    expect(indexWrites).toBe(written + 1);
+    expect((await indexOnDisk()).map((r) => r.filename).sort()).toEqual(names);
+  });
+});
+
 describe('the first intake after a start', () => {
   it('reads no sidecar of the event, and lists then read each one once', async () => {
     await f.store.importFiles(contextFor(EVENT), await cardFiles('OLD', 12), noProgress, go());

@@ -23,6 +23,8 @@ type EventState = {
   generation: number;
   /** The generation that the index file was last written from, or -1. */
   writtenGeneration: number;
+  /** How many records that write held. */
+  writtenRecords: number;
   /** The seq of the listing that a recovery of this process swept the folder by, or 0. */
   sweptSeq: number;
   /** A seq taken when a write into the folder last failed, or 0. */
@@ -38,6 +40,13 @@ type EventState = {
 
 /** Sidecar reads in flight at once when a whole event is read. */
 export const READ_PARALLEL = 32;
+
+/**
+ * An import leaves the index file behind by up to this share of the records it holds (1/8) before
+ * it writes it: a stream of live shots then writes a large event's index now and then instead of
+ * once per shot, at a cost per shot that no longer grows with the event.
+ */
+const INDEX_LAG_SHARE = 8;
 
 /** The import ids of the sidecar files among the names; ids already held need no pattern check again. */
 function sidecarIds(names: readonly string[], held?: ReadonlyMap<string, unknown>): string[] {
@@ -106,6 +115,7 @@ export class SidecarIndex {
         ordered: { entries: [], bytes: recordBytes([]) },
         generation: 0,
         writtenGeneration: -1,
+        writtenRecords: 0,
         sweptSeq: 0,
         failedSeq: 0,
         unverified: false,
@@ -231,6 +241,7 @@ export class SidecarIndex {
       unpinRecords(bytes);
     }
     state.writtenGeneration = generation;
+    state.writtenRecords = entries.length;
     return entries;
   }
 
@@ -261,6 +272,18 @@ export class SidecarIndex {
       await this.sync(eventId, listing, false);
     }
     this.writeBehind(eventId);
+  }
+
+  /**
+   * After an import into the event: the index is written behind once the changes since its last
+   * write reach its share of the records that write held. A lagging file loses nothing: the sidecars
+   * are the records, reads of the index write it first (`settled`), and the first read after a start
+   * reads every sidecar and writes it.
+   */
+  async indexAfterImport(eventId: number): Promise<void> {
+    const state = this.state(eventId);
+    if (state.held && (state.generation - state.writtenGeneration) * INDEX_LAG_SHARE < state.writtenRecords) return;
+    await this.refreshIndex(eventId, null);
   }
 
   private holdUnverified(state: EventState): void {
@@ -339,9 +362,14 @@ export class SidecarIndex {
     });
   }
 
-  /** Resolves once the index writes asked for so far have ended, and the one that a verifying read ends with. */
+  /**
+   * Resolves once the index file holds every record held now: after the verifying read, and after a
+   * write of the changes that imports left unwritten.
+   */
   async settled(eventId: number): Promise<void> {
     await this.verified(eventId);
+    const state = this.state(eventId);
+    if (state.generation !== state.writtenGeneration) this.writeBehind(eventId);
     await this.indexChain(eventId)(async () => undefined);
   }
 

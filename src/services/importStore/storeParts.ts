@@ -18,11 +18,14 @@ export async function ensureEventDirs(parts: StoreParts, eventId: number): Promi
   await parts.fs.makeDirectory(parts.paths.tmpDir(eventId));
 }
 
-/** Deletes a file, ignoring a failure: used where a leftover is cleaned up again by the next recovery. */
-export async function deleteQuietly(parts: StoreParts, address: string): Promise<void> {
+/**
+ * Deletes a file of the event's folder, ignoring a failure: the file left behind is marked for the
+ * next recovery, which removes it.
+ */
+export async function deleteQuietly(parts: StoreParts, eventId: number, address: string): Promise<void> {
   try {
     await parts.fs.deleteFile(address);
   } catch {
-    // the next recovery removes it
+    parts.sidecars.markWriteFailed(eventId);
   }
 }
