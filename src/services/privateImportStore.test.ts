@@ -63,9 +63,10 @@ describe('importing photos', () => {
     expect(result.records[1]!.size).toBe((await readFile(b.uri)).length);
     expect(await tmpFiles()).toEqual([]);
 
+    // the index is written behind the import; a list waits for it
+    expect(await f.store.list(EVENT)).toEqual(result.records);
     const index = await readJsonFile(join(f.eventPath(EVENT), 'index.json'));
     expect(index).toMatchObject({ v: 1, eventId: EVENT, records: result.records });
-    expect(await f.store.list(EVENT)).toEqual(result.records);
 
     expect(progress.map((p) => [p.copied, p.current])).toEqual([
       [0, null],
@@ -424,7 +425,10 @@ describe('recovery after an interruption', () => {
 describe('sidecars and the index on disk', () => {
   async function importTwo() {
     const files = [await f.cardFile('A.JPG', await jpegBytes(40)), await f.cardFile('B.JPG', await jpegBytes(41))];
-    return (await f.store.importFiles(contextFor(EVENT), files, noProgress, go())).records;
+    const { records } = await f.store.importFiles(contextFor(EVENT), files, noProgress, go());
+    // the index is written behind the import; a list waits for it
+    await f.store.list(EVENT);
+    return records;
   }
 
   it.each([

@@ -194,14 +194,20 @@ async function copyAll(
           localUri: paths.photoUri(eventId, importId),
           ...(batchId !== null ? { reviewBatchId: batchId, review: 'pending' as const } : {}),
         };
-        await fs.writeText(tmpSidecarUri, sidecarText(provisional));
-
-        try {
-          await fs.copy(file.uri, partUri);
-        } catch (failure) {
+        // The provisional sidecar is written while the copy is made: an interruption before both are
+        // done leaves a copy that recovery discards, with or without its provisional sidecar.
+        const [written, copied] = await Promise.allSettled([
+          fs.writeText(tmpSidecarUri, sidecarText(provisional)),
+          fs.copy(file.uri, partUri),
+        ]);
+        if (written.status === 'rejected') {
+          await deleteQuietly(parts, eventId, partUri);
+          throw written.reason;
+        }
+        if (copied.status === 'rejected') {
           await deleteQuietly(parts, eventId, partUri);
           await deleteQuietly(parts, eventId, tmpSidecarUri);
-          const gone = await sourceGone(parts, file, failure);
+          const gone = await sourceGone(parts, file, copied.reason);
           if (gone) return await end(gone, { discardedPartial: true });
           failed.push({ name: file.name, reason: 'copy_failed' });
           continue;
