@@ -30,6 +30,12 @@ export function countingFs(fs: FileSystemPort, counts: FsCounts): FileSystemPort
       if (to.endsWith(RECORD_SUFFIX)) counts.recordWrites += 1;
       return port.move(from, to);
     },
+    // One call, but a rename all the same.
+    replaceText: (address, text) => {
+      counts.renames += 1;
+      if (address.endsWith(RECORD_SUFFIX)) counts.recordWrites += 1;
+      return port.replaceText(address, text);
+    },
   };
 }
 

@@ -12,8 +12,9 @@
 // housekeeping behind registrations, thumbnails and releases, may still run then); the whole is the
 // median of three runs. The card import (scan, copy into a review batch, approval, bulk enqueue) is
 // timed on its own. Both intakes stand beside cp and two md5sum passes of the same files. Store
-// steps, renames and every file-system call are counted at the port over the whole run. Last, the
-// runner's evaluation after one queue notice is timed over a queue of 5,000 photos.
+// steps, renames and every file-system call are counted at the port over the whole run and the
+// housekeeping that follows its last registration. Last, the runner's evaluation after one queue
+// notice is timed over a queue of 5,000 photos.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
@@ -92,7 +93,7 @@ function timeMethods<T extends object>(target: T, prefix: string, names: readonl
   return target;
 }
 
-const FS_STEPS = ['copy', 'md5', 'sha256', 'readBytes', 'readHeader', 'writeBytes', 'writeText', 'readText', 'move', 'deleteFile', 'exists', 'size', 'makeDirectory', 'listPrivate'];
+const FS_STEPS = ['copy', 'md5', 'sha256', 'readBytes', 'readHeader', 'writeBytes', 'writeText', 'replaceText', 'readText', 'move', 'deleteFile', 'exists', 'size', 'makeDirectory', 'listPrivate'];
 const TRANSPORT_STEPS = ['grant', 'put', 'register', 'status', 'deviceState'];
 const QUEUE_STEPS = ['ensurePrepared', 'keepThumb', 'releaseDerivative', 'releaseLocalCopy', 'applyPolicy'];
 const STORE_STEPS = ['put', 'update', 'releaseOriginal', 'recover'];
@@ -148,6 +149,9 @@ async function phoneSide(config: UploadChildConfig): Promise<void> {
   const totalMs = performance.now() - start;
   const roadMs = performance.now() - (firstQueuedAt ?? start);
   const registered = await registeredNow();
+  // The calls are counted once the housekeeping behind the last registrations has ended too.
+  await w.queue.holdHousekeeping()();
+  await w.store.exclusive(async () => undefined);
   const road: FsCounts = {
     renames: counts.renames - before.renames,
     recordWrites: counts.recordWrites - before.recordWrites,

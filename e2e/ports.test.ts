@@ -123,7 +123,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     });
   });
 
-  it('move, copy, delete and list as the phone’s file system does for missing files, existing targets and folders', async () => {
+  it('move, copy, replace, delete and list as the phone’s file system does for missing files, existing targets and folders', async () => {
     const steps: FileStep[] = [
       ['makeDirectory', 'parity/sub/'],
       ['makeDirectory', 'parity/sub/'],
@@ -151,6 +151,15 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       ['size', 'parity/sub/'],
       ['size', 'parity/none.json'],
       ['md5', 'parity/none.json'],
+      ['replaceText', 'parity/r.json', 'R1'],
+      ['replaceText', 'parity/r.json', 'R2'],
+      ['readText', 'parity/r.json'],
+      ['replaceText', 'parity/gone/r.json', 'R'],
+      ['writeText', 'parity/cut.json.tmp', 'a longer text left by a write cut short'],
+      ['replaceText', 'parity/cut.json', 'C'],
+      ['readText', 'parity/cut.json'],
+      ['replaceText', 'parity/long.json', 'L'.repeat(100_000)],
+      ['size', 'parity/long.json'],
       ['listPrivate', 'parity/'],
       ['listPrivate', 'parity/b.json'],
       ['listPrivate', 'parity/gone/'],

@@ -3,7 +3,7 @@ import type { FileSystemPort } from '../../src/services/fileSystemPort.ts';
 /** One operation of the file-system port on paths under its private root. */
 export type FileStep =
   | readonly ['makeDirectory' | 'deleteFile' | 'listPrivate' | 'readText' | 'exists' | 'size' | 'md5', string]
-  | readonly ['writeText', string, string]
+  | readonly ['writeText' | 'replaceText', string, string]
   | readonly ['move' | 'copy', string, string];
 
 /** What each step gave: its value ("done" for none; lists sorted) or "failed", and how the failure classifies. */
@@ -15,6 +15,8 @@ export async function runFileSteps(fs: FileSystemPort, steps: readonly FileStep[
       switch (step[0]) {
         case 'writeText':
           return fs.writeText(at(step[1]), step[2]);
+        case 'replaceText':
+          return fs.replaceText(at(step[1]), step[2]);
         case 'move':
           return fs.move(at(step[1]), at(step[2]));
         case 'copy':

@@ -3,6 +3,7 @@ import {
   classifySourceFailure,
   listSourceEntries,
   privateRootOf,
+  replaceInSteps,
   type FileSystemPort,
   type ListedEntry,
   type SourceFailureKind,
@@ -96,6 +97,8 @@ async function currentListing(address: string): Promise<ListedEntry[]> {
  */
 export function createWebFileSystem(documentsDirectory = WEB_DOCUMENTS_DIRECTORY): FileSystemPort {
   const root = privateRootOf(documentsDirectory);
+  const writeText = async (address: string, text: string) => writeWhole(own(address), text);
+  const move = async (from: string, to: string) => moveFile(own(from), own(to));
   return {
     privateRoot: () => root,
     pickDirectory: async () => {
@@ -109,9 +112,10 @@ export function createWebFileSystem(documentsDirectory = WEB_DOCUMENTS_DIRECTORY
     listPrivate: async (address) => entryNames(own(address)),
     listSource: (address) => listSourceEntries(address, { current: currentListing }),
     readText: (address) => readFile(address, (file) => file.text()),
-    writeText: async (address, text) => writeWhole(own(address), text),
+    writeText,
+    replaceText: replaceInSteps({ writeText, move }),
     deleteFile: async (address) => removeFile(own(address)),
-    move: async (from, to) => moveFile(own(from), own(to)),
+    move,
     copy: async (from, to) => inFileWorker<void>({ kind: 'copy', from: await workerSource(from), to: own(to) }),
     size: (address) => blobOf(address).then((file) => file.size, () => null),
     md5: md5Of,

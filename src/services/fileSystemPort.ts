@@ -30,6 +30,11 @@ export type FileSystemPort = {
   readText(address: string): Promise<string>;
   /** Replaces the whole file. */
   writeText(address: string, text: string): Promise<void>;
+  /**
+   * Writes the whole text to "<address>.tmp" and moves that over the file, as one call: a crash
+   * leaves the old file or the new one whole, at worst beside a left-over ".tmp" file.
+   */
+  replaceText(address: string, text: string): Promise<void>;
   /** An absent file is no failure. */
   deleteFile(address: string): Promise<void>;
   move(from: string, to: string): Promise<void>;
@@ -56,6 +61,21 @@ export type FileSystemPort = {
 };
 
 export const PRIVATE_ROOT_SUFFIX = 'kavalune/imports/';
+
+/** The name a replacing write goes to before it is moved over the file. */
+export const REPLACING_SUFFIX = '.tmp';
+
+/**
+ * `replaceText` as the port's own write and move, one after the other: the form of a platform
+ * without a faster one, and of a wrapper that must see both steps.
+ */
+export function replaceInSteps(fs: Pick<FileSystemPort, 'writeText' | 'move'>): FileSystemPort['replaceText'] {
+  return async (address, text) => {
+    const tmp = `${address}${REPLACING_SUFFIX}`;
+    await fs.writeText(tmp, text);
+    await fs.move(tmp, address);
+  };
+}
 
 export const SHA256_HEX_RE = /^[0-9a-f]{64}$/;
 

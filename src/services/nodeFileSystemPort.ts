@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { close, createReadStream, fstat, open as openFd, read, write } from 'node:fs';
+import { close, closeSync, createReadStream, fstat, open as openFd, openSync, read, renameSync, write, writeSync } from 'node:fs';
 import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -9,6 +9,7 @@ import {
   classifySourceFailure,
   listSourceEntries,
   privateRootOf,
+  REPLACING_SUFFIX,
   type FileSystemPort,
   type ListedEntry,
   type SourceListingOps,
@@ -134,6 +135,36 @@ function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   });
 }
 
+/**
+ * Texts up to this size are replaced on the event thread: a write and a rename of a few kilobytes
+ * cost it microseconds, where a trip to the worker pool waits behind every image and long read
+ * that pool runs.
+ */
+export const SMALL_TEXT_BYTES = 64 * 1024;
+
+function writeWholeNow(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'w');
+  try {
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The text to "<path>.tmp", then that renamed over the file. */
+async function replaceWhole(path: string, text: string): Promise<void> {
+  const tmp = `${path}${REPLACING_SUFFIX}`;
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length > SMALL_TEXT_BYTES) {
+    await writeWhole(tmp, bytes);
+    await rename(tmp, path);
+    return;
+  }
+  writeWholeNow(tmp, bytes);
+  renameSync(tmp, path);
+}
+
 async function currentListing(address: string): Promise<ListedEntry[]> {
   const entries = await readdir(pathOf(address), { withFileTypes: true });
   const listed: ListedEntry[] = [];
@@ -160,6 +191,7 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
     listSource: (address) => listSourceEntries(address, listing),
     readText: async (address) => (await readWhole(pathOf(address))).toString('utf8'),
     writeText: (address, text) => writeWhole(pathOf(address), Buffer.from(text, 'utf8')),
+    replaceText: (address, text) => replaceWhole(pathOf(address), text),
     deleteFile: (address) => rm(pathOf(address), { force: true }),
     move: (from, to) => rename(pathOf(from), pathOf(to)),
     copy: (from, to) => copyFile(pathOf(from), pathOf(to)),

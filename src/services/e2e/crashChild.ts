@@ -2,7 +2,7 @@
 // service, passing named points where the harness may have it killed. Writes "done <json>" at the end.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileSystemPort } from '../fileSystemPort.ts';
+import { replaceInSteps, type FileSystemPort } from '../fileSystemPort.ts';
 import type { Granted, TransportContext, TransportPhoto, UploadTransport } from '../transport/transportTypes.ts';
 import { createKillSwitch, withKillPoints, type KillSwitch } from './killSwitch.ts';
 import { createUploadWorld, settled, type ChildWorldConfig } from './uploadWorld.ts';
@@ -52,7 +52,11 @@ async function main(): Promise<void> {
     event: config.event,
     now: () => Date.now() + clockOffsetMs,
     stallMs: 2000,
-    wrapFs: (fs: FileSystemPort) => withKillPoints(fs, 'fs', sw, FS_POINTS),
+    // A replacing write may be cut between its write and its rename, so both are points of their own.
+    wrapFs: (fs: FileSystemPort) => {
+      const killable = withKillPoints(fs, 'fs', sw, FS_POINTS);
+      return { ...killable, replaceText: replaceInSteps(killable) };
+    },
     wrapTransport: (t) => watchedTransport(t, sw),
   });
   const names = (await readdir(config.cardDir)).sort();

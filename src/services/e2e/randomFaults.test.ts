@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../devservice/server.ts';
-import type { FileSystemPort } from '../fileSystemPort.ts';
+import { replaceInSteps, type FileSystemPort } from '../fileSystemPort.ts';
 import { encodeJpeg } from '../jpeg/testing/testJpegs.ts';
 import { TransportError, type UploadTransport } from '../transport/transportTypes.ts';
 import { cameraFolder, createUploadWorld, linkedPhone, settled, type UploadWorld } from './uploadWorld.ts';
@@ -34,7 +34,7 @@ type Faults = { on: boolean; random: () => number };
 
 /** Writes and renames fail now and then while faults are on. */
 function faultyWrites(fs: FileSystemPort, faults: Faults): FileSystemPort {
-  return new Proxy(fs, {
+  const faulty = new Proxy(fs, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver) as unknown;
       if (typeof value !== 'function' || !['writeText', 'writeBytes', 'move'].includes(String(key))) return value;
@@ -44,6 +44,8 @@ function faultyWrites(fs: FileSystemPort, faults: Faults): FileSystemPort {
       };
     },
   });
+  // A replacing write fails in its write or in its rename, each as often as on its own.
+  return { ...faulty, replaceText: replaceInSteps(faulty) };
 }
 
 /** A call to the service fails before it leaves, or its answer is lost after the service acted on it. */

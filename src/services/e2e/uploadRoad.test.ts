@@ -72,6 +72,25 @@ describe('the upload road against the local service', () => {
     expect(counter!.counts.renames / 3).toBeLessThanOrEqual(14);
   });
 
+  it.each([
+    ['optimized copies', {}, 19],
+    ['full-resolution copies', { uploadFullResolution: true }, 17],
+  ] as const)('carries queued photos with %s to registered, thumbnailed and released in a bounded number of file-system calls', async (_, settings, perPhoto) => {
+    let counter: ReturnType<typeof countingFileSystem> | null = null;
+    const w = await world(settings, (fs) => (counter = countingFileSystem(fs)).fs);
+    const photos = [0, 1, 2, 3].map(async (i) => ({ name: `DSC_02${i}.JPG`, bytes: await encodeJpeg({ width: 800, height: 600, noise: true }) }));
+    await w.intake(await cameraFolder(join(dir, 'card'), await Promise.all(photos)));
+    await w.queue.open(w.eventId);
+    counter!.reset();
+    await w.tick();
+    await w.store.exclusive(async () => undefined);
+    const records = await w.records();
+    expect(records.map((r) => [r.upload, r.localCopy?.outcome, r.prepared?.releasedAt ? 'released' : null])).toEqual(records.map(() => ['registered', 'released', 'released']));
+    for (const record of records) expect(existsSync(pathOf(w.imports.thumbUri(w.eventId, record.importId)))).toBe(true);
+    // The pass's own reports and listings are shared among its photos.
+    expect(counter!.counts.calls / 4).toBeLessThanOrEqual(perPhoto);
+  });
+
   it('takes camera photos to registered, processed, thumbnailed and released, one object each, metadata gone', async () => {
     const w = await world();
     const files = await cameraFolder(join(dir, 'card'), [

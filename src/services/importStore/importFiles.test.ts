@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RESERVE_BYTES } from './fileRules.ts';
 import { PrivateImportStore } from '../privateImportStore.ts';
+import { replaceInSteps, type FileSystemPort } from '../fileSystemPort.ts';
 import { contextFor, createStoreFixture, jpegBytes, SCOPE, type StoreFixture } from './testing/importFixtures.ts';
 
 const EVENT = 4;
@@ -132,16 +133,14 @@ describe('the index written behind the intake', () => {
 describe('an intake after one whose final sidecar could not be moved into place', () => {
   it('sweeps the half-written sidecar and keeps the photo', async () => {
     let failSidecarMove = false;
-    const store = new PrivateImportStore(
-      {
-        ...f.fs,
-        move: async (from, to) => {
-          if (failSidecarMove && from.endsWith('.json.tmp') && !from.endsWith('/index.json.tmp')) throw new Error('disk full');
-          await f.fs.move(from, to);
-        },
+    const failing: FileSystemPort = {
+      ...f.fs,
+      move: async (from, to) => {
+        if (failSidecarMove && from.endsWith('.json.tmp') && !from.endsWith('/index.json.tmp')) throw new Error('disk full');
+        await f.fs.move(from, to);
       },
-      async () => SCOPE,
-    );
+    };
+    const store = new PrivateImportStore({ ...failing, replaceText: replaceInSteps(failing) }, async () => SCOPE);
     const importOne = async (name: string, shade: number) =>
       store.importFiles(contextFor(EVENT), [await f.cardFile(name, await jpegBytes(shade))], () => undefined, { stopped: false });
     await importOne('A.JPG', 11);

@@ -1,15 +1,13 @@
-import type { FileSystemPort } from '../fileSystemPort.ts';
+import { REPLACING_SUFFIX, type FileSystemPort } from '../fileSystemPort.ts';
 
 /** Writes the whole text to "<file>.tmp" and moves it over the file, so a crash leaves the old file whole. */
 export async function writeReplacing(fs: FileSystemPort, address: string, text: string): Promise<void> {
-  const tmp = `${address}.tmp`;
-  await fs.writeText(tmp, text);
-  await fs.move(tmp, address);
+  await fs.replaceText(address, text);
 }
 
 /** The same as `writeReplacing`, for content already encoded. */
 export async function writeBytesReplacing(fs: FileSystemPort, address: string, bytes: Uint8Array): Promise<void> {
-  const tmp = `${address}.tmp`;
+  const tmp = `${address}${REPLACING_SUFFIX}`;
   await fs.writeBytes(tmp, bytes);
   await fs.move(tmp, address);
 }

@@ -119,7 +119,7 @@ async function take(host: QueueHost, eventId: number, state: LaneState): Promise
     host.inFlight.add(listed.importId);
     const startedAt = host.nowMs();
     if (state.lanes > 1) {
-      const fresh = await host.store.readRecord(eventId, listed.importId).catch((error: unknown) => {
+      const fresh = await host.store.indexedRecord(eventId, listed.importId).catch((error: unknown) => {
         host.inFlight.delete(listed.importId);
         throw error;
       });
@@ -177,7 +177,7 @@ async function afterTurn(host: QueueHost, eventId: number, state: LaneState, tur
     state.park = true;
     return 'end';
   }
-  const after = await host.store.readRecord(eventId, listed.importId);
+  const after = await host.store.indexedRecord(eventId, listed.importId);
   if (after && !moved(listed, after)) return 'end';
   if (!after) {
     state.skipped.add(listed.importId);

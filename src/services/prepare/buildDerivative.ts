@@ -4,7 +4,7 @@ import { jpegDimensions } from '../jpeg/metadata.ts';
 import { jpegLooksComplete } from '../jpeg/scanData.ts';
 import { sanitizeCompleteJpeg } from '../jpeg/sanitize.ts';
 import type { ImageOptimizer } from './imageOptimizer.ts';
-import { inspectOriginal, readWhole } from './inspect.ts';
+import { inspectOriginal, inspectWhole, readWhole, type Inspection } from './inspect.ts';
 import type { PrepareMethod, PrepareMode, PrepareParams, PreparedDerivative } from './types.ts';
 import { PREPARE_MESSAGES, PrepareError } from './prepareError.ts';
 
@@ -58,17 +58,21 @@ export async function buildDerivative(
   optimizer: ImageOptimizer,
   job: DerivativeJob,
 ): Promise<PreparedDerivative> {
-  const { report, size: originalSize } = await inspectOriginal(fs, job.srcUri);
+  // A full-resolution copy is always the sanitised photo, so the photo is read whole at once.
+  const inspected: Inspection & { bytes?: Uint8Array } =
+    job.mode === 'full' ? await inspectWhole(fs, job.srcUri) : await inspectOriginal(fs, job.srcUri);
+  const { report, size: originalSize } = inspected;
   const frame = { width: report.width!, height: report.height! };
   const method = chooseMethod(job.mode, frame.width, frame.height, originalSize, job.params);
-  await fs.deleteFile(job.partUri).catch(ignore);
 
+  // Every write of the work file below replaces what an interrupted build left there.
+  let copy: Uint8Array;
   let copySize = frame;
   if (method === 'sanitized_copy') {
-    const whole = await readWhole(fs, job.srcUri);
+    const whole = inspected.bytes ?? (await readWhole(fs, job.srcUri));
     const sanitized = whole ? sanitizeCompleteJpeg(whole) : null;
     if (!sanitized) throw new PrepareError('unreadable', PREPARE_MESSAGES.incomplete);
-    await fs.writeBytes(job.partUri, sanitized);
+    copy = sanitized;
   } else {
     let reported;
     try {
@@ -86,13 +90,15 @@ export async function buildDerivative(
     // The pixels are upright now: orientation 1 writes no orientation segment and drops the encoder's metadata.
     const sanitized = written ? sanitizeCompleteJpeg(written, 1) : null;
     if (!sanitized) throw new PrepareError('transient', PREPARE_MESSAGES.optimizerOutput);
-    await fs.writeBytes(job.partUri, sanitized);
+    copy = sanitized;
     copySize = jpegDimensions(sanitized) ?? reported;
   }
+  await fs.writeBytes(job.partUri, copy);
 
-  await fs.deleteFile(job.finalUri).catch(ignore);
+  // The move replaces a copy of an earlier build; the copy's size is that of the bytes just written.
   await fs.move(job.partUri, job.finalUri);
-  const [size, sha256] = await Promise.all([fs.size(job.finalUri), fs.sha256(job.finalUri)]);
+  const size = copy.length;
+  const sha256 = await fs.sha256(job.finalUri);
   if (!size || !isSha256Hex(sha256)) throw new PrepareError('transient', PREPARE_MESSAGES.notHashed);
   return {
     mode: job.mode,

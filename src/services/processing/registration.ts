@@ -22,7 +22,7 @@ export async function registered(
   answer: RegistrationAnswer,
 ): Promise<void> {
   const simulated = host.transport.simulated;
-  const record = simulated ? null : await host.store.readRecord(eventId, importId);
+  const record = simulated ? null : await host.store.indexedRecord(eventId, importId);
   if (!simulated) {
     const accepted =
       record !== null &&

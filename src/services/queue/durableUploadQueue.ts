@@ -14,6 +14,7 @@ import { MAX_UPLOAD_BYTES, type TransportContext } from '../transport/transportT
 import type { EnsurePrepared } from '../upload/roadPort.ts';
 import type { UploadEvent, WaitingReason } from '../uploadStateMachine.ts';
 import { AheadCopies } from './aheadCopies.ts';
+import { createLimited } from './limited.ts';
 import { applyEvent, type PriorEvent, type RecordPatch } from './applyTransition.ts';
 import { ChangeNotices, type QueueListener } from './changeNotices.ts';
 import type { VisiblePair } from './jsonQueueStore.ts';
@@ -52,6 +53,13 @@ import {
 import { applyRule, closedReport, eligibleUnder, parkUnsentRecords, RULE_STATES, waitingReasonOf } from './uploadRule.ts';
 
 type Bulk = { eventId: number; lookup: ManifestLookup | null; changed: boolean };
+
+/**
+ * Thumbnails made at once. Each holds one of the few threads that every file read and write of the
+ * app shares for far longer than any of those, so most of them stay free for the upload copies and
+ * transfers of the lanes; two keep up with two lanes.
+ */
+export const THUMBNAILS_AT_ONCE = 2;
 
 const ignore = () => undefined;
 
@@ -94,6 +102,11 @@ export class DurableUploadQueue {
   private readonly prepareGate: TaskChain = createTaskChain();
 
   private readonly ahead = new AheadCopies();
+  /** Copies built ahead and recorded by the start of their attempt, by import id: found whole a moment ago. */
+  private readonly attached = new Map<string, string>();
+  /** Events whose folder of upload copies was made since their queue was last opened. */
+  private readonly derivedDirs = new Set<number>();
+  private readonly thumbnails = createLimited(THUMBNAILS_AT_ONCE);
   /** Housekeeping after registrations that runs behind the lanes, by import id. */
   private readonly housekeeping = new Map<string, Promise<void>>();
   private housekeepingHeld = 0;
@@ -255,12 +268,20 @@ export class DurableUploadQueue {
     try {
       const thumb = this.imports.thumbUri(eventId, importId);
       if (await this.fs.exists(thumb)) return;
-      const copy = liveUploadCopy(record)?.path ?? null;
-      // The upload copy, once found, needs no second look; else the private copy.
-      const fromCopy = copy !== null && (await this.fs.exists(copy));
-      const source = fromCopy ? copy : this.imports.photoUri(eventId, importId);
-      if (!fromCopy && !(await this.fs.exists(source))) return;
-      await thumbs.make(source, thumb);
+      await this.thumbnails(async () => {
+        // The upload copy, while it is there; a copy found gone leaves the private copy to serve.
+        const copy = liveUploadCopy(record)?.path ?? null;
+        if (copy !== null) {
+          try {
+            await thumbs.make(copy, thumb);
+            return;
+          } catch (failure) {
+            if (this.fs.classifyError(failure) !== 'source_lost') throw failure;
+          }
+        }
+        const photo = this.imports.photoUri(eventId, importId);
+        if (await this.fs.exists(photo)) await thumbs.make(photo, thumb);
+      });
     } catch {
       // the next change of the registered record tries again
     }
@@ -286,6 +307,8 @@ export class DurableUploadQueue {
   async open(eventId: number): Promise<QueueOpenReport> {
     this.generationCount += 1;
     this.ahead.clear();
+    this.attached.clear();
+    this.derivedDirs.delete(eventId);
     this.stoppedFlag = false;
     this.activeEventId = eventId;
     const recovery = await this.store.recover(eventId, this.nowIso(), this.inFlight);
@@ -488,7 +511,9 @@ export class DurableUploadQueue {
   async ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared> {
     const live = liveUploadCopy(record);
     if (live) {
-      if (await this.fs.exists(live.path)) return { prepared: live, parked: false };
+      const justAttached = this.attached.get(record.importId) === live.path;
+      this.attached.delete(record.importId);
+      if (justAttached || (await this.fs.exists(live.path))) return { prepared: live, parked: false };
       if (record.objectKey || record.remoteObjectMayExist) {
         // A grant may already hold this copy's checksum; a new copy would not match it.
         await this.apply(eventId, record.importId, { type: 'derivative_missing' }, { lastServerReply: DERIVATIVE_MISSING_REPLY });
@@ -501,9 +526,9 @@ export class DurableUploadQueue {
     const mode = modeOf(await this.settings.get());
     // Only the build holds the gate; the record write after it waits in the store's chain, not in the gate.
     const prepared = await this.withPrepareGate(async () => {
+      // A copy built ahead in this opening of the queue is whole: nothing but this queue removes it.
       const early = this.ahead.take(record.importId, mode);
-      if (early && (await this.fs.exists(early.path))) return early;
-      return this.buildCopy(eventId, record.importId, importRecord, mode);
+      return early ?? this.buildCopy(eventId, record.importId, importRecord, mode);
     });
     await this.store.update(eventId, record.importId, (current) => {
       const at = this.nowIso();
@@ -523,18 +548,24 @@ export class DurableUploadQueue {
     const mode = modeOf(await this.settings.get());
     // A copy still being built ahead is waited for: the attempt would wait for it in the gate anyway.
     const early = liveUploadCopy(listed) || isSha256Hex(listed.sha256) ? null : await this.ahead.takeWhenBuilt(importId, mode);
-    if (!early || !(await this.fs.exists(early.path))) return this.apply(eventId, importId, { type: 'start' }, patch);
+    this.attached.delete(importId);
+    if (!early) return this.apply(eventId, importId, { type: 'start' }, patch);
     const record = await this.store.update(eventId, importId, (current) => {
       const at = this.nowIso();
       const started = current.upload === 'queued' ? applyEvent(current, { type: 'start' }, patch, undefined, undefined, at) : undefined;
       return started && !liveUploadCopy(started) && !isSha256Hex(started.sha256) ? withCopy(started, early, at) : started;
     });
+    if (record && liveUploadCopy(record)?.path === early.path) this.attached.set(importId, early.path);
     this.emit(eventId, importId);
     return record;
   }
 
   private async buildCopy(eventId: number, importId: string, importRecord: ImportRecord, mode: PrepareMode): Promise<PreparedDerivative> {
-    await this.fs.makeDirectory(this.store.derivedDir(eventId));
+    // Made once per opening: only the wipe of all local data removes it, never under a running queue.
+    if (!this.derivedDirs.has(eventId)) {
+      await this.fs.makeDirectory(this.store.derivedDir(eventId));
+      this.derivedDirs.add(eventId);
+    }
     return buildDerivative(this.fs, this.deps.optimizer, {
       srcUri: importRecord.localUri,
       partUri: this.store.derivativePartUri(eventId, importId),

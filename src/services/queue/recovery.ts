@@ -188,7 +188,7 @@ export async function recoverUnlocked(
     busy.has(name.slice(0, -PART_SUFFIX.length)),
   );
 
-  for (const name of await core.list(paths.queueDir)) {
+  for (const name of await core.listQueue(eventId)) {
     const id = importIdOfName(name, MARKER_SUFFIX);
     if (id === null) continue;
     const marker = await core.readMarker(eventId, id);
@@ -218,7 +218,7 @@ export async function recoverUnlocked(
   const hasFile = (name: string) => eventNames?.has(name) ?? true;
 
   const kept: QueueRecord[] = [];
-  for (const name of await core.list(paths.queueDir)) {
+  for (const name of await core.listQueue(eventId)) {
     const id = importIdOfName(name, RECORD_SUFFIX);
     if (id === null) continue;
     const record = await core.readValidRecord(eventId, id);
@@ -261,7 +261,7 @@ export async function recoverUnlocked(
     kept[i] = await core.writeRecord(afterSidecarRestore(record, mismatched, at), false);
   }
 
-  const names = await core.list(paths.queueDir);
+  const names = await core.listQueue(eventId);
   const known = new Set<string>();
   for (const name of names) {
     const id = importIdOfName(name, RECORD_SUFFIX) ?? importIdOfName(name, MARKER_SUFFIX);
@@ -294,7 +294,7 @@ export async function recoverUnlocked(
   }
 
   const keptIds = new Set(kept.map((record) => record.importId));
-  for (const name of await core.list(paths.queueDir)) {
+  for (const name of await core.listQueue(eventId)) {
     const id = importIdOfName(name, SNAPSHOT_SUFFIX);
     if (id === null || keptIds.has(id)) continue;
     await core.fs.deleteFile(paths.snapshot(id)).catch(() => undefined);

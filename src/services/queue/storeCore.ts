@@ -12,6 +12,7 @@ import {
   importIdOfName,
   isCheckpoint,
   isDeletionMarker,
+  MARKER_SUFFIX,
   queuePaths,
   RECORD_SUFFIX,
   type DeletionMarker,
@@ -204,6 +205,14 @@ export class StoreCore {
   private readonly registeredCopies = new Map<string, number>();
   /** Events whose released totals are still to be written, with the time of the last release. */
   private readonly pendingTotals = new Map<number, { at: string }>();
+  /**
+   * Per event, the import ids that have a deletion marker: those of the last listing of its queue
+   * folder that went through, and every marker written since. Only this store writes markers and
+   * none is ever deleted, so an id missing here has none; without a listing, markers are read.
+   */
+  private readonly markerIds = new Map<number, Set<string>>();
+  /** Events whose queue folder this store made or listed since the event's index was last dropped. */
+  private readonly queueDirs = new Set<number>();
 
   /** `snapshotsPending` is told when a second copy waits; the owner writes them in a step of its chain. */
   constructor(
@@ -233,6 +242,7 @@ export class StoreCore {
 
   async readMarker(eventId: number, importId: string): Promise<DeletionMarker | null> {
     if (!isImportId(importId)) return null;
+    if (this.markerIds.get(eventId)?.has(importId) === false) return null;
     const value = await readJson(this.fs, this.paths(eventId).marker(importId));
     return isDeletionMarker(value) ? value : null;
   }
@@ -240,10 +250,36 @@ export class StoreCore {
   async writeMarker(marker: DeletionMarker): Promise<void> {
     const paths = this.paths(marker.eventId);
     await writeReplacing(this.fs, paths.marker(marker.importId), JSON.stringify(marker));
+    this.markerIds.get(marker.eventId)?.add(marker.importId);
   }
 
+  /**
+   * Creates the event's queue folder, once while its index lives: only the wipe of all local data
+   * removes it, and that never happens under a running queue store.
+   */
   async ensureQueueDir(eventId: number): Promise<void> {
+    if (this.queueDirs.has(eventId)) return;
     await this.fs.makeDirectory(this.paths(eventId).queueDir);
+    this.queueDirs.add(eventId);
+  }
+
+  /** The names in the event's queue folder; a listing that went through also tells which photos have a marker. */
+  async listQueue(eventId: number): Promise<string[]> {
+    let names: string[];
+    try {
+      names = await this.fs.listPrivate(this.paths(eventId).queueDir);
+    } catch {
+      this.markerIds.delete(eventId);
+      return [];
+    }
+    const marked = new Set<string>();
+    for (const name of names) {
+      const id = importIdOfName(name, MARKER_SUFFIX);
+      if (id !== null) marked.add(id);
+    }
+    this.markerIds.set(eventId, marked);
+    this.queueDirs.add(eventId);
+    return names;
   }
 
   /**
@@ -350,6 +386,7 @@ export class StoreCore {
 
   drop(eventId: number): void {
     this.indexes.delete(eventId);
+    this.queueDirs.delete(eventId);
   }
 
   forget(eventId: number, importId: string): void {
@@ -440,7 +477,7 @@ export class StoreCore {
   /** Every valid record file of the event, in no particular order. */
   async readRecordFiles(eventId: number): Promise<QueueRecord[]> {
     const ids: string[] = [];
-    for (const name of await this.list(this.paths(eventId).queueDir)) {
+    for (const name of await this.listQueue(eventId)) {
       const id = importIdOfName(name, RECORD_SUFFIX);
       if (id !== null) ids.push(id);
     }

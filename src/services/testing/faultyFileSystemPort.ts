@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import { createFaults } from '../../platform/memoryFaults.ts';
-import type { FileSystemPort } from '../fileSystemPort.ts';
+import { replaceInSteps, type FileSystemPort } from '../fileSystemPort.ts';
 import { pathOf } from '../nodeFileSystemPort.ts';
 
 export type FileSystemOp = keyof FileSystemPort;
@@ -54,6 +54,8 @@ export function createFaultyFs(inner: FileSystemPort): { fs: FileSystemPort; fau
       switches.check(op);
       return call(...args);
     };
+  const writeText = guard('writeText', inner.writeText);
+  const move = guard('move', inner.move);
   const fs: FileSystemPort = {
     ...inner,
     pickDirectory: guard('pickDirectory', inner.pickDirectory),
@@ -61,9 +63,11 @@ export function createFaultyFs(inner: FileSystemPort): { fs: FileSystemPort; fau
     listPrivate: guard('listPrivate', inner.listPrivate),
     listSource: guard('listSource', inner.listSource),
     readText: guard('readText', inner.readText),
-    writeText: guard('writeText', inner.writeText),
+    writeText,
+    // Its write and its rename fail as the two steps do on their own.
+    replaceText: guard('replaceText', replaceInSteps({ writeText, move })),
     deleteFile: guard('deleteFile', inner.deleteFile),
-    move: guard('move', inner.move),
+    move,
     readHeader: guard('readHeader', inner.readHeader),
     writeBytes: guard('writeBytes', inner.writeBytes),
     copy: guard('copy', async (from: string, to: string) => {

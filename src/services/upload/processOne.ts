@@ -43,7 +43,7 @@ async function sendBackOrPark(
   patch: Partial<QueueRecord>,
   message = TOO_MANY_RESTARTS_MESSAGE,
 ): Promise<void> {
-  const stored = await host.store.readRecord(eventId, importId);
+  const stored = await host.store.indexedRecord(eventId, importId);
   if (stored && stored.attempts >= MAX_AUTOMATIC_ATTEMPTS) {
     await host.apply(
       eventId,
@@ -336,7 +336,7 @@ function progressWriter(host: QueueHost, eventId: number, importId: string): (pe
 /** Records the failure that ended a photo's attempt; only a failed write of it is thrown. */
 export async function recordFailure(host: QueueHost, listed: QueueRecord, error: unknown): Promise<void> {
   const { eventId, importId } = listed;
-  const record = (await host.store.readRecord(eventId, importId)) ?? listed;
+  const record = (await host.store.indexedRecord(eventId, importId)) ?? listed;
   const failure = failureKindOf(error);
   const status = failureStatus(error);
   // A transfer this phone refused before any byte left: nothing of this attempt lies on the

@@ -38,6 +38,12 @@ export type EnsurePrepared = { prepared: PreparedDerivative | null; parked: bool
 /** The queue store's operations that the upload road uses. */
 export type QueueStoreOps = {
   readRecord(eventId: number, importId: string): Promise<QueueRecord | null>;
+  /**
+   * The record as the store last wrote or loaded it. The store is the only writer of the record
+   * files and takes each record into its index once the file is replaced, so this is what a read of
+   * the file gives, without the read.
+   */
+  indexedRecord(eventId: number, importId: string): Promise<QueueRecord | null>;
   update(
     eventId: number,
     importId: string,

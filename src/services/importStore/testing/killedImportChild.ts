@@ -1,6 +1,6 @@
 // Runs one import in a process of its own and kills that process (SIGKILL) at a chosen file operation,
 // so a test sees on disk exactly what an app killed at that step leaves behind.
-import type { FileSystemPort } from '../../fileSystemPort.ts';
+import { replaceInSteps, type FileSystemPort } from '../../fileSystemPort.ts';
 import { createPlatformFs } from '../../nodeFileSystemPort.ts';
 import { PrivateImportStore } from '../../privateImportStore.ts';
 import type { ImportContext, ImportFile } from '../types.ts';
@@ -31,7 +31,9 @@ function killing(fs: FileSystemPort, kill: KillPoint): FileSystemPort {
     await inner(first, second);
     if (hit) await killed();
   };
-  return { ...fs, [kill.op]: wrapped };
+  const killing = { ...fs, [kill.op]: wrapped };
+  // A replacing write can be cut between its write and its rename, as a power cut can.
+  return { ...killing, replaceText: replaceInSteps(killing) };
 }
 
 async function main(): Promise<void> {

@@ -124,6 +124,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
     },
     store: {
       readRecord: async (_e, id) => structuredClone(records.get(id) ?? null),
+      indexedRecord: async (_e, id) => structuredClone(records.get(id) ?? null),
       update: (_e, id, change) =>
         onChain(() => {
           const current = records.get(id);
