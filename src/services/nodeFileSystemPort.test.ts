@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCacheFiles } from '../platform/nodeCacheFiles.ts';
@@ -80,5 +81,28 @@ describe('file addresses with percent escapes', () => {
     expect(pathOf('/data/100%/a.jpg')).toBe('/data/100%/a.jpg');
     expect(pathOf('file:///data/100%/a.jpg')).toBe('/data/100%/a.jpg');
     expect(pathOf('file:///data/DCIM/a.jpg')).toBe('/data/DCIM/a.jpg');
+  });
+});
+
+describe('replacing a small text', () => {
+  it('goes through while every thread of the shared pool is held, and leaves no work file', async () => {
+    const fs = createPlatformFs({ documentsDirectory: dir });
+    const folder = `${fs.privateRoot()}queue/`;
+    await fs.makeDirectory(folder);
+    await fs.writeText(`${folder}a.queue.json`, '{"n":0}');
+    // Opening a pipe for reading holds a pool thread until a writer comes: as many as the pool has.
+    const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    const pipes = Array.from({ length: threads }, (_, i) => join(dir, `held-${i}`));
+    for (const pipe of pipes) execFileSync('mkfifo', [pipe]);
+    const held = pipes.map((pipe) => open(pipe, 'r'));
+    try {
+      await fs.replaceText(`${folder}a.queue.json`, '{"n":1}');
+      expect(readFileSync(join(pathOf(folder), 'a.queue.json'), 'utf8')).toBe('{"n":1}');
+      expect(readdirSync(pathOf(folder))).toEqual(['a.queue.json']);
+    } finally {
+      // A writer lets each held open go; it waits for that open to have begun.
+      for (const pipe of pipes) closeSync(openSync(pipe, 'w'));
+      for (const handle of await Promise.all(held)) await handle.close();
+    }
   });
 });

@@ -37,6 +37,17 @@ export class AheadCopies {
     return entry && entry.mode === mode ? entry.copy : null;
   }
 
+  /**
+   * Whether the photo's copy was built in that mode, once a build under way has ended: the build
+   * read the private copy whole, and only the queue's own release or deletion removes that file.
+   */
+  async builtWhole(importId: string, mode: PrepareMode): Promise<boolean> {
+    const entry = this.entries.get(importId);
+    if (!entry) return false;
+    await entry.built;
+    return this.entries.get(importId) === entry && entry.mode === mode && entry.copy !== null;
+  }
+
   /** Like `take`, once a build under way has ended; must not be awaited from inside the prepare gate. */
   async takeWhenBuilt(importId: string, mode: PrepareMode): Promise<PreparedDerivative | null> {
     const entry = this.entries.get(importId);

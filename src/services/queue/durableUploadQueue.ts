@@ -560,6 +560,11 @@ export class DurableUploadQueue {
     return record;
   }
 
+  /** Whether the photo's upload copy was built ahead from its private copy, which is then known to be there. */
+  async copyBuiltAhead(importId: string): Promise<boolean> {
+    return this.ahead.builtWhole(importId, modeOf(await this.settings.get()));
+  }
+
   private async buildCopy(eventId: number, importId: string, importRecord: ImportRecord, mode: PrepareMode): Promise<PreparedDerivative> {
     // Made once per opening: only the wipe of all local data removes it, never under a running queue.
     if (!this.derivedDirs.has(eventId)) {

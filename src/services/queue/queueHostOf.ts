@@ -30,6 +30,7 @@ export function queueHostOf(queue: QueueHostSource, extras: QueueHostExtras): Qu
     startAttempt: (eventId, listed, patch) => queue.startAttempt(eventId, listed, patch),
     ensurePrepared: (eventId, record, importRecord) => queue.ensurePrepared(eventId, record, importRecord),
     prepareAhead: (eventId) => queue.prepareAhead(eventId),
+    copyBuiltAhead: (importId) => queue.copyBuiltAhead(importId),
     withPrepareGate: (work) => queue.withPrepareGate(work),
     holdHousekeeping: () => queue.holdHousekeeping(),
     ctx: (importRecord) => queue.ctx(importRecord),

@@ -102,7 +102,7 @@ export async function readyToSend(host: QueueHost, listed: QueueRecord, importRe
 
   // A photo whose bytes already lie on the service needs only its digest, size and name to be
   // registered, so a missing private copy does not hold it (or the photos behind it) back.
-  if (fromQueued && !(await host.fs.exists(importRecord.localUri))) {
+  if (fromQueued && !(await host.copyBuiltAhead(importId)) && !(await host.fs.exists(importRecord.localUri))) {
     await askAboutLostCopy(host, listed, importRecord);
     return null;
   }

@@ -104,6 +104,8 @@ export type QueueHost = {
   ensurePrepared(eventId: number, record: QueueRecord, importRecord: ImportRecord): Promise<EnsurePrepared>;
   /** Starts building, behind the lanes, the copies of the photos they take next. */
   prepareAhead(eventId: number): void;
+  /** Whether the photo's copy was built ahead from its private copy, which is then known to be there. */
+  copyBuiltAhead(importId: string): Promise<boolean>;
   withPrepareGate<T>(work: () => Promise<T>): Promise<T>;
   /** Lets the housekeeping after a registration leave the lane; the answer ends that and waits for it. */
   holdHousekeeping(): () => Promise<void>;

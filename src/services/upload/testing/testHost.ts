@@ -185,6 +185,7 @@ export function makeTestHost(options: TestHostOptions): TestHost {
       options.prepare ? options.prepare(record, imp) : { prepared: null, parked: false },
     startAttempt: (eventId, listed, patch) => host.apply(eventId, listed.importId, { type: 'start' }, patch),
     prepareAhead: () => {},
+    copyBuiltAhead: async () => false,
     withPrepareGate: (work) => work(),
     holdHousekeeping: () => async () => {},
     ctx: (imp) => ({ accountId: imp.account.id, apiBase: imp.apiBase, eventId: imp.eventId, eventPublicId: imp.eventPublicId }),
