@@ -17,6 +17,16 @@ export type ImagePort = {
   size(source: string): Promise<PixelSize>;
 };
 
+/** The size an image of `size` has after one more action. */
+export function sizeAfter(size: PixelSize, action: ImageAction): PixelSize {
+  if ('width' in action.resize) {
+    const width = Math.max(1, Math.round(action.resize.width));
+    return { width, height: Math.max(1, Math.round((size.height * width) / size.width)) };
+  }
+  const height = Math.max(1, Math.round(action.resize.height));
+  return { width: Math.max(1, Math.round((size.width * height) / size.height)), height };
+}
+
 /** The manipulator could not decode the source image: the file is damaged or not an image it reads. */
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';

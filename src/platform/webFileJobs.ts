@@ -1,6 +1,7 @@
 // Built into the page's own bundle rather than fetched when the first job comes, which a page gone
 // offline since it loaded could not do.
 import FileWorker from './webFileWorker.ts?worker&inline';
+import type { ImageAction } from './image.ts';
 
 /** A size in device pixels. */
 export type PixelBox = { width: number; height: number };
@@ -9,7 +10,12 @@ export type PixelBox = { width: number; height: number };
 export type FileJob =
   | { kind: 'copy'; from: Blob | string; to: string }
   | { kind: 'md5'; source: Blob | string }
-  | { kind: 'preview'; address: string; box: PixelBox };
+  | { kind: 'preview'; address: string; box: PixelBox }
+  /** The image at `source` through the actions, saved as a JPEG at `to`; answers its pixel size. */
+  | { kind: 'manipulate'; source: string; actions: ImageAction[]; quality: number; to: string };
+
+/** The name of a worker's failure to decode an image (the file itself was read). */
+export const IMAGE_DECODE_FAILURE = 'ImageDecodeError';
 
 export type FileJobReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
 

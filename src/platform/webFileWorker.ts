@@ -1,11 +1,12 @@
 import { bytesToHex } from '../services/fileSystemPort.ts';
 import { Md5 } from './md5.ts';
 import { blobAt, readOneVersion, writeWhole } from './webOpfs.ts';
-import type { FileJob, FileJobReply, PixelBox } from './webFileJobs.ts';
+import { IMAGE_DECODE_FAILURE, type FileJob, type FileJobReply, type PixelBox } from './webFileJobs.ts';
+import { sizeAfter, type ImageAction, type PixelSize } from './image.ts';
 
 /**
  * The byte work of the browser's file system, in a worker of its own so that a card import's copies,
- * digests and previews never hold up the page. It reaches the private file system by the same
+ * digests, previews and resized photos never hold up the page. It reaches the private file system by the same
  * "file://" addresses as the page; a chosen file comes along as the File the page was given.
  */
 
@@ -45,6 +46,37 @@ async function previewOf(address: string, box: PixelBox): Promise<Blob> {
   }
 }
 
+/** Decodes the image with its orientation applied; a browser's refusal to decode fails by the decode failure's name. */
+async function decodeAt(address: string): Promise<ImageBitmap> {
+  const file = await blobAt(address);
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (failure) {
+    const decode = new Error(failure instanceof Error ? failure.message : '');
+    decode.name = IMAGE_DECODE_FAILURE;
+    throw decode;
+  }
+}
+
+async function manipulate(source: string, actions: ImageAction[], quality: number, to: string): Promise<PixelSize> {
+  const bitmap = await decodeAt(source);
+  try {
+    const size = actions.reduce(sizeAfter, { width: bitmap.width, height: bitmap.height });
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The browser has no canvas to draw the image on.');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    // The canvas holds the whole photo's pixels until collected; a worker collects seldom, so let them go now.
+    canvas.width = canvas.height = 0;
+    await writeWhole(to, jpeg, { makeFolders: true });
+    return size;
+  } finally {
+    bitmap.close();
+  }
+}
+
 const sourceOf = (source: Blob | string) => (typeof source === 'string' ? blobAt(source) : Promise.resolve(source));
 
 function run(job: FileJob): Promise<unknown> {
@@ -55,6 +87,8 @@ function run(job: FileJob): Promise<unknown> {
       return typeof job.source === 'string' ? readOneVersion(job.source, md5Of) : md5Of(job.source);
     case 'preview':
       return previewOf(job.address, job.box);
+    case 'manipulate':
+      return manipulate(job.source, job.actions, job.quality, job.to);
   }
 }
 

@@ -6,6 +6,7 @@ import { openWorkspaceWorld, type WorkspaceWorld } from '../../workspace/common/
 import { cameraFiles, curlUpload } from '../hotspot/testing/hotspotTestKit.ts';
 import type { HotspotSource } from '../hotspot/hotspotSource.ts';
 import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
+import { createMemoryFrames } from '../../platform/memoryFrames.ts';
 import { LOGIN_FAILURE_SHOWN_MS } from '../goLive/sourceStatus.ts';
 import { SnapshotCell } from '../snapshotCell.ts';
 import { ShootingMode } from './ShootingMode.tsx';
@@ -147,6 +148,40 @@ describe('LiveHotspotCard', () => {
     await act(() => ports.timers.advance(1));
     expect(screen.queryByText('The camera sent a wrong password')).toBeNull();
     expect(screen.getByText('Waiting for the camera')).toBeTruthy();
+  });
+
+  it('draws the snapshots published between two frames once, at the next frame, as the last of them', async () => {
+    const made = await testHotspot(world.app);
+    source = made.source;
+    const frames = createMemoryFrames();
+    ports = testLivePorts({ device: world.app.api.device, frames });
+    const cell = new SnapshotCell<HotspotSnapshot>({ ...source.snapshot(), state: 'connected', cameras: 1 });
+    ports.hotspot = { ...made.control, snapshot: () => cell.get(), subscribe: (listener) => cell.subscribe(listener), start: async () => undefined };
+    render(
+      <LiveFrame ports={ports} nav={testCameraNav(world.event, world.services)}>
+        <LiveHotspotCard />
+      </LiveFrame>,
+    );
+    act(() => frames.draw());
+    expect(screen.getByText('Ready: just shoot')).toBeTruthy();
+
+    act(() => {
+      for (const megabytes of [1, 2, 3]) cell.publish({ receiving: { name: 'DSC00007.JPG', bytes: megabytes * 1_048_576 } });
+    });
+    expect(screen.getByText('Ready: just shoot')).toBeTruthy();
+    expect(frames.waiting()).toBe(1);
+    act(() => frames.draw());
+    expect(screen.getByText('Receiving DSC00007.JPG')).toBeTruthy();
+    expect(screen.getByText('3.0 MB so far.')).toBeTruthy();
+
+    act(() => {
+      cell.publish({ receiving: { name: 'DSC00007.JPG', bytes: 3_300_000 } });
+      cell.publish({ receiving: null, reached: 1, lastShot: 'DSC00007.JPG' });
+    });
+    act(() => frames.draw());
+    expect(screen.getByText('Ready: just shoot')).toBeTruthy();
+    expect(screen.getByLabelText('1 from the camera')).toBeTruthy();
+    expect(frames.waiting()).toBe(0);
   });
 
   it('says which camera is locked out after too many wrong passwords, for as long as the source says so', async () => {

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { C, F } from '../../ui/theme.ts';
 import type { FtpSettingsRow } from '../goLive/ftpSettingsRows.ts';
 import { MASKED_PASSWORD } from './sourceCardLook.ts';
 
 /** Camera settings to type in: labels in a fixed column, values selectable, the secret one masked until shown. */
-export function SettingsRows({ rows, secretShown }: { rows: readonly FtpSettingsRow[]; secretShown: boolean }) {
+export const SettingsRows = memo(function SettingsRows({ rows, secretShown }: { rows: readonly FtpSettingsRow[]; secretShown: boolean }) {
   return (
     <View style={styles.rows}>
       {rows.map((row) => (
@@ -17,7 +18,7 @@ export function SettingsRows({ rows, secretShown }: { rows: readonly FtpSettings
       ))}
     </View>
   );
-}
+});
 
 export function StatusHead({ color, title, sub }: { color: string; title: string; sub: string }) {
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/index.ts';
 import { PressUnder } from '../../ui/pressUnder.tsx';
@@ -27,8 +27,11 @@ export type ShotProgressProps = {
   deleteDeps?: DeleteDeps | null;
 };
 
-/** The shot strip of the live views: the newest shot large, the earlier ones as tiles, the totals and their notes. */
-export function ShotProgress({ recent, totals, empty, deleteDeps }: ShotProgressProps) {
+/**
+ * The shot strip of the live views: the newest shot large, the earlier ones as tiles, the totals and
+ * their notes. Drawn again only when one of its inputs is another value.
+ */
+export const ShotProgress = memo(function ShotProgress({ recent, totals, empty, deleteDeps }: ShotProgressProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
   const newest = recent[0];
   const notes = totals.filter((row) => row.note !== '');
@@ -74,7 +77,7 @@ export function ShotProgress({ recent, totals, empty, deleteDeps }: ShotProgress
       ))}
     </View>
   );
-}
+});
 
 /** The large block of one shot with its three steps. */
 export function LastShot({ shot }: { shot: LiveShot }) {

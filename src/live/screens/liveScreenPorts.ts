@@ -3,6 +3,7 @@ import type { DeviceApiClient } from '../../api/deviceApiClient.ts';
 import type { HelperLink } from '../../api/panelApiTypes.ts';
 import type { AppSettingsPort } from '../../platform/appSettings.ts';
 import type { ClockPort } from '../../platform/clock.ts';
+import type { FramesPort } from '../../platform/frames.ts';
 import type { KeepAwakePort } from '../../platform/keepAwake.ts';
 import type { KeyValueStorePort } from '../../platform/keyValueStore.ts';
 import type { PhotoCameraPort } from '../../platform/photoCamera.ts';
@@ -48,6 +49,8 @@ export type LiveScreenPorts = {
   alert: SystemAlertPort;
   timers: TimersPort;
   clock: ClockPort;
+  /** The frames a view draws its sources' changes at; the runtime's own when absent. */
+  frames?: FramesPort;
   /** The service's public website as texts name it, e.g. "kavalune.com". */
   siteName: string;
 };

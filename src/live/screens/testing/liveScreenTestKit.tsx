@@ -2,6 +2,7 @@
 import { act, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createMemoryClock, type MemoryClock } from '../../../platform/memoryClock.ts';
+import { immediateFrames } from '../../../platform/memoryFrames.ts';
 import { createMemoryAppSettings, createMemoryBattery, type MemoryAppSettings, type MemoryBattery } from '../../../platform/memoryDevicePorts.ts';
 import { createMemoryNetwork, type MemoryNetwork } from '../../../platform/memoryNetwork.ts';
 import { createMemoryPhotoCamera, type MemoryPhotoCamera } from '../../../platform/memoryPhotoCamera.tsx';
@@ -52,6 +53,7 @@ export function testLivePorts(given: Given): TestLivePorts {
     hotspot: { ...source('hotspot'), renewPassword: notGiven('hotspot') },
     cable: source('cable'),
     siteName: 'kavalune.com',
+    frames: immediateFrames,
     ...given,
     keyValue: createMemoryKeyValueStore(),
     keepAwake: createMemoryKeepAwake(),
