@@ -25,7 +25,7 @@ import { nodeCacheFiles } from '../src/platform/nodeCacheFiles.ts';
 import { nodeTcp } from '../src/platform/nodeTcp.ts';
 import { encodeJpeg } from '../src/services/jpeg/testing/testJpegs.ts';
 import { median } from './benchKit.ts';
-import { RECEIVER_PAGE_LOGIN } from './receiverPage/receiverPage.ts';
+import { RECEIVER_PAGE_LOGIN } from './receiverPage/receiverPageLogin.ts';
 
 const run = promisify(execFile);
 const USER = 'kavalune';

@@ -8,8 +8,7 @@ import { hotspotStore } from '../../src/live/ftp/hotspotStore.ts';
 import { webCacheFiles } from '../../src/platform/webCacheFiles.ts';
 import { openWebTcp } from '../../src/platform/webTcp.ts';
 import { socketRelayFor } from '../../src/web/socketRelayLink.ts';
-
-export const RECEIVER_PAGE_LOGIN = { user: 'kavalune', password: '271828' };
+import { RECEIVER_PAGE_LOGIN } from './receiverPageLogin.ts';
 
 async function startReceiver(): Promise<number> {
   const relay = socketRelayFor(__KAVALUNE_BUILD_SETTINGS__, 'development');
