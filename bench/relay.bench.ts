@@ -3,7 +3,8 @@
 // client (curl) in the same run. The browser side is the built app of the browser test stand, walked
 // to its hotspot card, so every received photo also goes through the app's intake as it would for a
 // photographer, and then the receiver alone in a built page of its own; the Node receiver runs in a
-// process of its own. The page's memory is the renderer
+// process of its own. Each pair of rounds on the card begins with the page at rest, so the intake and
+// uploads of the photos before weigh on neither side. The page's memory is the renderer
 // processes' proportional set size (PSS, from /proc) after a garbage collection asked through CDP.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -106,6 +107,28 @@ async function rendererMemory(cdp: CDPSession): Promise<number> {
   return rendererPids(process.pid).reduce((sum, pid) => sum + pssOf(pid), 0);
 }
 
+const QUIET_WINDOW_MS = 500;
+/** Busy below this share of the window counts as at rest. */
+const QUIET_SHARE = 0.1;
+const LONGEST_SETTLING_MS = 60_000;
+
+/**
+ * Waits until the page's main thread has been nearly idle for a while: the intake and the uploads of
+ * the photos an earlier round sent are done, so they weigh on neither side's next round.
+ */
+async function pageAtRest(cdp: CDPSession): Promise<void> {
+  const busySeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  await cdp.send('Performance.enable');
+  const giveUpAt = Date.now() + LONGEST_SETTLING_MS;
+  let busy = await busySeconds();
+  while (Date.now() < giveUpAt) {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
+    const now = await busySeconds();
+    if ((now - busy) * 1000 < QUIET_WINDOW_MS * QUIET_SHARE) return;
+    busy = now;
+  }
+}
+
 async function curlUpload(port: number, login: string, files: string[]): Promise<number> {
   const started = process.hrtime.bigint();
   await run('curl', ['-sS', '--fail', '-T', `{${files.join(',')}}`, `ftp://${login}@127.0.0.1:${port}/DCIM/100MSDCF/`], { timeout: 300_000 });
@@ -174,6 +197,7 @@ async function main(): Promise<void> {
     const times = { node: [] as number[], browser: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
       await rm(nodeFolder, { recursive: true, force: true });
+      await pageAtRest(cdp);
       times.node.push(await curlUpload(control!, `${USER}:${PASSWORD}`, paths));
       times.browser.push(await curlUpload(Number(login.port), pageLogin, paths));
     }
@@ -183,6 +207,8 @@ async function main(): Promise<void> {
     const ratio = rate(times.browser) / rate(times.node);
     const growth = (after - before) / MB;
     console.log(`median of ${ROUNDS} rounds, ${FILES} x ${(bytes / FILES / MB).toFixed(1)} MB JPEGs with curl -T over 127.0.0.1`);
+    const seconds = (side: number[]) => side.map((time) => time.toFixed(2)).join(' ');
+    console.log(`rounds in seconds, each begun with the page at rest: Node ${seconds(times.node)}, browser ${seconds(times.browser)}`);
     console.log(`Node receiver ${rate(times.node).toFixed(1)} MB/s, the browser build in Chromium through the relay ${rate(times.browser).toFixed(1)} MB/s`);
     console.log(`browser receiver vs Node: ${ratio.toFixed(3)} ${ratio >= TARGET_RATIO ? `(at least ${TARGET_RATIO})` : `(BELOW ${TARGET_RATIO})`}`);
     console.log(
