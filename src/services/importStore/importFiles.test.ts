@@ -198,3 +198,14 @@ describe('the recovery that opens each intake', () => {
     expect((await f.store.list(EVENT)).map((r) => r.filename)).toEqual(['A.JPG', 'C.JPG']);
   });
 });
+
+describe('a provisional sidecar that cannot be written', () => {
+  it('fails the import, and neither the copy made meanwhile nor a record stays', async () => {
+    f.faults.failNext('writeText', new Error('disk full'));
+    const file = await f.cardFile('A.JPG', await jpegBytes(37));
+    await expect(f.store.importFiles(contextFor(EVENT), [file], () => undefined, { stopped: false })).rejects.toThrow('disk full');
+
+    expect(await readdir(join(f.eventPath(EVENT), '.tmp'))).toEqual([]);
+    expect(await f.store.list(EVENT)).toEqual([]);
+  });
+});

@@ -363,8 +363,8 @@ export class SidecarIndex {
   }
 
   /**
-   * Resolves once the index file holds every record held now: after the verifying read, and after a
-   * write of the changes that imports left unwritten.
+   * Resolves once a write of every record held now has ended: after the verifying read, and after a
+   * write of the changes that imports left unwritten, so a read of the file finds them.
    */
   async settled(eventId: number): Promise<void> {
     await this.verified(eventId);
