@@ -1,9 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { close, closeSync, createReadStream, fstat, open as openFd, openSync, read, renameSync, write, writeSync } from 'node:fs';
+import { close, createReadStream, fstat, open as openFd, read, write } from 'node:fs';
 import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
+import { createSmallWriter, type TextReplacer } from './nodeSmallWrites.ts';
 import {
   bytesToHex,
   classifySourceFailure,
@@ -136,33 +137,26 @@ function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 /**
- * Texts up to this size are replaced on the event thread: a write and a rename of a few kilobytes
- * cost it microseconds, where a trip to the worker pool waits behind every image and long read
- * that pool runs.
+ * Texts up to this size are replaced by a worker thread of their own: a write and a rename of a few
+ * kilobytes there wait neither on the event thread nor behind the images and long reads that the
+ * shared pool runs.
  */
 export const SMALL_TEXT_BYTES = 64 * 1024;
 
-function writeWholeNow(path: string, bytes: Uint8Array): void {
-  const fd = openSync(path, 'w');
-  try {
-    let written = 0;
-    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
-  } finally {
-    closeSync(fd);
-  }
-}
+const replaceOnPool: TextReplacer = async (tmp, path, text) => {
+  await writeWhole(tmp, Buffer.from(text, 'utf8'));
+  await rename(tmp, path);
+};
+
+// One writer for the process, like the digest pool: every port made here shares it.
+let sharedWriter: TextReplacer | null = null;
 
 /** The text to "<path>.tmp", then that renamed over the file. */
-async function replaceWhole(path: string, text: string): Promise<void> {
+function replaceWhole(path: string, text: string): Promise<void> {
   const tmp = `${path}${REPLACING_SUFFIX}`;
-  const bytes = Buffer.from(text, 'utf8');
-  if (bytes.length > SMALL_TEXT_BYTES) {
-    await writeWhole(tmp, bytes);
-    await rename(tmp, path);
-    return;
-  }
-  writeWholeNow(tmp, bytes);
-  renameSync(tmp, path);
+  if (Buffer.byteLength(text, 'utf8') > SMALL_TEXT_BYTES) return replaceOnPool(tmp, path, text);
+  sharedWriter ??= createSmallWriter(replaceOnPool);
+  return sharedWriter(tmp, path, text);
 }
 
 async function currentListing(address: string): Promise<ListedEntry[]> {
