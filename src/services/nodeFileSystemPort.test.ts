@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCacheFiles } from '../platform/nodeCacheFiles.ts';
 import { contextFor, jpegBytes, SCOPE } from './importStore/testing/importFixtures.ts';
 import { createPlatformFs, pathOf } from './nodeFileSystemPort.ts';
+import { createSmallWriter } from './nodeSmallWrites.ts';
 import { PrivateImportStore } from './privateImportStore.ts';
 
 let dir = '';
@@ -85,24 +86,43 @@ describe('file addresses with percent escapes', () => {
 });
 
 describe('replacing a small text', () => {
-  it('goes through while every thread of the shared pool is held, and leaves no work file', async () => {
-    const fs = createPlatformFs({ documentsDirectory: dir });
-    const folder = `${fs.privateRoot()}queue/`;
-    await fs.makeDirectory(folder);
-    await fs.writeText(`${folder}a.queue.json`, '{"n":0}');
+  it('goes through while every thread of the shared pool is held, once its own thread runs, and leaves no work file', async () => {
+    let onPool = 0;
+    const writer = createSmallWriter(async (tmp, path, text) => {
+      onPool += 1;
+      await writeFile(tmp, text);
+      await rename(tmp, path);
+    });
+    const file = join(dir, 'a.queue.json');
+    // The first writes go to the pool until the writer's thread runs.
+    for (let n = 0; ; n += 1) {
+      const before = onPool;
+      await writer(`${file}.tmp`, file, `{"n":${n}}`);
+      if (onPool === before) break;
+    }
     // Opening a pipe for reading holds a pool thread until a writer comes: as many as the pool has.
     const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
     const pipes = Array.from({ length: threads }, (_, i) => join(dir, `held-${i}`));
     for (const pipe of pipes) execFileSync('mkfifo', [pipe]);
     const held = pipes.map((pipe) => open(pipe, 'r'));
     try {
-      await fs.replaceText(`${folder}a.queue.json`, '{"n":1}');
-      expect(readFileSync(join(pathOf(folder), 'a.queue.json'), 'utf8')).toBe('{"n":1}');
-      expect(readdirSync(pathOf(folder))).toEqual(['a.queue.json']);
+      await writer(`${file}.tmp`, file, '{"n":"held"}');
+      expect(readFileSync(file, 'utf8')).toBe('{"n":"held"}');
+      expect(readdirSync(dir).filter((name) => name.startsWith('a.'))).toEqual(['a.queue.json']);
     } finally {
       // A writer lets each held open go; it waits for that open to have begun.
       for (const pipe of pipes) closeSync(openSync(pipe, 'w'));
       for (const handle of await Promise.all(held)) await handle.close();
     }
+  });
+
+  it('reports a failed write as the file system words it, and goes on with the next', async () => {
+    const fs = createPlatformFs({ documentsDirectory: dir });
+    const folder = `${fs.privateRoot()}queue/`;
+    await fs.makeDirectory(folder);
+    const failure = await fs.replaceText(`${folder}gone/a.queue.json`, '{}').catch((error: unknown) => error);
+    expect(fs.classifyError(failure)).toBe('source_lost');
+    await fs.replaceText(`${folder}a.queue.json`, '{"n":1}');
+    expect(await fs.readText(`${folder}a.queue.json`)).toBe('{"n":1}');
   });
 });

@@ -31,11 +31,13 @@ type Job = { tmp: string; path: string; text: string; resolve: () => void; rejec
 
 /**
  * Replaces small files on one worker thread, started on first use, one write after another in the
- * order asked. The worker is referenced only while writes wait, so it never keeps the process alive.
- * When it fails, its writes and every later one go to `fallback`.
+ * order asked; until the thread runs, writes go to `fallback`, so the first ones never wait for it.
+ * The worker is referenced only while writes wait, so it never keeps the process alive. When it
+ * fails, its writes and every later one go to `fallback`.
  */
 export function createSmallWriter(fallback: TextReplacer): TextReplacer {
   let worker: Worker | null = null;
+  let online = false;
   let broken = false;
   let nextId = 0;
   const jobs = new Map<number, Job>();
@@ -51,6 +53,8 @@ export function createSmallWriter(fallback: TextReplacer): TextReplacer {
 
   const started = (): Worker => {
     const made = new Worker(WORKER_SOURCE, { eval: true });
+    made.unref();
+    made.on('online', () => (online = true));
     made.on('message', (answer: { id: number; failure: { message: string; code?: string } | null }) => {
       const job = jobs.get(answer.id);
       if (!job) return;
@@ -74,6 +78,7 @@ export function createSmallWriter(fallback: TextReplacer): TextReplacer {
       broken = true;
       return fallback(tmp, path, text);
     }
+    if (!online) return fallback(tmp, path, text);
     const id = nextId++;
     const running = worker;
     return new Promise<void>((resolve, reject) => {
