@@ -150,7 +150,7 @@ describe('LiveHotspotCard', () => {
     expect(screen.getByText('Waiting for the camera')).toBeTruthy();
   });
 
-  it('draws the snapshots published between two frames once, at the next frame, as the last of them', async () => {
+  it.each(['card', 'shooting mode'])('the %s draws the snapshots published between two frames once, at the next frame, as the last of them', async (shown) => {
     const made = await testHotspot(world.app);
     source = made.source;
     const frames = createMemoryFrames();
@@ -159,20 +159,19 @@ describe('LiveHotspotCard', () => {
     ports.hotspot = { ...made.control, snapshot: () => cell.get(), subscribe: (listener) => cell.subscribe(listener), start: async () => undefined };
     render(
       <LiveFrame ports={ports} nav={testCameraNav(world.event, world.services)}>
-        <LiveHotspotCard />
+        {shown === 'card' ? <LiveHotspotCard /> : <ShootingMode visible source="hotspot" onClose={() => undefined} />}
       </LiveFrame>,
     );
     act(() => frames.draw());
     expect(screen.getByText('Ready: just shoot')).toBeTruthy();
 
     act(() => {
-      for (const megabytes of [1, 2, 3]) cell.publish({ receiving: { name: 'DSC00007.JPG', bytes: megabytes * 1_048_576 } });
+      for (const name of ['DSC00005.JPG', 'DSC00006.JPG', 'DSC00007.JPG']) cell.publish({ receiving: { name, bytes: 1_048_576 } });
     });
     expect(screen.getByText('Ready: just shoot')).toBeTruthy();
     expect(frames.waiting()).toBe(1);
     act(() => frames.draw());
     expect(screen.getByText('Receiving DSC00007.JPG')).toBeTruthy();
-    expect(screen.getByText('3.0 MB so far.')).toBeTruthy();
 
     act(() => {
       cell.publish({ receiving: { name: 'DSC00007.JPG', bytes: 3_300_000 } });

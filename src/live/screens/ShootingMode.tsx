@@ -5,24 +5,34 @@ import { useBackPressLayer } from '../../ui/backPress/index.ts';
 import type { GoLiveSource } from '../goLive/goLiveSources.ts';
 import type { CableSnapshot } from '../cable/cableTypes.ts';
 import type { HotspotSnapshot } from '../hotspot/hotspotTypes.ts';
-import { useLiveScreenPorts } from './liveScreenPorts.ts';
+import { runtimeFrames } from '../../platform/runtimeFrames.ts';
+import { latestPerFrame } from './latestPerFrame.ts';
+import { useLiveScreenPorts, type LiveSourceControl } from './liveScreenPorts.ts';
 import { attentionLine, NO_COUNTS, SHOOTING_TONE_COLORS, shootingCounts, type ShootingCounts } from './shootingCounts.ts';
 import { useHotspotStatusNow } from './useHotspotStatusNow.ts';
 
-/** The counts of the hotspot source ("hotspot") or the cable source (any other), from its current snapshot on. */
+/**
+ * The counts of the hotspot source ("hotspot") or the cable source (any other), from its current
+ * snapshot on; later snapshots are drawn at most once a frame, the latest of them.
+ */
 export function useCounts(source: GoLiveSource): ShootingCounts {
-  const { hotspot, cable } = useLiveScreenPorts();
+  const { hotspot, cable, frames = runtimeFrames } = useLiveScreenPorts();
   const [followed, setFollowed] = useState<Followed | null>(null);
   useEffect(() => {
-    if (source === 'hotspot') {
-      const follow = (snapshot: HotspotSnapshot) => setFollowed({ hotspot: true, snapshot });
-      follow(hotspot.snapshot());
-      return hotspot.subscribe(follow);
-    }
-    const follow = (snapshot: CableSnapshot) => setFollowed({ hotspot: false, snapshot });
-    follow(cable.snapshot());
-    return cable.subscribe(follow);
-  }, [source, hotspot, cable]);
+    const shown = latestPerFrame(frames, setFollowed);
+    const follow = <Snapshot extends object>(control: LiveSourceControl<Snapshot>, seen: (snapshot: Snapshot) => Followed) => {
+      setFollowed(seen(control.snapshot()));
+      return control.subscribe((snapshot) => shown.push(seen(snapshot)));
+    };
+    const stop =
+      source === 'hotspot'
+        ? follow(hotspot, (snapshot) => ({ hotspot: true, snapshot }))
+        : follow(cable, (snapshot) => ({ hotspot: false, snapshot }));
+    return () => {
+      stop();
+      shown.cancel();
+    };
+  }, [source, hotspot, cable, frames]);
   const now = useHotspotStatusNow(followed?.hotspot ? followed.snapshot.loginFailed : null);
   return followed ? shootingCounts(followed.snapshot, followed.hotspot, now) : NO_COUNTS;
 }
