@@ -5,7 +5,8 @@
 // photographer, and then the receiver alone in a built page of its own; the Node receiver runs in a
 // process of its own. Each pair of rounds on the card begins with the page at rest, so the intake and
 // uploads of the photos before weigh on neither side. The page's memory is the renderer
-// processes' proportional set size (PSS, from /proc) after a garbage collection asked through CDP.
+// processes' proportional set size (PSS, from /proc) with the page at rest, after a garbage collection
+// asked through CDP.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -102,7 +103,9 @@ function pssOf(pid: number): number {
   }
 }
 
+/** Taken with the page at rest, so that no photo is half way through the intake, and after a GC. */
 async function rendererMemory(cdp: CDPSession): Promise<number> {
+  await pageAtRest(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   return rendererPids(process.pid).reduce((sum, pid) => sum + pssOf(pid), 0);
 }
@@ -213,7 +216,7 @@ async function main(): Promise<void> {
     console.log(`browser receiver vs Node: ${ratio.toFixed(3)} ${ratio >= TARGET_RATIO ? `(at least ${TARGET_RATIO})` : `(BELOW ${TARGET_RATIO})`}`);
     console.log(
       `browser page memory growth: ${growth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos ` +
-        `(renderer PSS after a GC, ${(before / MB).toFixed(0)} MB before) ${growth <= MOST_MEMORY_GROWTH_MB ? `(at most ${MOST_MEMORY_GROWTH_MB})` : `(ABOVE ${MOST_MEMORY_GROWTH_MB})`}`,
+        `(renderer PSS at rest after a GC, ${(before / MB).toFixed(0)} MB before) ${growth <= MOST_MEMORY_GROWTH_MB ? `(at most ${MOST_MEMORY_GROWTH_MB})` : `(ABOVE ${MOST_MEMORY_GROWTH_MB})`}`,
     );
     console.log(`the same with the hotspot card closed, the receiver running: ${offCardGrowth.toFixed(1)} MB after ${((bytes * ROUNDS) / MB).toFixed(0)} MB of photos`);
 

@@ -13,10 +13,31 @@ export type AppendFailure = { name: string; message: string };
 /** Every reply carries the file's first failure, if it has one by then. */
 export type AppendReply =
   | { file: number; done: 'opened'; failure: AppendFailure | null }
-  | { file: number; done: 'written'; bytes: number; failure: AppendFailure | null }
+  /** `spare`: the piece's buffer, handed back to be filled again. */
+  | { file: number; done: 'written'; bytes: number; failure: AppendFailure | null; spare: ArrayBuffer }
   | { file: number; done: 'closed'; failure: AppendFailure | null };
 
 type Waiting = { reply(reply: AppendReply): void };
+
+/**
+ * Pieces up to this size go over in buffers that the worker hands back once written, so a photo coming
+ * in takes no new buffer per piece; as many are kept as the write backlog can hold.
+ */
+const POOLED_PIECE_BYTES = 256 * 1024;
+const MOST_SPARE_BUFFERS = 32;
+const spareBuffers: ArrayBuffer[] = [];
+
+/** A copy of the bytes that can go over to the worker, in a spare buffer where one fits. */
+function pieceOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (bytes.length > POOLED_PIECE_BYTES) return bytes.slice();
+  const piece = new Uint8Array(spareBuffers.pop() ?? new ArrayBuffer(POOLED_PIECE_BYTES), 0, bytes.length);
+  piece.set(bytes);
+  return piece;
+}
+
+function keepSpare(buffer: ArrayBuffer): void {
+  if (buffer.byteLength === POOLED_PIECE_BYTES && spareBuffers.length < MOST_SPARE_BUFFERS) spareBuffers.push(buffer);
+}
 
 let worker: Worker | null = null;
 const waiting = new Map<number, Waiting>();
@@ -61,7 +82,10 @@ export function openForAppend(address: string): Promise<AppendHandle> {
   waiting.set(file, {
     reply: (reply) => {
       failure ??= reply.failure;
-      if (reply.done === 'written') settle(reply.bytes);
+      if (reply.done === 'written') {
+        settle(reply.bytes);
+        keepSpare(reply.spare);
+      }
       if (reply.done === 'opened') opened?.(reply.failure);
       if (reply.done !== 'closed') return;
       // A worker that stopped answers no more writes: what they hold is no longer waiting.
@@ -76,7 +100,7 @@ export function openForAppend(address: string): Promise<AppendHandle> {
     append: (bytes) => {
       if (failure !== null) throw errorOf(failure);
       // The caller may fill its buffer again; the copy goes over to the worker without another.
-      const piece = bytes.slice();
+      const piece = pieceOf(bytes);
       unwritten += piece.length;
       countUnwritten(piece.length);
       target.postMessage({ op: 'write', file, bytes: piece } satisfies AppendOrder, [piece.buffer]);

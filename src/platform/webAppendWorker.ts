@@ -23,7 +23,7 @@ const files = new Map<number, Promise<Open>>();
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<AppendOrder>) => void) | null;
-  postMessage(reply: AppendReply): void;
+  postMessage(reply: AppendReply, transfer?: Transferable[]): void;
 };
 
 const failureOf = (error: unknown): AppendFailure => {
@@ -82,7 +82,8 @@ function obey(order: AppendOrder): void {
       id,
       opened.then((file) => {
         write(file, order.bytes);
-        scope.postMessage({ file: id, done: 'written', bytes: order.bytes.length, failure: file.failure });
+        const spare = order.bytes.buffer;
+        scope.postMessage({ file: id, done: 'written', bytes: order.bytes.length, failure: file.failure, spare }, [spare]);
         return file;
       }),
     );
