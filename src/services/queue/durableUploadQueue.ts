@@ -566,7 +566,7 @@ export class DurableUploadQueue {
   }
 
   private async buildCopy(eventId: number, importId: string, importRecord: ImportRecord, mode: PrepareMode): Promise<PreparedDerivative> {
-    // Made once per opening: only the wipe of all local data removes it, never under a running queue.
+    // Made once per opening: the file-system port removes no folder, so once made it stays.
     if (!this.derivedDirs.has(eventId)) {
       await this.fs.makeDirectory(this.store.derivedDir(eventId));
       this.derivedDirs.add(eventId);

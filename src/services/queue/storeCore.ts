@@ -254,8 +254,8 @@ export class StoreCore {
   }
 
   /**
-   * Creates the event's queue folder, once while its index lives: only the wipe of all local data
-   * removes it, and that never happens under a running queue store.
+   * Creates the event's queue folder, once while its index lives: the file-system port removes no
+   * folder, so once made it stays.
    */
   async ensureQueueDir(eventId: number): Promise<void> {
     if (this.queueDirs.has(eventId)) return;
