@@ -10,7 +10,6 @@ import type { AppendFailure, AppendOrder, AppendReply } from './webAppendFiles.t
 type SyncHandle = {
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 };
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
@@ -53,12 +52,8 @@ function write(file: Open, bytes: Uint8Array): void {
   }
 }
 
+/** Closed as a phone's file handle is, without waiting for the disk: what was written is in the file. */
 function close(file: Open): AppendFailure | null {
-  try {
-    file.handle?.flush();
-  } catch (error) {
-    file.failure ??= failureOf(error);
-  }
   try {
     file.handle?.close();
   } catch (error) {
