@@ -1,12 +1,17 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { ReplyTooLargeError } from './http.ts';
 import type { UploadPort, UploadRequest, UploadResponse } from './upload.ts';
 import { pathOf } from './fileAddress.ts';
 
-const READ_CHUNK_BYTES = 64 * 1024;
+/**
+ * The file is read in pieces this large: an upload copy in one read. Each read waits its turn in
+ * Node's shared thread pool behind the image jobs, so few large reads beat many small ones.
+ */
+const READ_CHUNK_BYTES = 4 * 1024 * 1024;
+/** Bytes handed to the socket at a time, so progress and the stall watch follow what it has taken. */
+const WRITE_SLICE_BYTES = 256 * 1024;
 
 /** Restarts on every sign of life; fires once when none came for `ms`. */
 function stallWatch(ms: number | undefined, onStall: () => void) {
@@ -24,7 +29,7 @@ function stallWatch(ms: number | undefined, onStall: () => void) {
   };
 }
 
-function send(request: UploadRequest, expected: number): Promise<UploadResponse> {
+function send(request: UploadRequest, file: FileHandle, expected: number): Promise<UploadResponse> {
   return new Promise<UploadResponse>((resolve, reject) => {
     const target = new URL(request.url);
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
@@ -39,12 +44,10 @@ function send(request: UploadRequest, expected: number): Promise<UploadResponse>
       watch.stop();
       request.signal?.removeEventListener('abort', onAbort);
       client?.destroy();
-      file.destroy();
       reject(error);
     };
     const watch = stallWatch(request.stallMs, () => fail(new Error('The upload stalled: no reply and no bytes moving.')));
     const onAbort = () => fail(new Error('The upload was cancelled.'));
-    const file = createReadStream(pathOf(request.fileUri), { highWaterMark: READ_CHUNK_BYTES });
     // The length is the file's own; a length or chunked encoding named by the caller would contradict it.
     const headers: Record<string, string> = { 'content-length': String(expected) };
     for (const [name, value] of Object.entries(request.headers)) {
@@ -74,7 +77,6 @@ function send(request: UploadRequest, expected: number): Promise<UploadResponse>
         settled = true;
         watch.stop();
         request.signal?.removeEventListener('abort', onAbort);
-        file.destroy();
         resolve({ status: reply.statusCode ?? 0, bodyText: Buffer.concat(chunks).toString('utf8') });
       });
     });
@@ -85,33 +87,60 @@ function send(request: UploadRequest, expected: number): Promise<UploadResponse>
       return;
     }
     watch.alive();
-    let sent = 0;
-    // Progress counts bytes the socket has taken, not bytes read from the file.
-    const progress = () => {
+    writeBody(client, file, expected, () => settled, (sent) => {
+      // Progress counts bytes the socket has taken, not bytes read from the file.
       watch.alive();
-      request.onProgress?.(Math.min(sent, expected), expected);
-    };
-    file.on('error', fail);
-    file.on('data', (chunk: string | Buffer) => {
-      sent += chunk.length;
-      if (client!.write(chunk)) {
-        progress();
-        return;
-      }
-      file.pause();
-      client!.once('drain', () => {
-        progress();
-        file.resume();
-      });
-    });
-    file.on('end', () => client!.end());
+      request.onProgress?.(sent, expected);
+    }).catch((error: unknown) => fail(error instanceof Error ? error : new Error(String(error))));
   });
+}
+
+/** Resolves once the socket has taken what it holds, or the request is gone. */
+function drained(client: ClientRequest): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      client.off('drain', done);
+      client.off('close', done);
+      resolve();
+    };
+    client.on('drain', done);
+    client.on('close', done);
+  });
+}
+
+/** Writes the file's bytes as the body and ends it, unless the request ended first. */
+async function writeBody(
+  client: ClientRequest,
+  file: FileHandle,
+  expected: number,
+  ended: () => boolean,
+  onTaken: (sent: number) => void,
+): Promise<void> {
+  let sent = 0;
+  while (sent < expected && !ended()) {
+    // A new buffer for each read: the socket may still hold the slices of the one before.
+    const piece = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, expected - sent));
+    const { bytesRead } = await file.read(piece, 0, piece.length, sent);
+    if (bytesRead === 0) throw new Error('The file to upload got shorter while it was sent.');
+    for (let at = 0; at < bytesRead && !ended(); at += WRITE_SLICE_BYTES) {
+      const slice = piece.subarray(at, Math.min(at + WRITE_SLICE_BYTES, bytesRead));
+      if (!client.write(slice)) await drained(client);
+      sent += slice.length;
+      onTaken(sent);
+    }
+  }
+  if (!ended()) client.end();
 }
 
 export const nodeUpload = {
   async upload(request) {
-    const info = await stat(pathOf(request.fileUri));
-    if (!info.isFile()) throw new Error('The file to upload is missing.');
-    return send(request, info.size);
+    const file = await open(pathOf(request.fileUri), 'r');
+    try {
+      const info = await file.stat();
+      if (!info.isFile()) throw new Error('The file to upload is missing.');
+      return await send(request, file, info.size);
+    } finally {
+      await file.close();
+    }
   },
 } satisfies UploadPort;
