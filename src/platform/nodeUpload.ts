@@ -125,6 +125,8 @@ async function writeBody(
     for (let at = 0; at < bytesRead && !ended(); at += WRITE_SLICE_BYTES) {
       const slice = piece.subarray(at, Math.min(at + WRITE_SLICE_BYTES, bytesRead));
       if (!client.write(slice)) await drained(client);
+      // A request that ended while the socket was full reports nothing more.
+      if (ended()) return;
       sent += slice.length;
       onTaken(sent);
     }
