@@ -19,7 +19,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { tmpdir } from 'node:os';
@@ -116,7 +116,9 @@ async function phoneSide(config: UploadChildConfig): Promise<void> {
   });
   timeMethods(w.queue, 'queue', QUEUE_STEPS, totals);
   timeMethods(w.store, 'store', STORE_STEPS, totals);
-  const files = (await readdir(config.cardDir)).sort().map((name) => ({ uri: join(config.cardDir, name), name, size: null }));
+  // Each shot comes with its size, as the receiver and the camera hand it over.
+  const names = (await readdir(config.cardDir)).sort();
+  const files = await Promise.all(names.map(async (name) => ({ uri: join(config.cardDir, name), name, size: (await stat(join(config.cardDir, name))).size })));
   // The runner opens the event's queue when the workspace opens, before the first shot.
   await w.queue.open(w.eventId);
   const before = { calls: { ...counts.calls }, renames: counts.renames, recordWrites: counts.recordWrites };
