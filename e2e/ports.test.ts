@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,27 @@ import { runFileSteps, type FileStep } from './ports/fileSteps.ts';
 import type { BrowserPorts } from './ports/portsPage.ts';
 
 type PortsWindow = { browserPorts: BrowserPorts };
+
+/**
+ * A server on 127.0.0.1 that the page may call with `methods` (its preflights answered), answering
+ * every other request with `answer`; `during` is given its origin, and the server is closed after it.
+ */
+async function withPageServer<T>(methods: string, answer: (request: IncomingMessage, reply: ServerResponse) => void, during: (origin: string) => Promise<T>): Promise<T> {
+  const server: Server = createServer((request, reply) => {
+    reply.setHeader('access-control-allow-origin', '*');
+    reply.setHeader('access-control-allow-methods', methods);
+    reply.setHeader('access-control-allow-headers', '*');
+    if (request.method === 'OPTIONS') reply.end();
+    else answer(request, reply);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await during(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
 
 describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => {
   let stand: AppStand;
@@ -422,17 +443,8 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
 
   it('give up a transfer whose server stops answering as stalled, and one whose signal aborts as cancelled', async () => {
     // Takes the whole body, then never answers.
-    const silent: Server = createServer((request, reply) => {
-      reply.setHeader('access-control-allow-origin', '*');
-      reply.setHeader('access-control-allow-methods', 'PUT');
-      reply.setHeader('access-control-allow-headers', '*');
-      if (request.method === 'OPTIONS') reply.end();
-      else request.resume();
-    });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/put`;
-    try {
-      const outcome = await page.evaluate(async (address) => {
+    const outcome = await withPageServer('PUT', (request) => request.resume(), (origin) =>
+      page.evaluate(async (address) => {
         const ports = (globalThis as unknown as PortsWindow).browserPorts;
         const fs = ports.createWebFileSystem();
         const file = `${fs.privateRoot()}stalling.jpg`;
@@ -444,27 +456,17 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
         const cancelling = ended(ports.webUpload.upload({ url: address, fileUri: file, method: 'PUT', headers: {}, stallMs: 60_000, signal: abort.signal }));
         setTimeout(() => abort.abort(), 300);
         return { stalled, cancelled: await cancelling };
-      }, url);
-      expect(outcome).toEqual({
-        stalled: 'The upload stalled: no reply and no bytes moving.',
-        cancelled: 'The upload was cancelled.',
-      });
-    } finally {
-      silent.closeAllConnections();
-      await new Promise((resolve) => silent.close(resolve));
-    }
+      }, `${origin}/put`),
+    );
+    expect(outcome).toEqual({
+      stalled: 'The upload stalled: no reply and no bytes moving.',
+      cancelled: 'The upload was cancelled.',
+    });
   });
 
   it('stop reading a reply beyond the bound a request sets, both for a transfer and for a request', async () => {
     // Answers everything with 50 MB of blanks, poured as the socket takes them.
-    const flooding: Server = createServer((request, reply) => {
-      reply.setHeader('access-control-allow-origin', '*');
-      reply.setHeader('access-control-allow-methods', 'PUT, GET');
-      reply.setHeader('access-control-allow-headers', '*');
-      if (request.method === 'OPTIONS') {
-        reply.end();
-        return;
-      }
+    const flood = (request: IncomingMessage, reply: ServerResponse) => {
       request.resume();
       request.on('end', () => {
         const chunk = Buffer.alloc(64 * 1024, 0x20);
@@ -478,11 +480,9 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
         };
         more();
       });
-    });
-    await new Promise<void>((resolve) => flooding.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(flooding.address() as AddressInfo).port}/answer`;
-    try {
-      const outcome = await page.evaluate(async (address) => {
+    };
+    const outcome = await withPageServer('PUT, GET', flood, (origin) =>
+      page.evaluate(async (address) => {
         const ports = (globalThis as unknown as PortsWindow).browserPorts;
         const fs = ports.createWebFileSystem();
         const file = `${fs.privateRoot()}flooded.jpg`;
@@ -494,13 +494,10 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
           transfer: await ended(ports.webUpload.upload({ url: address, fileUri: file, method: 'PUT', headers: {}, maxReplyBytes })),
           request: await ended(ports.webHttp.request({ url: address, method: 'GET', maxReplyBytes })),
         };
-      }, url);
-      const refused = "ReplyTooLargeError: The server's answer is larger than 4194304 bytes.";
-      expect(outcome).toEqual({ transfer: refused, request: refused });
-    } finally {
-      flooding.closeAllConnections();
-      await new Promise((resolve) => flooding.close(resolve));
-    }
+      }, `${origin}/answer`),
+    );
+    const refused = "ReplyTooLargeError: The server's answer is larger than 4194304 bytes.";
+    expect(outcome).toEqual({ transfer: refused, request: refused });
   });
 
   it('put a real JPEG to the signed storage address of a grant, reporting progress up to its size', async () => {
