@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodeUpload } from './nodeUpload.ts';
+import { Worker } from 'node:worker_threads';
+import { createNodeUpload, nodeUpload } from './nodeUpload.ts';
+import { UPLOAD_WORKER_SOURCE } from './nodeUploadWorker.ts';
 import { uploadMethodOf } from './upload.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -89,6 +91,41 @@ describe('uploading a file', () => {
     await expect(
       nodeUpload.upload({ url, fileUri: await fileOf(randomBytes(300_000)), method: 'PUT', headers: {}, stallMs: 300 }),
     ).rejects.toThrow();
+  });
+
+  it('an abort while bytes move fails the upload at once and closes its connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let received = 0;
+    // The receiver reads on but never answers, so only the abort can end the upload.
+    const url = await serve((req) => {
+      req.on('data', (chunk: Buffer) => (received += chunk.length));
+      req.socket.once('close', () => closed());
+    });
+    const abort = new AbortController();
+    const size = 64 * 1024 * 1024;
+    const failure = nodeUpload
+      .upload({ url, fileUri: await fileOf(Buffer.alloc(size)), method: 'PUT', headers: {}, signal: abort.signal, onProgress: () => abort.abort() })
+      .catch((error: Error) => error);
+    expect(((await failure) as Error).message).toBe('The upload was cancelled.');
+    await connectionClosed;
+    expect(received).toBeLessThan(size);
+  });
+
+  it('an upload thread that stops fails its uploads as a cut connection, and the next upload starts a new one', async () => {
+    const url = await serve((req, res) => {
+      req.resume();
+      req.on('end', () => res.end('ok'));
+    });
+    let started = 0;
+    const upload = createNodeUpload(() => {
+      started += 1;
+      return new Worker(started === 1 ? 'setTimeout(() => process.exit(3), 20)' : UPLOAD_WORKER_SOURCE, { eval: true });
+    });
+    const path = await fileOf(randomBytes(100_000));
+    await expect(upload.upload({ url, fileUri: path, method: 'PUT', headers: {} })).rejects.toThrow(/interrupted/);
+    expect(await upload.upload({ url, fileUri: path, method: 'PUT', headers: {} })).toEqual({ status: 200, bodyText: 'ok' });
+    expect(started).toBe(2);
   });
 
   it('reads a "file://" address as the file system port writes it, a "%" in the path included', async () => {
