@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { ReplyTooLargeError, type HttpPort } from './http.ts';
 import { createScriptedHttp } from './memoryHttp.ts';
 import { nodeHttp } from './nodeHttp.ts';
@@ -83,6 +84,15 @@ describe('node HTTP port', () => {
     await headersSent;
     controller.abort();
     await expect(pending).rejects.toThrow();
+  });
+
+  it.each([
+    ['gzip', gzipSync],
+    ['deflate', deflateSync],
+    ['br', brotliCompressSync],
+  ] as const)('unpacks a reply sent with content-encoding %s', async (encoding, pack) => {
+    const base = await listen((_req, res) => res.writeHead(200, { 'content-encoding': encoding }).end(pack(Buffer.from('{"state":"granted"}'))));
+    expect((await nodeHttp.request({ url: base, method: 'GET', maxReplyBytes: 64 })).bodyText).toBe('{"state":"granted"}');
   });
 
   it('answers a redirect as it is, without taking the headers to the other address', async () => {
