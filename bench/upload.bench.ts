@@ -4,17 +4,17 @@
 // physical floor: curl sending them to a plain Node server that writes each body to a file. The queue
 // runs in full-resolution mode, so each upload copy is the sanitised photo, and curl sends those same
 // sanitised bytes. Like curl, the phone side runs in a process of its own (this file again, started
-// with UPLOAD_BENCH_PHONE); the service stays in this one and is warmed up before either side is
-// timed. On the phone side the event's queue is open (as the runner opens it when the workspace
+// with UPLOAD_BENCH_PHONE); the service stays in this one, is started afresh for each round and is
+// warmed up before either side is timed. Every timed side starts with the disk at rest. On the phone side the event's queue is open (as the runner opens it when the workspace
 // opens) and the shots are handed over one by one as the hotspot and camera sources hand them:
 // each is stored, queued and followed by a request for a pass. The road runs from the first photo
 // queued to the last registered, the whole from the first shot to the last registered (the
 // housekeeping behind registrations, thumbnails and releases, may still run then); the whole is the
-// median of three runs. The card import (scan, copy into a review batch, approval, bulk enqueue) is
+// median of three rounds. The card import (scan, copy into a review batch, approval, bulk enqueue) is
 // timed on its own. Both intakes stand beside cp and two md5sum passes of the same files. Store
 // steps, renames and every file-system call are counted at the port over the whole run and the
 // housekeeping that follows its last registration. Last, the runner's evaluation after one queue
-// notice is timed over a queue of 5,000 photos.
+// notice is timed over a queue of 5,000 photos, in the last round.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
@@ -35,6 +35,7 @@ import { KavaluneTransport } from '../src/services/transport/kavaluneTransport.t
 import { sanitizeJpeg } from '../src/services/jpeg/sanitize.ts';
 import { runTsChild } from '../src/services/e2e/childRun.ts';
 import { cameraFolder, createUploadWorld, type ChildWorldConfig, type UploadWorld } from '../src/services/e2e/uploadWorld.ts';
+import type { ImportFile } from '../src/services/importStore/types.ts';
 import { leaveOutImported } from '../src/services/privateImportStore.ts';
 import { countingFs, fileCalls, newFsCounts, type FsCounts } from './fsCounts.ts';
 import { median } from './benchKit.ts';
@@ -219,30 +220,21 @@ async function cardImport(config: UploadChildConfig): Promise<number> {
   return ms;
 }
 
-async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'upload-bench-'));
-  const service = await startDevService({ dataDir: join(dir, 'service') });
-  const sink = await startSink(join(dir, 'sink'));
-  try {
-    const bases = await Promise.all(
-      [0, 1, 2, 3].map((i) => encodeJpeg({ width: 2600 + i * 8, height: 1800, noise: true, cameraExif: true, quality: 94 })),
-    );
-    const photos = variants(bases, PHOTOS);
-    const named = (list: Uint8Array[]) => list.map((bytes, i) => ({ name: `DSC_${String(i).padStart(4, '0')}.JPG`, bytes }));
-    await cameraFolder(join(dir, 'card'), named(photos));
-    // What the queue sends in full-resolution mode: the photo without its metadata but the orientation.
-    const sent = photos.map((bytes) => sanitizeJpeg(bytes)!);
-    const totalBytes = sent.reduce((n, p) => n + p.length, 0);
-    const files = await cameraFolder(join(dir, 'sent'), named(sent));
-    const account = await service.createAccount();
-    const device = await service.linkDevice(account.id);
-
-    // Reference: curl sends the same bytes to signed addresses of the same service, two at a time
-    // (the queue's two lanes on Wi-Fi), one process, kept-alive connections.
-    const refEvent = await service.createEvent(account.id, { name: 'curl reference' });
-    const transport = new KavaluneTransport({ deviceToken: async () => device.deviceToken, http: nodeHttp, upload: nodeUpload, env: 'development' });
-    const ctx = { accountId: account.id, apiBase: service.url, eventId: refEvent.id, eventPublicId: refEvent.public_id };
-    const grantedPuts = async (prefix: string, count: number) => {
+/**
+ * A local service started afresh, with an account, a linked device and an event for curl. Every
+ * change the service takes rewrites its whole saved state, which grows with all it ever took, so each
+ * round gets a service of its own: the rounds start alike, and later ones pay no more for its past.
+ */
+async function serviceRound(dataDir: string, sent: readonly Uint8Array[], files: readonly ImportFile[]) {
+  const service = await startDevService({ dataDir });
+  const account = await service.createAccount();
+  const device = await service.linkDevice(account.id);
+  const refEvent = await service.createEvent(account.id, { name: 'curl reference' });
+  const transport = new KavaluneTransport({ deviceToken: async () => device.deviceToken, http: nodeHttp, upload: nodeUpload, env: 'development' });
+  const ctx = { accountId: account.id, apiBase: service.url, eventId: refEvent.id, eventPublicId: refEvent.public_id };
+  return {
+    close: () => service.close(),
+    grantedPuts: async (prefix: string, count: number) => {
       const puts: { file: string; url: string; headers: Record<string, string> }[] = [];
       for (let i = 0; i < count; i += 1) {
         const sha256 = createHash('sha256').update(sent[i]!).digest('hex');
@@ -253,18 +245,54 @@ async function main(): Promise<void> {
         puts.push({ file: files[i]!.uri, url: grant.uploadUrl, headers });
       }
       return puts;
-    };
+    },
+    configFor: async (dir: string, cardDir: string, name: string): Promise<UploadChildConfig> => {
+      const event = await service.createEvent(account.id, { name });
+      return {
+        dir: join(dir, name),
+        cardDir,
+        serviceUrl: service.url,
+        deviceToken: device.deviceToken,
+        account: { id: account.id, email: account.email },
+        event: { id: event.id, publicId: event.public_id },
+        settings: { uploadFullResolution: true },
+      };
+    },
+  };
+}
+
+/** Writes what the side before left in memory out to disk, so that no side pays for another's writes. */
+const diskAtRest = () => run('sync', []);
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'upload-bench-'));
+  const sink = await startSink(join(dir, 'sink'));
+  try {
+    const bases = await Promise.all(
+      [0, 1, 2, 3].map((i) => encodeJpeg({ width: 2600 + i * 8, height: 1800, noise: true, cameraExif: true, quality: 94 })),
+    );
+    const photos = variants(bases, PHOTOS);
+    const named = (list: Uint8Array[]) => list.map((bytes, i) => ({ name: `DSC_${String(i).padStart(4, '0')}.JPG`, bytes }));
+    const cardDir = join(dir, 'card');
+    await cameraFolder(cardDir, named(photos));
+    // What the queue sends in full-resolution mode: the photo without its metadata but the orientation.
+    const sent = photos.map((bytes) => sanitizeJpeg(bytes)!);
+    const totalBytes = sent.reduce((n, p) => n + p.length, 0);
+    const files = await cameraFolder(join(dir, 'sent'), named(sent));
+
+    // Reference: curl sends the same bytes to signed addresses of the same service, two at a time
+    // (the queue's two lanes on Wi-Fi), one process, kept-alive connections.
     const floorPuts = (prefix: string) =>
       files.map((file, i) => ({ file: file.uri, url: `${sink.url}/${prefix}/${i}`, headers: { 'content-type': 'image/jpeg' } }));
     const curl = (args: string[]) => run('curl', args, { maxBuffer: 1 << 20 });
-    await curl(curlPuts(await grantedPuts('warm', Math.min(WARM_UP_PHOTOS, files.length))));
     await curl(curlPuts(floorPuts('warm').slice(0, WARM_UP_PHOTOS)));
 
     // Reference for intake: a copy of the camera folder and an MD5 pass over the originals and the copies.
-    const cardFiles = (await readdir(join(dir, 'card'))).sort().map((name) => join(dir, 'card', name));
+    const cardFiles = (await readdir(cardDir)).sort().map((name) => join(cardDir, name));
     const cpAndMd5 = async (round: number) => {
       const cpDir = join(dir, `cp-reference-${round}`);
       await mkdir(cpDir);
+      await diskAtRest();
       const started = performance.now();
       await run('cp', [...cardFiles, cpDir]);
       await run('md5sum', cardFiles, { maxBuffer: 1 << 22 });
@@ -274,43 +302,44 @@ async function main(): Promise<void> {
       return ms;
     };
 
-    const configFor = async (name: string): Promise<UploadChildConfig> => {
-      const event = await service.createEvent(account.id, { name });
-      return {
-        dir: join(dir, name),
-        cardDir: join(dir, 'card'),
-        serviceUrl: service.url,
-        deviceToken: device.deviceToken,
-        account: { id: account.id, email: account.email },
-        event: { id: event.id, publicId: event.public_id },
-        settings: { uploadFullResolution: true },
-      };
-    };
-
     // Three rounds, each of every side, so that a change in machine load touches all of them alike.
     const curlTimes: number[] = [];
     const floorTimes: number[] = [];
     const cpTimes: number[] = [];
     const cardTimes: number[] = [];
     const phones: PhoneTiming[] = [];
+    let runnerMs = 0;
     for (let round = 0; round < WHOLE_RUNS; round += 1) {
-      const curlArgs = curlPuts(await grantedPuts(`ref${round}`, files.length));
-      let started = performance.now();
-      await curl(curlArgs);
-      curlTimes.push(performance.now() - started);
-      const floorArgs = curlPuts(floorPuts(`floor${round}`));
-      started = performance.now();
-      await curl(floorArgs);
-      floorTimes.push(performance.now() - started);
-      cpTimes.push(await cpAndMd5(round));
-      // The queue: private copy, sanitised upload copy, SHA-256, grant, transfer, registration.
-      const child = await runTsChild(SELF, { UPLOAD_BENCH_PHONE: JSON.stringify(await configFor(`queue-${round}`)) }, 600_000);
-      const line = child.lines.find((l) => l.startsWith('timing '));
-      if (child.code !== 0 || !line) throw new Error(`the phone process failed:\n${child.stderr}`);
-      const timing = JSON.parse(line.slice(7)) as PhoneTiming;
-      if (timing.registered !== PHOTOS) throw new Error(`only ${timing.registered} of ${PHOTOS} photos registered`);
-      phones.push(timing);
-      cardTimes.push(await cardImport(await configFor(`card-${round}`)));
+      const service = await serviceRound(join(dir, `service-${round}`), sent, files);
+      try {
+        await curl(curlPuts(await service.grantedPuts(`warm${round}`, Math.min(WARM_UP_PHOTOS, files.length))));
+        const curlArgs = curlPuts(await service.grantedPuts(`ref${round}`, files.length));
+        await diskAtRest();
+        let started = performance.now();
+        await curl(curlArgs);
+        curlTimes.push(performance.now() - started);
+        const floorArgs = curlPuts(floorPuts(`floor${round}`));
+        await diskAtRest();
+        started = performance.now();
+        await curl(floorArgs);
+        floorTimes.push(performance.now() - started);
+        cpTimes.push(await cpAndMd5(round));
+        // The queue: private copy, sanitised upload copy, SHA-256, grant, transfer, registration.
+        const phoneConfig = await service.configFor(dir, cardDir, `queue-${round}`);
+        await diskAtRest();
+        const child = await runTsChild(SELF, { UPLOAD_BENCH_PHONE: JSON.stringify(phoneConfig) }, 600_000);
+        const line = child.lines.find((l) => l.startsWith('timing '));
+        if (child.code !== 0 || !line) throw new Error(`the phone process failed:\n${child.stderr}`);
+        const timing = JSON.parse(line.slice(7)) as PhoneTiming;
+        if (timing.registered !== PHOTOS) throw new Error(`only ${timing.registered} of ${PHOTOS} photos registered`);
+        phones.push(timing);
+        const cardConfig = await service.configFor(dir, cardDir, `card-${round}`);
+        await diskAtRest();
+        cardTimes.push(await cardImport(cardConfig));
+        if (round === WHOLE_RUNS - 1) runnerMs = await runnerEvaluationMs(await service.configFor(dir, cardDir, 'runner'), RUNNER_PHOTOS);
+      } finally {
+        await service.close();
+      }
     }
     const byWhole = [...phones].sort((a, b) => a.totalMs - b.totalMs);
     const mid = byWhole[Math.floor(byWhole.length / 2)]!;
@@ -322,8 +351,6 @@ async function main(): Promise<void> {
     const roadMs = median(phones.map((p) => p.roadMs));
     const totalMs = mid.totalMs;
     const { counts, steps } = mid;
-    const runnerConfig = await configFor('runner');
-    const runnerMs = await runnerEvaluationMs(runnerConfig, RUNNER_PHOTOS);
 
     const mb = totalBytes / 1e6;
     console.log(`${PHOTOS} photos, ${mb.toFixed(0)} MB (${(mb / PHOTOS).toFixed(2)} MB each), loopback; medians of ${WHOLE_RUNS} runs`);
@@ -352,7 +379,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await sink.close();
-    await service.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
