@@ -152,6 +152,11 @@ describe('node file-system port on a temp folder', () => {
     await fs.writeBytes(`${root}ev/a.bin`, new Uint8Array([9, 8]));
     expect(await fs.readHeader(`${root}ev/a.bin`, 4)).toEqual(new Uint8Array([9, 8]));
     expect(await fs.listPrivate(`${root}ev/`)).toEqual(['a.bin']);
+    await fs.writeBytes(`${root}ev/gone.bin`, new Uint8Array([1]));
+    await fs.deleteFile(`${root}ev/gone.bin`);
+    expect(await fs.listPrivate(`${root}ev/`)).toEqual(['a.bin']);
+    await expect(fs.readHeader(`${root}ev/gone.bin`, 4)).rejects.toThrow('ENOENT');
+    await expect(fs.deleteFile(`${root}ev/`)).rejects.toThrow();
 
     await mkdir(join(dir, 'card', 'DCIM'), { recursive: true });
     await writeFile(join(dir, 'card', 'X.JPG'), 'abc');

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { close, createReadStream, fstat, open as openFd, read, write } from 'node:fs';
-import { copyFile, mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { close, createReadStream, fstat, open as openFd, read, unlink, write } from 'node:fs';
+import { copyFile, mkdir, readdir, rename, stat, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createDigestPool, type FileDigester } from './nodeDigestPool.ts';
@@ -109,6 +109,34 @@ function readToEnd(fd: number, chunks: Buffer[], finish: Finish): void {
   });
 }
 
+/** The first bytes of a file, up to `length`; like `readWhole`, the close of the descriptor is not waited for. */
+function readStart(path: string, length: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    openFd(path, 'r', (openError, fd) => {
+      if (openError) {
+        reject(openError);
+        return;
+      }
+      const buffer = Buffer.alloc(length);
+      read(fd, buffer, 0, length, 0, (error, bytesRead) => {
+        close(fd, () => undefined);
+        if (error) reject(error);
+        else resolve(new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead));
+      });
+    });
+  });
+}
+
+/** Removes a file in one call; a file that is not there is already removed. */
+function removeFile(path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    unlink(path, (error) => {
+      if (error && error.code !== 'ENOENT') reject(error);
+      else resolve();
+    });
+  });
+}
+
 /** Replaces the whole file; done once the descriptor is closed, whose failure is the write's. */
 function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -186,7 +214,7 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
     readText: async (address) => (await readWhole(pathOf(address))).toString('utf8'),
     writeText: (address, text) => writeWhole(pathOf(address), Buffer.from(text, 'utf8')),
     replaceText: (address, text) => replaceWhole(pathOf(address), text),
-    deleteFile: (address) => rm(pathOf(address), { force: true }),
+    deleteFile: (address) => removeFile(pathOf(address)),
     move: (from, to) => rename(pathOf(from), pathOf(to)),
     copy: (from, to) => copyFile(pathOf(from), pathOf(to)),
     size: async (address) => {
@@ -198,23 +226,14 @@ export function createPlatformFs(options: NodeFileSystemOptions): FileSystemPort
       }
     },
     md5: (address) => digestOf(address, 'md5'),
-    readHeader: async (address, length) => {
-      const handle = await open(pathOf(address), 'r');
-      try {
-        const buffer = Buffer.alloc(Math.max(0, length));
-        const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-        return new Uint8Array(buffer.subarray(0, bytesRead));
-      } finally {
-        await handle.close();
-      }
-    },
+    readHeader: (address, length) => readStart(pathOf(address), Math.max(0, length)),
     readBytes: (address) =>
       readWhole(pathOf(address)).then(
         (buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
         () => null,
       ),
     writeBytes: async (address, bytes) => {
-      await rm(pathOf(address), { force: true });
+      await removeFile(pathOf(address));
       await writeWhole(pathOf(address), bytes);
     },
     sha256: (address) => digestOf(address, 'sha256'),
