@@ -5,7 +5,7 @@ import { jsonRequest } from '../../api/replies.ts';
 import { eventPhotosOnPhone } from '../../services/review/photosOnPhone.ts';
 import { resumeRoute } from '../review/reviewRoutes.ts';
 import { openWorkspaceWorld, type WorkspaceWorld } from '../common/testing/workspaceWorld.ts';
-import { CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
+import { checked, CLOSURE_REFRESH_MS, FinishController, PHONE_REPORT_WAIT_MS, type FinishState } from './finishController.ts';
 import { blockingRows, finishState, FINISH_FAILED, notUploadedIn, READ_FAILED, TICK_TO_CONFIRM } from './finishTexts.ts';
 
 let world: WorkspaceWorld;
@@ -79,7 +79,7 @@ describe('finish wizard controller', () => {
     await world.service.addGuest(world.event.id, { email: 'a@guests.test' });
     await world.service.addGuest(world.event.id, { email: 'b@guests.test' });
     const { controller, pops } = started();
-    await until(controller, (state) => state.items !== null && state.guests !== null);
+    await until(controller, (state) => checked(state) && state.guests !== null);
     expect(controller.cell.get()).toMatchObject({ step: 'check', guests: 2 });
     await controller.next();
     expect(controller.cell.get().step).toBe('confirm');
@@ -98,7 +98,7 @@ describe('finish wizard controller', () => {
     expect(controller.cell.get().step).toBe('check');
     await reportQueued(0);
     await timers.advance(CLOSURE_REFRESH_MS);
-    await until(controller, (state) => (state.items ?? []).every((item) => item.state !== 'blocking'));
+    await until(controller, checked);
     await controller.next();
     expect(controller.cell.get().step).toBe('confirm');
     stop();
@@ -123,7 +123,7 @@ describe('finish wizard controller', () => {
     await world.addPhotos(1);
     await world.services.queue.tick(world.event.id);
     const { controller, stop } = started();
-    await until(controller, (state) => state.items !== null);
+    await until(controller, checked);
     await controller.next();
     await controller.next();
     expect(controller.cell.get().step).toBe('done');
@@ -233,7 +233,7 @@ describe('finish wizard controller', () => {
       listGuests: async () => ({ not: 'a list' }),
     };
     const { controller } = started(panel as never);
-    await until(controller, (state) => state.items !== null);
+    await until(controller, checked);
     await controller.next();
     expect(controller.cell.get()).toMatchObject({ step: 'confirm', guests: null });
     await controller.next();
@@ -261,7 +261,7 @@ describe('finish wizard controller', () => {
 
   it('keeps the confirm step with the service refusal, and a new press sends both requests again', async () => {
     const { controller } = started();
-    await until(controller, (state) => state.items !== null);
+    await until(controller, checked);
     await controller.next();
     await reportQueued(2);
     await controller.next();
