@@ -18,6 +18,8 @@ import type {
   StopSignal,
 } from './types.ts';
 
+type HeaderRead = { ok: true; bytes: Uint8Array } | { ok: false };
+
 type Verified = { ok: true; size: number; md5: string } | { ok: false; reason: FailedFile['reason'] };
 
 /** Proves the copy against its source: the copy's size and MD5, and the source's MD5 read after the copy. */
@@ -96,7 +98,14 @@ async function copyAll(
   };
   const report = () => onProgress({ ...progress, skipped: [...skipped], failed: [...failed] });
 
-  // The opening answer also serves the first file: this call has written nothing since.
+  // A file's header is read while the free space is asked, as both only read; the opening answer also
+  // serves the first file, as this call has written nothing since.
+  const headerOf = (file: ImportFile): Promise<HeaderRead> =>
+    fs.readHeader(file.uri, 4).then(
+      (bytes) => ({ ok: true, bytes }),
+      () => ({ ok: false }),
+    );
+  let nextHeader: Promise<HeaderRead> | null = files[0] ? headerOf(files[0]) : null;
   let freeNow: number | null = await fs.freeBytes();
   const opening = spaceCheck(progress.bytesTotal, freeNow);
   if (!opening.ok) {
@@ -151,22 +160,22 @@ async function copyAll(
       if (handoffFailure) await handedOver();
       if (stop.stopped) return await end('stopped');
       const size = file.size ?? (await fs.size(file.uri)) ?? 0;
+      const headerRead = nextHeader ?? headerOf(file);
+      nextHeader = null;
       const free = freeNow ?? (await fs.freeBytes());
       freeNow = null;
       if (free < size + RESERVE_BYTES) return await end('no_space', { neededBytes: size + RESERVE_BYTES, freeBytes: free });
       progress.current = file.name;
       report();
 
-      let header: Uint8Array;
-      try {
-        header = await fs.readHeader(file.uri, 4);
-      } catch {
+      const header = await headerRead;
+      if (!header.ok) {
         const gone = await sourceGone(parts, file);
         if (gone) return await end(gone);
         failed.push({ name: file.name, reason: 'copy_failed' });
         continue;
       }
-      if (!isJpegHeader(header)) {
+      if (!isJpegHeader(header.bytes)) {
         skipped.push({ name: file.name, reason: 'unreadable', kind: 'jpeg' });
         continue;
       }
