@@ -5,9 +5,10 @@
 // runs in full-resolution mode, so each upload copy is the sanitised photo, and curl sends those same
 // sanitised bytes. Like curl, the phone side runs in a process of its own (this file again, started
 // with UPLOAD_BENCH_PHONE); the service stays in this one, is started afresh for each round and is
-// warmed up before either side is timed. Every timed side starts with the disk at rest. On the phone side the event's queue is open (as the runner opens it when the workspace
-// opens) and the shots are handed over one by one as the hotspot and camera sources hand them:
-// each is stored, queued and followed by a request for a pass. The road runs from the first photo
+// warmed up before either side is timed. Every timed side starts with the disk at rest. On the phone
+// side the event's queue is open (as the runner opens it when the workspace opens) and the shots are
+// handed over one by one as the hotspot and camera sources hand them: each is stored, queued and
+// followed by a request for a pass. The road runs from the first photo
 // queued to the last registered, the whole from the first shot to the last registered (the
 // housekeeping behind registrations, thumbnails and releases, may still run then); the whole is the
 // median of three rounds. The card import (scan, copy into a review batch, approval, bulk enqueue) is

@@ -58,6 +58,14 @@ function digestOf(address: string, algorithm: 'md5' | 'sha256'): Promise<string 
 
 type Finish = (error: Error | null, bytes?: Buffer) => void;
 
+/** Opens the file through the callback form and hands its descriptor on; a failed open rejects. */
+function opened(path: string, flags: 'r' | 'w', reject: (error: Error) => void, use: (fd: number) => void): void {
+  openFd(path, flags, (openError, fd) => {
+    if (openError) reject(openError);
+    else use(fd);
+  });
+}
+
 /**
  * The whole file, as `readFile` reads it (up to the size it had when opened; a file that reports
  * no size is read to its end), in as few trips to the worker pool as it can and through the
@@ -67,11 +75,7 @@ type Finish = (error: Error | null, bytes?: Buffer) => void;
  */
 function readWhole(path: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    openFd(path, 'r', (openError, fd) => {
-      if (openError) {
-        reject(openError);
-        return;
-      }
+    opened(path, 'r', reject, (fd) => {
       const finish: Finish = (error, bytes) => {
         close(fd, () => undefined);
         if (error) reject(error);
@@ -112,11 +116,7 @@ function readToEnd(fd: number, chunks: Buffer[], finish: Finish): void {
 /** The first bytes of a file, up to `length`; like `readWhole`, the close of the descriptor is not waited for. */
 function readStart(path: string, length: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    openFd(path, 'r', (openError, fd) => {
-      if (openError) {
-        reject(openError);
-        return;
-      }
+    opened(path, 'r', reject, (fd) => {
       const buffer = Buffer.alloc(length);
       read(fd, buffer, 0, length, 0, (error, bytesRead) => {
         close(fd, () => undefined);
@@ -140,11 +140,7 @@ function removeFile(path: string): Promise<void> {
 /** Replaces the whole file; done once the descriptor is closed, whose failure is the write's. */
 function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
-    openFd(path, 'w', (openError, fd) => {
-      if (openError) {
-        reject(openError);
-        return;
-      }
+    opened(path, 'w', reject, (fd) => {
       const closeWith = (failure: Error | null) => {
         close(fd, (closeError) => {
           const error = failure ?? closeError;
