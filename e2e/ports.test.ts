@@ -662,7 +662,7 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
     expect({ format: written.format, width: written.width, height: written.height }).toEqual({ format: 'jpeg', width: 50, height: 100 });
   });
 
-  it('show a private file through one object URL its image loads, still loadable just after the last view lets go of it', async () => {
+  it('show a private file through one object URL its image loads, still loadable once the file is removed and just after the last view lets go of it', async () => {
     const jpeg = await encodeJpeg({ width: 321, height: 123 });
     const outcome = await page.evaluate(async (data) => {
       const ports = (globalThis as unknown as PortsWindow).browserPorts;
@@ -682,16 +682,20 @@ describe.skipIf(!CHROMIUM)('the browser forms of the ports, in chromium', () => 
       const readable = (uri: string) => fetch(uri).then(() => true, () => false);
       first.release();
       const afterFirst = await readable(second.uri);
+      // The private copy released while a view still shows it.
+      await fs.deleteFile(address);
+      const afterRemoval = await readable(second.uri);
       second.release();
       return {
         same: first.uri === second.uri,
         scheme: first.uri.slice(0, 5),
         width: image.naturalWidth,
         afterFirst,
+        afterRemoval,
         afterLast: await readable(second.uri),
         missing: await shown(`${fs.privateRoot()}shown/none.jpg`).then(() => 'shown', (error: Error) => error.message),
       };
     }, Array.from(jpeg));
-    expect(outcome).toEqual({ same: true, scheme: 'blob:', width: 321, afterFirst: true, afterLast: true, missing: 'failed' });
+    expect(outcome).toEqual({ same: true, scheme: 'blob:', width: 321, afterFirst: true, afterRemoval: true, afterLast: true, missing: 'failed' });
   });
 });

@@ -82,6 +82,19 @@ describe('web local image source', () => {
     expect([third.heard, made.length]).toEqual([[`blob:test/${made.length}`], 34]);
   });
 
+  it('keeps let-go whole photos loadable only within a bound of their bytes', async () => {
+    const { source, reads, revoked } = browserStandIn();
+    const photo = (n: number) => `file:///documents/kavalune/imports/7/BIG${n}.JPG`;
+    for (let n = 0; n < 4; n += 1) {
+      const release = source.hold(photo(n), view().listener);
+      reads[n]!.resolve(new Blob([new Uint8Array(25 * 1024 * 1024)]));
+      await settle();
+      release();
+    }
+    // Two of 25 MB stay within 64 MB; each one let go after them takes the place of the oldest.
+    expect(revoked).toEqual(['blob:test/1', 'blob:test/2']);
+  });
+
   it('makes no object URL for a file whose views all let go before it was read', async () => {
     const { source, reads, made } = browserStandIn();
     const { heard, listener } = view();
