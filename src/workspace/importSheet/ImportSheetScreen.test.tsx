@@ -31,7 +31,7 @@ function showSheet(store: PrivateImportStore, options: { fromPhone?: boolean; po
 
 describe('import sheet', () => {
   it('imports a card folder into a review batch, opens its review and lists the photos on the phone', async () => {
-    const { nav } = showSheet(storePicking(world, await cardFolder(2)));
+    const { nav } = showSheet(storePicking(world, await cardFolder(world, 2)));
     expect(screen.getByText('Target event: Summer fair')).toBeTruthy();
     expect(screen.getByText('Checking which account this phone is linked to…')).toBeTruthy();
     expect(await screen.findByText(/^Nothing imported yet\./)).toBeTruthy();

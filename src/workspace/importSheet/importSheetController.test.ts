@@ -38,7 +38,7 @@ function until(controller: ImportSheetController, done: (state: ImportSheetState
 
 describe('import sheet controller', () => {
   it('picks, scans and copies the new JPEGs into one review batch, then opens its review', async () => {
-    const card = await cardFolder(3);
+    const card = await cardFolder(world, 3);
     const deps = sheetDeps(world, storePicking(world, card));
     const { controller } = await opened(deps);
     expect(controller.cell.get().account?.id).toBe(world.account.id);
@@ -65,7 +65,7 @@ describe('import sheet controller', () => {
   });
 
   it('stops before the first photo: an empty batch whose review still opens', async () => {
-    const deps = sheetDeps(world, storePicking(world, await cardFolder(2)));
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(world, 2)));
     const { controller } = await opened(deps);
     await controller.choose('usb_camera');
     const run = controller.startImport();
@@ -86,7 +86,7 @@ describe('import sheet controller', () => {
   });
 
   it('opens no batch and no review when the phone lacks the room for the whole folder', async () => {
-    const store = storePicking(world, await cardFolder(2), { freeBytes: async () => 1_000 });
+    const store = storePicking(world, await cardFolder(world, 2), { freeBytes: async () => 1_000 });
     const deps = sheetDeps(world, store);
     const { controller } = await opened(deps);
     const batchesBefore = (await store.listManifests(world.event.id)).length;
@@ -98,7 +98,7 @@ describe('import sheet controller', () => {
   });
 
   it('shows a copy that failed outright as a lost source, with its reason and no review', async () => {
-    const store = storePicking(world, await cardFolder(1));
+    const store = storePicking(world, await cardFolder(world, 1));
     store.importFiles = async () => {
       throw new ImportSourceError('source_lost');
     };
@@ -117,7 +117,7 @@ describe('import sheet controller', () => {
   });
 
   it('a card pulled during the copy ends as a lost card that keeps the finished photos, never as a finished import', async () => {
-    const card = await cardFolder(3);
+    const card = await cardFolder(world, 3);
     const platform = createPlatformFs({ documentsDirectory: join(world.app.dataDir, 'documents'), pickedFolder: card });
     let copies = 0;
     const store = storePicking(world, card, {
@@ -144,7 +144,7 @@ describe('import sheet controller', () => {
   });
 
   it('a copy that fails outright leaves no batch waiting as still copying: it is sealed and can be discarded', async () => {
-    const card = await cardFolder(2);
+    const card = await cardFolder(world, 2);
     const platform = createPlatformFs({ documentsDirectory: join(world.app.dataDir, 'documents'), pickedFolder: card });
     let failing = true;
     const store = storePicking(world, card, {
@@ -175,7 +175,7 @@ describe('import sheet controller', () => {
   });
 
   it('copies nothing without a stored account', async () => {
-    const deps = sheetDeps(world, storePicking(world, await cardFolder(1)), { getAccountIdentity: async () => null });
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(world, 1)), { getAccountIdentity: async () => null });
     const { controller } = await opened(deps);
     expect(controller.cell.get().account).toBeNull();
     await controller.choose('sd_reader');
@@ -184,7 +184,7 @@ describe('import sheet controller', () => {
   });
 
   it('finishes a copy left by its sheet, lets the screen sleep at the close and still opens the review', async () => {
-    const deps = sheetDeps(world, storePicking(world, await cardFolder(2)));
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(world, 2)));
     const { controller, close } = await opened(deps);
     await controller.choose('sd_reader');
     const run = controller.startImport();
@@ -200,7 +200,7 @@ describe('import sheet controller', () => {
     ['once the sheet was left, the review goes on top of what is shown', true, 'pushed'],
   ] as const)('for a sheet on a screen waiting for its photos: %s', async (_, leave, way) => {
     const replaced: CameraRoute[] = [];
-    const deps = sheetDeps(world, storePicking(world, await cardFolder(1)), { replace: (route) => replaced.push(route) });
+    const deps = sheetDeps(world, storePicking(world, await cardFolder(world, 1)), { replace: (route) => replaced.push(route) });
     const { controller, close } = await opened(deps);
     await controller.choose('sd_reader');
     const run = controller.startImport();

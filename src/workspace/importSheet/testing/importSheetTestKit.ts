@@ -1,7 +1,6 @@
 // A camera card as a real folder of JPEG files, and an import store over the world's private storage whose
 // folder picker answers that card, for the import sheet's tests.
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryKeepAwake, type MemoryKeepAwake } from '../../../platform/memoryKeepAwake.ts';
 import { identityProbe } from '../../../services/appServices/probes.ts';
@@ -15,10 +14,10 @@ import type { ImportSheetDeps } from '../importSheetController.ts';
 
 let cards = 0;
 
-/** A DCIM-like folder with `jpegs` real JPEG files and one RAW file. */
-export async function cardFolder(jpegs: number): Promise<string> {
+/** A DCIM-like folder with `jpegs` real JPEG files and one RAW file, in the world's folder, which its close removes. */
+export async function cardFolder(world: WorkspaceWorld, jpegs: number): Promise<string> {
   cards += 1;
-  const folder = join(await mkdtemp(join(tmpdir(), 'card-')), 'DCIM', `${100 + cards}CANON`);
+  const folder = join(await mkdtemp(join(world.app.dataDir, 'card-')), 'DCIM', `${100 + cards}CANON`);
   await mkdir(folder, { recursive: true });
   for (let n = 1; n <= jpegs; n += 1) {
     await writeFile(join(folder, `IMG_${cards}${String(n).padStart(3, '0')}.JPG`), await encodeJpeg({ width: 40 + n, height: 30 }));
