@@ -21,6 +21,7 @@ async function passOver(bytes: Uint8Array, arrange: () => void = () => {}) {
   const file = await h.f.cardFile('DCIM/100/P0001.JPG', bytes);
   const { records } = await h.f.store.importFiles(contextFor(EVENT), [file], () => undefined, { stopped: false }, { stage: false });
   await h.f.queue.put({ ...newQueueRecord(records[0]!, '2027-01-01T07:00:00.000Z'), upload: 'queued' });
+  await h.f.settled();
   arrange();
   await h.queue.tick(EVENT);
   const items = await h.queue.list(EVENT);

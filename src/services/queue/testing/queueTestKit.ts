@@ -25,7 +25,11 @@ export type QueueFixture = StoreFixture & {
   queueNames(eventId: number): Promise<string[]>;
   readQueueFile(eventId: number, name: string): Promise<Record<string, unknown>>;
   writeQueueFile(eventId: number, name: string, text: string): Promise<void>;
-  /** Resolves once every step queued in the store's chain so far, second copies included, has run. */
+  /**
+   * Resolves once every step queued in the store's chain so far, second copies included, has run, and
+   * once the index writes that imports leave behind them have ended, so a fault armed next meets only
+   * the test's own step.
+   */
   settled(): Promise<void>;
 };
 
@@ -51,7 +55,11 @@ export async function createQueueFixture(): Promise<QueueFixture> {
     queueNames: async (eventId) => (await readdir(queuePath(eventId)).catch(() => [] as string[])).sort(),
     readQueueFile: async (eventId, name) => JSON.parse(await readFile(queuePath(eventId, name), 'utf8')) as Record<string, unknown>,
     writeQueueFile: (eventId, name, text) => writeFile(queuePath(eventId, name), text),
-    settled: () => queue.exclusive(async () => undefined),
+    settled: async () => {
+      await queue.exclusive(async () => undefined);
+      // A read of an event's index waits for the writes of it that are still due.
+      for (const eventId of await base.store.eventIds()) await base.store.readIndex(eventId);
+    },
   };
 }
 
