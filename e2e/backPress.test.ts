@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyDashboardText } from '../src/services/dashboard/dashboardPanels.ts';
 import { CHROMIUM } from './browserKit.ts';
 import { standForJourneys } from './appKit.ts';
 import { pairWithCode } from './journeyKit.ts';
@@ -32,6 +33,8 @@ describe.skipIf(!CHROMIUM)('the browser back with a dialog open', () => {
 
       // In the workspace the QR code closes before the dashboard is left.
       await button('Open Harbour Gala').click();
+      // Once its counts are in the dashboard's rows stop moving, so the press lands on the row it aims at.
+      await page.getByText(emptyDashboardText(false, false).title, { exact: true }).waitFor();
       await button('Show QR to guests').click();
       await button('Close the QR code').waitFor();
       await page.goBack();
